@@ -1,0 +1,54 @@
+import { IDisposable, toDisposable } from './lifecycle';
+
+/** Subscribes a listener; the returned disposable unsubscribes it. */
+export type Event<T> = (listener: (value: T) => void) => IDisposable;
+
+/**
+ * A typed event source. Listeners run synchronously in subscription order; a listener that
+ * throws does not stop the others (the error is reported afterwards).
+ */
+export class Emitter<T> implements IDisposable {
+  private listeners: Array<(value: T) => void> = [];
+  private disposed = false;
+
+  readonly event: Event<T> = (listener) => {
+    if (this.disposed) return toDisposable(() => undefined);
+    this.listeners.push(listener);
+    return toDisposable(() => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    });
+  };
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  fire(value: T): void {
+    if (this.disposed) return;
+    let firstError: unknown;
+    let failed = false;
+    // A copy, so that listeners added or removed while firing do not disturb this round.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        if (!failed) firstError = e;
+        failed = true;
+      }
+    }
+    if (failed) reportError(firstError);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
+  }
+}
+
+function reportError(e: unknown): void {
+  // Rethrown on a later turn so that one faulty listener never breaks the others.
+  setTimeout(() => {
+    throw e;
+  }, 0);
+}

@@ -1,0 +1,17 @@
+import type { SimDevice } from '../common/simDevice';
+import type { AppListService } from './appList';
+
+export function createSimAppList(device: SimDevice): AppListService {
+  device.addControls('apps', {
+    set(ids: string[]) {
+      device.state.apps = [...ids];
+    },
+  });
+  return {
+    async getAppList() {
+      device.record('AppList', 'getAppList');
+      if (device.state.platform === 'ios') return device.state.apps.map((id) => ({ id }));
+      return device.state.apps.join(', ');
+    },
+  };
+}

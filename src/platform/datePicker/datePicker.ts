@@ -1,0 +1,12 @@
+export interface DatePickOptions {
+  date: Date;
+  mode: 'date' | 'time' | 'datetime';
+  minDate?: Date;
+  maxDate?: Date;
+}
+
+/** The native date and time picker. */
+export interface DatePickerService {
+  /** Lets the member pick a date; resolves with null when cancelled. */
+  pick(options: DatePickOptions): Promise<Date | null>;
+}

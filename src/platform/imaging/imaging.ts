@@ -1,0 +1,11 @@
+export interface ScaledPicture {
+  dataUrl: string;
+  width: number;
+  height: number;
+}
+
+/** Picture decoding, scaling and JPEG encoding. */
+export interface ImagingService {
+  /** Decodes a picture and scales it to fit the bounds, encoded as JPEG with the quality 0..1. */
+  scaleToJpeg(source: string, maxWidth: number, maxHeight: number, quality: number): Promise<ScaledPicture>;
+}

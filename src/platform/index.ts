@@ -1,0 +1,111 @@
+/**
+ * Builds the platform services once. `sim` is the drivable phone of the tester page and the
+ * tests; `web` uses the browser's own facilities where it has them and the simulated maker
+ * components where a browser has no equivalent.
+ */
+import { createSimAccounts } from './accounts/sim';
+import { createSimActivity } from './activity/sim';
+import { createSimAnalytics } from './analytics/sim';
+import { createWebAnalytics } from './analytics/web';
+import { createSimAppList } from './appList/sim';
+import { createSimBrowser } from './browser/sim';
+import { createWebBrowser } from './browser/web';
+import { createSimCityName } from './cityName/sim';
+import { createSimClipboard } from './clipboard/sim';
+import { createWebClipboard } from './clipboard/web';
+import { SimDevice, SimState, initialSimState } from './common/simDevice';
+import { unavailableServices } from './common/unavailable';
+import { createSimDeviceFacts } from './device/sim';
+import { createWebDeviceFacts } from './device/web';
+import { createSimDialogs } from './dialogs/sim';
+import { createWebDialogs } from './dialogs/web';
+import { createSimFiles } from './files/sim';
+import { createWebFiles } from './files/web';
+import { createSimGeneralInfo } from './generalInfo/sim';
+import { createFetchHttp } from './http/fetch';
+import { createSimKeyboard } from './keyboard/sim';
+import { createWebKeyboard } from './keyboard/web';
+import { createSimLifecycle } from './lifecycle/sim';
+import { createWebLifecycle } from './lifecycle/web';
+import { createSimLocale } from './locale/sim';
+import { createWebLocale } from './locale/web';
+import { createSimNetwork } from './network/sim';
+import { createWebNetwork } from './network/web';
+import { createSimPosition } from './position/sim';
+import { createWebPosition } from './position/web';
+import { createSimQuenLogin } from './quenLogin/sim';
+import type { PlatformServices } from './services';
+import { createSimShare } from './share/sim';
+import { createWebShare } from './share/web';
+import { createSimSplash } from './splash/sim';
+import { createSimSystem } from './system/sim';
+import { createWebSystem } from './system/web';
+import { createSimWebView } from './webView/sim';
+
+export type { PlatformServices } from './services';
+export { PlatformError } from './common/platformError';
+
+export interface SimPlatform {
+  services: PlatformServices;
+  device: SimDevice;
+}
+
+export interface SimOptions {
+  state?: SimState;
+  /** Where the phone keeps its accounts and cache files; undefined keeps them in memory. */
+  storage?: Storage;
+  fetch?: typeof fetch;
+}
+
+/** The simulated phone. */
+export function createSimPlatform(options: SimOptions = {}): SimPlatform {
+  const device = new SimDevice(options.state ?? initialSimState());
+  const services: PlatformServices = {
+    ...unavailableServices(),
+    network: createSimNetwork(device),
+    locale: createSimLocale(device),
+    device: createSimDeviceFacts(device),
+    lifecycle: createSimLifecycle(device),
+    keyboard: createSimKeyboard(device),
+    dialogs: createSimDialogs(device),
+    activity: createSimActivity(device),
+    splash: createSimSplash(device),
+    webView: createSimWebView(device),
+    http: createFetchHttp(options.fetch),
+    position: createSimPosition(device),
+    files: createSimFiles(device, options.storage),
+    browser: createSimBrowser(device),
+    system: createSimSystem(device),
+    share: createSimShare(device),
+    clipboard: createSimClipboard(device),
+    analytics: createSimAnalytics(device),
+    generalInfo: createSimGeneralInfo(device),
+    quenLogin: createSimQuenLogin(device),
+    appList: createSimAppList(device),
+    cityName: createSimCityName(device),
+    accounts: createSimAccounts(device, options.storage),
+  };
+  return { services, device };
+}
+
+/** A plain browser: its own network, locale, device facts, dialogs, files, links and sharing. */
+export function createWebPlatform(query: URLSearchParams, nativeAlert: (message: string) => void): SimPlatform {
+  const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage });
+  const services: PlatformServices = {
+    ...sim.services,
+    network: createWebNetwork(),
+    locale: createWebLocale(),
+    device: createWebDeviceFacts(),
+    lifecycle: createWebLifecycle(),
+    keyboard: createWebKeyboard(),
+    dialogs: createWebDialogs(nativeAlert),
+    position: createWebPosition(),
+    files: createWebFiles(),
+    browser: createWebBrowser(),
+    system: createWebSystem(),
+    share: createWebShare(),
+    clipboard: createWebClipboard(),
+    analytics: createWebAnalytics(),
+  };
+  return { services, device: sim.device };
+}

@@ -1,0 +1,192 @@
+/**
+ * The one mutable set of settings of the client. It starts from the built-in defaults, merged
+ * with the deployment file, and is then changed only by start-up (locale, isIos), tenant
+ * routing (a shallow copy of the tenant's settings), server data (shop and social links, the
+ * menu) and the tester's switcher. Nothing of it is ever stored.
+ */
+
+export interface LoginOptions {
+  quen: boolean;
+  facebook: boolean;
+  vurn: boolean;
+  tutorial: boolean;
+}
+
+export interface PluginEntry {
+  pkg: string;
+  path: string;
+  replace?: boolean;
+  quenOnly?: boolean;
+}
+
+/** One entry of the slide menu as the server sends it. */
+export interface MenuEntry {
+  [key: string]: unknown;
+}
+
+export interface Config {
+  disableDangerousPermissions: boolean;
+  debugEnabled: boolean;
+  facebookPermissions: string;
+  apiNo: string;
+  accountType: string;
+  appName: string;
+  appVersion: string;
+  sendLog: boolean;
+  printLog: boolean;
+  isQUEN: boolean;
+  QUENsso: boolean;
+  mccRouting: boolean;
+  mccRoutingURL: string;
+  sendMerchantMailDirectly: boolean;
+  showLoyaltyCardInPromotionOV: boolean;
+  FBAppId: string;
+  GoogleProjectID: string;
+  gaId: string;
+  tenantId: string;
+  server: string;
+  socialFeedLink: string;
+  shopLink: string;
+  brandColor: string;
+  contactEmail: string;
+  activateFaker: boolean;
+  plugins: PluginEntry[];
+  tenants: Record<string, string>;
+  language: string;
+  defaultLang: string;
+  login: LoginOptions;
+  faqLink: Record<string, string>;
+  agbLink: Record<string, string>;
+  navButtons: MenuEntry[];
+  /** Before start-up sets it this holds the user-agent test as text, which nothing evaluates. */
+  isIos: boolean | string;
+  cameraEnabled: boolean;
+  apiEnabled: boolean;
+  dialogSavedTimeout: number;
+  syncTimeout: number;
+  syncMaxPictures: number;
+  pictureQuality: number;
+  tutorialEnabled: boolean;
+
+  // Set while the app runs.
+  rtl?: boolean;
+  mcc?: string;
+  shopLinkClassName?: string;
+  firstPromCall?: boolean;
+  fakerMccmnc?: string;
+  fakerManufacturer?: string;
+  fakerPhoneModel?: string;
+  fakerFirstInstallTime?: string;
+  fakerNetworkOperator?: string;
+  fakerNetworkCarrier?: string;
+  fakerSimCarrier?: string;
+
+  // Deployment values that no tenant changes.
+  /** Base address of the maker's account service ("" = the page's own origin). */
+  quenAccountServiceURL: string;
+  /** Base address of the Facebook Graph interface. */
+  graphURL: string;
+  /** Password given to the system account store for the stored account; it is not a secret of the member. */
+  accountPlaceholderPassword: string;
+  /** Menu icon of the demo-data switcher entry. */
+  fakerMenuIcon: string;
+
+  [key: string]: unknown;
+}
+
+/** Values the deployment file may set. */
+export type DeploymentSettings = Partial<Config> & { platform?: 'sim' | 'web' };
+
+const TENANTS: Array<[string, string]> = [
+  ['Others Live', '901'], ['Germany Live', '262'], ['Germany Test', '101'], ['Austria Live', '232'],
+  ['Austria Test', '102'], ['Switzerland Live', '228'], ['Switzerland Test', '103'], ['France Live', '208'],
+  ['France Test', '104'], ['Netherlands Live', '204'], ['Netherlands Test', '105'], ['Spain Live', '214'],
+  ['Spain Test', '106'], ['Turkey Live', '286'], ['Turkey Test', '107'], ['Italy Live', '222'],
+  ['Italy Test', '108'], ['Denmark Live', '238'], ['Denmark Test', '109'], ['Finland Live', '244'],
+  ['Finland Test', '110'], ['Norway Live', '242'], ['Norway Test', '111'], ['Sweden Live', '240'],
+  ['Sweden Test', '112'], ['Syria Live', '417'], ['Iraq Live', '418'], ['Yemen Live', '421'],
+  ['Algeria Live', '603'], ['Morocco Live', '604'], ['Tunisia Live', '605'], ['Libya Live', '606'],
+  ['Ivory Cost Live', '612'], ['Mauritius Live', '617'], ['Ghana Live', '620'], ['Cameroon Live', '624'],
+  ['Gabon Live', '628'], ['Congo Live', '630'], ['Angola Live', '631'], ['Tanzania Live', '640'],
+  ['Uganda Live', '641'], ['South Sudan Live', '659'], ['MEA Reset', '113'], ['Saudi Arabia Live', '420'],
+  ['Saudi Arabia Test', '114'], ['South Africa Live', '655'], ['South Africa Test', '115'], ['Qatar Live', '427'],
+  ['Qatar Test', '116'], ['Oman Live', '422'], ['Oman Test', '117'], ['Nigeria Live', '621'],
+  ['Nigeria Test', '118'], ['Lebanon Live', '415'], ['Lebanon Test', '119'], ['Kuwait Live', '419'],
+  ['Kuwait Test', '120'], ['Kenya Live', '639'], ['Kenya Test', '121'], ['Iran Live', '432'],
+  ['Iran Test', '122'], ['Jordan Live', '416'], ['Jordan Test', '123'], ['Egypt Live', '602'],
+  ['Egypt Test', '124'], ['Bahrain Live', '426'], ['Bahrain Test', '125'], ['UAE Live', '424'],
+  ['UAE Test', '126'], ['UK Live', '234'], ['Ireland Live', '272'], ['UK Test', '127'],
+  ['Ireland Test', '128'], ['Testing 1', '129'], ['Testing 2', '130'], ['Testing 3', '131'],
+];
+
+/** The built-in defaults, in the order of the configuration document. */
+export function defaultConfig(): Config {
+  return {
+    disableDangerousPermissions: false,
+    debugEnabled: false,
+    facebookPermissions: 'publish_actions',
+    apiNo: '2.6',
+    accountType: 'com.quen.quenly.account',
+    appName: 'Quenly',
+    appVersion: '1.7.13',
+    sendLog: false,
+    printLog: false,
+    isQUEN: true,
+    QUENsso: true,
+    mccRouting: true,
+    mccRoutingURL: '/routing/',
+    sendMerchantMailDirectly: true,
+    showLoyaltyCardInPromotionOV: false,
+    FBAppId: '1234567890123456',
+    GoogleProjectID: '987654321098',
+    gaId: '',
+    tenantId: '',
+    server: '',
+    socialFeedLink: '',
+    shopLink: '',
+    brandColor: '#69b40f',
+    contactEmail: 'support@quenly.example',
+    activateFaker: false,
+    plugins: [
+      { pkg: 'org.quen.generalinfo', path: 'plugins/GeneralInfo', quenOnly: true },
+      { pkg: 'org.quen.quenlogin', path: 'plugins/QuenLogin', quenOnly: true },
+      { pkg: 'org.quen.applist', path: 'plugins/AppList', quenOnly: true },
+      { pkg: 'org.quen.getcityname', path: 'plugins/GetCityName', quenOnly: true },
+      { pkg: 'org.quen.accountmanager', path: 'plugins/AccountManager', replace: true },
+    ],
+    tenants: Object.fromEntries(TENANTS),
+    language: 'en_EN',
+    defaultLang: 'en_EN',
+    login: { quen: true, facebook: false, vurn: false, tutorial: false },
+    faqLink: { en: '/static/faq/en.html' },
+    agbLink: { en: '/static/terms/en.html' },
+    navButtons: [],
+    isIos: '/iPhone|iPad|iPod/i.test(navigator.userAgent)',
+    cameraEnabled: true,
+    apiEnabled: true,
+    dialogSavedTimeout: 2000,
+    syncTimeout: 60000,
+    syncMaxPictures: 4,
+    pictureQuality: 100,
+    tutorialEnabled: true,
+    quenAccountServiceURL: '',
+    graphURL: '/graph',
+    accountPlaceholderPassword: 'quenly-account',
+    fakerMenuIcon: 'assets/menu/icon_faker.png',
+  };
+}
+
+/** The defaults with the deployment file's values laid over them (shallow, like tenant routing). */
+export function createConfig(deployment: DeploymentSettings = {}): Config {
+  const config = defaultConfig();
+  for (const [key, value] of Object.entries(deployment)) {
+    if (key === 'platform' || value === undefined) continue;
+    config[key] = value;
+  }
+  return config;
+}
+
+/** Tenant names in the order of the switcher. */
+export function tenantList(config: Config): Array<[string, string]> {
+  return Object.entries(config.tenants);
+}
