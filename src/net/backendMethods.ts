@@ -1,0 +1,86 @@
+/**
+ * Every method the client calls on the tenant backend, with the way it is sent. A method
+ * travels on the wire as "Ey." followed by its name. Callers name methods through these
+ * types, so a call to a method the backend does not offer does not compile.
+ */
+
+/** How a method is sent: normal (loader, pop-ups, sign-out codes), silent, or by its own request. */
+export type SendMode = 'normal' | 'silent' | 'own';
+
+export interface BackendMethodInfo {
+  /** The send mode the method is called with. */
+  readonly mode: SendMode;
+  /** Sent before the member has a session token (the ignore-token flag). */
+  readonly withoutToken: boolean;
+}
+
+const normal = { mode: 'normal', withoutToken: false } as const;
+const normalWithoutToken = { mode: 'normal', withoutToken: true } as const;
+const silent = { mode: 'silent', withoutToken: false } as const;
+const silentWithoutToken = { mode: 'silent', withoutToken: true } as const;
+
+export const backendMethods = {
+  // Sign-in and account
+  initApp: normalWithoutToken,
+  refresh: normal,
+  resetProfile: normal,
+  quenIdExists: silentWithoutToken,
+  accountExists: normalWithoutToken,
+  addChannel: normal,
+  resetPassword: normalWithoutToken,
+  setNewPassword: normal,
+  // Device data and push
+  sendApps: silent,
+  setGeoLocation: silent,
+  setGcmRegId: silent,
+  clearBadge: silent,
+  // Tracking
+  trackAds: silent,
+  trackCashInOnline: silent,
+  track: silent,
+  // Tasks
+  readNews: normal,
+  watchUrl: normal,
+  watchVideo: normal,
+  // The backend spells this one with a capital I.
+  watchLikeFbVIdeo: normal,
+  basicTask: normal,
+  addProfilePhoto: normal,
+  uploadAsset: normal,
+  searchLocations: normal,
+  checkIn: normal,
+  installApp: normal,
+  friendTask: normal,
+  validateScannedQrcode: normal,
+  // Vouchers
+  cashInNowVoucher: normal,
+  closeVoucher: normal,
+  sendVoucher: normal,
+  activateVoucher: normal,
+  // Content
+  getLocations: normal,
+  contactMerchant: normal,
+  // Diagnostics: the debug log sends its own request, not through the RPC client.
+  sendDebugLog: { mode: 'own', withoutToken: false },
+} as const satisfies Record<string, BackendMethodInfo>;
+
+type Methods = typeof backendMethods;
+
+/** Any method the backend offers. */
+export type BackendMethod = keyof Methods;
+
+/** Methods sent in normal mode. */
+export type NormalMethod = { [K in BackendMethod]: Methods[K]['mode'] extends 'normal' ? K : never }[BackendMethod];
+
+/** Methods sent in silent mode. */
+export type SilentMethod = { [K in BackendMethod]: Methods[K]['mode'] extends 'silent' ? K : never }[BackendMethod];
+
+/** The wire name of a method: "Ey." followed by the name. */
+export function wireName(method: BackendMethod): string {
+  return `Ey.${method}`;
+}
+
+/** Whether the method goes out before the member has a session token. */
+export function isSentWithoutToken(method: BackendMethod): boolean {
+  return backendMethods[method]?.withoutToken === true;
+}

@@ -1,0 +1,292 @@
+/**
+ * The client's one road to the tenant backend: JSON remote-procedure calls posted to
+ * `server` + "/rpc".
+ *
+ * A request carries the `fbAccessToken` header, the `app` header (interface version, tenant,
+ * login type, language) and one authentication header chosen by `isQUEN`; a token that is
+ * not set travels as the text "null". The body is `{"method":"Ey.<name>","params":...}` and
+ * nothing else.
+ *
+ * Two modes:
+ * - normal: without a connection the member is told (`checkInternet`); every answer or
+ *   failure ends the loader; the codes 100 and 110 sign the member out here and reach no
+ *   handler;
+ * - silent: nothing is shown and the loader is left alone.
+ *
+ * Calls are not queued: each goes out at once, several may be in flight, and each answer is
+ * handled when it arrives. The outcome of a call always arrives through its handlers, never
+ * as an exception: a transport failure, a failure status, an answer that is not JSON or not
+ * an answer object reach the failure handler.
+ */
+import type { IDisposable } from '../base/lifecycle';
+import type { HttpService } from '../platform/http/http';
+import type { NetworkService } from '../platform/network/network';
+import type { Config } from '../shell/config';
+import type { EventBus } from '../shell/eventBus';
+import { type NormalMethod, type SilentMethod, isSentWithoutToken, wireName } from './backendMethods';
+import { maskCredentials } from './maskCredentials';
+import type { Session } from './session';
+
+/** The `error` member of an answer. */
+export interface RpcError {
+  code: number;
+  /** Meant for the member, already in the member's language. */
+  message: string;
+  [key: string]: unknown;
+}
+
+/**
+ * A parsed answer. `error` is null on success. `result` is whatever the method returns; its
+ * shape is the caller's to check. Some methods carry further top-level members.
+ */
+export interface RpcAnswer {
+  error: RpcError | null;
+  result?: unknown;
+  [key: string]: unknown;
+}
+
+/** The reason handed to a failure handler when the device has no connection. */
+export const NO_CONNECTION = 'noConnection';
+
+/** Short failure texts of the transport; none of them is "noConnection". */
+export const TransportFailure = {
+  /** No answer arrived at all. */
+  network: 'error',
+  /** An answer that is not JSON. */
+  notJson: 'parsererror',
+  /** JSON that is not an answer object with an `error` member. */
+  notAnAnswer: 'invalidanswer',
+  /** A failure status; the status follows the text. */
+  status: (status: number) => `http ${status}`,
+} as const;
+
+export type SuccessHandler = (answer: RpcAnswer) => void;
+/** Receives "noConnection" or a short failure text of the transport. */
+export type FailureHandler = (reason: string) => void;
+
+/** The remote debug log, which receives every envelope sent by method name with its credentials masked. */
+export interface RequestLog {
+  /** Writes one entry. */
+  vurnlog(entry: unknown): void;
+}
+
+export interface RpcClientOptions {
+  config: Config;
+  bus: EventBus;
+  http: HttpService;
+  network: NetworkService;
+  session: Session;
+  /** Where the envelopes of `sendNormal` and `sendSilently` are logged; none logs nothing. */
+  log?: RequestLog;
+  /** Told of an exception thrown by a caller's handler (the client itself goes on). */
+  reportError?: (error: unknown) => void;
+}
+
+type Mode = 'normal' | 'silent';
+
+const SIGN_OUT_CODES = new Set([100, 110]);
+
+export class RpcClient implements IDisposable {
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly options: RpcClientOptions) {}
+
+  /** Normal call; params that are not a list are sent as a list of one. */
+  apiCall(method: NormalMethod, params: unknown, success?: SuccessHandler, failure?: FailureHandler): void {
+    this.guarded(() => this.sendData(envelope(method, asList(params)), success, failure, isSentWithoutToken(method)));
+  }
+
+  /** Silent call; params that are not a list are sent as a list of one. */
+  silentApiCall(method: SilentMethod, params: unknown, success?: SuccessHandler, failure?: FailureHandler): void {
+    this.guarded(() => this.sendSecretly(envelope(method, asList(params)), success, failure, isSentWithoutToken(method)));
+  }
+
+  /**
+   * Normal call with the params exactly as given. The envelope is logged first. A failure
+   * reaches `failure` without arguments; without a failure handler the member sees
+   * `defaultErrorMsg` (or, offline, keeps seeing `checkInternet`). Methods marked as sent
+   * without token set the ignore-token flag unless the caller decides otherwise.
+   */
+  sendNormal(
+    method: NormalMethod,
+    params: unknown,
+    success?: SuccessHandler,
+    failure?: () => void,
+    ignoreAuthToken: boolean = isSentWithoutToken(method),
+  ): void {
+    this.guarded(() => {
+      const text = this.loggedEnvelope(method, params);
+      this.sendData(
+        text,
+        success,
+        (reason) => {
+          if (failure) failure();
+          // Offline the member already sees checkInternet; a general error would hide the cause.
+          else if (reason !== NO_CONNECTION) this.options.bus.trigger('errormsg:show', 'defaultErrorMsg');
+        },
+        ignoreAuthToken,
+      );
+    });
+  }
+
+  /** Silent call with the params exactly as given. The envelope is logged first. */
+  sendSilently(
+    method: SilentMethod,
+    params: unknown,
+    success?: SuccessHandler,
+    failure?: FailureHandler,
+    ignoreAuthToken: boolean = isSentWithoutToken(method),
+  ): void {
+    this.guarded(() => this.sendSecretly(this.loggedEnvelope(method, params), success, failure, ignoreAuthToken));
+  }
+
+  /** Normal call of a request text the caller wrote. */
+  sendData(request: string, success?: SuccessHandler, failure?: FailureHandler, ignoreAuthToken = false): void {
+    this.guarded(() => {
+      if (this.heldBack(ignoreAuthToken)) return;
+      void this.sendToServer('normal', request, success, failure);
+    });
+  }
+
+  /** Silent call of a request text the caller wrote. */
+  sendSecretly(request: string, success?: SuccessHandler, failure?: FailureHandler, ignoreAuthToken = false): void {
+    this.guarded(() => {
+      if (this.heldBack(ignoreAuthToken)) return;
+      void this.sendToServer('silent', request, success, failure);
+    });
+  }
+
+  /** Ends pending sign-out messages; answers that arrive later are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
+  }
+
+  /** The headers of a request sent now. */
+  headers(): Record<string, string> {
+    const { config, session } = this.options;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+      fbAccessToken: tokenText(session.fbAccessToken),
+      app: `api=${config.apiNo};tenant=${config.tenantId};lt=${session.loginType ?? 'null'};lang=${config.language}`,
+    };
+    if (config.isQUEN) headers.quenAuthToken = tokenText(session.quenAuthToken);
+    else headers.vurnAuthToken = tokenText(session.vurnAuthToken);
+    return headers;
+  }
+
+  /**
+   * Without a session token and without single sign-on, a call that does not ignore the
+   * token is dropped without a trace: nothing is sent and no handler runs.
+   */
+  private heldBack(ignoreAuthToken: boolean): boolean {
+    const { config, session } = this.options;
+    const noToken = session.vurnAuthToken === null || session.vurnAuthToken === undefined || session.vurnAuthToken === '';
+    return !ignoreAuthToken && noToken && !config.QUENsso;
+  }
+
+  private loggedEnvelope(method: NormalMethod | SilentMethod, params: unknown): string {
+    const record = { method: wireName(method), params };
+    this.options.log?.vurnlog(maskCredentials(record));
+    return JSON.stringify(record);
+  }
+
+  private async sendToServer(mode: Mode, request: string, success?: SuccessHandler, failure?: FailureHandler): Promise<void> {
+    const { bus, config, http, network } = this.options;
+    if (network.connectionType() === 'none') {
+      if (mode === 'normal') bus.trigger('errormsg:show', 'checkInternet');
+      this.call(failure, NO_CONNECTION);
+      return;
+    }
+    const headers = this.headers();
+    let outcome: { answer: RpcAnswer } | { failure: string };
+    try {
+      const response = await http.request({ method: 'POST', url: `${config.server}/rpc`, headers, body: request });
+      outcome = readAnswer(response.status, response.text);
+    } catch {
+      outcome = { failure: TransportFailure.network };
+    }
+    if (this.disposed) return;
+    if (mode === 'normal') bus.trigger('loader:hide');
+    if ('failure' in outcome) {
+      this.call(failure, outcome.failure);
+      return;
+    }
+    const { answer } = outcome;
+    if (mode === 'normal' && answer.error && SIGN_OUT_CODES.has(Number(answer.error.code))) {
+      this.signOut(answer.error);
+      return;
+    }
+    this.call(success, answer);
+  }
+
+  /**
+   * Codes 100 and 110: the message, the sign-out (100 without the automatic Quen sign-on),
+   * and the message once more on the next turn, because the sign-out closes pop-ups as it
+   * starts and the message must stay over the start screen.
+   */
+  private signOut(error: RpcError): void {
+    const { bus, session } = this.options;
+    const message = typeof error.message === 'string' && error.message !== '' ? error.message : 'defaultErrorMsg';
+    bus.trigger('errormsg:show', message);
+    this.guarded(() => {
+      if (Number(error.code) === 100) session.logout(true);
+      else session.logout();
+    });
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      bus.trigger('errormsg:show', message);
+    }, 0);
+    this.pendingTimers.add(timer);
+  }
+
+  private call<T>(handler: ((value: T) => void) | undefined, value: T): void {
+    if (handler) this.guarded(() => handler(value));
+  }
+
+  private guarded(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      (this.options.reportError ?? defaultReport)(e);
+    }
+  }
+}
+
+function envelope(method: NormalMethod | SilentMethod, params: unknown[]): string {
+  return JSON.stringify({ method: wireName(method), params });
+}
+
+function asList(params: unknown): unknown[] {
+  return Array.isArray(params) ? params : [params];
+}
+
+function tokenText(token: string | null | undefined): string {
+  return token === null || token === undefined ? 'null' : token;
+}
+
+function readAnswer(status: number, text: string): { answer: RpcAnswer } | { failure: string } {
+  if (status < 200 || status >= 300) return { failure: TransportFailure.status(status) };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { failure: TransportFailure.notJson };
+  }
+  return isAnswer(parsed) ? { answer: parsed } : { failure: TransportFailure.notAnAnswer };
+}
+
+/** An object whose `error` is present and either null or an object. */
+function isAnswer(value: unknown): value is RpcAnswer {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (!('error' in value)) return false;
+  const error = (value as { error: unknown }).error;
+  return error === null || (typeof error === 'object' && !Array.isArray(error));
+}
+
+function defaultReport(error: unknown): void {
+  console.error('A handler of a backend call failed:', error instanceof Error ? error.message : typeof error);
+}
