@@ -1,0 +1,53 @@
+/**
+ * The page's entry: silences diagnostic console output, reads the deployment file, picks the
+ * platform (the simulated phone or a plain browser), builds the app and starts it.
+ */
+import './styles/app.css';
+import { createSimPlatform, createWebPlatform } from './platform/index';
+import { initialSimState } from './platform/common/simDevice';
+import type { DeploymentSettings } from './shell/config';
+import { createApp } from './shell/app';
+import { mountSimulatedPhone } from './shell/testerPanel';
+
+console.log = () => undefined;
+console.dir = () => undefined;
+
+// Alerts raised before the app exists wait for its pop-up.
+const nativeAlert = window.alert.bind(window);
+const earlyAlerts: string[] = [];
+window.alert = (message?: unknown) => void earlyAlerts.push(String(message ?? ''));
+
+async function loadDeployment(): Promise<DeploymentSettings> {
+  try {
+    const response = await fetch('deployment.json', { cache: 'no-store' });
+    if (!response.ok) return {};
+    const parsed: unknown = await response.json();
+    return parsed && typeof parsed === 'object' ? (parsed as DeploymentSettings) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function boot(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const deployment = await loadDeployment();
+  const platform = query.get('platform') ?? deployment.platform ?? 'sim';
+  let services;
+  if (platform === 'web') {
+    services = createWebPlatform(query, nativeAlert).services;
+  } else {
+    await import('./styles/sim.css');
+    const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage });
+    services = sim.services;
+    mountSimulatedPhone(document, sim.device);
+    (window as unknown as { sim: unknown }).sim = sim.device.controls;
+  }
+  const app = createApp(services, deployment);
+  // Every alert, whoever raises it, becomes a pop-up of the app.
+  window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', String(message ?? ''));
+  for (const message of earlyAlerts.splice(0)) app.bus.trigger('errormsg:show', message);
+  (window as unknown as { quenly: unknown }).quenly = app;
+  await app.start();
+}
+
+void boot();

@@ -1,0 +1,225 @@
+/**
+ * Builds the one app context: configuration, event bus, texts, overlay, shared interface
+ * functions, router, tenant routing, start-up and the platform services. Every module gets
+ * what it needs from here; nothing else is global.
+ */
+import { html, render } from 'lit-html';
+import { toDisposable, type IDisposable } from '../base/lifecycle';
+import { TimerList } from '../data/timers';
+import { I18n } from '../i18n/i18n';
+import type { PlatformServices } from '../platform/services';
+import { createConfig, type Config, type DeploymentSettings } from './config';
+import { EventBus } from './eventBus';
+import { Overlay } from './overlay';
+import { AppRouter, type RouteLookup, type ScreenFactories } from './router';
+import { Startup } from './startup';
+import { TenantRouting } from './tenantRouting';
+import { Ui } from './ui';
+
+export interface AppOptions {
+  document?: Document;
+  window?: Window;
+}
+
+/** The parts of the app that later subsystems plug in; each has a safe default until then. */
+export interface AppSeams {
+  screens: ScreenFactories;
+  lookup: RouteLookup;
+  isLoggedIn(): boolean;
+  setJustAddAccount(): void;
+  startLogin(): void;
+  logout(): void;
+  clearBadge(): void;
+  updateLanguage(locale: string): void;
+  ga(category: string, action: string, label?: string | number): void;
+  trackAds(pId: number): void;
+  openWithApp(url: string, type: string): void;
+  openShop(url: string): void;
+  iosFixHeader(): void;
+  initImageCache(): void;
+  installLinkHandlers(): IDisposable;
+  installMenuSwipe(): IDisposable;
+  applyMenuFallback(): void;
+  clearInstallListeners(): void;
+  pullRefresh: { remove(): void; attach(main: HTMLElement): void };
+  launchTarget: { set(id: string): void; pending(): boolean; open(): void };
+  displayVoucherImages(screen: unknown): void;
+  voucherIdOf(clientId: string): string | number | undefined;
+}
+
+export interface App {
+  readonly config: Config;
+  readonly bus: EventBus;
+  readonly texts: I18n;
+  readonly services: PlatformServices;
+  readonly ui: Ui;
+  readonly timers: TimerList;
+  readonly router: AppRouter;
+  readonly startup: Startup;
+  readonly tenantRouting: TenantRouting;
+  readonly seams: AppSeams;
+  /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
+  overlay(): Overlay;
+  /** Runs the start sequence. */
+  start(): Promise<void>;
+  dispose(): void;
+}
+
+function noSeams(): AppSeams {
+  return {
+    screens: {},
+    lookup: { promotions: () => [], vouchers: () => [], startVoucher: () => undefined, markStartVoucherShown: () => undefined },
+    isLoggedIn: () => false,
+    setJustAddAccount: () => undefined,
+    startLogin: () => undefined,
+    logout: () => undefined,
+    clearBadge: () => undefined,
+    updateLanguage: () => undefined,
+    ga: () => undefined,
+    trackAds: () => undefined,
+    openWithApp: () => undefined,
+    openShop: () => undefined,
+    iosFixHeader: () => undefined,
+    initImageCache: () => undefined,
+    installLinkHandlers: () => toDisposable(() => undefined),
+    installMenuSwipe: () => toDisposable(() => undefined),
+    applyMenuFallback: () => undefined,
+    clearInstallListeners: () => undefined,
+    pullRefresh: { remove: () => undefined, attach: () => undefined },
+    launchTarget: { set: () => undefined, pending: () => false, open: () => undefined },
+    displayVoucherImages: () => undefined,
+    voucherIdOf: () => undefined,
+  };
+}
+
+export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
+  const doc = options.document ?? document;
+  const win = options.window ?? (doc.defaultView as Window);
+  const region = (id: string): HTMLElement => {
+    const el = doc.getElementById(id);
+    if (el) return el;
+    const created = doc.createElement('div');
+    created.id = id;
+    (doc.getElementById('app') ?? doc.body).appendChild(created);
+    return created;
+  };
+
+  const config = createConfig(deployment);
+  const bus = new EventBus();
+  const texts = new I18n(config);
+  const timers = new TimerList();
+  const ui = new Ui({ bus, network: services.network, share: services.share, texts });
+  const seams = noSeams();
+
+  let overlay: Overlay | undefined;
+  const ensureOverlay = (): Overlay => {
+    overlay ??= new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() });
+    return overlay;
+  };
+
+  const router = new AppRouter({
+    config,
+    bus,
+    window: win,
+    main: region('main'),
+    get lookup() {
+      return seams.lookup;
+    },
+    get screens() {
+      return seams.screens;
+    },
+    isLoggedIn: () => seams.isLoggedIn(),
+    setJustAddAccount: () => seams.setJustAddAccount(),
+    ga: (c, a, l) => seams.ga(c, a, l),
+    trackAds: (pId) => seams.trackAds(pId),
+    clearTimers: () => timers.clearAll(),
+    clearInstallListeners: () => seams.clearInstallListeners(),
+    pullRefresh: { remove: () => seams.pullRefresh.remove(), attach: (m) => seams.pullRefresh.attach(m) },
+    launchTarget: {
+      set: (id) => seams.launchTarget.set(id),
+      pending: () => seams.launchTarget.pending(),
+      open: () => seams.launchTarget.open(),
+    },
+    openWithApp: (url, type) => seams.openWithApp(url, type),
+    openShop: (url) => seams.openShop(url),
+    displayVoucherImages: (screen) => seams.displayVoucherImages(screen),
+    isIos: () => config.isIos === true,
+    hideSplash: () => services.splash.hide(),
+  });
+
+  let startup: Startup;
+  const showExitPopup = (textKey: string) => {
+    const view = ensureOverlay();
+    void services.webView.clearCache().catch(() => undefined);
+    bus.trigger('userChoice:show', {
+      text: textKey,
+      btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
+    });
+    view.setCloseButtonVisible(false);
+    // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
+    startup.removeBackKeyHandler();
+    services.splash.hide();
+  };
+
+  const tenantRouting = new TenantRouting({
+    config,
+    files: services.files,
+    http: services.http,
+    network: services.network,
+    showExitPopup,
+  });
+
+  startup = new Startup(
+    {
+      config,
+      bus,
+      services,
+      document: doc,
+      getMccTable: (code, continuation) => void tenantRouting.getMccTable(code, continuation),
+      startRouter: () => {
+        ensureOverlay();
+        router.start();
+      },
+      currentRoute: () => router.route,
+      navigate: (route) => router.navigate(route),
+      popupVisible: () => overlay?.popupVisible ?? false,
+      menuOpen: () => overlay?.backdropVisible ?? false,
+      iosFixHeader: () => seams.iosFixHeader(),
+      startAnalytics: () => {
+        void services.analytics.start(config.gaId).catch(() => undefined);
+        seams.ga('pageview', 'startApp');
+      },
+      initImageCache: () => seams.initImageCache(),
+      installLinkHandlers: () => seams.installLinkHandlers(),
+      applyMenuFallback: () => seams.applyMenuFallback(),
+      installMenuSwipe: () => seams.installMenuSwipe(),
+      startLogin: () => seams.startLogin(),
+      logout: () => seams.logout(),
+      clearBadge: () => seams.clearBadge(),
+      updateLanguage: (locale) => seams.updateLanguage(locale),
+    },
+    (cid) => seams.voucherIdOf(cid),
+  );
+
+  return {
+    config,
+    bus,
+    texts,
+    services,
+    ui,
+    timers,
+    router,
+    startup,
+    tenantRouting,
+    seams,
+    overlay: ensureOverlay,
+    start: () => startup.run(),
+    dispose() {
+      startup.dispose();
+      router.dispose();
+      overlay?.dispose();
+      timers.dispose();
+      render(html``, region('main'));
+    },
+  };
+}

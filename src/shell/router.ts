@@ -1,0 +1,521 @@
+/**
+ * The router shows one screen at a time in the main area, following the route (the address
+ * part after "#"). Every change runs `execute` (timers, scroll memory, menu, buffered screens,
+ * pull-down box) and then the route's handler, which builds the screen and hands it to
+ * `changeMain`. The promotion list and the news list are made once and kept alive; every
+ * other screen ends, with its subscriptions, when it is replaced.
+ */
+import type { Config } from './config';
+import type { EventBus } from './eventBus';
+
+/** What the router needs of a screen. */
+export interface Screen {
+  readonly el: HTMLElement;
+  dispose(): void;
+  /** Starts reacting to page events (when it enters the main area). */
+  activate?(): void;
+  /** Stops reacting to page events (when it leaves the main area). */
+  deactivate?(): void;
+  /** Whether it holds the native map, which must be detached before the next screen. */
+  releaseNativeMap?(): void;
+  /** Called right after a forwarding or tutorial screen has been shown. */
+  reRendering?(): void;
+}
+
+/** A promotion as the router resolves it. */
+export interface RoutePromotion {
+  cid: string;
+  pId: number;
+  type: string;
+  done: boolean;
+}
+
+/** A voucher as the router resolves it. */
+export interface RouteVoucher {
+  cid: string;
+  vId: number | string;
+  bId: number | string;
+  status: number;
+}
+
+export interface RouteLookup {
+  promotions(): RoutePromotion[];
+  vouchers(): RouteVoucher[];
+  /** The `startVoucher` attribute of the member record. */
+  startVoucher(): unknown;
+  /** Marks the start voucher as shown. */
+  markStartVoucherShown(): void;
+}
+
+/** Builders of the screens; a route whose builder is missing shows an empty main area. */
+export interface ScreenFactories {
+  homeView?(): Screen;
+  faq?(): Screen;
+  promotions?(): Screen;
+  news?(): Screen;
+  vouchers?(): Screen;
+  faker?(): Screen;
+  voucherDetails?(voucherCid: string, isStartVoucher: boolean): Screen;
+  inviteFriend?(voucherCid: string): Screen;
+  vouchersToFriend?(voucherCid: string): Screen;
+  map?(): Screen;
+  wifiMap?(): Screen;
+  adPromotion?(promotionCid: string): Screen;
+  promotionTaskList?(promotionCid: string): Screen;
+  testDrive?(currentID: string | number): Screen;
+  swipeTutorial?(): Screen;
+  register?(email: string | undefined): Screen;
+  quenRegister?(): Screen;
+  loginForm?(email: string | undefined): Screen;
+  tipsAndTricks?(): Screen;
+  forgotPassword?(email: string | undefined): Screen;
+  newPassword?(): Screen;
+  fbLogin?(): Screen;
+}
+
+export interface RouterDeps {
+  config: Config;
+  bus: EventBus;
+  window: Window;
+  main: HTMLElement;
+  lookup: RouteLookup;
+  screens: ScreenFactories;
+  isLoggedIn(): boolean;
+  /** Sets the add-account flag of the login controller. */
+  setJustAddAccount(): void;
+  ga(category: string, action: string, label?: string | number): void;
+  trackAds(pId: number): void;
+  /** Cancels every timer of the app-wide timer list. */
+  clearTimers(): void;
+  /** Empties the registry of install-app listeners. */
+  clearInstallListeners(): void;
+  pullRefresh: { remove(): void; attach(main: HTMLElement): void };
+  launchTarget: { set(id: string): void; pending(): boolean; open(): void };
+  /** Opens an address with a link type ("inApp" for the social feed). */
+  openWithApp(url: string, type: string): void;
+  /** Opens the shop page in the in-app browser with its address bar. */
+  openShop(url: string): void;
+  /** Draws the voucher codes of a details screen. */
+  displayVoucherImages(screen: Screen): void;
+  isIos(): boolean;
+  /** Hides the platform's splash screen. */
+  hideSplash(): void;
+}
+
+interface RouteEntry {
+  pattern: RegExp;
+  names: string[];
+  handler: HandlerName;
+}
+
+type HandlerName =
+  | 'accountManager' | 'target' | 'homeView' | 'faq' | 'startvoucher' | 'promotions' | 'vouchers' | 'faker'
+  | 'news' | 'vouchersdetails' | 'inviteFriend' | 'vouchersToFriend' | 'shop' | 'map' | 'wifiMap'
+  | 'socialStream' | 'adPromotion' | 'promotionTaskList' | 'testDrive' | 'swipeTutorial' | 'register'
+  | 'quenRegister' | 'loginForm' | 'tipsAndTricks' | 'forgotPassword' | 'newPassword' | 'fbLogin';
+
+/** The route table, in matching order. */
+export const ROUTES: Array<[string, HandlerName]> = [
+  ['accountManager', 'accountManager'],
+  ['target/:id', 'target'],
+  ['', 'homeView'],
+  ['homeview', 'homeView'],
+  ['faq', 'faq'],
+  ['startvoucher', 'startvoucher'],
+  ['promotions', 'promotions'],
+  ['vouchers', 'vouchers'],
+  ['faker', 'faker'],
+  ['news', 'news'],
+  ['vouchersdetails/:id', 'vouchersdetails'],
+  ['inviteFriendByVoucher/:id', 'inviteFriend'],
+  ['vouchersToFriend/:id', 'vouchersToFriend'],
+  ['shop', 'shop'],
+  ['map', 'map'],
+  ['wifiMap', 'wifiMap'],
+  ['socialStream', 'socialStream'],
+  ['adPromotion/:id', 'adPromotion'],
+  ['promotionTaskList/:id', 'promotionTaskList'],
+  ['testDrive/:id', 'testDrive'],
+  ['testDrive', 'testDrive'],
+  ['swipeTutorial', 'swipeTutorial'],
+  ['register', 'register'],
+  ['register/:email', 'register'],
+  ['quenRegister', 'quenRegister'],
+  ['loginForm', 'loginForm'],
+  ['loginForm/:email', 'loginForm'],
+  ['tipsAndTricks', 'tipsAndTricks'],
+  ['forgotpassword', 'forgotPassword'],
+  ['forgotpassword/:email', 'forgotPassword'],
+  ['newPassword', 'newPassword'],
+  ['fbLogin', 'fbLogin'],
+];
+
+const BUFFERED = new Set(['promotions', 'news']);
+const WITH_PULL_REFRESH = new Set(['promotions', 'news', 'vouchers']);
+const OPEN_STATUSES = new Set([2, 4]);
+
+function compile(route: string, handler: HandlerName): RouteEntry {
+  const names: string[] = [];
+  const source = route
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        names.push(segment.slice(1));
+        return '([^/?]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}(?:\\?.*)?$`), names, handler };
+}
+
+/** The number a route id stands for: its leading digits (NaN without any). */
+export function leadingNumber(id: string): number {
+  const m = /^\d+/.exec(id);
+  return m ? Number(m[0]) : NaN;
+}
+
+/** Empty main area for routes whose screens are not part of this build. */
+class EmptyScreen implements Screen {
+  readonly el: HTMLElement;
+  constructor(doc: Document) {
+    this.el = doc.createElement('div');
+    this.el.className = 'emptyScreen';
+  }
+  dispose(): void {
+    this.el.remove();
+  }
+}
+
+export class AppRouter {
+  currentView: Screen | undefined;
+  private readonly buffered = new Map<string, Screen>();
+  private readonly routes = ROUTES.map(([route, handler]) => compile(route, handler));
+  private current: string | undefined;
+  private rememberedRoute = '';
+  private promotionsOffset = 0;
+  private started = false;
+  private readonly onHashChange = () => this.follow(this.hashRoute());
+
+  constructor(private readonly deps: RouterDeps) {}
+
+  /** Starts following the address and shows the screen of the address the app was opened with. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.window.addEventListener('hashchange', this.onHashChange);
+    this.follow(this.hashRoute());
+  }
+
+  /** The current route. */
+  get route(): string {
+    return this.current ?? this.hashRoute();
+  }
+
+  /** Goes to a route; with run the route's handler runs. The route that is already current changes nothing. */
+  navigate(route: string, run = true): void {
+    const target = route.replace(/^#/, '');
+    if (target === this.current) return;
+    this.current = target;
+    this.setHash(target);
+    if (run) this.runRoute(target);
+  }
+
+  /** Puts a screen into the main area. */
+  changeMain(screen: Screen): void {
+    const previous = this.currentView;
+    if (previous && previous !== screen) {
+      previous.deactivate?.();
+      if ([...this.buffered.values()].includes(previous)) {
+        previous.el.remove();
+      } else {
+        previous.dispose();
+        previous.el.remove();
+      }
+    }
+    this.currentView = screen;
+    const main = this.deps.main;
+    if (screen.el.parentElement !== main) {
+      main.replaceChildren(screen.el);
+    }
+    screen.activate?.();
+    this.deps.bus.trigger('header:show menu:enable');
+    this.deps.hideSplash();
+  }
+
+  dispose(): void {
+    this.deps.window.removeEventListener('hashchange', this.onHashChange);
+    this.currentView?.dispose();
+    for (const view of this.buffered.values()) view.dispose();
+    this.buffered.clear();
+    this.currentView = undefined;
+  }
+
+  private hashRoute(): string {
+    return decodeURI(this.deps.window.location.hash.replace(/^#/, ''));
+  }
+
+  private setHash(route: string): void {
+    const loc = this.deps.window.location;
+    if (loc.hash.replace(/^#/, '') === route) return;
+    loc.hash = route;
+  }
+
+  private follow(route: string): void {
+    if (route === this.current) return;
+    this.current = route;
+    this.runRoute(route);
+  }
+
+  private match(route: string): { handler: HandlerName; params: string[] } | undefined {
+    for (const entry of this.routes) {
+      const m = entry.pattern.exec(route);
+      if (m) return { handler: entry.handler, params: m.slice(1).map(safeDecode) };
+    }
+    return undefined;
+  }
+
+  private runRoute(route: string): void {
+    const matched = this.match(route);
+    if (!matched) return;
+    this.execute(route, matched.handler, matched.params);
+  }
+
+  private execute(route: string, handler: HandlerName, params: string[]): void {
+    const deps = this.deps;
+    this.currentView?.releaseNativeMap?.();
+    deps.clearTimers();
+    deps.clearInstallListeners();
+    const offset = this.handleScroll(route);
+    if (route === 'promotions' || route === 'vouchers') deps.ga('pageview', route);
+    deps.pullRefresh.remove();
+    deps.bus.trigger('menu:findActive', route.split('/')[0].toLowerCase());
+    deps.bus.trigger('menu:hide');
+    if (BUFFERED.has(route)) {
+      let view = this.buffered.get(route);
+      if (!view) {
+        const factory = route === 'promotions' ? deps.screens.promotions : deps.screens.news;
+        view = factory ? factory() : new EmptyScreen(deps.window.document);
+        this.buffered.set(route, view);
+      }
+      this.changeMain(view);
+    } else {
+      this.handlers[handler](...params);
+    }
+    if (WITH_PULL_REFRESH.has(route)) deps.pullRefresh.attach(deps.main);
+    this.scrollTo(offset);
+  }
+
+  /** Remembers the promotion list's offset and tells where the new route opens. */
+  private handleScroll(route: string): number {
+    if (this.rememberedRoute === 'promotions') this.promotionsOffset = this.scrollOffset();
+    this.rememberedRoute = route;
+    return route === 'promotions' ? this.promotionsOffset : 0;
+  }
+
+  private scrollContainer(): Element {
+    const doc = this.deps.window.document;
+    return doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
+  }
+
+  private scrollOffset(): number {
+    return this.scrollContainer().scrollTop;
+  }
+
+  private scrollTo(offset: number): void {
+    const container = this.scrollContainer();
+    container.scrollTop = offset;
+  }
+
+  private show(build: (() => Screen) | undefined, after?: (screen: Screen) => void): Screen {
+    const screen = build ? build() : new EmptyScreen(this.deps.window.document);
+    this.changeMain(screen);
+    after?.(screen);
+    return screen;
+  }
+
+  private hideChrome(): void {
+    this.deps.bus.trigger('header:hide menu:disable');
+  }
+
+  private findPromotion(id: string): RoutePromotion | undefined {
+    const all = this.deps.lookup.promotions();
+    if (id.startsWith('c')) return all.find((p) => p.cid === id);
+    const pId = leadingNumber(id);
+    return all.find((p) => p.pId === pId);
+  }
+
+  private findVoucher(id: string): RouteVoucher | undefined {
+    const all = this.deps.lookup.vouchers();
+    if (id.startsWith('c')) return all.find((v) => v.cid === id);
+    if (id.startsWith('v')) return all.find((v) => String(v.vId) === id.slice(1));
+    const bId = leadingNumber(id);
+    return all.find((v) => Number(v.bId) === bId && OPEN_STATUSES.has(v.status));
+  }
+
+  private openVoucherDetails(voucher: RouteVoucher, isStartVoucher: boolean): void {
+    const build = this.deps.screens.voucherDetails;
+    this.show(build && (() => build(voucher.cid, isStartVoucher)), (screen) => this.deps.displayVoucherImages(screen));
+  }
+
+  private goToPromotions(): void {
+    const { config, bus } = this.deps;
+    if (!config.firstPromCall) {
+      bus.trigger('loader:show');
+      config.firstPromCall = true;
+    }
+    this.navigate('promotions');
+  }
+
+  private readonly handlers: Record<HandlerName, (...params: string[]) => void> = {
+    accountManager: () => {
+      this.deps.setJustAddAccount();
+      this.handlers.homeView();
+    },
+    target: (id) => {
+      const deps = this.deps;
+      deps.ga('tidewall', 'click', id);
+      deps.launchTarget.set(id);
+      if (deps.isLoggedIn()) deps.launchTarget.open();
+      else this.navigate('homeview');
+    },
+    homeView: () => {
+      this.show(this.deps.screens.homeView);
+      this.hideChrome();
+    },
+    faq: () => {
+      this.show(this.deps.screens.faq);
+      this.hideChrome();
+    },
+    startvoucher: () => {
+      const deps = this.deps;
+      if (!deps.isIos() && deps.launchTarget.pending()) {
+        deps.launchTarget.open();
+        return;
+      }
+      const start = deps.lookup.startVoucher() as { voucher?: { vId?: unknown } } | true | '' | undefined | null;
+      const vId = start && start !== true && typeof start === 'object' ? start.voucher?.vId : undefined;
+      if (vId === undefined || vId === null || vId === '') {
+        this.goToPromotions();
+        return;
+      }
+      deps.lookup.markStartVoucherShown();
+      const voucher = deps.lookup.vouchers().find((v) => String(v.vId) === String(vId));
+      if (!voucher) {
+        this.goToPromotions();
+        return;
+      }
+      this.openVoucherDetails(voucher, true);
+    },
+    promotions: () => undefined,
+    news: () => undefined,
+    vouchers: () => {
+      this.show(this.deps.screens.vouchers);
+      this.deps.bus.trigger('header:show', { voucher: true });
+    },
+    faker: () => {
+      this.show(this.deps.screens.faker);
+      this.deps.bus.trigger('header:show');
+    },
+    vouchersdetails: (id) => {
+      const voucher = this.findVoucher(id);
+      if (voucher && OPEN_STATUSES.has(voucher.status)) {
+        this.deps.ga('pageview', 'voucher', voucher.bId);
+        this.openVoucherDetails(voucher, false);
+      } else {
+        this.navigate('vouchers');
+      }
+    },
+    inviteFriend: (id) => this.forwarding(id, this.deps.screens.inviteFriend),
+    vouchersToFriend: (id) => this.forwarding(id, this.deps.screens.vouchersToFriend),
+    shop: () => {
+      this.deps.openShop(this.deps.config.shopLink || '');
+      setTimeout(() => this.scrollTo(0), 100);
+    },
+    map: () => this.show(this.deps.screens.map),
+    wifiMap: () => this.show(this.deps.screens.wifiMap),
+    socialStream: () => this.deps.openWithApp(this.deps.config.socialFeedLink, 'inApp'),
+    adPromotion: (id) => {
+      const promotion = this.findPromotion(id);
+      if (promotion) this.showAd(promotion);
+      else this.navigate('promotions');
+    },
+    promotionTaskList: (id) => {
+      const promotion = this.findPromotion(id);
+      if (!promotion || promotion.done) {
+        this.navigate('promotions');
+        return;
+      }
+      if (promotion.type === 'promotion') {
+        this.deps.ga('pageview', 'promotion', promotion.pId);
+        const build = this.deps.screens.promotionTaskList;
+        this.show(build && (() => build(promotion.cid)));
+      } else {
+        this.showAd(promotion);
+      }
+    },
+    testDrive: (id) => {
+      const build = this.deps.screens.testDrive;
+      this.show(build && (() => build(id ?? 0)));
+    },
+    swipeTutorial: () => {
+      this.show(this.deps.screens.swipeTutorial, (screen) => screen.reRendering?.());
+      this.hideChrome();
+    },
+    register: (email) => {
+      const build = this.deps.screens.register;
+      this.show(build && (() => build(email)));
+      this.hideChrome();
+    },
+    quenRegister: () => {
+      this.show(this.deps.screens.quenRegister);
+      this.hideChrome();
+    },
+    loginForm: (email) => {
+      const build = this.deps.screens.loginForm;
+      this.show(build && (() => build(email)));
+      this.hideChrome();
+    },
+    tipsAndTricks: () => this.show(this.deps.screens.tipsAndTricks),
+    forgotPassword: (email) => {
+      const build = this.deps.screens.forgotPassword;
+      this.show(build && (() => build(email)));
+      this.hideChrome();
+    },
+    newPassword: () => {
+      this.show(this.deps.screens.newPassword);
+      this.hideChrome();
+    },
+    fbLogin: () => {
+      this.show(this.deps.screens.fbLogin);
+      this.hideChrome();
+    },
+  };
+
+  private showAd(promotion: RoutePromotion): void {
+    this.deps.ga('pageview', 'ad', promotion.pId);
+    this.deps.trackAds(promotion.pId);
+    const build = this.deps.screens.adPromotion;
+    this.show(build && (() => build(promotion.cid)));
+  }
+
+  private forwarding(id: string, build: ((cid: string) => Screen) | undefined): void {
+    const voucher = this.deps.lookup.vouchers().find((v) => v.cid === id);
+    if (!voucher || !OPEN_STATUSES.has(voucher.status)) {
+      this.navigate('promotions');
+      return;
+    }
+    this.show(build && (() => build(voucher.cid)), (screen) => {
+      screen.reRendering?.();
+      this.deps.displayVoucherImages(screen);
+    });
+  }
+}
+
+function safeDecode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

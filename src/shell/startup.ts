@@ -1,0 +1,287 @@
+/**
+ * From page load to the start of the sign-in, and the page-wide handlers that stay for the
+ * whole run: back key, resume, keyboard, blur and the edge swipe of the slide menu.
+ *
+ * Order after the platform is ready: preInitApp (locale) → preInitMcc (right-to-left for
+ * Arabic and Persian) → tenant routing (when enabled) → initApp.
+ */
+import type { IDisposable } from '../base/lifecycle';
+import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle';
+import type { PlatformServices } from '../platform/services';
+import type { Config } from './config';
+import type { EventBus } from './eventBus';
+
+/** The pieces of the app that start-up reaches; those built later arrive through here. */
+export interface StartupParts {
+  config: Config;
+  bus: EventBus;
+  services: PlatformServices;
+  document: Document;
+  /** Tenant routing: merges the tenant's settings, then calls the continuation exactly once (never when it shows its exit pop-up). */
+  getMccTable(code: string, continuation: () => void): void;
+  /** Creates and starts the router; starting it shows the screen of the current address. */
+  startRouter(): void;
+  /** The current route (the address part after "#"). */
+  currentRoute(): string;
+  /** Goes to a route with its handler run. */
+  navigate(route: string): void;
+  /** Whether the overlay's pop-up is visible. */
+  popupVisible(): boolean;
+  /** Whether the slide menu is open (its backdrop is visible). */
+  menuOpen(): boolean;
+  /** Installs the header fix for iOS. */
+  iosFixHeader(): void;
+  /** Starts analytics with `gaId` and sends the start event. */
+  startAnalytics(): void;
+  /** Prepares the image cache. */
+  initImageCache(): void;
+  /** Installs the page-wide link handlers; returns what removes them. */
+  installLinkHandlers(): IDisposable;
+  /** Applies the fall-back menu style. */
+  applyMenuFallback(): void;
+  /** Installs the edge swipe; returns what removes it. */
+  installMenuSwipe(): IDisposable;
+  /** Starts the sign-in. */
+  startLogin(): void;
+  /** Signs the member out (no argument: the automatic sign-out). */
+  logout(): void;
+  /** Sends `clearBadge` silently when a member is signed in on iOS. */
+  clearBadge(): void;
+  /** Hands a locale read on resume to the language update. */
+  updateLanguage(locale: string): void;
+}
+
+const SIGN_IN_SCREENS = new Set(['', 'homeview', 'loginForm', 'register', 'quenRegister', 'forgotpassword', 'newPassword']);
+
+type BackAction = 'exit' | 'promotions' | 'mapToPromotions' | 'homeview' | 'vouchers' | 'loginForm' | 'voucherDetails' | 'none';
+
+const BACK_ACTIONS: Record<string, BackAction> = {
+  promotions: 'exit', homeview: 'exit', accountManager: 'exit', newPassword: 'exit', '': 'exit',
+  map: 'mapToPromotions',
+  vouchers: 'promotions', startvoucher: 'promotions', news: 'promotions', shop: 'promotions',
+  socialStream: 'promotions', adPromotion: 'promotions', promotionTaskList: 'promotions',
+  testDrive: 'promotions', tipsAndTricks: 'promotions',
+  faq: 'homeview', register: 'homeview', quenRegister: 'homeview', fbLogin: 'homeview',
+  swipeTutorial: 'homeview', loginForm: 'homeview',
+  vouchersdetails: 'vouchers',
+  forgotpassword: 'loginForm',
+  vouchersToFriend: 'voucherDetails', inviteFriendByVoucher: 'voucherDetails',
+};
+
+export const ARABIC_SHEET_ID = 'arabic';
+
+export class Startup {
+  private readonly handlers = new DisposableStore();
+  private backKeyHandler: IDisposable | undefined;
+  private started = false;
+
+  constructor(
+    private readonly parts: StartupParts,
+    /** Finds a voucher's `vId` from its client id (for the back key of the forwarding screens). */
+    private readonly voucherIdOf: (clientId: string) => string | number | undefined = () => undefined,
+  ) {}
+
+  /** Runs the whole start sequence once the platform is ready. */
+  async run(): Promise<void> {
+    await this.parts.services.lifecycle.whenReady();
+    await this.preInitApp();
+    this.preInitMcc();
+    const { config } = this.parts;
+    if (config.mccRouting) {
+      const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
+      // No failure path: without an answer start-up waits, as on a phone whose component never answers.
+      if (code === undefined) return;
+      this.parts.getMccTable(String(code), () => this.initApp());
+    } else {
+      this.initApp();
+    }
+  }
+
+  /** Reads the locale; a failure keeps the built-in one. */
+  async preInitApp(): Promise<void> {
+    try {
+      const name = await this.parts.services.locale.getLocaleName();
+      if (typeof name === 'string' && name) this.parts.config.language = name;
+    } catch {
+      // The default language stays.
+    }
+  }
+
+  /** Right-to-left for Arabic and Persian, decided before tenant routing. */
+  preInitMcc(): void {
+    const code = this.parts.config.language.slice(0, 2);
+    if (code === 'ar' || code === 'fa') this.switchToRightToLeft();
+  }
+
+  initApp(): void {
+    if (this.started) return;
+    this.started = true;
+    const { config, services, document: doc, bus } = this.parts;
+    config.isIos = /iPhone|iPad|iPod/.test(services.device.userAgent());
+    if (config.rtl === true) this.switchToRightToLeft();
+    if (config.isIos) {
+      this.parts.iosFixHeader();
+      if (parseFloat(services.device.version()) >= 7) doc.documentElement.classList.add('iosStatusBar');
+    }
+    doc.title = config.appName;
+    if (config.gaId) this.parts.startAnalytics();
+    this.parts.startRouter();
+    this.installBackKey();
+    this.parts.initImageCache();
+    this.handlers.add(this.parts.installLinkHandlers());
+    this.handlers.add(services.keyboard.onHidden(() => this.keyboardHidden()));
+    this.handlers.add(services.lifecycle.onResume(() => void this.onResume()));
+    this.installBlurHandler();
+    this.handlers.add(this.parts.installMenuSwipe());
+    if (this.menuFallbackNeeded()) this.parts.applyMenuFallback();
+    this.parts.startLogin();
+    void bus;
+  }
+
+  /** Switches the page to right-to-left and adds the mirrored style sheet (once). */
+  switchToRightToLeft(): void {
+    const doc = this.parts.document;
+    doc.documentElement.dir = 'rtl';
+    doc.body?.setAttribute('dir', 'rtl');
+    if (!doc.getElementById(ARABIC_SHEET_ID)) {
+      const link = doc.createElement('link');
+      link.id = ARABIC_SHEET_ID;
+      link.rel = 'stylesheet';
+      link.href = 'assets/css/arabic.css';
+      doc.head.appendChild(link);
+    }
+  }
+
+  private menuFallbackNeeded(): boolean {
+    const { services } = this.parts;
+    const version = parseFloat(services.device.version());
+    return (!Number.isNaN(version) && version <= 2.3) || this.parts.config.isIos === true || services.map.available();
+  }
+
+  private installBackKey(): void {
+    this.backKeyHandler = this.parts.services.lifecycle.onBackKey(() => this.handleBackButton());
+    this.handlers.add(this.backKeyHandler);
+  }
+
+  /** Removes the back-key handler (tenant routing's exit pop-up makes the key inert). */
+  removeBackKeyHandler(): void {
+    if (!this.backKeyHandler) return;
+    this.handlers.delete(this.backKeyHandler);
+    this.backKeyHandler.dispose();
+    this.backKeyHandler = undefined;
+  }
+
+  handleBackButton(): void {
+    const { bus } = this.parts;
+    if (this.parts.popupVisible()) {
+      bus.trigger('userChoice:hide');
+      return;
+    }
+    if (this.parts.menuOpen()) {
+      bus.trigger('menu:hide');
+      return;
+    }
+    const route = this.parts.currentRoute();
+    const [first, second] = route.split('/');
+    const action = BACK_ACTIONS[first] ?? 'none';
+    switch (action) {
+      case 'exit':
+        bus.trigger('userChoice:exitDialog');
+        break;
+      case 'mapToPromotions':
+        bus.trigger('loader:hide');
+        this.parts.navigate('promotions');
+        break;
+      case 'promotions':
+      case 'homeview':
+      case 'vouchers':
+      case 'loginForm':
+        this.parts.navigate(action);
+        break;
+      case 'voucherDetails': {
+        const vId = second ? this.voucherIdOf(second) : undefined;
+        if (vId !== undefined) this.parts.navigate(`vouchersdetails/v${vId}`);
+        break;
+      }
+      case 'none':
+        break;
+    }
+  }
+
+  async onResume(): Promise<void> {
+    const { config, services, document: doc } = this.parts;
+    redrawPage(doc);
+    this.parts.clearBadge();
+    if (config.isIos === true) {
+      try {
+        this.parts.updateLanguage(await services.locale.getLocaleName());
+      } catch {
+        // Keep the language.
+      }
+    }
+    let accountGone = false;
+    if (config.QUENsso) {
+      try {
+        const answer = await services.quenLogin.hasAccount();
+        accountGone = answer?.hasAccount === false;
+      } catch {
+        accountGone = false;
+      }
+    } else {
+      try {
+        accountGone = (await services.accounts.countAccounts(config.accountType)) < 1;
+      } catch {
+        accountGone = false;
+      }
+    }
+    if (accountGone) this.automaticSignOut();
+  }
+
+  private automaticSignOut(): void {
+    const first = this.parts.currentRoute().split('/')[0];
+    if (SIGN_IN_SCREENS.has(first)) return;
+    this.parts.logout();
+    this.parts.navigate('homeview');
+  }
+
+  private keyboardHidden(): void {
+    const doc = this.parts.document;
+    for (const field of doc.querySelectorAll<HTMLElement>('input:focus, textarea:focus')) field.blur();
+    doc.body.dispatchEvent(new Event('scroll'));
+  }
+
+  private installBlurHandler(): void {
+    const doc = this.parts.document;
+    const win = doc.defaultView;
+    if (!win) return;
+    let pending: IDisposable | undefined;
+    this.handlers.add(
+      addDomListener(doc, 'focusout', (e) => {
+        const target = e.target as Element | null;
+        if (!target || !/^(INPUT|TEXTAREA)$/.test(target.tagName)) return;
+        pending?.dispose();
+        const once = addDomListener(win, 'resize', () => {
+          once.dispose();
+          pending = undefined;
+          win.scrollBy(0, -1);
+        });
+        pending = once;
+      }, true),
+    );
+    this.handlers.add(toDisposable(() => pending?.dispose()));
+  }
+
+  dispose(): void {
+    this.handlers.dispose();
+  }
+}
+
+/** Forces the web view to draw the whole page anew. */
+function redrawPage(doc: Document): void {
+  const body = doc.body;
+  if (!body) return;
+  const display = body.style.display;
+  body.style.display = 'none';
+  void body.offsetHeight;
+  body.style.display = display;
+}

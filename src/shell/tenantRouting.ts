@@ -1,0 +1,138 @@
+/**
+ * Tenant routing: the SIM's mobile country code picks an entry of the routing table, whose
+ * settings are copied over the configuration before the app starts. The last fetched table
+ * is kept in the cache file `mccTable.json` for starts when the host cannot be reached.
+ */
+import type { FileService } from '../platform/files/files';
+import type { HttpService } from '../platform/http/http';
+import type { NetworkService } from '../platform/network/network';
+import type { Config } from './config';
+
+export const MCC_TABLE_FILE = 'mccTable.json';
+export const FALLBACK_MCC = 901;
+
+export interface RoutingEntry {
+  mccs: unknown[];
+  config: Record<string, unknown>;
+}
+
+export interface MccCacheFile {
+  mccString: string;
+  time: number;
+  table: unknown[];
+}
+
+export interface TenantRoutingDeps {
+  config: Config;
+  files: FileService;
+  http: HttpService;
+  network: NetworkService;
+  /** Shows the pop-up that only offers to leave the app, with a text key. */
+  showExitPopup(textKey: 'noMccTableNoInternet' | 'mccServiceNotAvailable'): void;
+  now?: () => number;
+}
+
+/** A code is a decimal number when it consists of digits only; the empty text counts as 0. */
+function isDecimalNumber(code: string): boolean {
+  return /^\d*$/.test(code);
+}
+
+/** The entry for a code: the first listing its leading number, else the first listing 901. */
+export function lookupEntry(table: unknown[], code: string): RoutingEntry | undefined {
+  const m = /^\d+/.exec(code);
+  const find = (n: number) =>
+    table.find((e): e is RoutingEntry => {
+      const entry = e as RoutingEntry | null;
+      return !!entry && Array.isArray(entry.mccs) && entry.mccs.some((mcc) => typeof mcc === 'number' && mcc === n);
+    });
+  return (m ? find(Number(m[0])) : undefined) ?? find(FALLBACK_MCC);
+}
+
+/** The routing table address: the base without trailing slashes, "/", the interface version. */
+export function routingTableUrl(config: Config, now: number): string {
+  const base = String(config.mccRoutingURL).replace(/\/+$/, '');
+  const url = `${base}/${config.apiNo}`;
+  return `${url}${url.includes('?') ? '&' : '?'}_=${now}`;
+}
+
+export class TenantRouting {
+  private lastStamp = 0;
+
+  constructor(private readonly deps: TenantRoutingDeps) {}
+
+  /** Merges the settings of the tenant for the code, then calls the continuation once (never when the exit pop-up shows). */
+  async getMccTable(givenCode: string, continuation: () => void): Promise<void> {
+    const { config, files, network } = this.deps;
+    let code = config.mcc ? String(config.mcc) : String(givenCode ?? '');
+
+    let cached: unknown[] | undefined;
+    try {
+      const file = JSON.parse(await files.readText(MCC_TABLE_FILE)) as Partial<MccCacheFile> | null;
+      if (file && Array.isArray(file.table)) {
+        cached = file.table;
+        if ((!isDecimalNumber(code) || code === '901') && typeof file.mccString === 'string' && file.mccString !== '') {
+          code = file.mccString;
+        }
+      }
+    } catch {
+      // A missing or unreadable file counts as no file.
+    }
+
+    if (network.connectionType() === 'none') {
+      this.deps.showExitPopup('noMccTableNoInternet');
+      return;
+    }
+
+    let table: unknown[] | undefined;
+    let fresh = false;
+    const fetched = await this.fetchTable();
+    if (fetched) {
+      table = fetched;
+      fresh = true;
+    } else {
+      table = cached;
+    }
+    if (!table) {
+      this.deps.showExitPopup('mccServiceNotAvailable');
+      return;
+    }
+
+    const entry = lookupEntry(table, code);
+    if (!entry) {
+      // Neither the code nor the fall-back is listed: no tenant can serve this start.
+      this.deps.showExitPopup('mccServiceNotAvailable');
+      return;
+    }
+    if (entry.config && typeof entry.config === 'object') {
+      for (const [key, value] of Object.entries(entry.config)) config[key] = value;
+    }
+
+    if (fresh) {
+      const file: MccCacheFile = { mccString: code, time: this.now(), table };
+      files.writeText(MCC_TABLE_FILE, JSON.stringify(file)).catch(() => undefined);
+    }
+    continuation();
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** A stamp that differs between requests, even two in the same millisecond. */
+  private stamp(): number {
+    const now = this.now();
+    this.lastStamp = now > this.lastStamp ? now : this.lastStamp + 1;
+    return this.lastStamp;
+  }
+
+  private async fetchTable(): Promise<unknown[] | undefined> {
+    try {
+      const response = await this.deps.http.request({ method: 'GET', url: routingTableUrl(this.deps.config, this.stamp()) });
+      if (response.status < 200 || response.status >= 300) return undefined;
+      const parsed: unknown = JSON.parse(response.text);
+      return Array.isArray(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

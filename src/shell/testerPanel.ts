@@ -1,0 +1,78 @@
+/**
+ * The tester page around the simulated phone: the app's page moves into a phone-sized frame
+ * and a collapsible panel beside it offers the `window.sim` controls by hand. The panel lives
+ * outside the app's four regions and never touches them.
+ */
+import { html, render } from 'lit-html';
+import type { SimDevice } from '../platform/common/simDevice';
+
+type Controls = Record<string, Record<string, (...args: never[]) => unknown>>;
+
+export function mountSimulatedPhone(doc: Document, device: SimDevice): void {
+  const app = doc.getElementById('app');
+  if (!app) return;
+  doc.body.classList.add('simulated');
+  const phone = doc.createElement('div');
+  phone.id = 'phone';
+  const screen = doc.createElement('div');
+  screen.id = 'phoneScreen';
+  phone.appendChild(screen);
+  doc.body.insertBefore(phone, app);
+  screen.appendChild(app);
+  const panel = doc.createElement('aside');
+  panel.id = 'sim-panel';
+  doc.body.insertBefore(panel, phone.nextSibling);
+  drawPanel(panel, device);
+}
+
+function drawPanel(panel: HTMLElement, device: SimDevice): void {
+  const sim = device.controls as unknown as Controls;
+  const call = (area: string, op: string, ...args: unknown[]) => () => {
+    (sim[area]?.[op] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+    redraw();
+  };
+  const value = (e: Event) => (e.target as HTMLInputElement).value;
+  const redraw = () =>
+    render(
+      html`<details open>
+        <summary>Simulated phone</summary>
+        <fieldset><legend>Network</legend>
+          <select @change=${(e: Event) => call('network', 'set', value(e))()}>
+            ${(['wifi', 'cellular', 'none'] as const).map((t) => html`<option ?selected=${device.state.network === t} value=${t}>${t}</option>`)}
+          </select>
+        </fieldset>
+        <fieldset><legend>App</legend>
+          <button @click=${call('app', 'resume')}>Resume</button>
+          <button @click=${call('app', 'backKey')}>Back key</button>
+          <button @click=${call('keyboard', 'hide')}>Hide keyboard</button>
+          <button @click=${call('browser', 'close')}>Close browser page</button>
+        </fieldset>
+        <fieldset><legend>Locale</legend>
+          <input size="8" .value=${device.state.locale ?? ''} @change=${(e: Event) => call('locale', 'set', value(e))()}>
+          <button @click=${call('locale', 'fail')}>Fail</button>
+        </fieldset>
+        <fieldset><legend>Device</legend>
+          MCC <input size="4" .value=${device.state.mcc} @change=${(e: Event) => call('device', 'setMcc', value(e))()}>
+          <select @change=${(e: Event) => call('device', 'setPlatform', value(e))()}>
+            ${(['android', 'ios'] as const).map((p) => html`<option ?selected=${device.state.platform === p} value=${p}>${p}</option>`)}
+          </select>
+        </fieldset>
+        <fieldset><legend>Quen account</legend>
+          ${device.state.quen ? html`<div>${device.state.quen.name}</div>` : html`<div>none</div>`}
+          <button @click=${call('quen', 'setAccount', { name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' })}>Add</button>
+          <button @click=${call('quen', 'setAccount', null)}>Remove</button>
+        </fieldset>
+        <fieldset><legend>Position</legend>
+          <button @click=${call('geo', 'set', { latitude: 48.1374, longitude: 11.5755 })}>Munich</button>
+          <button @click=${call('geo', 'fail', 1)}>Denied</button>
+          <button @click=${call('geo', 'fail', 3)}>Time-out</button>
+        </fieldset>
+        <fieldset><legend>Requests</legend>
+          <button @click=${redraw}>Refresh</button>
+          <div class="simLog">${device.log.slice(-40).map((e) => `${e.service}.${e.operation}\n`)}</div>
+        </fieldset>
+      </details>`,
+      panel,
+    );
+  redraw();
+}
