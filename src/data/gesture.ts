@@ -1,0 +1,280 @@
+/**
+ * Drags and swipes on one element, recognised from pointer events (touch, pen and mouse alike).
+ *
+ * A press of the primary pointer starts a touch. Once the pointer has moved `dragThreshold`
+ * pixels from the press, the touch becomes a drag and every further move reports where the
+ * pointer is relative to the press. With an `axis`, the first clear movement decides: along the
+ * axis the touch is a drag whose direction only ever names the two directions of that axis;
+ * across it the touch is left to the page (no drag, no swipe; the release is still reported).
+ *
+ * At the release, a quick movement over the last `SAMPLE_WINDOW_MS` (at least `swipeVelocity`
+ * pixels per millisecond) is a swipe; the release follows, unless a listener stopped the
+ * gesture for this touch. A cancelled pointer (the web view took the touch over) ends with a
+ * release marked `cancelled` and never swipes.
+ *
+ * The web view's own scrolling: `preventScroll` keeps it off the element for whole touches
+ * (`touch-action: none`, and the touch moves are cancelled for web views that scroll on touch
+ * events regardless); a drag listener can suppress it for one move with `preventDefault`.
+ */
+import { Emitter, Event } from '../base/event';
+import { Disposable, addDomListener, toDisposable } from '../base/lifecycle';
+
+export type Direction = 'left' | 'right' | 'up' | 'down';
+export type Axis = 'horizontal' | 'vertical';
+
+/** Movement is measured over this much time before the release to tell a swipe. */
+export const SAMPLE_WINDOW_MS = 100;
+
+export interface GestureOptions {
+  /** Recognise drags and swipes along this axis only. */
+  axis?: Axis;
+  /** Pixels the pointer must move before a touch counts as a drag (default 10). */
+  dragThreshold?: number;
+  /** Least speed of a swipe, in pixels per millisecond (default 0.3). */
+  swipeVelocity?: number;
+  /** Keep the web view from scrolling during every touch on the element. */
+  preventScroll?: boolean;
+  /** Clock in milliseconds; the page's high-resolution clock unless given. */
+  now?: () => number;
+}
+
+/** Where a touch is, in viewport pixels: x is the distance from the left screen edge. */
+interface TouchPosition {
+  /** Where the touch started. */
+  readonly startX: number;
+  readonly startY: number;
+  /** Where the pointer is now. */
+  readonly x: number;
+  readonly y: number;
+  /** From the start to now. */
+  readonly deltaX: number;
+  readonly deltaY: number;
+  /** Straight-line distance from the start to now. */
+  readonly distance: number;
+  /** The element that the touch started on. */
+  readonly target: EventTarget | null;
+}
+
+export interface GestureDrag extends TouchPosition {
+  /** Direction from the start of the touch to where the pointer is now. */
+  readonly direction: Direction;
+  /** Keeps the web view from scrolling for this move. */
+  preventDefault(): void;
+  /** Ends the gesture for this touch: no further drag, swipe or release. */
+  stop(): void;
+}
+
+export interface GestureSwipe extends TouchPosition {
+  readonly direction: Direction;
+  /** Speed over the last moments before the release, in pixels per millisecond (signed per axis). */
+  readonly velocityX: number;
+  readonly velocityY: number;
+  /** Ends the gesture for this touch: the release is not reported. */
+  stop(): void;
+}
+
+export interface GestureRelease extends TouchPosition {
+  /** Direction from the start to the last position; undefined when the pointer never moved. */
+  readonly direction: Direction | undefined;
+  /** Whether the touch had become a drag. */
+  readonly dragged: boolean;
+  /** The pointer was cancelled rather than lifted. */
+  readonly cancelled: boolean;
+}
+
+interface Sample {
+  t: number;
+  x: number;
+  y: number;
+}
+
+type Phase = 'pressed' | 'dragging' | 'ignored' | 'stopped';
+
+interface Touch {
+  pointerId: number;
+  phase: Phase;
+  startX: number;
+  startY: number;
+  x: number;
+  y: number;
+  target: EventTarget | null;
+  direction: Direction | undefined;
+  samples: Sample[];
+  preventNextMove: boolean;
+}
+
+/** The direction of a movement, limited to an axis when one is given; undefined for no movement. */
+export function directionOf(dx: number, dy: number, axis?: Axis): Direction | undefined {
+  const horizontal = axis ? axis === 'horizontal' : Math.abs(dx) >= Math.abs(dy);
+  if (horizontal) return dx > 0 ? 'right' : dx < 0 ? 'left' : undefined;
+  return dy > 0 ? 'down' : dy < 0 ? 'up' : undefined;
+}
+
+function axisOf(direction: Direction): Axis {
+  return direction === 'left' || direction === 'right' ? 'horizontal' : 'vertical';
+}
+
+export class GestureRecognizer extends Disposable {
+  private readonly dragged = this.register(new Emitter<GestureDrag>());
+  private readonly swiped = this.register(new Emitter<GestureSwipe>());
+  private readonly released = this.register(new Emitter<GestureRelease>());
+  /** Every move of a drag. */
+  readonly onDrag: Event<GestureDrag> = this.dragged.event;
+  /** A quick movement at the release. */
+  readonly onSwipe: Event<GestureSwipe> = this.swiped.event;
+  /** The end of a touch. */
+  readonly onRelease: Event<GestureRelease> = this.released.event;
+
+  private readonly axis: Axis | undefined;
+  private readonly dragThreshold: number;
+  private readonly swipeVelocity: number;
+  private readonly preventScroll: boolean;
+  private readonly now: () => number;
+  private touch: Touch | undefined;
+
+  constructor(
+    private readonly el: HTMLElement,
+    options: GestureOptions = {},
+  ) {
+    super();
+    this.axis = options.axis;
+    this.dragThreshold = options.dragThreshold ?? 10;
+    this.swipeVelocity = options.swipeVelocity ?? 0.3;
+    this.preventScroll = options.preventScroll ?? false;
+    this.now = options.now ?? (() => performance.now());
+
+    if (this.preventScroll) {
+      const before = el.style.touchAction;
+      el.style.touchAction = 'none';
+      this.register(toDisposable(() => (el.style.touchAction = before)));
+    }
+    this.register(addDomListener(el, 'pointerdown', (e) => this.press(e as PointerEvent)));
+    this.register(addDomListener(el, 'pointermove', (e) => this.move(e as PointerEvent)));
+    this.register(addDomListener(el, 'pointerup', (e) => this.end(e as PointerEvent, false)));
+    this.register(addDomListener(el, 'pointercancel', (e) => this.end(e as PointerEvent, true)));
+    // Pointer moves cannot stop scrolling; the touch move that follows each of them can.
+    this.register(addDomListener(el, 'touchmove', (e) => this.touchMove(e), { passive: false }));
+  }
+
+  private press(e: PointerEvent): void {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    this.touch = {
+      pointerId: e.pointerId,
+      phase: 'pressed',
+      startX: e.clientX,
+      startY: e.clientY,
+      x: e.clientX,
+      y: e.clientY,
+      target: e.target,
+      direction: undefined,
+      samples: [{ t: this.now(), x: e.clientX, y: e.clientY }],
+      preventNextMove: false,
+    };
+  }
+
+  private move(e: PointerEvent): void {
+    const touch = this.touch;
+    if (!touch || e.pointerId !== touch.pointerId || touch.phase === 'stopped') return;
+    this.track(touch, e);
+    if (touch.phase === 'ignored') return;
+    const dx = touch.x - touch.startX;
+    const dy = touch.y - touch.startY;
+    if (touch.phase === 'pressed') {
+      if (Math.hypot(dx, dy) < this.dragThreshold) return;
+      const across = this.axis === 'horizontal' ? Math.abs(dy) > Math.abs(dx) : this.axis === 'vertical' ? Math.abs(dx) > Math.abs(dy) : false;
+      if (across) {
+        touch.phase = 'ignored';
+        return;
+      }
+      touch.phase = 'dragging';
+      this.capture(touch.pointerId);
+    }
+    touch.direction = directionOf(dx, dy, this.axis) ?? touch.direction;
+    if (!touch.direction) return;
+    if (this.preventScroll) e.preventDefault();
+    this.dragged.fire({
+      ...this.position(touch),
+      direction: touch.direction,
+      preventDefault: () => (touch.preventNextMove = true),
+      stop: () => (touch.phase = 'stopped'),
+    });
+  }
+
+  private end(e: PointerEvent, cancelled: boolean): void {
+    const touch = this.touch;
+    if (!touch || e.pointerId !== touch.pointerId) return;
+    this.touch = undefined;
+    if (touch.phase === 'stopped') return;
+    this.track(touch, e);
+    const dx = touch.x - touch.startX;
+    const dy = touch.y - touch.startY;
+    touch.direction = directionOf(dx, dy, touch.phase === 'ignored' ? undefined : this.axis) ?? touch.direction;
+    const position = this.position(touch);
+
+    if (touch.phase === 'dragging' && !cancelled) {
+      const swipe = this.swipeOf(touch);
+      if (swipe) {
+        let stopped = false;
+        this.swiped.fire({ ...position, ...swipe, stop: () => (stopped = true) });
+        if (stopped) return;
+      }
+    }
+    this.released.fire({ ...position, direction: touch.direction, dragged: touch.phase === 'dragging', cancelled });
+  }
+
+  private touchMove(e: globalThis.Event): void {
+    const touch = this.touch;
+    if (!touch || touch.phase === 'stopped') return;
+    if ((this.preventScroll || touch.preventNextMove) && e.cancelable) e.preventDefault();
+    touch.preventNextMove = false;
+  }
+
+  private track(touch: Touch, e: PointerEvent): void {
+    touch.x = e.clientX;
+    touch.y = e.clientY;
+    const t = this.now();
+    touch.samples.push({ t, x: touch.x, y: touch.y });
+    // Keep the newest sample that is at least a window old, as the base of the speed.
+    while (touch.samples.length > 2 && touch.samples[1].t <= t - SAMPLE_WINDOW_MS) touch.samples.shift();
+  }
+
+  /** The swipe of a finished drag, if its last movement was quick enough. */
+  private swipeOf(touch: Touch): { direction: Direction; velocityX: number; velocityY: number } | undefined {
+    const last = touch.samples[touch.samples.length - 1];
+    // Speed over the window: a finger that rested before lifting has no samples in it but the last.
+    const base = touch.samples.find((s) => s.t >= last.t - SAMPLE_WINDOW_MS) ?? last;
+    const dt = last.t - base.t;
+    if (dt <= 0) return undefined;
+    const velocityX = (last.x - base.x) / dt;
+    const velocityY = (last.y - base.y) / dt;
+    // A swipe goes mainly in its direction; along an axis, a flick that is mostly across it is none.
+    const direction = directionOf(velocityX, velocityY);
+    if (!direction || (this.axis && this.axis !== axisOf(direction))) return undefined;
+    const speed = axisOf(direction) === 'horizontal' ? Math.abs(velocityX) : Math.abs(velocityY);
+    return speed >= this.swipeVelocity ? { direction, velocityX, velocityY } : undefined;
+  }
+
+  private position(touch: Touch): TouchPosition {
+    const deltaX = touch.x - touch.startX;
+    const deltaY = touch.y - touch.startY;
+    return {
+      startX: touch.startX,
+      startY: touch.startY,
+      x: touch.x,
+      y: touch.y,
+      deltaX,
+      deltaY,
+      distance: Math.hypot(deltaX, deltaY),
+      target: touch.target,
+    };
+  }
+
+  private capture(pointerId: number): void {
+    // Keeps a mouse drag that leaves the element; a touch is held by its element anyway.
+    try {
+      this.el.setPointerCapture?.(pointerId);
+    } catch {
+      // The pointer is gone already; its up or cancel event ends the touch.
+    }
+  }
+}
