@@ -1,0 +1,63 @@
+import type { Position, PositionOptions, PositionService } from '../../platform/position/position';
+
+/** Why no position came: 1 permission denied, 2 position unavailable, 3 time-out. */
+export interface PositionFailure {
+  code: number;
+  message: string;
+}
+
+export const PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+export const TIMEOUT = 3;
+
+/** A stored fix up to a minute old, 20 s to find one, satellite positioning first. */
+export const DEFAULT_POSITION_OPTIONS: PositionOptions = { maximumAge: 60000, timeout: 20000, enableHighAccuracy: true };
+
+export interface GeoLocationDeps {
+  position: PositionService;
+  /** When true the position is never asked for. */
+  disableDangerousPermissions(): boolean;
+}
+
+/**
+ * Asks for the device position once. When the first try finds no position or runs out of
+ * time, it asks once more without high accuracy, which also accepts a network position.
+ * Exactly one of the two actions runs, once; with dangerous permissions disabled the failure
+ * action runs at once, without an error. The promise settles after the action has run.
+ */
+export async function getGeoLocation(
+  deps: GeoLocationDeps,
+  onSuccess?: (position: Position) => void,
+  onFailure?: (error?: PositionFailure) => void,
+  options?: Partial<PositionOptions>,
+): Promise<void> {
+  if (deps.disableDangerousPermissions()) {
+    onFailure?.();
+    return;
+  }
+  const first: PositionOptions = { ...DEFAULT_POSITION_OPTIONS, ...options };
+  let outcome = await ask(deps.position, first);
+  if ('code' in outcome && (outcome.code === POSITION_UNAVAILABLE || outcome.code === TIMEOUT)) {
+    outcome = await ask(deps.position, { ...first, enableHighAccuracy: false });
+  }
+  if ('code' in outcome) onFailure?.(outcome);
+  else onSuccess?.(outcome);
+}
+
+async function ask(service: PositionService, options: PositionOptions): Promise<Position | PositionFailure> {
+  try {
+    return await service.getCurrentPosition(options);
+  } catch (e) {
+    return toFailure(e);
+  }
+}
+
+function toFailure(e: unknown): PositionFailure {
+  const raw = e !== null && typeof e === 'object' ? (e as { code?: unknown; message?: unknown }) : {};
+  const code = typeof raw.code === 'number' ? raw.code : Number(raw.code);
+  return {
+    // A refusal without one of the platform's codes means the position cannot be had.
+    code: code === PERMISSION_DENIED || code === POSITION_UNAVAILABLE || code === TIMEOUT ? code : POSITION_UNAVAILABLE,
+    message: typeof raw.message === 'string' ? raw.message : 'position not available',
+  };
+}
