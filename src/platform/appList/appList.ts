@@ -5,5 +5,5 @@ export interface AppListEntry {
 /** The maker's AppList component. */
 export interface AppListService {
   /** The installed apps: one comma-separated text of identifiers, on iOS a list of entries. */
-  getAppList(): Promise<string | AppListEntry[]>;
+  getAppList(): Promise<string | Array<string | AppListEntry>>;
 }

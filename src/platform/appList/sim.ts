@@ -10,7 +10,7 @@ export function createSimAppList(device: SimDevice): AppListService {
   return {
     async getAppList() {
       device.record('AppList', 'getAppList');
-      if (device.state.platform === 'ios') return device.state.apps.map((id) => ({ id }));
+      if (device.state.platform === 'ios') return [...device.state.apps];
       return device.state.apps.join(', ');
     },
   };

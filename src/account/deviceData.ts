@@ -1,0 +1,145 @@
+/**
+ * The device fields of the record the backend gets with `initApp`, and the installed apps and
+ * the member's place sent after each opening of a session.
+ */
+import { getGeoLocation } from '../data/utils/position';
+import type { RpcClient } from '../net/rpcClient';
+import type { PlatformServices } from '../platform/services';
+import type { Config } from '../shell/config';
+import type { EventBus } from '../shell/eventBus';
+
+export type DeviceRecord = Record<string, unknown>;
+
+/** The parts of the session these collections fill. */
+export interface DeviceDataTarget {
+  deviceData: DeviceRecord;
+  deviceDataReady: boolean;
+  systemLanguageReady: boolean;
+  geoData: { city: string; country: string } | null;
+  realGeoData: { longitude: number; latitude: number } | null;
+  finishLogin(): void;
+}
+
+export interface DeviceDataDeps {
+  config: Config;
+  bus: EventBus;
+  services: PlatformServices;
+  rpc: Pick<RpcClient, 'sendSilently'>;
+  /** The width of the web view in CSS pixels. */
+  viewWidth(): number;
+}
+
+const FAKER_FIELDS: Array<[keyof Config & string, string]> = [
+  ['fakerMccmnc', 'SIM_MCC_MNC'],
+  ['fakerManufacturer', 'manufacturer'],
+  ['fakerPhoneModel', 'phoneModel'],
+  ['fakerFirstInstallTime', 'firstInstallTime'],
+  ['fakerNetworkOperator', 'networkOperator'],
+  ['fakerNetworkCarrier', 'networkCarrier'],
+  ['fakerSimCarrier', 'simCarrier'],
+];
+
+/** The device-information record as the backend gets it. */
+export function deviceFields(info: DeviceRecord, config: Config, pixelWidth: number | string): DeviceRecord {
+  const record: DeviceRecord = { ...info, appVersion: config.appVersion, pixelWidth };
+  if (record.SIM_MCC_MNC === undefined || record.SIM_MCC_MNC === null || record.SIM_MCC_MNC === '') record.SIM_MCC_MNC = 'nocard';
+  if (record.simCarrier === undefined || record.simCarrier === null || record.simCarrier === '') record.simCarrier = 'noCard';
+  if (config.debugEnabled) record.identifier = `${record.identifier ?? ''}-TEST`;
+  if (config.activateFaker) {
+    for (const [key, field] of FAKER_FIELDS) {
+      const value = config[key];
+      if (typeof value === 'string' && value !== '') record[field] = value;
+    }
+  }
+  return record;
+}
+
+/** Width in physical pixels; the empty text when it is 0 or not a number. */
+export function pixelWidthOf(width: number, ratio: number): number | string {
+  const product = width * ratio;
+  return Number.isFinite(product) && product !== 0 ? product : '';
+}
+
+/** The installed-app text: unchanged off iOS, "[a, b, c]" on iOS. */
+export function installedAppsParam(answer: unknown, isIos: boolean): unknown {
+  if (isIos && Array.isArray(answer)) return `[${answer.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`;
+  return answer;
+}
+
+export class DeviceData {
+  private collecting: Promise<void> | undefined;
+
+  constructor(private readonly deps: DeviceDataDeps) {}
+
+  /** Reads the locale into the record ("undefined" when it fails). */
+  async getSystemLanguage(target: DeviceDataTarget): Promise<void> {
+    let language: string;
+    try {
+      language = await this.deps.services.locale.getLocaleName();
+    } catch {
+      language = 'undefined';
+    }
+    target.deviceData.language = language;
+    target.systemLanguageReady = true;
+  }
+
+  /**
+   * Collects the device fields, then calls finishLogin. A collection already running is not
+   * started twice; the running one calls finishLogin when it ends.
+   */
+  getDeviceData(target: DeviceDataTarget): Promise<void> {
+    this.collecting ??= this.collect(target).finally(() => {
+      this.collecting = undefined;
+    });
+    return this.collecting;
+  }
+
+  private async collect(target: DeviceDataTarget): Promise<void> {
+    const { services, config, bus } = this.deps;
+    let info: DeviceRecord;
+    try {
+      info = (await services.generalInfo.getGeneralInfo()) as DeviceRecord;
+    } catch {
+      bus.trigger('errormsg:show', 'defaultErrorMsg');
+      return;
+    }
+    const fields = deviceFields(info ?? {}, config, pixelWidthOf(this.deps.viewWidth(), services.device.pixelRatio()));
+    Object.assign(target.deviceData, fields);
+    target.deviceDataReady = true;
+    target.finishLogin();
+  }
+
+  /** Sends the installed apps; a failing app list sends nothing. */
+  async getAndSendInstalledApps(): Promise<void> {
+    const { services, config, rpc } = this.deps;
+    try {
+      const answer = await services.appList.getAppList();
+      rpc.sendSilently('sendApps', [{ apps: installedAppsParam(answer, config.isIos === true) }]);
+    } catch {
+      // Nothing is sent.
+    }
+  }
+
+  /** Sends the member's place; without a position or a place name nothing is sent. */
+  async getAndSendGeoData(target: DeviceDataTarget): Promise<void> {
+    const { services, config, rpc } = this.deps;
+    await getGeoLocation(
+      { position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions },
+      (position) => {
+        target.realGeoData = { longitude: position.longitude, latitude: position.latitude };
+        services.cityName.getCityAndCountry([position.latitude, position.longitude]).then(
+          (place) => {
+            if (!place || place === 'noData' || typeof place !== 'object') return;
+            target.geoData = place;
+            rpc.sendSilently('setGeoLocation', {
+              deviceData: { city: place.city, country: place.country, longitude: position.longitude, latitude: position.latitude },
+            });
+          },
+          () => undefined,
+        );
+      },
+      undefined,
+      { maximumAge: 3600000, timeout: 20000, enableHighAccuracy: true },
+    );
+  }
+}

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import { createSimPlatform } from '../platform/index';
+import { initialSimState } from '../platform/common/simDevice';
+import { createConfig } from '../shell/config';
+import { EventBus } from '../shell/eventBus';
+import { FbPermissions } from './fbPermissions';
+import { Login, type SignInMethod } from './login';
+
+interface Sent {
+  method: string;
+  params: unknown;
+  success?: (a: RpcAnswer) => void;
+}
+
+function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typeof createConfig>) => void = () => undefined) {
+  const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
+  const config = createConfig();
+  configure(config);
+  const bus = new EventBus();
+  const sent: Sent[] = [];
+  const routes: string[] = [];
+  const loaded: unknown[] = [];
+  const login = new Login({
+    config,
+    bus,
+    services: sim.services,
+    store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
+    navigate: (r) => routes.push(r),
+    registerPush: () => undefined,
+    clearBadge: () => undefined,
+    scrollToTop: () => undefined,
+    unlockSignInButtons: () => undefined,
+    focusLoginEmail: () => undefined,
+    viewWidth: () => 360,
+  });
+  login.connect({
+    sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
+    sendSilently: (method: string, params: unknown) => sent.push({ method, params }),
+  } as unknown as RpcClient);
+  let finish: ((r: object) => void) | undefined;
+  const manual: SignInMethod = { init: (cb) => (finish = cb) };
+  login.methods = { quen: manual, vurn: manual, fb: manual };
+  const inits = () => sent.filter((s) => s.method === 'initApp');
+  return { login, sim, config, bus, sent, routes, loaded, inits, signIn: (r: object = {}) => finish?.(r) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('finishLogin', () => {
+  it.each([
+    ['sign-in after the device fields', async (t: ReturnType<typeof setup>) => {
+      await flush();
+      t.signIn();
+    }],
+    ['sign-in before the device fields', async (t: ReturnType<typeof setup>) => {
+      t.signIn();
+      await flush();
+    }],
+    ['sign-in answered twice and finishLogin called again', async (t: ReturnType<typeof setup>) => {
+      t.signIn();
+      t.signIn();
+      await flush();
+      t.login.finishLogin();
+      t.login.finishLogin();
+    }],
+  ])('sends initApp once: %s', async (_name, order) => {
+    const t = setup();
+    t.login.login();
+    await order(t);
+    await flush();
+    expect(t.inits()).toHaveLength(1);
+    const params = t.inits()[0].params as { deviceData: Record<string, unknown> };
+    expect(params.deviceData).toMatchObject({ language: 'en_US', identifier: '351756051523999', appVersion: '1.7.13', pixelWidth: 720 });
+  });
+
+  it('waits for the locale: nothing goes out before it is read', async () => {
+    const t = setup();
+    t.login.loggedIn = true;
+    t.login.deviceDataReady = true;
+    t.login.finishLogin();
+    expect(t.inits()).toHaveLength(0);
+  });
+
+  it('a second sign-in attempt sends its own initApp', async () => {
+    const t = setup({}, (c) => (c.QUENsso = false));
+    t.login.login();
+    await flush();
+    t.login.loginWithType('vurn', { method: 'login', data: { email: 'a@b.cd', password: 'x' } });
+    t.signIn();
+    t.login.loginWithType('vurn', { method: 'login', data: { email: 'a@b.cd', password: 'y' } });
+    t.signIn();
+    await flush();
+    expect(t.inits()).toHaveLength(2);
+  });
+
+  it('takes over the answer and leads to the start voucher; names keep inner capitals', async () => {
+    const t = setup();
+    t.login.login();
+    await flush();
+    t.signIn({ firstName: 'mcKenzie', lastName: 'van Dyk' });
+    await flush();
+    t.inits()[0].success!({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
+    expect(t.login.userData).toMatchObject({ firstName: 'McKenzie', lastName: 'Dyk' });
+    expect(t.login.vurnAuthToken).toBe('tok');
+    expect(t.login.customerId).toBe('7');
+    expect(t.routes).toEqual(['startvoucher']);
+    expect(t.loaded).toHaveLength(1);
+  });
+});
+
+describe('account-store mode', () => {
+  it('stores the session after initApp and resumes it with the token at the next start', async () => {
+    const storage = new Map<string, string>();
+    const fakeStorage = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
+    } as unknown as Storage;
+    const first = setup({}, (c) => (c.QUENsso = false));
+    const sim = createSimPlatform({ storage: fakeStorage });
+    Object.assign(first.sim.services, { accounts: sim.services.accounts });
+    first.login.login();
+    await flush();
+    first.login.loginWithType('vurn', { method: 'login', data: {} });
+    first.signIn({ firstName: 'Eva', lastName: 'Berg' });
+    await flush();
+    first.inits()[0].success!({ error: null, vurnAuthToken: 'session-1', result: { user: { customerId: 'k9' } } });
+    await flush();
+    const stored = (sim.device.controls.accounts as { list(): Array<{ name: string; userData: Record<string, string> }> }).list();
+    expect(stored).toEqual([expect.objectContaining({ name: 'Eva Berg', userData: expect.objectContaining({ vurnAuthToken: 'session-1', loginType: 'vurn', customerId: 'k9' }) })]);
+
+    const second = setup({}, (c) => (c.QUENsso = false));
+    Object.assign(second.sim.services, { accounts: createSimPlatform({ storage: fakeStorage }).services.accounts });
+    const seen: unknown[] = [];
+    second.login.methods.vurn = { init: (cb, data) => { seen.push(data); cb({}); } };
+    second.login.login();
+    await flush();
+    await flush();
+    expect(seen).toEqual([{ method: 'token', data: { vurnAuthToken: 'session-1' } }]);
+  });
+
+  it('a stored account with an unknown login type is removed and the start screen stays', async () => {
+    const t = setup({}, (c) => (c.QUENsso = false));
+    await t.sim.services.accounts.addAccountExplicitly(t.config.accountType, 'X Y', 'pw', { vurnAuthToken: 't', loginType: 'twitter' });
+    let hidden = 0;
+    t.bus.on('loader:hide', () => hidden++);
+    t.login.login();
+    await flush();
+    await flush();
+    expect(await t.sim.services.accounts.countAccounts(t.config.accountType)).toBe(0);
+    expect(hidden).toBe(1);
+    expect(t.inits()).toHaveLength(0);
+  });
+});
+
+describe('offline start', () => {
+  it('waits for the connection once, then signs on once', async () => {
+    const t = setup({ net: 'none' });
+    t.login.methods.quen = { init: (cb) => cb({}) };
+    t.login.login();
+    await flush();
+    expect(t.inits()).toHaveLength(0);
+    const network = t.sim.device.controls.network as { set(type: string): void };
+    network.set('wifi');
+    await flush();
+    network.set('none');
+    network.set('wifi');
+    await flush();
+    expect(t.inits()).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    [true, 0],
+    [undefined, 1],
+  ])('flag %s: the Quen sign-on runs again %i times', async (flag, runs) => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      let starts = 0;
+      t.login.methods.quen = { init: () => void starts++ };
+      t.login.logout(flag);
+      await vi.runAllTimersAsync();
+      expect(starts).toBe(runs);
+      expect(t.routes).toEqual(['homeview']);
+      expect(t.loaded).toEqual(['reset']);
+      expect(t.login.vurnAuthToken).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Facebook permission checker', () => {
+  let clock = 0;
+  let requests = 0;
+  let answer: unknown;
+  let changes = 0;
+  let token: string | null;
+  let checker: FbPermissions;
+  beforeEach(() => {
+    clock = 1_000_000;
+    requests = 0;
+    changes = 0;
+    token = 'fb-token';
+    answer = { data: [{ permission: 'publish_actions', status: 'granted' }] };
+    checker = new FbPermissions({
+      facebook: {
+        api: async () => {
+          requests++;
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+        logout: async () => undefined,
+        getLoginStatus: async () => ({ status: 'unknown' }),
+        login: async () => ({ status: 'unknown' }),
+      },
+      getToken: () => token,
+      dropToken: () => (token = null),
+      onStateChange: () => changes++,
+      now: () => clock,
+    });
+  });
+  afterEach(() => undefined);
+
+  const check = async () => {
+    let state = '';
+    checker.check(() => (state = 'okay'), (s) => (state = s));
+    await flush();
+    return state;
+  };
+
+  it.each([
+    ['500 ms apart', 500, 1],
+    ['9 minutes after an okay', 9 * 60000, 1],
+    ['11 minutes after an okay', 11 * 60000, 2],
+  ])('%s: %i Graph request(s)', async (_name, gap, expected) => {
+    expect(await check()).toBe('okay');
+    clock += gap;
+    expect(await check()).toBe('okay');
+    expect(requests).toBe(expected);
+    expect(changes).toBe(1);
+  });
+
+  it.each([
+    [{ data: [{ publish_stream: 1 }] }, 'okay'],
+    [{ data: [] }, 'permission'],
+    [{ data: [{ permission: 'publish_actions', status: 'declined' }] }, 'permission'],
+    [new Error('not JSON'), 'accessToken'],
+  ])('answer %j gives %s', async (given, state) => {
+    answer = given;
+    expect(await check()).toBe(state);
+    if (state === 'accessToken') expect(token).toBeNull();
+  });
+
+  it('without a token the state is "login" without asking', async () => {
+    token = null;
+    expect(await check()).toBe('login');
+    expect(requests).toBe(0);
+  });
+});
