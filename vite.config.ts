@@ -1,4 +1,16 @@
+import { cpSync, existsSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+
+/** The pictures the app names and the deployment file go into the bundle as they are. */
+function copyStaticFiles() {
+  return {
+    name: 'quenly-static-files',
+    closeBundle() {
+      cpSync('assets', 'dist/assets', { recursive: true });
+      if (existsSync('config/deployment.json')) cpSync('config/deployment.json', 'dist/deployment.json');
+    },
+  };
+}
 
 export default defineConfig({
   root: '.',
@@ -8,7 +20,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    assetsDir: 'bundle',
   },
+  plugins: [copyStaticFiles()],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,6 +1,5 @@
 /** Shared set-up of the browser tests: the reference backend on an ephemeral port and headless Chromium. */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer } from '../server/app';
 
 export interface Stack {
   url: string;
@@ -9,6 +8,7 @@ export interface Stack {
 
 /** The reference backend with fresh demo data, serving the built client. */
 export async function startStack(): Promise<Stack> {
+  const { startServer } = await import('../server/app');
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, log: false });
   return { url: server.url, close: () => server.close() };
 }
@@ -42,4 +42,61 @@ export async function popupText(page: Page): Promise<string> {
     const popup = document.querySelector<HTMLElement>('#overlay .popup');
     return popup && !popup.hidden ? (popup.querySelector('.popupContent')?.textContent ?? '').trim() : '';
   });
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * A small server of the test's own: the built client from dist/, plus the test's routes. It
+ * records every request that no static file answered.
+ */
+export async function startTestServer(
+  routes: (req: RecordedRequest, origin: string) => { status?: number; body: unknown } | undefined,
+): Promise<{ url: string; requests: RecordedRequest[]; close(): Promise<void> }> {
+  const { createServer } = await import('node:http');
+  const { readFile } = await import('node:fs/promises');
+  const { extname, join, normalize } = await import('node:path');
+  const types: Record<string, string> = {
+    '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json',
+  };
+  const requests: RecordedRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const origin = `http://${req.headers.host}`;
+      const record: RecordedRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const answer = routes(record, origin);
+      if (answer) {
+        requests.push(record);
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+        return;
+      }
+      const rel = url.pathname === '/' ? 'index.html' : normalize(url.pathname).replace(/^([/\\])+/, '');
+      const base = rel.startsWith('assets/') ? '.' : 'dist';
+      try {
+        const data = await readFile(join(base, rel));
+        res.writeHead(200, { 'Content-Type': types[extname(rel)] ?? 'application/octet-stream' });
+        res.end(data);
+      } catch {
+        requests.push(record);
+        res.writeHead(404);
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }

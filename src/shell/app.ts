@@ -5,8 +5,12 @@
  */
 import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
+import { Login } from '../account/login';
+import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
+import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
+import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { createConfig, type Config, type DeploymentSettings } from './config';
 import { EventBus } from './eventBus';
@@ -45,6 +49,9 @@ export interface AppSeams {
   launchTarget: { set(id: string): void; pending(): boolean; open(): void };
   displayVoucherImages(screen: unknown): void;
   voucherIdOf(clientId: string): string | number | undefined;
+  registerPush(): void;
+  unlockSignInButtons(): void;
+  focusLoginEmail(): void;
 }
 
 export interface App {
@@ -54,6 +61,10 @@ export interface App {
   readonly services: PlatformServices;
   readonly ui: Ui;
   readonly timers: TimerList;
+  readonly store: DataStore;
+  readonly login: Login;
+  readonly rpc: RpcClient;
+  readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
@@ -89,6 +100,9 @@ function noSeams(): AppSeams {
     launchTarget: { set: () => undefined, pending: () => false, open: () => undefined },
     displayVoucherImages: () => undefined,
     voucherIdOf: () => undefined,
+    registerPush: () => undefined,
+    unlockSignInButtons: () => undefined,
+    focusLoginEmail: () => undefined,
   };
 }
 
@@ -110,6 +124,53 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const timers = new TimerList();
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
   const seams = noSeams();
+  const store = new DataStore({ config, bus, texts });
+  let router: AppRouter;
+  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
+  const login = new Login({
+    config,
+    bus,
+    services,
+    store,
+    navigate: (route) => router.navigate(route),
+    registerPush: () => seams.registerPush(),
+    clearBadge: () => utils.clearBadge(),
+    scrollToTop: () => {
+      scroller().scrollTop = 0;
+    },
+    unlockSignInButtons: () => seams.unlockSignInButtons(),
+    focusLoginEmail: () => seams.focusLoginEmail(),
+    viewWidth: () => services.device.screenWidth(),
+  });
+  const rpc = new RpcClient({ config, bus, http: services.http, network: services.network, session: login });
+  login.connect(rpc);
+  const utils = new Utils({ config, bus, services, rpc, session: login });
+  seams.lookup = {
+    promotions: () =>
+      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
+    vouchers: () =>
+      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
+    startVoucher: () => store.startVoucher,
+    markStartVoucherShown: () => {
+      store.startVoucher = true;
+    },
+  };
+  seams.isLoggedIn = () => login.loggedIn;
+  seams.setJustAddAccount = () => {
+    login.justAddAccount = true;
+  };
+  seams.startLogin = () => login.login();
+  seams.logout = () => login.logout();
+  seams.clearBadge = () => utils.clearBadge();
+  seams.ga = (category, action, label) => utils.ga(category, action, label);
+  seams.trackAds = (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' });
+  seams.openWithApp = (url, type) => void utils.openWithApp(url, type);
+  seams.openShop = (url) => utils.openInAppBrowser(url);
+  seams.iosFixHeader = () => {
+    appDisposables.push(utils.iosFixHeader(doc));
+  };
+  seams.voucherIdOf = (cid) => store.vouchers.getByCid(cid)?.get('vId');
+  const appDisposables: IDisposable[] = [];
 
   let overlay: Overlay | undefined;
   const ensureOverlay = (): Overlay => {
@@ -117,7 +178,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     return overlay;
   };
 
-  const router = new AppRouter({
+  router = new AppRouter({
     config,
     bus,
     window: win,
@@ -208,6 +269,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     services,
     ui,
     timers,
+    store,
+    login,
+    rpc,
+    utils,
     router,
     startup,
     tenantRouting,
@@ -217,6 +282,11 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     dispose() {
       startup.dispose();
       router.dispose();
+      login.dispose();
+      rpc.dispose();
+      utils.dispose();
+      store.dispose();
+      for (const d of appDisposables) d.dispose();
       overlay?.dispose();
       timers.dispose();
       render(html``, region('main'));
