@@ -1,0 +1,126 @@
+/**
+ * Every text the app shows is looked up by key here. Three tables are searched in turn: the
+ * backend's messages (`stdMessages`), its labels (`buttonTexts`), then the built-in table of
+ * the phone's language. The built-in tables cover what is needed before the backend has
+ * answered (start screen, sign-in forms, routing errors) and stand in for texts the backend
+ * leaves out or sends empty.
+ */
+import { Emitter, type Event } from '../base/event';
+import type { IDisposable } from '../base/lifecycle';
+import type { Config } from '../shell/config';
+import { BUILT_IN_LANGUAGES, type TextTable } from './languages';
+import { MONTHS } from './months';
+import { BUTTON_TEXT_KEYS, CANNOT_INSTALL_APP_TEXT, STD_MESSAGE_KEYS } from './serverMessages';
+
+/** The configuration values the texts read: the language names at every lookup, the rest once. */
+export type I18nConfig = Pick<Config, 'language' | 'defaultLang' | 'appName' | 'appVersion' | 'mccRouting' | 'tenantId'>;
+
+/** What changes outside the screens when the backend's texts arrive. */
+export interface ServerTextsMatched {
+  /** New heading of the slide menu: the `menu` label (empty when the backend has none). */
+  menuHeader: string;
+  /** New contents of the pull-down area: pulling, armed and refreshing, each a `pulldown` paragraph. */
+  pullHTML: string;
+  releaseHTML: string;
+  infoHTML: string;
+}
+
+export class I18n implements IDisposable {
+  /** Backend messages and field texts, plus what the merchant data adds (test-drive texts). */
+  stdMessages: Record<string, string> = {};
+  /** Backend button and menu labels, plus what the merchant data adds (`bookTestDrive`). */
+  buttonTexts: Record<string, string> = {};
+  /** Built-in tables by two-letter language code, fixed at construction. */
+  readonly fixMessages: Readonly<Record<string, Readonly<TextTable>>>;
+  /** Month abbreviations by full language name. */
+  readonly months: Readonly<Record<string, readonly string[]>> = MONTHS;
+  /** Months the date editor uses, chosen once by the language at construction; none lets the editor keep its own. */
+  readonly dateEditorMonths: readonly string[] | undefined;
+
+  private readonly matched = new Emitter<ServerTextsMatched>();
+  /** Fires after `matchSystemMessages` has replaced the backend tables. */
+  readonly onDidMatchSystemMessages: Event<ServerTextsMatched> = this.matched.event;
+
+  constructor(private readonly config: I18nConfig) {
+    // The product name, version and tenant are embedded as they stand now: the built-in ones,
+    // before the locale and the tenant's settings change the configuration.
+    const values = {
+      appName: config.appName,
+      appVersion: config.appVersion,
+      mccRouting: config.mccRouting,
+      tenantId: config.tenantId,
+    };
+    const tables: Record<string, Readonly<TextTable>> = {};
+    for (const [code, build] of Object.entries(BUILT_IN_LANGUAGES)) tables[code] = Object.freeze(build(values));
+    this.fixMessages = Object.freeze(tables);
+    this.dateEditorMonths = own(this.months, config.language);
+  }
+
+  /** The text of a key in the current language, or the empty text when no table has one. */
+  get(key: string): string {
+    const builtIn = own(this.fixMessages, this.languageCode());
+    return text(this.stdMessages, key) || text(this.buttonTexts, key) || (builtIn ? text(builtIn, key) : '');
+  }
+
+  /** The text of a key, or the value itself when it has none (pop-ups take keys and finished texts alike). */
+  textOrValue(keyOrText: string): string {
+    return this.get(keyOrText) || keyOrText;
+  }
+
+  /**
+   * Rebuilds `stdMessages` and `buttonTexts` from the backend's `systemMessages`. Both tables
+   * are replaced whole, so texts added by other data are gone until that data comes again.
+   * Anything but a record leaves the tables as they are; a value that is not text is skipped.
+   */
+  matchSystemMessages(systemMessages: unknown): void {
+    if (typeof systemMessages !== 'object' || systemMessages === null || Array.isArray(systemMessages)) return;
+    const source = systemMessages as Record<string, unknown>;
+    const std = mapKeys(source, STD_MESSAGE_KEYS);
+    std.cannotInstallApp = CANNOT_INSTALL_APP_TEXT;
+    this.stdMessages = std;
+    this.buttonTexts = mapKeys(source, BUTTON_TEXT_KEYS);
+    this.matched.fire({
+      menuHeader: text(this.buttonTexts, 'menu'),
+      pullHTML: pulldownParagraph(this.get('pullRefresh')),
+      releaseHTML: pulldownParagraph(this.get('releaseRefresh')),
+      infoHTML: pulldownParagraph(this.get('waitRefresh')),
+    });
+  }
+
+  dispose(): void {
+    this.matched.dispose();
+  }
+
+  /** First two letters of the language when a built-in table has them, else of the fall-back language. */
+  private languageCode(): string {
+    const code = this.config.language.slice(0, 2);
+    if (own(this.fixMessages, code)) return code;
+    return this.config.defaultLang.slice(0, 2) || 'en';
+  }
+}
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function text(table: Readonly<Record<string, unknown>>, key: string): string {
+  const value = own(table, key);
+  return typeof value === 'string' ? value : '';
+}
+
+function mapKeys(source: Record<string, unknown>, pairs: ReadonlyArray<readonly [string, string]>): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const [appKey, backendKey] of pairs) {
+    const value = own(source, backendKey);
+    if (typeof value === 'string') table[appKey] = value;
+  }
+  return table;
+}
+
+function pulldownParagraph(content: string): string {
+  return `<p class="pulldown">${escapeHtml(content)}</p>`;
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}

@@ -1,0 +1,47 @@
+import { en } from './en';
+import type { EmbeddedValues, TextTable } from './textTable';
+
+/** German; the tutorial title and the login label stay as in English. */
+export function de({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
+  return {
+    ...en({ appName }),
+    defaultErrorMsg: 'Leider ist etwas schiefgelaufen. Bitte lade neu und versuche es noch einmal.',
+    exitConfirm: 'Möchtest du die App wirklich verlassen?',
+    checkInternet: 'Bitte überprüfe deine Internetverbindung.',
+    termsAndConditions: 'Nutzungsbedingungen',
+    termsTextPartOne: 'Mit der Verbindung stimmst du den',
+    termsTextPartTwo: 'von ' + appName + ' zu',
+    inputFieldFirstName: 'Vorname',
+    inputFieldLastName: 'Nachname',
+    inputFieldEmail: 'E-Mail',
+    inputFieldPassword: 'Passwort',
+    inputFieldPasswordRepeat: 'Passwort wiederholen',
+    registerFieldNotFilled: 'Für die Registrierung müssen alle Felder ausgefüllt sein. Bitte ergänze die fehlenden Angaben.',
+    loginFieldNotFilled: 'Für die Anmeldung müssen alle Felder ausgefüllt sein. Bitte ergänze die fehlenden Angaben.',
+    mccServiceNotAvailable: 'Anmeldung nicht möglich. Bitte starte die App neu und versuche es noch einmal.',
+    noMccTableNoInternet: 'Bitte überprüfe deine Internetverbindung und starte die App neu.',
+    connectWithQUEN: 'Mit QUEN-Konto verbinden',
+    connectWithFB: 'Mit Facebook verbinden',
+    exitNow: 'Beenden',
+    stay: 'Bleiben',
+    buttonGetStarted: "Los geht's",
+    buttonRegister: 'Registrieren',
+    goBack: 'zurück',
+    quenPermissionRequired: 'Bitte erteile dem QUEN-Konto die Berechtigung, die App zu öffnen.',
+    goToRegister: 'Zur Registrierung',
+    loginAgain: 'E-Mail erneut eingeben',
+    tipsHead: 'Tipps & Hilfe',
+    tipsText: 'Antworten auf häufige Fragen findest du in den FAQ, ausführliche Informationen in unseren Nutzungsbedingungen.',
+    faqLink: 'Häufige Fragen',
+    tncLink: 'Nutzungsbedingungen',
+    passwordsNoMatch: 'Bitte wiederhole dein Passwort.',
+    forgotPassword: 'Passwort vergessen?',
+    resetPasswordButton: 'Senden',
+    passwordSent: 'Ein neues Passwort wurde verschickt.',
+    setPassword: 'Speichern',
+    setPasswordText: 'Dein Passwort wurde zurückgesetzt. Bitte speichere ein neues Passwort.',
+    passwordNotLongEnough: 'Das Passwort muss mindestens 5 Zeichen lang sein.',
+    passwordSet: 'Dein neues Passwort wurde gespeichert.',
+    fbConnectFailed: 'Die Verbindung mit Facebook ist fehlgeschlagen. Bitte versuche es noch einmal.',
+  };
+}
