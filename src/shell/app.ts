@@ -14,6 +14,7 @@ import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { createConfig, type Config, type DeploymentSettings } from './config';
 import { EventBus } from './eventBus';
+import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup, type ScreenFactories } from './router';
 import { Startup } from './startup';
@@ -170,6 +171,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     appDisposables.push(utils.iosFixHeader(doc));
   };
   seams.voucherIdOf = (cid) => store.vouchers.getByCid(cid)?.get('vId');
+  seams.installMenuSwipe = () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus);
   const appDisposables: IDisposable[] = [];
 
   let overlay: Overlay | undefined;
@@ -286,6 +288,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       rpc.dispose();
       utils.dispose();
       store.dispose();
+      texts.dispose();
       for (const d of appDisposables) d.dispose();
       overlay?.dispose();
       timers.dispose();
