@@ -19,10 +19,13 @@ import { createSimDeviceFacts } from './device/sim';
 import { createWebDeviceFacts } from './device/web';
 import { createSimDialogs } from './dialogs/sim';
 import { createWebDialogs } from './dialogs/web';
+import { createSimFacebook } from './facebook/sim';
 import { createSimFiles } from './files/sim';
 import { createWebFiles } from './files/web';
 import { createSimGeneralInfo } from './generalInfo/sim';
 import { createFetchHttp } from './http/fetch';
+import { createSimImageCache } from './imageCache/sim';
+import { createWebImageCache } from './imageCache/web';
 import { createSimKeyboard } from './keyboard/sim';
 import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
@@ -55,11 +58,14 @@ export interface SimOptions {
   /** Where the phone keeps its accounts and cache files; undefined keeps them in memory. */
   storage?: Storage;
   fetch?: typeof fetch;
+  /** Base address of the Facebook Graph interface (the deployment's graphURL), read at every request. */
+  graphURL?: string | (() => string);
 }
 
 /** The simulated phone. */
 export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const device = new SimDevice(options.state ?? initialSimState());
+  const http = createFetchHttp(options.fetch);
   const services: PlatformServices = {
     ...unavailableServices(),
     network: createSimNetwork(device),
@@ -71,7 +77,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     activity: createSimActivity(device),
     splash: createSimSplash(device),
     webView: createSimWebView(device),
-    http: createFetchHttp(options.fetch),
+    http,
     position: createSimPosition(device),
     files: createSimFiles(device, options.storage),
     browser: createSimBrowser(device),
@@ -84,13 +90,19 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     appList: createSimAppList(device),
     cityName: createSimCityName(device),
     accounts: createSimAccounts(device, options.storage),
+    imageCache: createSimImageCache(device, options.fetch),
+    facebook: createSimFacebook(device, http, options.graphURL),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, links and sharing. */
-export function createWebPlatform(query: URLSearchParams, nativeAlert: (message: string) => void): SimPlatform {
-  const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage });
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links and sharing. */
+export function createWebPlatform(
+  query: URLSearchParams,
+  nativeAlert: (message: string) => void,
+  options: Pick<SimOptions, 'graphURL'> = {},
+): SimPlatform {
+  const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL: options.graphURL });
   const services: PlatformServices = {
     ...sim.services,
     network: createWebNetwork(),
@@ -106,6 +118,7 @@ export function createWebPlatform(query: URLSearchParams, nativeAlert: (message:
     share: createWebShare(),
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
+    imageCache: createWebImageCache(),
   };
   return { services, device: sim.device };
 }
