@@ -1,0 +1,181 @@
+/**
+ * Builders for the sign-in tests of the Quen account and Facebook: the real login controller
+ * on the simulated phone, with a backend whose answers the test gives, a recording of what
+ * the member sees (loader, pop-ups, routes) and a fake of the maker's account service.
+ */
+import type { IDisposable } from '../../base/lifecycle';
+import { I18n } from '../../i18n/i18n';
+import type { RpcAnswer, RpcClient } from '../../net/rpcClient';
+import { createSimPlatform, type SimPlatform } from '../../platform/index';
+import { initialSimState, type SimQuenAccount } from '../../platform/common/simDevice';
+import type { HttpRequest, HttpResponse, HttpService } from '../../platform/http/http';
+import type { PlatformServices } from '../../platform/services';
+import { createConfig, type Config } from '../../shell/config';
+import { EventBus } from '../../shell/eventBus';
+import { Ui } from '../../shell/ui';
+import { Login } from '../login';
+import { QUEN_SERVICE_PATHS } from './quenLogin';
+
+export interface SentCall {
+  method: string;
+  params: unknown;
+  ignoreAuthToken?: boolean;
+  /** The session's tokens at the time of sending (what the request headers carry). */
+  quenAuthToken: string | null;
+  success?: (answer: RpcAnswer) => void;
+  failure?: (reason?: string) => void;
+}
+
+/** Lets every pending promise chain run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/**
+ * The maker's account service: tokens it knows map to a profile (or to a raw body); tokens
+ * in `expired` are refused as expired at the step named by `expiresAt`.
+ */
+export class FakeAccountService implements HttpService {
+  readonly profiles = new Map<string, unknown>();
+  readonly expired = new Set<string>();
+  expiresAt: 'verify' | 'profile' = 'verify';
+  /** Replaces the answer of one path (status, raw body), or makes it fail without an answer. */
+  readonly overrides = new Map<string, HttpResponse | 'no answer'>();
+  readonly requests: HttpRequest[] = [];
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    const path = Object.values(QUEN_SERVICE_PATHS).find((p) => req.url.endsWith(p));
+    const override = path && this.overrides.get(path);
+    if (override === 'no answer') throw new Error('no answer');
+    if (override) return override;
+    const token = req.headers?.AuthKey ?? '';
+    if (path === QUEN_SERVICE_PATHS.verifyToken) {
+      if (this.expired.has(token) && this.expiresAt === 'verify') return { status: 400, text: '' };
+      return this.profiles.has(token) || this.expired.has(token) ? { status: 200, text: '{}' } : { status: 401, text: '' };
+    }
+    if (path === QUEN_SERVICE_PATHS.accountProfile) {
+      if (this.expired.has(token)) return { status: 400, text: JSON.stringify({ Code: 23, Message: 'token expired' }) };
+      const profile = this.profiles.get(token);
+      if (profile === undefined) return { status: 401, text: JSON.stringify({ Code: 1 }) };
+      return { status: 200, text: typeof profile === 'string' ? profile : JSON.stringify(profile) };
+    }
+    return { status: 404, text: '' };
+  }
+}
+
+export interface HarnessOptions {
+  quen?: SimQuenAccount | null;
+  network?: 'wifi' | 'none';
+  services?: Partial<PlatformServices>;
+  configure?: (config: Config) => void;
+}
+
+export interface SignInHarness {
+  sim: SimPlatform;
+  config: Config;
+  bus: EventBus;
+  texts: I18n;
+  ui: Ui;
+  services: PlatformServices;
+  login: Login;
+  accountService: FakeAccountService;
+  /** Every backend call sent, in order. */
+  sent: SentCall[];
+  /** What the member saw: "loader:show", "loader:hide", "error:<text>", "route:<route>". */
+  seen: string[];
+  routes: string[];
+  navigate(route: string): void;
+  /** The calls of one method. */
+  calls(method: string): SentCall[];
+  /** Answers the latest call of a method. */
+  reply(method: string, answer: Partial<RpcAnswer>): void;
+  /** Fails the latest call of a method. */
+  fail(method: string): void;
+  /** The error pop-ups shown, in order. */
+  errors(): string[];
+  /** Whether the loader is up after everything seen. */
+  loaderUp(): boolean;
+  dispose(): void;
+}
+
+/** A signed-out controller on a phone that holds the given Quen account, locale and device fields read. */
+export function signInHarness(options: HarnessOptions = {}): SignInHarness {
+  const query = new URLSearchParams(options.quen === null ? { quen: '0' } : {});
+  const sim = createSimPlatform({ state: initialSimState(query) });
+  if (options.quen) sim.device.state.quen = { ...options.quen };
+  if (options.network) sim.device.state.network = options.network;
+  const accountService = new FakeAccountService();
+  const services: PlatformServices = { ...sim.services, http: accountService, ...options.services };
+  const config = createConfig();
+  options.configure?.(config);
+  const bus = new EventBus();
+  const texts = new I18n(config);
+  const ui = new Ui({ bus, network: services.network, share: services.share, texts });
+  const seen: string[] = [];
+  const routes: string[] = [];
+  const subscriptions: IDisposable[] = [
+    bus.on('loader:show', () => seen.push('loader:show')),
+    bus.on('loader:hide', () => seen.push('loader:hide')),
+    // The overlay hides the loader whenever it shows a message.
+    bus.on('errormsg:show', (m) => seen.push(`error:${texts.textOrValue(m)}`)),
+  ];
+  const navigate = (route: string) => {
+    routes.push(route);
+    seen.push(`route:${route}`);
+  };
+  const login = new Login({
+    config,
+    bus,
+    services,
+    store: { loadFromData: () => undefined, reset: () => undefined },
+    navigate,
+    registerPush: () => undefined,
+    clearBadge: () => undefined,
+    scrollToTop: () => undefined,
+    unlockSignInButtons: () => undefined,
+    focusLoginEmail: () => undefined,
+    viewWidth: () => 360,
+  });
+  const sent: SentCall[] = [];
+  const record = (method: string, params: unknown, success?: SentCall['success'], failure?: SentCall['failure'], ignoreAuthToken?: boolean) =>
+    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: login.quenAuthToken });
+  login.connect({ sendNormal: record, sendSilently: record } as unknown as RpcClient);
+  login.systemLanguageReady = true;
+  login.deviceDataReady = true;
+  login.deviceData = { identifier: '351756051523999', language: 'en_US' };
+
+  const calls = (method: string) => sent.filter((s) => s.method === method);
+  const latest = (method: string) => {
+    const call = calls(method).at(-1);
+    if (!call) throw new Error(`${method} was not sent`);
+    return call;
+  };
+  return {
+    sim,
+    config,
+    bus,
+    texts,
+    ui,
+    services,
+    login,
+    accountService,
+    sent,
+    seen,
+    routes,
+    navigate,
+    calls,
+    reply: (method, answer) => latest(method).success?.({ error: null, ...answer }),
+    fail: (method) => latest(method).failure?.(),
+    errors: () => seen.filter((s) => s.startsWith('error:')).map((s) => s.slice('error:'.length)),
+    loaderUp: () => {
+      const last = [...seen].reverse().find((s) => s.startsWith('loader:') || s.startsWith('error:'));
+      return last === 'loader:show';
+    },
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+      login.dispose();
+      texts.dispose();
+    },
+  };
+}
