@@ -79,7 +79,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     webView: createSimWebView(device),
     http,
     position: createSimPosition(device),
-    files: createSimFiles(device, options.storage),
+    files: createSimFiles(device, options.storage ?? null),
     browser: createSimBrowser(device),
     system: createSimSystem(device),
     share: createSimShare(device),
@@ -89,7 +89,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     quenLogin: createSimQuenLogin(device),
     appList: createSimAppList(device),
     cityName: createSimCityName(device),
-    accounts: createSimAccounts(device, options.storage),
+    accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
     facebook: createSimFacebook(device, http, options.graphURL),
   };

@@ -9,7 +9,7 @@ interface StoredAccount extends SystemAccount {
 const STORAGE_KEY = 'quenly.sim.accounts';
 
 /** A store that keeps its accounts in the page's storage, as a phone keeps them across starts. */
-export function createSimAccounts(device: SimDevice, storage: Storage | undefined = globalThis.localStorage): AccountStoreService {
+export function createSimAccounts(device: SimDevice, storage: Storage | null = null): AccountStoreService {
   let memory: StoredAccount[] = [];
   const load = (): StoredAccount[] => {
     if (!storage) return memory;

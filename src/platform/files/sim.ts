@@ -3,7 +3,7 @@ import type { SimDevice } from '../common/simDevice';
 import type { FileService } from './files';
 
 /** The cache directory of the simulated phone, kept in the page's storage like a real cache survives restarts. */
-export function createSimFiles(device: SimDevice, storage: Storage | undefined = globalThis.localStorage): FileService {
+export function createSimFiles(device: SimDevice, storage: Storage | null = null): FileService {
   const prefix = 'quenly.sim.cache/';
   const memory = new Map<string, string>();
   const localFiles = new Map<string, string>();
