@@ -6,6 +6,9 @@
 import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { Login } from '../account/login';
+import { createQuenLogin } from '../account/quen/quenLogin';
+import { createQuenRegisterView } from '../account/quen/quenRegisterView';
+import type { ScreenContext } from '../data/screenContext';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
@@ -173,6 +176,12 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   seams.voucherIdOf = (cid) => store.vouchers.getByCid(cid)?.get('vId');
   seams.installMenuSwipe = () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus);
   const appDisposables: IDisposable[] = [];
+
+  const screenCtx: ScreenContext = { config, bus, texts, ui, services, login, rpc, navigate: (route) => router.navigate(route) };
+  const quenLogin = createQuenLogin(screenCtx);
+  appDisposables.push(quenLogin);
+  login.methods.quen = quenLogin;
+  seams.screens.quenRegister = () => createQuenRegisterView(screenCtx);
 
   let overlay: Overlay | undefined;
   const ensureOverlay = (): Overlay => {
