@@ -170,11 +170,15 @@ describe('GestureRecognizer', () => {
       expect(releases).toHaveLength(1);
     });
 
-    it('a cancelled pointer releases without swiping', () => {
+    it('a cancelled pointer releases where it was last seen, without swiping', () => {
       recognise();
-      stroke([[0, 0], [50, 0], [100, 0]], 10, 'pointercancel');
+      pointer('pointerdown', 200, 300);
+      clock += 10;
+      pointer('pointermove', 150, 300);
+      clock += 10;
+      pointer('pointercancel', 0, 0);
       expect(swipes).toHaveLength(0);
-      expect(releases).toEqual([expect.objectContaining({ cancelled: true, dragged: true })]);
+      expect(releases).toEqual([expect.objectContaining({ cancelled: true, dragged: true, deltaX: -50, deltaY: 0, direction: 'left' })]);
     });
 
     it('a tap releases undragged with no direction', () => {

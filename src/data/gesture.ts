@@ -15,6 +15,9 @@
  * The web view's own scrolling: `preventScroll` keeps it off the element for whole touches
  * (`touch-action: none`, and the touch moves are cancelled for web views that scroll on touch
  * events regardless); a drag listener can suppress it for one move with `preventDefault`.
+ * Pans that neither stops are the web view's: it scrolls and cancels the pointer. So an element
+ * that wants horizontal drags but leaves vertical scrolling to the page carries
+ * `touch-action: pan-y`.
  */
 import { Emitter, Event } from '../base/event';
 import { Disposable, addDomListener, toDisposable } from '../base/lifecycle';
@@ -205,7 +208,8 @@ export class GestureRecognizer extends Disposable {
     if (!touch || e.pointerId !== touch.pointerId) return;
     this.touch = undefined;
     if (touch.phase === 'stopped') return;
-    this.track(touch, e);
+    // A cancel carries no position (browsers report 0, 0): the touch ends where it was last seen.
+    if (!cancelled) this.track(touch, e);
     const dx = touch.x - touch.startX;
     const dy = touch.y - touch.startY;
     touch.direction = directionOf(dx, dy, touch.phase === 'ignored' ? undefined : this.axis) ?? touch.direction;
