@@ -36,6 +36,14 @@ describe('cacheImage', () => {
     expect(device.log.of('imageCache', 'init').map((e) => e.args)).toEqual([[{ folder: 'voderoravedav', persistent: true, debug: false }]]);
   });
 
+  it('a picture shown before the start-up set-up sets the cache up first, once', async () => {
+    const early = new ImageCache(createSimImageCache(device, fetchImpl));
+    device.log.clear();
+    await early.cacheImage(img(PIC));
+    await early.init();
+    expect(device.log.map((e) => e.operation)).toEqual(['init', 'cache']);
+  });
+
   it('stores a picture at its first showing and shows the cached copy from then on', async () => {
     const first = img(PIC);
     await images.cacheImage(first);

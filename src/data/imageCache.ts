@@ -15,7 +15,10 @@ export class ImageCache {
 
   constructor(private readonly service: ImageCacheService) {}
 
-  /** Sets the cache up; once at start-up. A cache that cannot be set up leaves every picture online. */
+  /**
+   * Sets the cache up; once at start-up, or at the first picture when a screen comes first. A
+   * cache that cannot be set up leaves every picture online.
+   */
   init(): Promise<void> {
     this.ready ??= this.service.init({ ...IMAGE_CACHE_SETTINGS }).catch(() => undefined);
     return this.ready;
@@ -29,7 +32,7 @@ export class ImageCache {
   async cacheImage(img: HTMLImageElement): Promise<void> {
     const url = img.getAttribute('src');
     if (!url || !ONLINE_ADDRESS.test(url)) return;
-    await this.ready;
+    await this.init();
     let local: string;
     try {
       local = await this.service.cache(url);
