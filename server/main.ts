@@ -1,0 +1,35 @@
+/**
+ * Starts the reference backend: `npx tsx server/main.ts [--reset]`, with PORT (8080), HOST
+ * (127.0.0.1) and DATA_DIR (./data) from the environment.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app';
+import { writeDemoPictures } from './seed/demoPictures';
+
+const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST || '127.0.0.1';
+const dataDir = resolve(process.env.DATA_DIR || './data');
+const reset = process.argv.includes('--reset');
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(1);
+}
+
+// The pictures are kept in the repository; draw them again only when the folder went missing.
+if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
+
+const server = await startServer({ port, host, dataDir, reset, rootDir });
+console.log(`Quenly running at ${server.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0));
+  });
+}
