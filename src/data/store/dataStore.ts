@@ -110,7 +110,11 @@ export class DataStore extends Disposable implements LinkSources {
       const known = new Set(this.locationIds.map(String));
       const fresh: LocationModel[] = [];
       for (const element of list) {
-        if (isObject(element) && element.id !== undefined && element.id !== null && known.has(String(element.id))) continue;
+        if (isObject(element) && element.id !== undefined && element.id !== null) {
+          const id = String(element.id);
+          // Held ones would be refused by the collection anyway; this spares making them.
+          if (known.has(id) || this.locations.getById(id)) continue;
+        }
         const model = this.process.location(element);
         if (model) fresh.push(model);
       }

@@ -13,16 +13,22 @@
  * given through `own` (a promotion owns its task collection).
  */
 import { Emitter, Event } from '../../base/event';
-import { Disposable, IDisposable } from '../../base/lifecycle';
+import { disposeAll, IDisposable } from '../../base/lifecycle';
 
 /** What a collection needs to hear of every write to its records, silent ones included. */
 interface Container {
-  modelWritten(model: AnyModel, changes: ReadonlyArray<AttributeChange<object>>, silent: boolean): void;
+  modelWritten(model: AnyModel, changes: ReadonlyArray<WrittenAttribute>, silent: boolean): void;
 }
 
-// The collections that hold each record. Kept here rather than as subscriptions so that silent
-// writes keep the collections' indexes right too.
-const containers = new WeakMap<AnyModel, Set<Container>>();
+interface WrittenAttribute {
+  readonly key: PropertyKey;
+  readonly value: unknown;
+  readonly previous: unknown;
+}
+
+// The collections that hold a record, kept on the record under a key of this module only, so
+// that silent writes keep the collections' indexes right too.
+const HOLDERS = Symbol('holders');
 
 // One counter for the whole process, so that records of different stores (tests build many)
 // never share a client id.
@@ -32,6 +38,40 @@ let lastClientId = 0;
 export function nextClientId(): string {
   lastClientId += 1;
   return `c${lastClientId}`;
+}
+
+// What a subscription to an ended record or collection gets: an event that never fires.
+const endedEmitter = new Emitter<never>();
+endedEmitter.dispose();
+
+/**
+ * An event source made on first subscription. The store holds thousands of records and most
+ * of them are never listened to, so they should cost no emitters.
+ */
+class LazyEmitter<T> implements IDisposable {
+  private emitter: Emitter<T> | undefined;
+  private ended = false;
+
+  get event(): Event<T> {
+    if (this.ended) return endedEmitter.event as Event<T>;
+    this.emitter ??= new Emitter<T>();
+    return this.emitter.event;
+  }
+
+  /** Whether anyone listens; payloads are built only then. */
+  get active(): boolean {
+    return this.emitter !== undefined && this.emitter.hasListeners;
+  }
+
+  fire(value: T): void {
+    this.emitter?.fire(value);
+  }
+
+  dispose(): void {
+    this.ended = true;
+    this.emitter?.dispose();
+    this.emitter = undefined;
+  }
 }
 
 export interface SetOptions {
@@ -54,23 +94,33 @@ export interface ModelChange<A extends object> {
 }
 
 /** A record: named attributes with change notifications. */
-export class Model<A extends object> extends Disposable {
+export class Model<A extends object> implements IDisposable {
   /** Client id, "c" followed by a number; routes name records by it. */
   readonly cid = nextClientId();
 
   private readonly attrs: Partial<A>;
-
-  private readonly attributeChanged = this.register(new Emitter<AttributeChange<A>>());
-  /** Fires once for every attribute that changed. */
-  readonly onDidChangeAttribute: Event<AttributeChange<A>> = this.attributeChanged.event;
-
-  private readonly changed = this.register(new Emitter<ModelChange<A>>());
-  /** Fires once per `set` that changed anything, after the per-attribute notifications. */
-  readonly onDidChange: Event<ModelChange<A>> = this.changed.event;
+  private readonly attributeChanged = new LazyEmitter<AttributeChange<A>>();
+  private readonly changed = new LazyEmitter<ModelChange<A>>();
+  private owned: IDisposable[] | undefined;
+  private ended = false;
+  [HOLDERS]: Container[] | undefined;
 
   constructor(attributes: A) {
-    super();
     this.attrs = { ...attributes };
+  }
+
+  /** Fires once for every attribute that changed. */
+  get onDidChangeAttribute(): Event<AttributeChange<A>> {
+    return this.attributeChanged.event;
+  }
+
+  /** Fires once per `set` that changed anything, after the per-attribute notifications. */
+  get onDidChange(): Event<ModelChange<A>> {
+    return this.changed.event;
+  }
+
+  get isDisposed(): boolean {
+    return this.ended;
   }
 
   get<K extends keyof A>(key: K): A[K] {
@@ -140,7 +190,20 @@ export class Model<A extends object> extends Disposable {
 
   /** Ends the given disposable together with this record. */
   own<T extends IDisposable>(item: T): T {
-    return this.register(item);
+    if (this.ended) item.dispose();
+    else (this.owned ??= []).push(item);
+    return item;
+  }
+
+  /** Drops every listener and ends what the record owns. The attributes stay readable. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.attributeChanged.dispose();
+    this.changed.dispose();
+    const owned = this.owned;
+    this.owned = undefined;
+    if (owned) disposeAll(owned);
   }
 
   private notify(changes: Array<AttributeChange<A>>, options: SetOptions | undefined): void {
@@ -150,9 +213,9 @@ export class Model<A extends object> extends Disposable {
       for (const change of changes) this.attributeChanged.fire(change);
       this.changed.fire({ model: this, changes });
     }
-    const holders = containers.get(this);
+    const holders = this[HOLDERS];
     if (holders) {
-      for (const holder of [...holders]) holder.modelWritten(this, changes as unknown as ReadonlyArray<AttributeChange<object>>, silent);
+      for (const holder of [...holders]) holder.modelWritten(this, changes, silent);
     }
   }
 }
@@ -185,39 +248,54 @@ export interface CollectionOptions<M extends AnyModel> {
 }
 
 /** An ordered list of records. */
-export class Collection<M extends AnyModel> extends Disposable implements Iterable<M>, Container {
+export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable, Container {
   private list: M[] = [];
   private readonly byCid = new Map<string, M>();
   private readonly byId = new Map<string, M>();
   /** Attribute name → (value → first record with it), built on demand, dropped on every change. */
   private readonly valueIndexes = new Map<PropertyKey, Map<unknown, M>>();
   private readonly comparator: ((a: M, b: M) => number) | undefined;
+  private ended = false;
 
-  private readonly anyChange = this.register(new Emitter<CollectionChange<M>>());
-  /** Fires for every reset, addition, removal and record change (after the specific event). */
-  readonly onDidChange: Event<CollectionChange<M>> = this.anyChange.event;
-
-  private readonly resetEmitter = this.register(new Emitter<CollectionReset<M>>());
-  /** All records were replaced. */
-  readonly onDidReset: Event<CollectionReset<M>> = this.resetEmitter.event;
-
-  private readonly addEmitter = this.register(new Emitter<CollectionAdd<M>>());
-  /** A record was added (once per record). */
-  readonly onDidAdd: Event<CollectionAdd<M>> = this.addEmitter.event;
-
-  private readonly removeEmitter = this.register(new Emitter<CollectionRemove<M>>());
-  /** A record was removed (once per record). */
-  readonly onDidRemove: Event<CollectionRemove<M>> = this.removeEmitter.event;
-
-  private readonly modelChangeEmitter = this.register(new Emitter<CollectionModelChange<M>>());
-  /** A record in the collection changed. */
-  readonly onDidChangeModel: Event<CollectionModelChange<M>> = this.modelChangeEmitter.event;
+  private readonly anyChange = new LazyEmitter<CollectionChange<M>>();
+  private readonly resetEmitter = new LazyEmitter<CollectionReset<M>>();
+  private readonly addEmitter = new LazyEmitter<CollectionAdd<M>>();
+  private readonly removeEmitter = new LazyEmitter<CollectionRemove<M>>();
+  private readonly modelChangeEmitter = new LazyEmitter<CollectionModelChange<M>>();
 
   constructor(models: readonly M[] = [], options: CollectionOptions<M> = {}) {
-    super();
     this.comparator = options.comparator;
     for (const model of models) this.take(model);
     this.sort();
+  }
+
+  /** Fires for every reset, addition, removal and record change (after the specific event). */
+  get onDidChange(): Event<CollectionChange<M>> {
+    return this.anyChange.event;
+  }
+
+  /** All records were replaced. */
+  get onDidReset(): Event<CollectionReset<M>> {
+    return this.resetEmitter.event;
+  }
+
+  /** A record was added (once per record). */
+  get onDidAdd(): Event<CollectionAdd<M>> {
+    return this.addEmitter.event;
+  }
+
+  /** A record was removed (once per record). */
+  get onDidRemove(): Event<CollectionRemove<M>> {
+    return this.removeEmitter.event;
+  }
+
+  /** A record in the collection changed. */
+  get onDidChangeModel(): Event<CollectionModelChange<M>> {
+    return this.modelChangeEmitter.event;
+  }
+
+  get isDisposed(): boolean {
+    return this.ended;
   }
 
   get length(): number {
@@ -302,9 +380,9 @@ export class Collection<M extends AnyModel> extends Disposable implements Iterab
     }
     if (added.length === 0) return added;
     this.sort();
-    if (!options?.silent) {
+    if (!options?.silent && (this.addEmitter.active || this.anyChange.active)) {
       for (const model of added) {
-        // Re-read the index: a listener of an earlier addition may have changed the list.
+        // Read the place now: a listener of an earlier addition may have changed the list.
         const event: CollectionAdd<M> = { kind: 'add', collection: this, model, index: this.list.indexOf(model) };
         this.addEmitter.fire(event);
         this.anyChange.fire(event);
@@ -338,8 +416,11 @@ export class Collection<M extends AnyModel> extends Disposable implements Iterab
    */
   reset(models: readonly M[] = [], options?: SetOptions): void {
     const previous = this.list;
-    for (const model of previous) this.release(model);
+    for (const model of previous) this.unhold(model);
     this.list = [];
+    this.byCid.clear();
+    this.byId.clear();
+    this.valueIndexes.clear();
     for (const model of models) {
       if (this.contains(model)) continue;
       this.take(model);
@@ -362,12 +443,38 @@ export class Collection<M extends AnyModel> extends Disposable implements Iterab
     this.valueIndexes.clear();
   }
 
-  override dispose(): void {
+  /** Ends the collection, its listeners and the records it holds. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
     const models = this.list;
     this.list = [];
     for (const model of models) this.release(model);
-    super.dispose();
+    for (const emitter of [this.anyChange, this.resetEmitter, this.addEmitter, this.removeEmitter, this.modelChangeEmitter]) {
+      emitter.dispose();
+    }
     for (const model of models) model.dispose();
+  }
+
+  /** Called by a held record after every write. */
+  modelWritten(model: AnyModel, changes: ReadonlyArray<WrittenAttribute>, silent: boolean): void {
+    const held = model as M;
+    if (!this.contains(held)) return;
+    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
+    for (const c of changes) {
+      if (c.key !== 'id') continue;
+      if (c.previous !== undefined && c.previous !== null && this.byId.get(String(c.previous)) === held) {
+        this.byId.delete(String(c.previous));
+      }
+      if (c.value !== undefined && c.value !== null && !this.byId.has(String(c.value))) {
+        this.byId.set(String(c.value), held);
+      }
+    }
+    if (silent || !(this.modelChangeEmitter.active || this.anyChange.active)) return;
+    const change = { model: held, changes } as unknown as ModelChange<AttributesOf<M>>;
+    const event: CollectionModelChange<M> = { kind: 'change', collection: this, model: held, change };
+    this.modelChangeEmitter.fire(event);
+    this.anyChange.fire(event);
   }
 
   /** Appends one record unless its `id` is taken; a refused record is ended. */
@@ -381,13 +488,10 @@ export class Collection<M extends AnyModel> extends Disposable implements Iterab
     this.list.push(model);
     this.byCid.set(model.cid, model);
     if (idKey !== undefined) this.byId.set(idKey, model);
-    let holders = containers.get(model);
-    if (!holders) {
-      holders = new Set();
-      containers.set(model, holders);
-    }
-    holders.add(this);
-    this.valueIndexes.clear();
+    const holders = model[HOLDERS];
+    if (holders) holders.push(this);
+    else model[HOLDERS] = [this];
+    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
     return true;
   }
 
@@ -395,28 +499,14 @@ export class Collection<M extends AnyModel> extends Disposable implements Iterab
     this.byCid.delete(model.cid);
     const id = model.get('id');
     if (id !== undefined && id !== null && this.byId.get(String(id)) === model) this.byId.delete(String(id));
-    containers.get(model)?.delete(this);
-    this.valueIndexes.clear();
+    this.unhold(model);
+    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
   }
 
-  /** Called by the record after every write. */
-  modelWritten(model: AnyModel, changes: ReadonlyArray<AttributeChange<object>>, silent: boolean): void {
-    const held = model as M;
-    if (!this.contains(held)) return;
-    this.valueIndexes.clear();
-    for (const c of changes) {
-      if (c.key !== 'id') continue;
-      if (c.previous !== undefined && c.previous !== null && this.byId.get(String(c.previous)) === held) {
-        this.byId.delete(String(c.previous));
-      }
-      if (c.value !== undefined && c.value !== null && !this.byId.has(String(c.value))) {
-        this.byId.set(String(c.value), held);
-      }
-    }
-    if (silent) return;
-    const change = { model: held, changes } as unknown as ModelChange<AttributesOf<M>>;
-    const event: CollectionModelChange<M> = { kind: 'change', collection: this, model: held, change };
-    this.modelChangeEmitter.fire(event);
-    this.anyChange.fire(event);
+  private unhold(model: M): void {
+    const holders = model[HOLDERS];
+    if (!holders) return;
+    const i = holders.indexOf(this);
+    if (i >= 0) holders.splice(i, 1);
   }
 }

@@ -16,6 +16,16 @@ export function objectOrEmpty(value: unknown): ServerObject {
   return isObject(value) ? value : {};
 }
 
+/**
+ * A shallow copy of an object. Written as a loop: an object spread that also sets members the
+ * source already has is many times slower in V8, and tasks are made by the thousand.
+ */
+export function copyObject(source: ServerObject): ServerObject {
+  const copy: ServerObject = {};
+  for (const key of Object.keys(source)) copy[key] = source[key];
+  return copy;
+}
+
 /** A text; numbers and booleans are written out, anything else is undefined. */
 export function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

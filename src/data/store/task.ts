@@ -1,6 +1,6 @@
 import { LinkSources, replaceInternalLinks } from './links';
 import { Model } from './model';
-import { asFlag, asNumber, asText, isObject, objectOrEmpty, ServerObject } from './serverValues';
+import { asFlag, asNumber, asText, copyObject, isObject, objectOrEmpty, ServerObject } from './serverValues';
 
 /** Sharing offered before a task is sent. */
 export interface TaskSharing {
@@ -43,18 +43,17 @@ export function processTask(raw: unknown, links: LinkSources): TaskModel | undef
   if (!isObject(raw)) return undefined;
   // A task without a `data` object gets an empty one, so task screens can read its settings.
   const data = objectOrEmpty(raw.data);
-  const attributes: TaskAttributes = {
-    ...raw,
-    done: asFlag(raw.done),
-    data,
-    dataImage: asText(data.image),
-    fbPublish: true,
-    errorMessage: '',
-  };
+  const attributes = copyObject(raw) as TaskAttributes;
+  attributes.done = asFlag(raw.done);
+  attributes.data = data;
   // Ids are numbers on the wire; a numeric text is read as the number so that lookups by pId work.
-  if ('tId' in raw) attributes.tId = asNumber(raw.tId);
-  if ('pId' in raw) attributes.pId = asNumber(raw.pId);
+  if (raw.tId !== undefined) attributes.tId = asNumber(raw.tId);
+  if (raw.pId !== undefined) attributes.pId = asNumber(raw.pId);
   if (typeof raw.description === 'string') attributes.description = replaceInternalLinks(raw.description, links);
-  if ('sharing' in raw && !isObject(raw.sharing)) delete attributes.sharing;
+  // Sharing is offered only with its record; anything else (null included) counts as none.
+  if (raw.sharing !== undefined && !isObject(raw.sharing)) attributes.sharing = undefined;
+  attributes.dataImage = asText(data.image);
+  attributes.fbPublish = true;
+  attributes.errorMessage = '';
   return new Model(attributes);
 }

@@ -1,6 +1,6 @@
 import { LinkSources, replaceInternalLinks } from './links';
 import { Model } from './model';
-import { asNumber, asText, isObject, listOrEmpty, objectOrEmpty, ServerObject } from './serverValues';
+import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 
 /** Voucher status codes. */
 export const voucherStats = {
@@ -69,7 +69,7 @@ export function isOpenVoucherStatus(status: unknown): boolean {
  */
 export function processVoucher(raw: unknown, links: LinkSources): VoucherModel | undefined {
   if (!isObject(raw)) return undefined;
-  const details: ServerObject = { ...objectOrEmpty(raw.voucherDetails) };
+  const details = copyObject(objectOrEmpty(raw.voucherDetails));
   // A copy: the server's object stays as it came, whoever else holds it.
   if (typeof details.text === 'string') details.text = replaceInternalLinks(details.text, links);
   return new Model<VoucherAttributes>({
