@@ -9,7 +9,7 @@ import { View } from '../../data/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
 import type { EventBus } from '../../shell/eventBus';
 import type { LoginData } from '../login';
-import './quenSignIn.css';
+import './signInForm.css';
 
 /** What the screen needs; an app's `ScreenContext` has all of it. */
 export interface QuenRegisterContext {

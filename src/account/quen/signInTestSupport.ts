@@ -1,13 +1,15 @@
 /**
  * Builders for the sign-in tests of the Quen account and Facebook: the real login controller
  * on the simulated phone, with a backend whose answers the test gives, a recording of what
- * the member sees (loader, pop-ups, routes) and a fake of the maker's account service.
+ * the member sees (loader, pop-ups, routes) and fakes of the maker's account service and of
+ * the Facebook Graph host.
  */
 import type { IDisposable } from '../../base/lifecycle';
 import { I18n } from '../../i18n/i18n';
 import type { RpcAnswer, RpcClient } from '../../net/rpcClient';
 import { createSimPlatform, type SimPlatform } from '../../platform/index';
 import { initialSimState, type SimQuenAccount } from '../../platform/common/simDevice';
+import { createSimFacebook } from '../../platform/facebook/sim';
 import type { HttpRequest, HttpResponse, HttpService } from '../../platform/http/http';
 import type { PlatformServices } from '../../platform/services';
 import { createConfig, type Config } from '../../shell/config';
@@ -22,6 +24,8 @@ export interface SentCall {
   ignoreAuthToken?: boolean;
   /** The session's tokens at the time of sending (what the request headers carry). */
   quenAuthToken: string | null;
+  fbAccessToken: string | null;
+  loginType: string | null;
   success?: (answer: RpcAnswer) => void;
   failure?: (reason?: string) => void;
 }
@@ -32,11 +36,15 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * The maker's account service: tokens it knows map to a profile (or to a raw body); tokens
- * in `expired` are refused as expired at the step named by `expiresAt`.
+ * The hosts the sign-in talks to besides the backend. The maker's account service: tokens it
+ * knows map to a profile (or to a raw body); tokens in `expired` are refused as expired at the
+ * step named by `expiresAt`. The Graph host under /graph: `/me` answers `graphMe` (a record
+ * or a raw body), `/me/permissions` answers `graphPermissions`.
  */
 export class FakeAccountService implements HttpService {
   readonly profiles = new Map<string, unknown>();
+  graphMe: unknown = { id: '100004711', email: 'anna.schmidt@quenly.example' };
+  graphPermissions: unknown[] = [{ permission: 'publish_actions', status: 'granted' }];
   readonly expired = new Set<string>();
   expiresAt: 'verify' | 'profile' = 'verify';
   /** Replaces the answer of one path (status, raw body), or makes it fail without an answer. */
@@ -45,6 +53,9 @@ export class FakeAccountService implements HttpService {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
+    const graph = /^\/graph(\/[^?]*)/.exec(req.url)?.[1];
+    if (graph === '/me') return { status: 200, text: typeof this.graphMe === 'string' ? this.graphMe : JSON.stringify(this.graphMe) };
+    if (graph === '/me/permissions') return { status: 200, text: JSON.stringify({ data: this.graphPermissions }) };
     const path = Object.values(QUEN_SERVICE_PATHS).find((p) => req.url.endsWith(p));
     const override = path && this.overrides.get(path);
     if (override === 'no answer') throw new Error('no answer');
@@ -82,7 +93,7 @@ export interface SignInHarness {
   accountService: FakeAccountService;
   /** Every backend call sent, in order. */
   sent: SentCall[];
-  /** What the member saw: "loader:show", "loader:hide", "error:<text>", "route:<route>". */
+  /** What the member saw: "loader:show", "loader:hide", "error:<text>", "route:<route>", "fbStatusChange". */
   seen: string[];
   routes: string[];
   navigate(route: string): void;
@@ -106,7 +117,12 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
   if (options.quen) sim.device.state.quen = { ...options.quen };
   if (options.network) sim.device.state.network = options.network;
   const accountService = new FakeAccountService();
-  const services: PlatformServices = { ...sim.services, http: accountService, ...options.services };
+  const services: PlatformServices = {
+    ...sim.services,
+    http: accountService,
+    facebook: createSimFacebook(sim.device, accountService, '/graph'),
+    ...options.services,
+  };
   const config = createConfig();
   options.configure?.(config);
   const bus = new EventBus();
@@ -119,6 +135,7 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     bus.on('loader:hide', () => seen.push('loader:hide')),
     // The overlay hides the loader whenever it shows a message.
     bus.on('errormsg:show', (m) => seen.push(`error:${texts.textOrValue(m)}`)),
+    bus.on('fbStatusChange', () => seen.push('fbStatusChange')),
   ];
   const navigate = (route: string) => {
     routes.push(route);
@@ -139,7 +156,7 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
   });
   const sent: SentCall[] = [];
   const record = (method: string, params: unknown, success?: SentCall['success'], failure?: SentCall['failure'], ignoreAuthToken?: boolean) =>
-    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: login.quenAuthToken });
+    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: login.quenAuthToken, fbAccessToken: login.fbAccessToken, loginType: login.loginType });
   login.connect({ sendNormal: record, sendSilently: record } as unknown as RpcClient);
   login.systemLanguageReady = true;
   login.deviceDataReady = true;
