@@ -10,7 +10,12 @@
  * Ownership: a collection owns the records it holds. A record that leaves it through `remove`,
  * `reset` or the collection's own end is ended too, after the listeners were told; a record that
  * the collection refuses (its `id` is already held) is ended at once. A record owns what it was
- * given through `own` (a promotion owns its task collection).
+ * given through `own` (a promotion owns its task collection). Listening to an ended record or
+ * collection gets an event that never fires.
+ *
+ * A load makes thousands of records that no screen ever listens to, so records and collections
+ * make their emitters on the first subscription and build event payloads only when someone
+ * listens, instead of holding registered emitters from the start.
  */
 import { Emitter, Event } from '../../base/event';
 import { disposeAll, IDisposable } from '../../base/lifecycle';
@@ -456,7 +461,7 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
     for (const model of models) model.dispose();
   }
 
-  /** Called by a held record after every write. */
+  /** Called by a held record after every write; not for other callers. */
   modelWritten(model: AnyModel, changes: ReadonlyArray<WrittenAttribute>, silent: boolean): void {
     const held = model as M;
     if (!this.contains(held)) return;
