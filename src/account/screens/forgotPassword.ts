@@ -1,0 +1,84 @@
+/**
+ * The forgotten-password screen: the backend sends a new password to the e-mail typed here.
+ * After success the member goes back to the login form with that e-mail filled in.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../../data/screenContext';
+import { View } from '../../data/view';
+import { wireName } from '../../net/backendMethods';
+import { NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
+import { emailRoute, fieldValue } from './signInButton';
+
+const EMAIL_ID = 'forgotPasswordEmail';
+
+export class ForgotPassword extends View {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly email?: string,
+  ) {
+    super('div', 'accountScreen');
+    this.render();
+  }
+
+  protected template(): TemplateResult {
+    const { texts } = this.ctx;
+    return html`<div class="forgotPasswordTemplate">
+      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('loginForm')}>${texts.get('goBack')}</button>
+      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
+          id=${EMAIL_ID} placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        <button type="submit" id="resetPasswordButton" class="button signInButton" @click=${(e: Event) => {
+          e.preventDefault();
+          this.send();
+        }}><span class="buttonLabel">${texts.get('resetPasswordButton')}</span></button>
+      </form>
+    </div>`;
+  }
+
+  private send(): void {
+    const { ui, bus, login, rpc, texts } = this.ctx;
+    if (!ui.hasInternet()) return;
+    const email = fieldValue(this.el, EMAIL_ID).trim();
+    if (email === '') {
+      // No text table has a text for emailMissing yet; until one does, the empty-field message stands in.
+      bus.trigger('errormsg:show', texts.get('emailMissing') ? 'emailMissing' : 'loginFieldNotFilled');
+      return;
+    }
+    bus.trigger('loader:show');
+    login.loginType = 'vurn';
+    // Sent by hand rather than through sendNormal, so that the request never reaches the debug log.
+    rpc.sendData(
+      JSON.stringify({ method: wireName('resetPassword'), params: { email } }),
+      (answer) => this.answered(answer, email),
+      (reason) => {
+        if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
+      },
+      true,
+    );
+  }
+
+  private answered(answer: RpcAnswer, email: string): void {
+    const { bus } = this.ctx;
+    if (answer.error) {
+      bus.trigger('errormsg:show', answer.error.message ? String(answer.error.message) : 'defaultErrorMsg');
+      return;
+    }
+    if (answer.result !== true) {
+      bus.trigger('errormsg:show', 'defaultErrorMsg');
+      return;
+    }
+    bus.trigger('userChoice:show', {
+      text: 'passwordSent',
+      btns: [
+        {
+          image: 'assets/buttons/button_reenter.png',
+          btnText: 'loginAgain',
+          callback: () => {
+            this.ctx.navigate(emailRoute('loginForm', email));
+            bus.trigger('userChoice:hide');
+          },
+        },
+      ],
+    });
+  }
+}

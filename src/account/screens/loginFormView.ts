@@ -1,0 +1,58 @@
+/**
+ * The login form of an own account: e-mail and password, a link to the forgotten-password
+ * screen that takes the typed e-mail along, and the login button, which stays locked from the
+ * tap until the login controller sends `initApp`.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../../data/screenContext';
+import { View } from '../../data/view';
+import { emailRoute, fieldValue, LOGIN_EMAIL_ID, lockableButton, lockButton, unlockButton } from './signInButton';
+
+const BUTTON_ID = 'buttonLoginForm';
+
+export class LoginFormView extends View {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly email?: string,
+  ) {
+    super('div', 'accountScreen');
+    this.render();
+  }
+
+  protected template(): TemplateResult {
+    const { texts } = this.ctx;
+    const label = texts.get('buttonLogin');
+    return html`<div class="loginForm">
+      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('homeview')}>${texts.get('goBack')}</button>
+      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
+          id=${LOGIN_EMAIL_ID} placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        <input type="password" autocomplete="current-password" id="loginPassword" placeholder=${texts.get('inputFieldPassword')}>
+        <a href="#forgotpassword" class="forgotPasswordLink" @click=${(e: Event) => {
+          e.preventDefault();
+          this.ctx.navigate(emailRoute('forgotpassword', fieldValue(this.el, LOGIN_EMAIL_ID)));
+        }}>${texts.get('forgotPassword')}</a>
+        ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.submit() })}
+      </form>
+    </div>`;
+  }
+
+  private submit(): void {
+    const { ui, bus, login } = this.ctx;
+    const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
+    lockButton(button);
+    if (!ui.hasInternet()) {
+      unlockButton(button);
+      return;
+    }
+    const email = fieldValue(this.el, LOGIN_EMAIL_ID);
+    const password = fieldValue(this.el, 'loginPassword');
+    if (email.trim() === '' || password.trim() === '') {
+      bus.trigger('errormsg:show', 'loginFieldNotFilled');
+      unlockButton(button);
+      return;
+    }
+    // The backend judges the data as typed; the login controller unlocks the button when it sends initApp.
+    login.loginWithType('vurn', { method: 'login', data: { email, password } });
+  }
+}

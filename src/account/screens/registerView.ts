@@ -1,0 +1,62 @@
+/**
+ * The registration of an own account: names, e-mail and the password twice. The button stays
+ * locked from a tap that passes the checks until the login controller sends `initApp`. The
+ * e-mail's form is not checked here; the backend judges it.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../../data/screenContext';
+import { View } from '../../data/view';
+import { fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
+
+const BUTTON_ID = 'buttonRegister';
+
+export class RegisterView extends View {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly email?: string,
+  ) {
+    super('div', 'accountScreen');
+    this.render();
+  }
+
+  protected template(): TemplateResult {
+    const { texts } = this.ctx;
+    const label = texts.get('buttonRegister');
+    return html`<div class="register">
+      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('homeview')}>${texts.get('goBack')}</button>
+      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+        <input type="text" autocomplete="given-name" id="registerFirstName" placeholder=${texts.get('inputFieldFirstName')}>
+        <input type="text" autocomplete="family-name" id="registerLastName" placeholder=${texts.get('inputFieldLastName')}>
+        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
+          id="registerEmail" placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        <input type="password" autocomplete="new-password" id="registerPassword" placeholder=${texts.get('inputFieldPassword')}>
+        <input type="password" autocomplete="new-password" id="registerPasswordRepeat" placeholder=${texts.get('inputFieldPasswordRepeat')}>
+        ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.submit() })}
+      </form>
+    </div>`;
+  }
+
+  private submit(): void {
+    const { ui, bus, login } = this.ctx;
+    const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
+    lockButton(button);
+    const firstName = fieldValue(this.el, 'registerFirstName');
+    const lastName = fieldValue(this.el, 'registerLastName');
+    const email = fieldValue(this.el, 'registerEmail');
+    const password = fieldValue(this.el, 'registerPassword');
+    const repetition = fieldValue(this.el, 'registerPasswordRepeat');
+    if (!ui.hasInternet()) {
+      unlockButton(button);
+      return;
+    }
+    const problem = [email, password, firstName, lastName].some((value) => value.trim() === '')
+      ? 'registerFieldNotFilled'
+      : newPasswordProblem(password, repetition);
+    if (problem) {
+      bus.trigger('errormsg:show', problem);
+      unlockButton(button);
+      return;
+    }
+    login.loginWithType('vurn', { method: 'register', data: { firstName, lastName, email, password } });
+  }
+}

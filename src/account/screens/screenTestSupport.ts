@@ -1,0 +1,142 @@
+/**
+ * A member's-eye test bench for the start and own-account screens: the real configuration,
+ * bus, texts (English), pop-up overlay, RPC client and login controller with the own-account
+ * sign-in method, on the simulated phone, with a backend whose answers the test gives.
+ */
+import type { HttpRequest, HttpResponse, HttpService } from '../../platform/http/http';
+import { createSimPlatform } from '../../platform/index';
+import type { ScreenContext } from '../../data/screenContext';
+import type { View } from '../../data/view';
+import { I18n } from '../../i18n/i18n';
+import { RpcClient } from '../../net/rpcClient';
+import { createConfig, type Config } from '../../shell/config';
+import { EventBus } from '../../shell/eventBus';
+import { Overlay } from '../../shell/overlay';
+import { Ui } from '../../shell/ui';
+import { Login } from '../login';
+import { focusLoginEmail, unlockSignInButtons } from './signInButton';
+import { VURNLogin } from './vurnLogin';
+
+export interface BackendCall {
+  readonly request: HttpRequest;
+  /** The envelope: wire method name and params. */
+  readonly body: { method: string; params: unknown };
+  /** Answers with this JSON object. */
+  answer(answer: unknown): Promise<void>;
+  /** Lets the request fail without an answer. */
+  fail(): Promise<void>;
+}
+
+/** One turn of the event loop: enough for an answer to travel through the RPC client. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+class FakeBackend implements HttpService {
+  readonly calls: BackendCall[] = [];
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({
+        request,
+        body: JSON.parse(request.body ?? 'null') as BackendCall['body'],
+        answer: async (answer) => {
+          resolve({ status: 200, text: JSON.stringify(answer) });
+          await settle();
+        },
+        fail: async () => {
+          reject(new Error('no answer'));
+          await settle();
+        },
+      });
+    });
+  }
+}
+
+export function createScreenBench(configure: (config: Config) => void = () => undefined) {
+  const sim = createSimPlatform();
+  const backend = new FakeBackend();
+  const services = { ...sim.services, http: backend };
+  const config = createConfig();
+  configure(config);
+  const bus = new EventBus();
+  const texts = new I18n(config);
+  const ui = new Ui({ bus, network: services.network, share: services.share, texts });
+  const overlayEl = document.createElement('div');
+  document.body.append(overlayEl);
+  const overlay = new Overlay({ el: overlayEl, bus, texts, exitApp: () => undefined });
+  const routes: string[] = [];
+  const navigate = (route: string) => void routes.push(route);
+  const login = new Login({
+    config,
+    bus,
+    services,
+    store: { loadFromData: () => undefined, reset: () => undefined },
+    navigate,
+    registerPush: () => undefined,
+    clearBadge: () => undefined,
+    scrollToTop: () => undefined,
+    unlockSignInButtons: () => unlockSignInButtons(document),
+    focusLoginEmail: () => focusLoginEmail(document),
+    viewWidth: () => 360,
+  });
+  const logged: unknown[] = [];
+  const rpc = new RpcClient({ config, bus, http: backend, network: services.network, session: login, log: { vurnlog: (e) => logged.push(e) } });
+  login.connect(rpc);
+  login.methods.vurn = new VURNLogin(login);
+  // The locale and the device fields are collected at start-up, long before a form is sent.
+  login.systemLanguageReady = true;
+  login.deviceDataReady = true;
+  const ctx: ScreenContext = { config, bus, texts, ui, services, login, rpc, navigate };
+  const views: View[] = [];
+
+  const popup = overlayEl.querySelector<HTMLElement>('.popup')!;
+  return {
+    ctx,
+    config,
+    login,
+    routes,
+    /** Every envelope written to the debug log. */
+    logged,
+    calls: backend.calls,
+    /** The backend calls of one method, by wire name. */
+    callsOf: (method: string) => backend.calls.filter((c) => c.body.method === `Ey.${method}`),
+    /** Puts a screen on the page. */
+    show<V extends View>(view: V): V {
+      views.push(view);
+      document.body.append(view.el);
+      return view;
+    },
+    offline: () => (sim.device.controls.network as { set(type: string): void }).set('none'),
+    /** The text of the pop-up as the member sees it; undefined while it is closed. */
+    popupText: (): string | undefined => (popup.hidden ? undefined : popup.querySelector('.popupContent')!.textContent!.trim()),
+    /** The buttons of a choice pop-up. */
+    choiceButtons: () => [...popup.querySelectorAll<HTMLElement>('.choiceButton')],
+    loaderShown: () => overlay.loaderVisible,
+    english: (key: string) => texts.get(key),
+    dispose(): void {
+      for (const view of views) view.dispose();
+      overlay.dispose();
+      overlayEl.remove();
+      login.dispose();
+      rpc.dispose();
+      texts.dispose();
+    },
+  };
+}
+
+export type ScreenBench = ReturnType<typeof createScreenBench>;
+
+/** Types into an input the way the member does. */
+export function type(root: HTMLElement, id: string, value: string): void {
+  const input = root.querySelector<HTMLInputElement>(`#${id}`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function tap(root: HTMLElement, selector: string): void {
+  root.querySelector<HTMLElement>(selector)!.click();
+}
+
+/** Whether a button shows the busy look and refuses taps. */
+export function locked(root: HTMLElement, id: string): boolean {
+  return root.querySelector<HTMLElement>(`#${id}`)!.classList.contains('loadingButton');
+}

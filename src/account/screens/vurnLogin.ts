@@ -1,0 +1,32 @@
+/**
+ * The sign-in with an account of the programme itself (e-mail and password, or the token of
+ * a stored session). Nothing is asked of anyone here: the typed data goes into the device
+ * record as `vurnAccount` and the backend judges it when `initApp` arrives.
+ */
+import type { LoginData, SignInMethod, SignInResult } from '../login';
+
+/** What the method needs of the login controller. */
+export interface VurnSession {
+  /** The device record sent with `initApp`; replaced as a whole at logout, so read at every sign-in. */
+  deviceData: Record<string, unknown>;
+}
+
+function capitalised(value: unknown): unknown {
+  return typeof value === 'string' && value !== '' ? value.charAt(0).toUpperCase() + value.slice(1) : value;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export class VURNLogin implements SignInMethod {
+  constructor(private readonly session: VurnSession) {}
+
+  init(callback: (result: SignInResult) => void, loginData: LoginData | undefined, _forceLogin?: boolean): void {
+    const data: Record<string, unknown> = { ...(loginData?.data ?? {}) };
+    if ('firstName' in data) data.firstName = capitalised(data.firstName);
+    if ('lastName' in data) data.lastName = capitalised(data.lastName);
+    if (loginData) this.session.deviceData.vurnAccount = { method: loginData.method, data };
+    callback({ email: text(data.email), firstName: text(data.firstName), lastName: text(data.lastName) });
+  }
+}
