@@ -57,7 +57,7 @@ describe('the page on the simulated phone', () => {
     expect(await popupText(page)).toBe('x');
     await page.click('#overlay .popupClose');
     await page.evaluate(() => (window as any).sim.app.backKey());
-    expect(await popupText(page)).toBe('Möchtest du die App wirklich verlassen?');
+    expect(await page.textContent('#overlay .choiceText')).toBe('Möchtest du die App wirklich verlassen?');
     await page.context().close();
   });
 });
