@@ -32,17 +32,21 @@ async function boot(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const deployment = await loadDeployment();
   const platform = query.get('platform') ?? deployment.platform ?? 'sim';
+  // The Graph host is read at every request, so a tenant's setting applies once routing merged it.
+  let graphHost = (): string => deployment.graphURL ?? '/graph';
+  const graphURL = () => graphHost();
   let services;
   if (platform === 'web') {
-    services = createWebPlatform(query, nativeAlert).services;
+    services = createWebPlatform(query, nativeAlert, { graphURL }).services;
   } else {
     await import('./styles/sim.css');
-    const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage });
+    const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
     mountSimulatedPhone(document, sim.device);
     (window as unknown as { sim: unknown }).sim = sim.device.controls;
   }
   const app = createApp(services, deployment);
+  graphHost = () => app.config.graphURL;
   // Every alert, whoever raises it, becomes a pop-up of the app.
   window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', String(message ?? ''));
   for (const message of earlyAlerts.splice(0)) app.bus.trigger('errormsg:show', message);

@@ -9,6 +9,7 @@ import { Login } from '../account/login';
 import { createQuenLogin } from '../account/quen/quenLogin';
 import { createQuenRegisterView } from '../account/quen/quenRegisterView';
 import type { ScreenContext } from '../data/screenContext';
+import { ImageCache } from '../data/imageCache';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
@@ -176,6 +177,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   seams.voucherIdOf = (cid) => store.vouchers.getByCid(cid)?.get('vId');
   seams.installMenuSwipe = () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus);
   const appDisposables: IDisposable[] = [];
+
+  const imageCache = new ImageCache(services.imageCache);
+  seams.initImageCache = () => void imageCache.init();
 
   const screenCtx: ScreenContext = { config, bus, texts, ui, services, login, rpc, navigate: (route) => router.navigate(route) };
   const quenLogin = createQuenLogin(screenCtx);
