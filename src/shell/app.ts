@@ -8,6 +8,7 @@ import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { Login } from '../account/login';
 import { createQuenLogin } from '../account/quen/quenLogin';
 import { createQuenRegisterView } from '../account/quen/quenRegisterView';
+import { SwipeTutorial } from '../account/swipeTutorialView';
 import type { ScreenContext } from '../data/screenContext';
 import { ImageCache } from '../data/imageCache';
 import { DataStore } from '../data/store/dataStore';
@@ -186,6 +187,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   appDisposables.push(quenLogin);
   login.methods.quen = quenLogin;
   seams.screens.quenRegister = () => createQuenRegisterView(screenCtx);
+  seams.screens.swipeTutorial = () => new SwipeTutorial({ config, texts, bus, navigate: screenCtx.navigate, window: win });
 
   let overlay: Overlay | undefined;
   const ensureOverlay = (): Overlay => {
