@@ -1,0 +1,190 @@
+/**
+ * The promotion overview, the member's home screen: one picture per promotion, open ones
+ * first and done ones after them, faded under the done mark. One instance lives for the whole
+ * run and redraws on every change of the promotions collection, shown or not.
+ *
+ * Pictures come through the image cache. The loader that start-up shows before it first opens
+ * this screen ends with the first picture of a drawing that loads; when every new picture of a
+ * drawing has failed (offline with an empty cache, say), it ends then instead, so that the
+ * member is never left under a loader that nothing will hide.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { ScreenContext } from '../data/screenContext';
+import type { DataStore } from '../data/store/dataStore';
+import type { PromotionModel } from '../data/store/promotion';
+import { View } from '../data/view';
+
+/** The packaged pictures of this screen. */
+export const LOYALTY_CARD_PICTURE = 'assets/loyaltycard.png';
+export const DONE_MARK_PICTURE = 'assets/icon_done_overlay.png';
+
+export interface PromotionsViewOptions {
+  /** The promotions and the member's record. */
+  store: Pick<DataStore, 'promotions' | 'user'>;
+  /** The local address of a picture, caching it first; rejects when it cannot be cached. */
+  cacheImage(url: string): Promise<string>;
+  /**
+   * Draw the loyalty card above the list. Read from the built-in configuration when the
+   * screen is set up at start-up (see `promotionsLayout`), so tenant settings do not switch it.
+   */
+  loyaltyCard: boolean;
+}
+
+/**
+ * The layout choice, taken once at start-up from the configuration as it stands then (before
+ * the tenant's settings are merged in).
+ */
+export function promotionsLayout(config: { showLoyaltyCardInPromotionOV: boolean }): Pick<PromotionsViewOptions, 'loyaltyCard'> {
+  return { loyaltyCard: config.showLoyaltyCardInPromotionOV === true };
+}
+
+/** The shared layout of a list that has nothing to show. */
+export function noContentTemplate(text: string): TemplateResult {
+  return html`<div class="noContent"><p class="noContentText">${text}</p></div>`;
+}
+
+const PICTURE_CLASS = 'promotionImage';
+
+export class PromotionsView extends View {
+  private readonly data: PromotionsViewOptions['store'];
+  private readonly cacheImage: PromotionsViewOptions['cacheImage'];
+  private readonly loyaltyCard: boolean;
+  /** The address each picture element was last asked to show; a new one means a new picture. */
+  private readonly requested = new WeakMap<HTMLImageElement, string>();
+  /** Pictures of the current drawing that have neither loaded nor failed, while the loader waits for one. */
+  private waiting: Set<HTMLImageElement> | undefined;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: PromotionsViewOptions,
+  ) {
+    super('div', 'promotionsView');
+    this.data = options.store;
+    this.cacheImage = options.cacheImage;
+    this.loyaltyCard = options.loyaltyCard;
+    // Change, reset, add and remove all arrive here; each redraws the whole screen.
+    this.register(this.data.promotions.onDidChange(() => this.render()));
+    this.delegate('click', '.promotionItem[data-pid]', (e, item) => {
+      e.preventDefault();
+      this.gotoPromo(Number(item.dataset.pid));
+    });
+    this.render();
+  }
+
+  /** Opens an open promotion: its task list, or the advertising screen (the router decides). */
+  gotoPromo(pId: number): void {
+    this.ctx.navigate(`promotionTaskList/${pId}`);
+  }
+
+  override render(): this {
+    if (this.isDisposed) return this;
+    super.render();
+    if (this.data.promotions.length === 0) {
+      this.loaderDone();
+      return this;
+    }
+    this.showPictures();
+    return this;
+  }
+
+  protected template(): TemplateResult {
+    const promotions = this.data.promotions;
+    if (promotions.length === 0) return noContentTemplate(this.ctx.texts.get('noPromotionsAvailable'));
+    promotions.sort();
+    const list = html`<ul class="promotionList">${repeat(promotions.models, (p) => p.cid, (p) => this.entry(p))}</ul>`;
+    if (!this.loyaltyCard) return html`<div class="promotions">${list}</div>`;
+    const user = this.data.user;
+    const customerId = user.get('customerId');
+    const name = `${user.get('firstname') ?? ''} ${user.get('lastname') ?? ''}`;
+    return html`<div class="promotionsWithLoyaltyCard">
+      <div class="loyaltyCard">
+        <img class="loyaltyCardImage" src=${LOYALTY_CARD_PICTURE} alt="">
+        <span class="customerId">${customerId === undefined || customerId === null ? '' : String(customerId)}</span>
+        <span class="customerName">${name}</span>
+      </div>
+      ${list}
+    </div>`;
+  }
+
+  private entry(promotion: PromotionModel): TemplateResult {
+    const image = promotion.get('image') ?? '';
+    if (promotion.get('done') === true) {
+      return html`<li class="promotionEntry donePromotionTemplate">
+        <div class="donePromotion">
+          <img class="promotionImage" style="opacity: 0.5" data-url=${image} alt="">
+          <img class="doneMark" src=${DONE_MARK_PICTURE} width="60" alt="">
+        </div>
+      </li>`;
+    }
+    return html`<li class="promotionEntry promotionTemplate">
+      <div class="promotionItem" role="button" tabindex="0" data-pid=${promotion.get('pId') ?? nothing}>
+        <img class="promotionImage" data-url=${image} alt="">
+      </div>
+    </li>`;
+  }
+
+  /**
+   * Starts every picture that is new in this drawing. The loader waits for these and for those
+   * of earlier drawings that are still on screen and still loading.
+   */
+  private showPictures(): void {
+    const fresh: HTMLImageElement[] = [];
+    for (const img of this.el.querySelectorAll<HTMLImageElement>(`img.${PICTURE_CLASS}`)) {
+      const url = img.dataset.url ?? '';
+      if (this.requested.get(img) === url) continue;
+      this.requested.set(img, url);
+      fresh.push(img);
+    }
+    const waiting = this.waiting;
+    if (waiting) {
+      for (const img of waiting) if (!this.el.contains(img)) waiting.delete(img);
+    }
+    if (fresh.length === 0) {
+      // The pictures the loader waited for were drawn away without a replacement.
+      if (waiting && waiting.size === 0) this.loaderDone();
+      return;
+    }
+    const pending = (this.waiting ??= new Set());
+    for (const img of fresh) pending.add(img);
+    for (const img of fresh) this.loadPicture(img, img.dataset.url ?? '');
+  }
+
+  private loadPicture(img: HTMLImageElement, url: string): void {
+    if (!url) {
+      this.pictureEnded(img, false);
+      return;
+    }
+    const current = () => !this.isDisposed && this.requested.get(img) === url;
+    const show = (address: string, fallback: string | undefined) => {
+      if (!current()) return;
+      img.onload = () => {
+        if (current()) this.pictureEnded(img, true);
+      };
+      img.onerror = () => {
+        if (!current()) return;
+        // A broken cached copy: the picture may still come from its own address.
+        if (fallback !== undefined && fallback !== address) show(fallback, undefined);
+        else this.pictureEnded(img, false);
+      };
+      img.src = address;
+    };
+    this.cacheImage(url).then(
+      (local) => show(local || url, url),
+      () => show(url, undefined),
+    );
+  }
+
+  private pictureEnded(img: HTMLImageElement, loaded: boolean): void {
+    img.classList.toggle('failed', !loaded);
+    const waiting = this.waiting;
+    if (!waiting?.has(img)) return;
+    waiting.delete(img);
+    if (loaded || waiting.size === 0) this.loaderDone();
+  }
+
+  private loaderDone(): void {
+    this.waiting = undefined;
+    this.ctx.bus.trigger('loader:hide');
+  }
+}
