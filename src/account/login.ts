@@ -34,6 +34,8 @@ export interface LoginData {
 /** A sign-in method (Facebook, Quen account, own account). */
 export interface SignInMethod {
   init(callback: (result: SignInResult) => void, loginData: LoginData | undefined, forceLogin: boolean): void;
+  /** Drops whatever the method still waits for (a logout ended the session it was opening). */
+  cancel?(): void;
 }
 
 export interface LoginStore {
@@ -437,6 +439,7 @@ export class Login implements Session {
     this.quenDataPassed = undefined;
     // An attempt still running belongs to the old session.
     this.attempt++;
+    for (const method of Object.values(this.methods)) method?.cancel?.();
     this.deps.navigate('homeview');
     this.deps.bus.trigger('loader:hide');
     this.login(flag);

@@ -9,6 +9,8 @@ import { Login } from '../account/login';
 import { createQuenLogin } from '../account/quen/quenLogin';
 import { createQuenRegisterView } from '../account/quen/quenRegisterView';
 import { SwipeTutorial } from '../account/swipeTutorialView';
+import { createFbLogin } from '../account/facebook/fbLogin';
+import { createFbLoginView } from '../account/facebook/fbLoginView';
 import type { ScreenContext } from '../data/screenContext';
 import { ImageCache } from '../data/imageCache';
 import { DataStore } from '../data/store/dataStore';
@@ -187,6 +189,8 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   appDisposables.push(quenLogin);
   login.methods.quen = quenLogin;
   seams.screens.quenRegister = () => createQuenRegisterView(screenCtx);
+  login.methods.fb = createFbLogin(screenCtx);
+  seams.screens.fbLogin = () => createFbLoginView(screenCtx);
   seams.screens.swipeTutorial = () => new SwipeTutorial({ config, texts, bus, navigate: screenCtx.navigate, window: win });
 
   let overlay: Overlay | undefined;
