@@ -169,7 +169,8 @@ export class PromotionsView extends View {
       };
       img.src = address;
     };
-    this.cacheImage(url).then(
+    // A cache that throws instead of rejecting counts as one that cannot cache the picture.
+    new Promise<string>((resolve) => resolve(this.cacheImage(url))).then(
       (local) => show(local || url, url),
       () => show(url, undefined),
     );
