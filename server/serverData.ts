@@ -68,8 +68,11 @@ export class ServerDataBuilder {
       locations: shared.locations,
       merchants: shared.merchants,
     };
-    if (deliverStartVoucher && member.start_voucher_id !== null) {
-      const start = vouchers.find((row) => row.id === member.start_voucher_id);
+    const pending = deliverStartVoucher
+      ? (db.prepare('SELECT start_voucher_id FROM members WHERE id = ?').get(member.id) as { start_voucher_id: number | null } | undefined)?.start_voucher_id ?? null
+      : null;
+    if (pending !== null) {
+      const start = vouchers.find((row) => row.id === pending);
       if (start) data.startVoucher = { voucher: { vId: start.v_id } };
       db.prepare('UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
     }

@@ -30,7 +30,7 @@ const getLocations: Method = {
     const bounds = check.list(record, 'boundaries', 4);
     if (bounds.length !== 4) check.fail('boundaries', 'list');
     const [north, east, south, west] = bounds.map((value, index) => {
-      const number = check.number({ value }, 'value');
+      const number = check.number({ boundaries: value }, 'boundaries');
       const limit = index % 2 === 0 ? 90 : 180;
       if (Math.abs(number) > limit) check.fail('boundaries', 'range');
       return number;

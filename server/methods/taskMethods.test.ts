@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+let dana: string;
+let felix: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  dana = await server.signInWithPassword('demo@quenly.example', 'demo1234');
+  const fb = await server.rpc('initApp', { deviceData: { identifier: 'phone-2' } }, { lt: 'fb', headers: { fbAccessToken: 'fb-token-felix' } });
+  felix = fb.body.vurnAuthToken;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const ref = (pId: number, tId: number) => ({ pId, tId });
+
+function pngDataAddress(width = 2, height = 2): string {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+async function promotion(token: string, pId: number) {
+  const data = await server.rpc('refresh', [{}], { token });
+  return data.body.result.promotions.find((entry: any) => entry.pId === pId);
+}
+
+describe('completing a promotion', () => {
+  it('marks each task done and returns the voucher with the last task, once', async () => {
+    const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers.length;
+
+    const first = await server.rpc('readNews', [ref(2, 21)], { token: dana });
+    expect(first.body).toEqual({ error: null, result: { promotionDone: false } });
+    expect((await promotion(dana, 2)).tasks.map((task: any) => task.done)).toEqual([true, false]);
+
+    const last = await server.rpc('watchUrl', [ref(2, 22)], { token: dana });
+    expect(last.body.error).toBeNull();
+    expect(last.body.result.voucher).toMatchObject({ bId: 2, status: 2, voucherDetails: { display: 'barcode-ean13' } });
+    expect(last.body.result.voucher.voucherDetails.code).toMatch(/^\d{13}$/);
+
+    expect((await server.rpc('readNews', [ref(2, 21)], { token: dana })).body.error?.code).toBe(122);
+    expect((await server.rpc('watchUrl', [ref(2, 22)], { token: dana })).body.error?.code).toBe(122);
+    const after = (await server.rpc('refresh', [{}], { token: dana })).body.result;
+    expect(after.promotions.find((entry: any) => entry.pId === 2).done).toBe(true);
+    expect(after.userVouchers).toHaveLength(before + 1);
+  });
+
+  it('keeps members apart: another member\'s progress is their own', async () => {
+    await server.rpc('readNews', [ref(1, 11)], { token: dana });
+    expect((await promotion(felix, 1)).done).toBe(false);
+    expect((await server.rpc('readNews', [ref(1, 11)], { token: felix })).body.result.voucher.bId).toBe(1);
+  });
+
+  it.each([
+    ['a task of another promotion', 'readNews', [ref(1, 21)], 120],
+    ['an unknown task', 'readNews', [ref(2, 99)], 120],
+    ['a method of another task kind', 'watchVideo', [ref(2, 21)], 123],
+    ['a reference of the wrong type', 'readNews', [{ pId: {}, tId: 21 }], 102],
+    ['no reference', 'readNews', [], 102],
+    ['no session', 'readNews', [ref(1, 11)], 110],
+  ])('refuses %s', async (_label, method, params, code) => {
+    const answer = await server.rpc(method, params, { token: code === 110 ? undefined : dana });
+    expect(answer.body.error?.code).toBe(code);
+  });
+});
+
+describe('answers checked by the task', () => {
+  it.each([
+    ['validateScannedQrcode', [{ code: 'WRONG' }, ref(6, 62)], 123],
+    ['validateScannedQrcode', [{ code: ' QUENLY-MUC-2025 ' }, ref(6, 62)], null],
+    ['installApp', [{ appString: 'com.quen.weatherpro' }, ref(7, 71)], 123],
+    ['installApp', [{ appString: 'com.quen.weather' }, ref(7, 71)], null],
+    ['friendTask', [{ to: 'a@quenly.example' }, ref(7, 72)], 123],
+    ['friendTask', [{ to: 'a@quenly.example,A@quenly.example' }, ref(7, 72)], 123],
+    ['friendTask', [{ to: 'a@quenly.example,not-mail' }, ref(7, 72)], 123],
+    ['friendTask', [{ to: 'a@quenly.example,demo@quenly.example' }, ref(7, 72)], 123],
+    ['friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, ref(7, 72)], null],
+  ])('%s %j answers %s', async (method, params, code) => {
+    const answer = await server.rpc(method, params, { token: dana });
+    expect(answer.body.error?.code ?? null).toBe(code);
+  });
+
+  it('mails the invitations of an accepted friend task', async () => {
+    await server.rpc('friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, ref(7, 72)], { token: dana });
+    const mails = server.db.prepare("SELECT recipient, subject, body FROM outbox WHERE kind = 'invitation'").all() as { recipient: string; body: string }[];
+    expect(mails.map((mail) => mail.recipient)).toEqual(['a@quenly.example', 'b@quenly.example']);
+    expect(mails[0].body).toContain('Dana Demo');
+  });
+
+  const validForm = {
+    nickname: 'Dee', birthday: '1990, 3, 7', visit: '2025, 6, 1, 9, 5', website: 'https://dana.example', contactEmail: 'dana@quenly.example',
+    phonesOwned: '3', model: 'Q8', interests: ['Photo', 'Music'], contactWay: 'push', comment: '', newsletter: true,
+  };
+
+  it.each([
+    ['nickname missing', { ...validForm, nickname: '' }, 123],
+    ['web address without scheme', { ...validForm, website: 'dana.example' }, 123],
+    ['e-mail invalid', { ...validForm, contactEmail: 'dana@' }, 123],
+    ['date in another form', { ...validForm, birthday: '07.03.1990' }, 123],
+    ['impossible date', { ...validForm, birthday: '1990, 2, 30' }, 123],
+    ['time out of range', { ...validForm, visit: '2025, 6, 1, 24, 0' }, 123],
+    ['choice not offered', { ...validForm, model: 'Q99' }, 123],
+    ['checkbox choice not offered', { ...validForm, interests: ['Photo', 'Cooking'] }, 123],
+    ['unknown field', { ...validForm, shoeSize: '42' }, 123],
+    ['checkbox not a flag', { ...validForm, newsletter: 'yes' }, 102],
+    ['valid form', validForm, null],
+  ])('basicTask with %s answers %s', async (_label, values, code) => {
+    const answer = await server.rpc('basicTask', [values, ref(4, 41)], { token: dana });
+    expect(answer.body.error?.code ?? null).toBe(code);
+    if (code === 123) expect(answer.body.error?.message).not.toBe('');
+  });
+});
+
+describe('check-in', () => {
+  it('offers the places near the position and checks in only at one of them', async () => {
+    const search = await server.rpc('searchLocations', [{ geolocation: '48.1374,11.5755' }, ref(6, 61)], { token: felix });
+    expect(search.body.error).toBeNull();
+    const places = search.body.result as { id: string; name: string }[];
+    expect(places[0].name).toBe('Café Quen am Marienplatz');
+    expect(places.map((place) => place.name)).not.toContain('Brandenburger Tor');
+
+    expect((await server.rpc('checkIn', [{ id: null }, ref(6, 61)], { token: felix })).body.error?.code).toBe(123);
+    expect((await server.rpc('checkIn', [{ id: '110000000000009' }, ref(6, 61)], { token: felix })).body.error?.code).toBe(123);
+    expect((await server.rpc('checkIn', [{ id: Number(places[1].id) }, ref(6, 61)], { token: felix })).body.error).toBeNull();
+  });
+
+  it('answers an empty list far from every place and refuses a position that is none', async () => {
+    expect((await server.rpc('searchLocations', [{ geolocation: '-33.9,18.4' }, ref(6, 61)], { token: felix })).body.result).toEqual([]);
+    expect((await server.rpc('searchLocations', [{ geolocation: '48.1;11.5' }, ref(6, 61)], { token: felix })).body.error?.code).toBe(102);
+  });
+
+  it.each([
+    ['searchLocations', [{ geolocation: '48.1374,11.5755' }, ref(6, 61)]],
+    ['watchLikeFbVIdeo', [ref(3, 32)]],
+    ['uploadAsset', [{ assetData: 'data:image/png;base64,AAAA', geoLocation: '' }, ref(5, 52)]],
+  ])('%s needs a Facebook connection', async (method, params) => {
+    expect((await server.rpc(method, params, { token: dana })).body.error?.code).toBe(124);
+  });
+});
+
+describe('photo tasks', () => {
+  it('stores the profile photo and serves it as the member\'s picture', async () => {
+    const picture = pngDataAddress();
+    const answer = await server.rpc('addProfilePhoto', [{ assetData: picture }, ref(5, 51)], { token: dana });
+    expect(answer.body.error).toBeNull();
+    const user = (await server.rpc('refresh', [{}], { token: dana })).body.result.user;
+    const served = await fetch(user.photo);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(picture.split(',')[1]);
+  });
+
+  it('keeps the position of an uploaded photo', async () => {
+    const answer = await server.rpc('uploadAsset', [{ assetData: pngDataAddress(), geoLocation: '48.1372,11.5756' }, ref(5, 52)], { token: felix });
+    expect(answer.body.error).toBeNull();
+    expect(server.db.prepare("SELECT geo FROM pictures WHERE kind = 'asset'").get()).toEqual({ geo: '48.1372,11.5756' });
+  });
+
+  it.each([
+    ['text posing as a picture', `data:image/png;base64,${Buffer.from('hello, not a picture').toString('base64')}`],
+    ['another media type', `data:text/html;base64,${Buffer.from('<b>x</b>').toString('base64')}`],
+    ['no data address', 'file:///sdcard/photo.jpg'],
+    ['a picture over 4 MB', `data:image/png;base64,${Buffer.alloc(4 * 1024 * 1024 + 10, 1).toString('base64')}`],
+  ])('refuses %s with code 125', async (_label, assetData) => {
+    const answer = await server.rpc('addProfilePhoto', [{ assetData }, ref(5, 51)], { token: dana });
+    expect(answer.body.error?.code).toBe(125);
+    expect((await server.rpc('readNews', [ref(1, 11)], { token: dana })).body.error).toBeNull();
+  });
+});
