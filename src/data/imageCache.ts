@@ -31,15 +31,20 @@ export class ImageCache {
    */
   async cacheImage(img: HTMLImageElement): Promise<void> {
     const url = img.getAttribute('src');
-    if (!url || !ONLINE_ADDRESS.test(url)) return;
-    await this.init();
-    let local: string;
-    try {
-      local = await this.service.cache(url);
-    } catch {
-      return;
-    }
+    if (!url) return;
+    const local = await this.cachedAddress(url);
     // The screen may have drawn another picture into the element meanwhile.
-    if (img.getAttribute('src') === url) img.setAttribute('src', local);
+    if (local !== url && img.getAttribute('src') === url) img.setAttribute('src', local);
+  }
+
+  /** The address to show for a picture: its cached copy, or the address itself when it cannot be cached. */
+  async cachedAddress(url: string): Promise<string> {
+    if (!ONLINE_ADDRESS.test(url)) return url;
+    await this.init();
+    try {
+      return await this.service.cache(url);
+    } catch {
+      return url;
+    }
   }
 }

@@ -9,6 +9,15 @@ import { Login } from '../account/login';
 import { createQuenLogin } from '../account/quen/quenLogin';
 import { createQuenRegisterView } from '../account/quen/quenRegisterView';
 import { SwipeTutorial } from '../account/swipeTutorialView';
+import { ForgotPassword } from '../account/screens/forgotPassword';
+import { HomeView } from '../account/screens/homeView';
+import { LoginFormView } from '../account/screens/loginFormView';
+import { NewPassword } from '../account/screens/newPassword';
+import { RegisterView } from '../account/screens/registerView';
+import { focusLoginEmail, unlockSignInButtons } from '../account/screens/signInButton';
+import { VURNLogin } from '../account/screens/vurnLogin';
+import { PromotionsView, promotionsLayout } from '../promotions/promotionsView';
+import '../styles/screens.css';
 import { createFbLogin } from '../account/facebook/fbLogin';
 import { createFbLoginView } from '../account/facebook/fbLoginView';
 import type { ScreenContext } from '../data/screenContext';
@@ -190,6 +199,18 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   login.methods.quen = quenLogin;
   seams.screens.quenRegister = () => createQuenRegisterView(screenCtx);
   login.methods.fb = createFbLogin(screenCtx);
+  login.methods.vurn = new VURNLogin(login);
+  seams.unlockSignInButtons = () => unlockSignInButtons(doc);
+  seams.focusLoginEmail = () => focusLoginEmail(doc);
+  seams.screens.homeView = () => new HomeView(screenCtx);
+  seams.screens.loginForm = (email) => new LoginFormView(screenCtx, email);
+  seams.screens.register = (email) => new RegisterView(screenCtx, email);
+  seams.screens.forgotPassword = (email) => new ForgotPassword(screenCtx, email);
+  seams.screens.newPassword = () => new NewPassword(screenCtx);
+  // The layout is the built-in one: tenant settings merged later do not switch it.
+  const layout = promotionsLayout(config);
+  seams.screens.promotions = () =>
+    new PromotionsView(screenCtx, { store, cacheImage: (url) => imageCache.cachedAddress(url), ...layout });
   seams.screens.fbLogin = () => createFbLoginView(screenCtx);
   seams.screens.swipeTutorial = () => new SwipeTutorial({ config, texts, bus, navigate: screenCtx.navigate, window: win });
 
