@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCatalog } from './catalog';
-import { openDatabase, type Db } from './database';
+import { type Db, openDatabase, sql } from './database';
 import { graphService } from './graphService';
 import { BodyTooLarge, json, readBody, requestOrigin, send, type Reply } from './httpTools';
 import { quenAccountService } from './quenAccountService';
@@ -120,7 +120,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);
       const row = /^[0-9a-f]{32}$/.test(id)
-        ? db.prepare('SELECT mime, data FROM pictures WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined
+        ? sql(db, 'SELECT mime, data FROM pictures WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined
         : undefined;
       return row
         ? { status: 200, headers: { 'Content-Type': row.mime, 'Cache-Control': 'private, max-age=86400' }, body: row.data }

@@ -6,7 +6,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { json, type Reply } from './httpTools';
 import { facebookTokenUser } from './sessions';
 
@@ -21,7 +21,7 @@ export function graphService(db: Db, assetsDir: string, path: string, query: URL
 
   if (segments.length === 2 && segments[1] === 'picture' && /^\d{1,20}$/.test(segments[0])) {
     const file = join(assetsDir, 'demo', 'places', `${segments[0]}.png`);
-    const known = db.prepare('SELECT 1 FROM facebook_places WHERE id = ?').get(segments[0]);
+    const known = sql(db, 'SELECT 1 FROM facebook_places WHERE id = ?').get(segments[0]);
     if (!known || !existsSync(file)) return json(404, { error: { message: 'Unsupported get request.', type: 'GraphMethodException', code: 100 } });
     return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, body: readFileSync(file) };
   }
@@ -34,7 +34,7 @@ export function graphService(db: Db, assetsDir: string, path: string, query: URL
   const user = token && token.length <= 512 ? facebookTokenUser(db, token) : undefined;
   if (!user) return oauthError('Invalid OAuth access token.');
   if (user.expired) return oauthError('Error validating access token: Session has expired.', 463);
-  const row = db.prepare('SELECT profile, permissions FROM facebook_users WHERE id = ?').get(user.userId) as { profile: string; permissions: string };
+  const row = sql(db, 'SELECT profile, permissions FROM facebook_users WHERE id = ?').get(user.userId) as { profile: string; permissions: string };
   if (segments.length === 2) return json(200, { data: JSON.parse(row.permissions) });
   const profile = JSON.parse(row.profile) as Record<string, unknown>;
   const fields = query.get('fields');

@@ -3,7 +3,7 @@
  * identity, the user record of the wire, and the profile reset.
  */
 import type { Catalog } from './catalog';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { showcaseCompletedPromotions, showcaseVouchers, WELCOME_VOUCHER_KIND } from './seed/demoContent';
 import { issueVoucher, VoucherStatus } from './vouchers';
 
@@ -57,26 +57,26 @@ export function capitalize(name: string): string {
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  return sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 export function memberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE email_key = ?').get(emailKey(email)) as MemberRow | undefined;
+  return sql(db, 'SELECT * FROM members WHERE email_key = ?').get(emailKey(email)) as MemberRow | undefined;
 }
 
 export function memberByQuenId(db: Db, quenId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE quen_id = ?').get(quenId) as MemberRow | undefined;
+  return sql(db, 'SELECT * FROM members WHERE quen_id = ?').get(quenId) as MemberRow | undefined;
 }
 
 export function memberByFacebookId(db: Db, fbId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE fb_id = ?').get(fbId) as MemberRow | undefined;
+  return sql(db, 'SELECT * FROM members WHERE fb_id = ?').get(fbId) as MemberRow | undefined;
 }
 
 /** Creates a member; a password account's e-mail becomes its unique sign-in key. */
 export function createMember(db: Db, member: NewMember, now = Date.now()): MemberRow {
-  const next = db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM members').get() as { id: number };
+  const next = sql(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS id FROM members').get() as { id: number };
   const id = next.id;
-  db.prepare(`INSERT INTO members (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token, revoked, showcase, created_at)
+  sql(db, `INSERT INTO members (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token, revoked, showcase, created_at)
     VALUES (@id, @customerId, @firstname, @lastname, @email, @emailKey, @gender, @passwordHash, @quenId, @fbId, @fbToken, @revoked, @showcase, @now)`).run({
     id,
     customerId: member.customerId ?? `QL-${200000 + id}`,
@@ -102,7 +102,7 @@ export function giveStartingState(db: Db, catalog: Catalog, member: MemberRow, n
   if (welcomeKind) {
     const welcome = issueVoucher(db, welcomeKind, member.id, { origin: 'welcome', now });
     // Showcase members are the testers' fixtures: they sign in without the welcome screen.
-    if (!member.showcase) db.prepare('UPDATE members SET start_voucher_id = ? WHERE id = ?').run(welcome.id, member.id);
+    if (!member.showcase) sql(db, 'UPDATE members SET start_voucher_id = ? WHERE id = ?').run(welcome.id, member.id);
   }
   if (!member.showcase) {
     const offer = catalog.voucherKind(11);
@@ -114,11 +114,11 @@ export function giveStartingState(db: Db, catalog: Catalog, member: MemberRow, n
     const kind = promotion?.voucherKindId ? catalog.voucherKind(promotion.voucherKindId) : undefined;
     if (!promotion || !kind) continue;
     for (const task of promotion.tasks) {
-      db.prepare('INSERT OR IGNORE INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, NULL)').run(member.id, task.id, now);
+      sql(db, 'INSERT OR IGNORE INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, NULL)').run(member.id, task.id, now);
     }
     const actions = done.voucherStatus === VoucherStatus.encashed ? [] : undefined;
     const voucher = issueVoucher(db, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', now });
-    db.prepare('INSERT OR IGNORE INTO promotion_completions (member_id, promotion_id, voucher_id, completed_at) VALUES (?, ?, ?, ?)')
+    sql(db, 'INSERT OR IGNORE INTO promotion_completions (member_id, promotion_id, voucher_id, completed_at) VALUES (?, ?, ?, ?)')
       .run(member.id, promotion.id, voucher.id, now);
   }
   for (const seed of showcaseVouchers) {
@@ -131,9 +131,9 @@ export function giveStartingState(db: Db, catalog: Catalog, member: MemberRow, n
 export function resetMemberProfile(db: Db, catalog: Catalog, member: MemberRow, now = Date.now()): void {
   db.transaction(() => {
     for (const table of ['task_completions', 'promotion_completions', 'task_state', 'activation_key_uses', 'vouchers']) {
-      db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(member.id);
+      sql(db, `DELETE FROM ${table} WHERE member_id = ?`).run(member.id);
     }
-    db.prepare('UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
+    sql(db, 'UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
     giveStartingState(db, catalog, member, now);
   })();
 }

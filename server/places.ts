@@ -3,7 +3,7 @@
  * Facebook stand-in that a check-in offers.
  */
 import type { Doc } from './catalog';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { localize } from './localize';
 import type { Language } from './systemMessages';
 
@@ -32,17 +32,17 @@ export function locationObject(row: LocationRow, language: Language, origin: str
 
 /** The places sent with the sign-in data. */
 export function initialLocations(db: Db, language: Language, origin: string): Doc[] {
-  const rows = db.prepare('SELECT id, type, latitude, longitude, doc FROM locations WHERE initial = 1 ORDER BY id').all() as LocationRow[];
+  const rows = sql(db, 'SELECT id, type, latitude, longitude, doc FROM locations WHERE initial = 1 ORDER BY id').all() as LocationRow[];
   return rows.map((row) => locationObject(row, language, origin));
 }
 
 /** Places inside the box (a box whose west edge lies east of its east edge crosses the date line). */
 export function locationsInBox(db: Db, box: Box, exclude: Set<number>): LocationRow[] {
   const rows = (box.west <= box.east
-    ? db.prepare(`SELECT id, type, latitude, longitude, doc FROM locations
+    ? sql(db, `SELECT id, type, latitude, longitude, doc FROM locations
         WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ? ORDER BY id LIMIT ?`)
       .all(box.south, box.north, box.west, box.east, MAX_LOCATIONS + exclude.size)
-    : db.prepare(`SELECT id, type, latitude, longitude, doc FROM locations
+    : sql(db, `SELECT id, type, latitude, longitude, doc FROM locations
         WHERE latitude BETWEEN ? AND ? AND (longitude >= ? OR longitude <= ?) ORDER BY id LIMIT ?`)
       .all(box.south, box.north, box.west, box.east, MAX_LOCATIONS + exclude.size)) as LocationRow[];
   return rows.filter((row) => !exclude.has(row.id)).slice(0, MAX_LOCATIONS);
@@ -50,7 +50,7 @@ export function locationsInBox(db: Db, box: Box, exclude: Set<number>): Location
 
 /** The places nearest to a position, nearest first. */
 export function nearestLocations(db: Db, latitude: number, longitude: number, count: number, exclude: Set<number>): LocationRow[] {
-  const rows = db.prepare('SELECT id, type, latitude, longitude, doc FROM locations').all() as LocationRow[];
+  const rows = sql(db, 'SELECT id, type, latitude, longitude, doc FROM locations').all() as LocationRow[];
   return rows
     .filter((row) => !exclude.has(row.id))
     .map((row) => ({ row, distance: distanceKm(latitude, longitude, row.latitude, row.longitude) }))
@@ -77,7 +77,7 @@ export interface FacebookPlace {
 
 /** Facebook places within the radius, nearest first. */
 export function facebookPlacesNear(db: Db, latitude: number, longitude: number, radiusKm: number, count: number): FacebookPlace[] {
-  const rows = db.prepare('SELECT id, name, latitude, longitude FROM facebook_places').all() as FacebookPlace[];
+  const rows = sql(db, 'SELECT id, name, latitude, longitude FROM facebook_places').all() as FacebookPlace[];
   return rows
     .map((row) => ({ row, distance: distanceKm(latitude, longitude, row.latitude, row.longitude) }))
     .filter((entry) => entry.distance <= radiusKm)

@@ -4,7 +4,7 @@
  * answered with status 400 and the error body `{ Code: 23 }`; an unknown one with status 401.
  */
 import type { IncomingMessage } from 'node:http';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { json, type Reply } from './httpTools';
 import { headerToken, quenTokenAccount } from './sessions';
 
@@ -23,7 +23,7 @@ export function quenAccountService(db: Db, path: string, request: IncomingMessag
   if (!account) return json(401, INVALID);
   if (account.expired) return json(400, EXPIRED);
   if (normalized === VERIFY_TOKEN_PATH) return json(200, { Valid: true });
-  const row = db.prepare('SELECT profile FROM quen_accounts WHERE id = ?').get(account.accountId) as { profile: string } | undefined;
+  const row = sql(db, 'SELECT profile FROM quen_accounts WHERE id = ?').get(account.accountId) as { profile: string } | undefined;
   if (!row) return json(401, INVALID);
   return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: row.profile };
 }

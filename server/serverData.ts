@@ -4,8 +4,7 @@
  * per language and address and kept; the member's progress and vouchers are read every time.
  */
 import type { Catalog, Doc, PromotionEntry } from './catalog';
-import type { Db } from './database';
-import { getMeta } from './database';
+import { getMeta, sql, type Db } from './database';
 import { localize } from './localize';
 import { userRecord, type MemberRow } from './members';
 import { initialLocations } from './places';
@@ -43,9 +42,9 @@ export class ServerDataBuilder {
     const shared = this.sharedPart(language, origin);
     expireVouchers(db, member.id, time);
 
-    const doneTasks = new Set((db.prepare('SELECT task_id FROM task_completions WHERE member_id = ?').all(member.id) as { task_id: number }[])
+    const doneTasks = new Set((sql(db, 'SELECT task_id FROM task_completions WHERE member_id = ?').all(member.id) as { task_id: number }[])
       .map((row) => row.task_id));
-    const donePromotions = new Set((db.prepare('SELECT promotion_id FROM promotion_completions WHERE member_id = ?').all(member.id) as { promotion_id: number }[])
+    const donePromotions = new Set((sql(db, 'SELECT promotion_id FROM promotion_completions WHERE member_id = ?').all(member.id) as { promotion_id: number }[])
       .map((row) => row.promotion_id));
 
     const promotions = shared.promotions.map(({ entry, doc, tasks }) => ({
@@ -69,12 +68,12 @@ export class ServerDataBuilder {
       merchants: shared.merchants,
     };
     const pending = deliverStartVoucher
-      ? (db.prepare('SELECT start_voucher_id FROM members WHERE id = ?').get(member.id) as { start_voucher_id: number | null } | undefined)?.start_voucher_id ?? null
+      ? (sql(db, 'SELECT start_voucher_id FROM members WHERE id = ?').get(member.id) as { start_voucher_id: number | null } | undefined)?.start_voucher_id ?? null
       : null;
     if (pending !== null) {
       const start = vouchers.find((row) => row.id === pending);
       if (start) data.startVoucher = { voucher: { vId: start.v_id } };
-      db.prepare('UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
+      sql(db, 'UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
     }
     return data;
   }

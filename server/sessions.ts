@@ -5,7 +5,7 @@
  * Either token header may carry either token.
  */
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { memberByFacebookId, memberById, memberByQuenId, type MemberRow } from './members';
 import { ErrorCode, RpcError } from './rpcError';
 import { digest, newToken } from './secrets';
@@ -26,7 +26,7 @@ interface SessionRow {
 
 export function createSession(db: Db, memberId: number, tenantId: string, loginType: string, now: number): string {
   const token = newToken();
-  db.prepare(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at)
+  sql(db, `INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`).run(digest(token), memberId, tenantId, loginType, now, now, now + SESSION_IDLE_MS);
   return token;
 }
@@ -36,15 +36,15 @@ export type SessionLookup = { member: MemberRow } | { expired: true } | undefine
 /** The member of a session token; expired when its idle time ran out. */
 export function sessionMember(db: Db, token: string, now: number): SessionLookup {
   const hash = digest(token);
-  const session = db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined;
+  const session = sql(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined;
   if (!session) return undefined;
   if (session.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return { expired: true };
   }
   // Slide the expiry, but write at most once a minute per session.
   if (now - session.last_seen_at > 60_000) {
-    db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?').run(now, now + SESSION_IDLE_MS, hash);
+    sql(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?').run(now, now + SESSION_IDLE_MS, hash);
   }
   const member = memberById(db, session.member_id);
   return member ? { member } : undefined;
@@ -52,14 +52,14 @@ export function sessionMember(db: Db, token: string, now: number): SessionLookup
 
 /** The Quen account behind a maker token: expired, unknown or its account id. */
 export function quenTokenAccount(db: Db, token: string): { accountId: string; expired: boolean } | undefined {
-  const row = db.prepare('SELECT account_id, expired FROM quen_tokens WHERE token_hash = ?').get(digest(token)) as
+  const row = sql(db, 'SELECT account_id, expired FROM quen_tokens WHERE token_hash = ?').get(digest(token)) as
     { account_id: string; expired: number } | undefined;
   return row ? { accountId: row.account_id, expired: row.expired === 1 } : undefined;
 }
 
 /** The Facebook user behind an access token. */
 export function facebookTokenUser(db: Db, token: string): { userId: string; expired: boolean } | undefined {
-  const row = db.prepare('SELECT user_id, expired FROM facebook_tokens WHERE token_hash = ?').get(digest(token)) as
+  const row = sql(db, 'SELECT user_id, expired FROM facebook_tokens WHERE token_hash = ?').get(digest(token)) as
     { user_id: string; expired: number } | undefined;
   return row ? { userId: row.user_id, expired: row.expired === 1 } : undefined;
 }

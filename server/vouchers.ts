@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Catalog, Doc, VoucherKindEntry } from './catalog';
-import type { Db } from './database';
+import { type Db, sql } from './database';
 import { localize } from './localize';
 import type { Language } from './systemMessages';
 
@@ -90,7 +90,7 @@ export interface IssueOptions {
 
 /** Gives a member a voucher of a kind; answers the stored row. */
 export function issueVoucher(db: Db, kind: VoucherKindEntry, memberId: number, options: IssueOptions): VoucherRow {
-  const next = db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM vouchers').get() as { id: number };
+  const next = sql(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS id FROM vouchers').get() as { id: number };
   const id = next.id;
   const code = voucherCode(kind.codeKind, kind.id, id);
   const actions = withCode(options.actions ?? kind.doc.actions ?? [], code);
@@ -107,24 +107,24 @@ export function issueVoucher(db: Db, kind: VoucherKindEntry, memberId: number, o
     origin: options.origin,
     created_at: options.now ?? Date.now(),
   };
-  db.prepare(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at)
+  sql(db, `INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at)
     VALUES (@id, @v_id, @member_id, @template_id, @status, @sent_amount, @actions, @code, @expiration_date, @origin, @created_at)`).run(row);
   return row;
 }
 
 /** Usable vouchers past their date become expired. */
 export function expireVouchers(db: Db, memberId: number, nowMs: number): void {
-  db.prepare('UPDATE vouchers SET status = ? WHERE member_id = ? AND status IN (1, 2, 4) AND expiration_date < ?')
+  sql(db, 'UPDATE vouchers SET status = ? WHERE member_id = ? AND status IN (1, 2, 4) AND expiration_date < ?')
     .run(VoucherStatus.expired, memberId, Math.floor(nowMs / 1000));
 }
 
 export function memberVouchers(db: Db, memberId: number): VoucherRow[] {
-  return db.prepare('SELECT * FROM vouchers WHERE member_id = ? ORDER BY id').all(memberId) as VoucherRow[];
+  return sql(db, 'SELECT * FROM vouchers WHERE member_id = ? ORDER BY id').all(memberId) as VoucherRow[];
 }
 
 /** A voucher of this member, by its `vId`; none for another member's voucher. */
 export function findMemberVoucher(db: Db, memberId: number, vId: string): VoucherRow | undefined {
-  return db.prepare('SELECT * FROM vouchers WHERE member_id = ? AND v_id = ?').get(memberId, vId) as VoucherRow | undefined;
+  return sql(db, 'SELECT * FROM vouchers WHERE member_id = ? AND v_id = ?').get(memberId, vId) as VoucherRow | undefined;
 }
 
 export function voucherActions(row: VoucherRow): Action[] {

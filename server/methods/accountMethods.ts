@@ -11,6 +11,7 @@ import { hashPassword, newTemporaryPassword, verifyPassword } from '../secrets';
 import { serverText } from '../serverTexts';
 import { createSession, facebookTokenUser, headerToken, quenTokenAccount, sessionMember } from '../sessions';
 import { sendMail } from './mail';
+import { sql } from '../database';
 
 /** A temporary password from a reset stays valid this long. */
 const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
@@ -66,7 +67,7 @@ function verifyQuenClaim(context: RpcContext, quenId: string): void {
     if (account.expired || account.accountId !== quenId) refuse(ErrorCode.quenAccountNotVerified, serverText(context.language, 'quenNotVerified'));
     backed = true;
   }
-  if (!backed && !context.db.prepare('SELECT 1 FROM quen_accounts WHERE id = ?').get(quenId)) {
+  if (!backed && !sql(context.db, 'SELECT 1 FROM quen_accounts WHERE id = ?').get(quenId)) {
     refuse(ErrorCode.quenAccountNotVerified, serverText(context.language, 'quenNotVerified'));
   }
 }
@@ -145,10 +146,10 @@ function facebookSignIn(context: RpcContext, account: Obj): SignIn {
   if (!token || !user || user.expired) refuse(ErrorCode.facebookTokenInvalid, serverText(language, 'facebookTokenInvalid'));
   const member = memberByFacebookId(db, user.userId);
   if (member) {
-    db.prepare('UPDATE members SET fb_token = ? WHERE id = ?').run(token, member.id);
+    sql(db, 'UPDATE members SET fb_token = ? WHERE id = ?').run(token, member.id);
     return { member: { ...member, fb_token: token } };
   }
-  const profile = JSON.parse((db.prepare('SELECT profile FROM facebook_users WHERE id = ?').get(user.userId) as { profile: string }).profile) as Doc;
+  const profile = JSON.parse((sql(db, 'SELECT profile FROM facebook_users WHERE id = ?').get(user.userId) as { profile: string }).profile) as Doc;
   const typed = account.email === undefined || account.email === null ? undefined : context.check.email(account, 'email');
   const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : typed;
   // Without any e-mail the member has to give one first (the client asks and signs in again).
@@ -176,7 +177,7 @@ function recordDevice(context: RpcContext, memberId: number, deviceData: Obj): v
     }
   }
   const identifier = typeof facts.identifier === 'string' && facts.identifier !== '' ? facts.identifier.slice(0, 200) : 'unknown';
-  context.db.prepare(`INSERT INTO devices (member_id, identifier, data, updated_at) VALUES (?, ?, ?, ?)
+  sql(context.db, `INSERT INTO devices (member_id, identifier, data, updated_at) VALUES (?, ?, ?, ?)
     ON CONFLICT(member_id, identifier) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`)
     .run(memberId, identifier, JSON.stringify(facts), context.time);
 }
@@ -239,7 +240,7 @@ const addChannel: Method = {
     if (!user || user.expired) refuse(ErrorCode.facebookTokenInvalid, serverText(language, 'facebookTokenInvalid'));
     const owner = memberByFacebookId(db, user.userId);
     if (owner && owner.id !== member.id) refuse(ErrorCode.facebookLinkedElsewhere, serverText(language, 'facebookLinkedElsewhere'));
-    db.prepare('UPDATE members SET fb_id = ?, fb_token = ? WHERE id = ?').run(user.userId, token, member.id);
+    sql(db, 'UPDATE members SET fb_id = ?, fb_token = ? WHERE id = ?').run(user.userId, token, member.id);
     return { result: true };
   },
 };
@@ -257,7 +258,7 @@ const resetPassword: Method = {
     if (member && member.password_hash) {
       const temporary = newTemporaryPassword();
       const hash = await hashPassword(temporary);
-      db.prepare('UPDATE members SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
+      sql(db, 'UPDATE members SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
         .run(hash, context.time + TEMPORARY_PASSWORD_MS, member.id);
       sendMail(context, {
         memberId: member.id,
@@ -281,7 +282,7 @@ const setNewPassword: Method = {
     const password = checkPassword(context, record, 'pwd');
     if (!member.password_hash && !member.temp_password_hash) refuse(ErrorCode.noPassword, serverText(context.language, 'noPassword'));
     const hash = await hashPassword(password);
-    context.db.prepare('UPDATE members SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?').run(hash, member.id);
+    sql(context.db, 'UPDATE members SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?').run(hash, member.id);
     return { result: true };
   },
 };

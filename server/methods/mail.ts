@@ -3,6 +3,7 @@
  * an operator's relay (or a test) picks them up. The log names only the kind of mail.
  */
 import type { RpcContext } from '../rpcContext';
+import { sql } from '../database';
 
 export interface Mail {
   memberId: number | null;
@@ -13,7 +14,7 @@ export interface Mail {
 }
 
 export function sendMail(context: Pick<RpcContext, 'db' | 'log' | 'time'>, mail: Mail): void {
-  const row = context.db.prepare('INSERT INTO outbox (member_id, kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const row = sql(context.db, 'INSERT INTO outbox (member_id, kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(mail.memberId, mail.kind, mail.recipient, mail.subject, mail.body, context.time);
   context.log(`mail ${row.lastInsertRowid} queued (${mail.kind})`);
 }

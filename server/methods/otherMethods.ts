@@ -11,13 +11,14 @@ import { ErrorCode, RpcError } from '../rpcError';
 import { serverText } from '../serverTexts';
 import { systemText } from '../systemMessages';
 import { sendMail } from './mail';
+import { sql } from '../database';
 
 /** Places offered when a first request of a visit finds none in view. */
 const NEAREST_ON_EMPTY = 5;
 const MAX_LOG_ENTRIES = 500;
 
 function store(context: RpcContext, kind: string, data: Doc, memberId: number | null): void {
-  context.db.prepare('INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
+  sql(context.db, 'INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
     .run(memberId, kind, JSON.stringify(data), context.time);
 }
 
@@ -88,7 +89,7 @@ const contactMerchant: Method = {
       if (value !== '' && !option.data.includes(value)) check.fail(label, 'choice');
       chosen[label] = value;
     }
-    db.prepare('INSERT INTO merchant_requests (member_id, merchant_id, data, created_at) VALUES (?, ?, ?, ?)')
+    sql(db, 'INSERT INTO merchant_requests (member_id, merchant_id, data, created_at) VALUES (?, ?, ?, ?)')
       .run(member.id, merchant.id, JSON.stringify({ ...texts, options: chosen }), context.time);
     const lines = [
       `${texts.gender} ${texts.firstname} ${texts.lastname}`.trim(),
@@ -160,7 +161,7 @@ const trackAds: Method = {
 const clearBadge: Method = {
   auth: true,
   run(context) {
-    context.db.prepare('UPDATE members SET badge = 0 WHERE id = ?').run(context.member().id);
+    sql(context.db, 'UPDATE members SET badge = 0 WHERE id = ?').run(context.member().id);
     return { result: true };
   },
 };
@@ -175,7 +176,7 @@ const setGcmRegId: Method = {
     const inner = record.GcmRegId;
     const id = typeof inner === 'string' ? check.text(record, 'GcmRegId', { max: 4096, nonEmpty: true })
       : check.text(check.record(inner, 'GcmRegId'), 'GcmRegId', { max: 4096, nonEmpty: true });
-    context.db.prepare('UPDATE members SET push_id = ? WHERE id = ?').run(id, member.id);
+    sql(context.db, 'UPDATE members SET push_id = ? WHERE id = ?').run(id, member.id);
     return { result: true };
   },
 };
@@ -186,7 +187,7 @@ const sendApps: Method = {
     const member = context.member();
     const record = context.check.record(param(params, 0), 'params');
     const apps = context.check.text(record, 'apps', { max: 200_000 });
-    context.db.prepare('UPDATE members SET apps = ? WHERE id = ?').run(apps, member.id);
+    sql(context.db, 'UPDATE members SET apps = ? WHERE id = ?').run(apps, member.id);
     return { result: true };
   },
 };
@@ -204,7 +205,7 @@ const setGeoLocation: Method = {
       latitude: check.number(place, 'latitude', { min: -90, max: 90 }),
       longitude: check.number(place, 'longitude', { min: -180, max: 180 }),
     };
-    context.db.prepare('UPDATE members SET geo = ? WHERE id = ?').run(JSON.stringify(geo), member.id);
+    sql(context.db, 'UPDATE members SET geo = ? WHERE id = ?').run(JSON.stringify(geo), member.id);
     return { result: true };
   },
 };
@@ -230,7 +231,7 @@ const sendDebugLog: Method = {
       if (log.length > 20_000) check.fail('log', 'tooLong');
       return { time, log: maskSecrets(log) };
     });
-    const insert = db.prepare('INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES (?, ?, ?, ?)');
+    const insert = sql(db, 'INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
       for (const row of rows) insert.run(identifier, row.time, row.log, context.time);
     })();

@@ -16,6 +16,7 @@ import { serverText } from '../serverTexts';
 import { systemText } from '../systemMessages';
 import { issueVoucher, voucherObject } from '../vouchers';
 import { plainText, sendMail } from './mail';
+import { sql } from '../database';
 
 /** Places a check-in search answers at most (the client shows five). */
 const MAX_PLACES = 10;
@@ -39,10 +40,10 @@ function openTask(context: RpcContext, params: unknown, index: number, views: st
   const promotion = catalog.promotion(pId);
   if (!task || !promotion || task.promotionId !== pId) throw new RpcError(ErrorCode.notFound, serverText(language, 'taskNotFound'));
   if (!views.includes(task.view)) throw new RpcError(ErrorCode.taskRejected, serverText(language, 'wrongTaskMethod'));
-  if (db.prepare('SELECT 1 FROM promotion_completions WHERE member_id = ? AND promotion_id = ?').get(member.id, pId)) {
+  if (sql(db, 'SELECT 1 FROM promotion_completions WHERE member_id = ? AND promotion_id = ?').get(member.id, pId)) {
     throw new RpcError(ErrorCode.promotionDone, systemText(language, 'err_promotion_done'));
   }
-  if (db.prepare('SELECT 1 FROM task_completions WHERE member_id = ? AND task_id = ?').get(member.id, tId)) {
+  if (sql(db, 'SELECT 1 FROM task_completions WHERE member_id = ? AND task_id = ?').get(member.id, tId)) {
     throw new RpcError(ErrorCode.taskAlreadyDone, serverText(language, 'taskAlreadyDone'));
   }
   return { member, task, promotion };
@@ -61,13 +62,13 @@ function complete(context: RpcContext, open: OpenTask, answer: unknown = null): 
   const { db, catalog, language, origin, time } = context;
   const { member, task, promotion } = open;
   return db.transaction(() => {
-    db.prepare('INSERT INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, ?)')
+    sql(db, 'INSERT INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, ?)')
       .run(member.id, task.id, time, answer === null ? null : JSON.stringify(answer));
-    const done = new Set((db.prepare('SELECT task_id FROM task_completions WHERE member_id = ?').all(member.id) as { task_id: number }[]).map((row) => row.task_id));
+    const done = new Set((sql(db, 'SELECT task_id FROM task_completions WHERE member_id = ?').all(member.id) as { task_id: number }[]).map((row) => row.task_id));
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
     const voucher = kind ? issueVoucher(db, kind, member.id, { origin: 'promotion', now: time }) : undefined;
-    db.prepare('INSERT INTO promotion_completions (member_id, promotion_id, voucher_id, completed_at) VALUES (?, ?, ?, ?)')
+    sql(db, 'INSERT INTO promotion_completions (member_id, promotion_id, voucher_id, completed_at) VALUES (?, ?, ?, ?)')
       .run(member.id, promotion.id, voucher?.id ?? null, time);
     const result: Doc = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);
@@ -195,7 +196,7 @@ function storePicture(context: RpcContext, member: MemberRow, kind: string, asse
   if (picture === 'tooLarge') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureTooLarge', { size: MAX_PICTURE_BYTES / 1024 / 1024 }));
   if (picture === 'invalid') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureInvalid'));
   const id = newPictureId();
-  context.db.prepare('INSERT INTO pictures (id, member_id, kind, mime, data, geo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  sql(context.db, 'INSERT INTO pictures (id, member_id, kind, mime, data, geo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, member.id, kind, picture.mime, picture.data, geo, context.time);
   return id;
 }
@@ -207,7 +208,7 @@ const addProfilePhoto: Method = {
     const assetData = context.check.text(record, 'assetData', { max: 8 * 1024 * 1024, nonEmpty: true });
     const open = openTask(context, params, 1, ['addProfilePhoto']);
     const id = storePicture(context, open.member, 'profile', assetData, null);
-    context.db.prepare('UPDATE members SET photo_id = ? WHERE id = ?').run(id, open.member.id);
+    sql(context.db, 'UPDATE members SET photo_id = ? WHERE id = ?').run(id, open.member.id);
     return complete(context, open, { picture: id });
   },
 };
@@ -239,7 +240,7 @@ const searchLocations: Method = {
     requireFacebook(context, open.member);
     const radius = typeof open.task.secret.radiusKm === 'number' ? open.task.secret.radiusKm : DEFAULT_RADIUS_KM;
     const places = facebookPlacesNear(db, position.latitude, position.longitude, radius, MAX_PLACES);
-    db.prepare(`INSERT INTO task_state (member_id, task_id, state) VALUES (?, ?, ?)
+    sql(db, `INSERT INTO task_state (member_id, task_id, state) VALUES (?, ?, ?)
       ON CONFLICT(member_id, task_id) DO UPDATE SET state = excluded.state`)
       .run(open.member.id, open.task.id, JSON.stringify({ offered: places.map((place) => place.id) }));
     return { result: places.map((place) => ({ id: place.id, name: place.name })) };
@@ -257,7 +258,7 @@ const checkIn: Method = {
     requireFacebook(context, open.member);
     const id = raw === null || raw === undefined ? '' : String(raw).trim();
     if (id === '') reject(serverText(language, 'noPlaceChosen'));
-    const state = db.prepare('SELECT state FROM task_state WHERE member_id = ? AND task_id = ?').get(open.member.id, open.task.id) as { state: string } | undefined;
+    const state = sql(db, 'SELECT state FROM task_state WHERE member_id = ? AND task_id = ?').get(open.member.id, open.task.id) as { state: string } | undefined;
     const offered = state ? (JSON.parse(state.state) as { offered?: string[] }).offered ?? [] : [];
     if (!offered.includes(id)) reject(serverText(language, 'placeNotOffered'));
     return complete(context, open, { place: id });

@@ -13,6 +13,7 @@ import { serverText } from '../serverTexts';
 import { systemText } from '../systemMessages';
 import { findMemberVoucher, issueVoucher, voucherActions, voucherObject, VoucherStatus, type Action, type VoucherRow } from '../vouchers';
 import { plainText, sendMail } from './mail';
+import { sql } from '../database';
 
 function refuse(message: string, code: (typeof ErrorCode)[keyof typeof ErrorCode] = ErrorCode.voucherNotUsable): never {
   throw new RpcError(code, message);
@@ -27,7 +28,7 @@ function ownVoucher(context: RpcContext, params: unknown): VoucherRow {
   if (!row) refuse(systemText(context.language, 'err_link_novoucher'), ErrorCode.notFound);
   const usable = row.status === VoucherStatus.available || row.status === VoucherStatus.assigned || row.status === VoucherStatus.sentOnce;
   if (usable && row.expiration_date * 1000 < context.time) {
-    context.db.prepare('UPDATE vouchers SET status = ? WHERE id = ?').run(VoucherStatus.expired, row.id);
+    sql(context.db, 'UPDATE vouchers SET status = ? WHERE id = ?').run(VoucherStatus.expired, row.id);
     return { ...row, status: VoucherStatus.expired };
   }
   return row;
@@ -53,12 +54,12 @@ function requireUsable(context: RpcContext, row: VoucherRow): void {
 }
 
 function save(context: RpcContext, row: VoucherRow, status: number, actions: Action[], sentAmount = row.sent_amount): void {
-  context.db.prepare('UPDATE vouchers SET status = ?, actions = ?, sent_amount = ? WHERE id = ?')
+  sql(context.db, 'UPDATE vouchers SET status = ?, actions = ?, sent_amount = ? WHERE id = ?')
     .run(status, JSON.stringify(actions), sentAmount, row.id);
 }
 
 function event(context: RpcContext, kind: string, data: Doc): void {
-  context.db.prepare('INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
+  sql(context.db, 'INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
     .run(context.member().id, kind, JSON.stringify(data), context.time);
 }
 
@@ -135,7 +136,7 @@ const sendVoucher: Method = {
       if (type === 'sendFriend') {
         // The friend receives a copy of the voucher through a key that only one member can activate.
         const key = newActivationKey();
-        db.prepare('INSERT INTO activation_keys (key, template_id, uses_left, expires_at, created_by) VALUES (?, ?, 1, NULL, ?)')
+        sql(db, 'INSERT INTO activation_keys (key, template_id, uses_left, expires_at, created_by) VALUES (?, ?, 1, NULL, ?)')
           .run(key, row.template_id, member.id);
         body += language === 'de'
           ? `\n\nAktiviere den Gutschein in Quenly unter Gutscheine mit dem Schlüssel ${key}.`
@@ -165,7 +166,7 @@ const activateVoucher: Method = {
     const wait = limits.activationByMember.blockedFor(limitKey);
     if (wait > 0) refuse(serverText(language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }), ErrorCode.tooManyAttempts);
 
-    const entry = db.prepare('SELECT key, template_id, uses_left, expires_at, created_by FROM activation_keys WHERE key = ?').get(key) as
+    const entry = sql(db, 'SELECT key, template_id, uses_left, expires_at, created_by FROM activation_keys WHERE key = ?').get(key) as
       { key: string; template_id: number; uses_left: number | null; expires_at: number | null; created_by: number | null } | undefined;
     const kind = entry ? catalog.voucherKind(entry.template_id) : undefined;
     const valid = entry && kind && entry.uses_left !== 0 && (entry.expires_at === null || entry.expires_at > context.time) && entry.created_by !== member.id;
@@ -173,13 +174,13 @@ const activateVoucher: Method = {
       limits.activationByMember.hit(limitKey);
       refuse(serverText(language, 'activationKeyInvalid'), ErrorCode.activationKeyInvalid);
     }
-    if (db.prepare('SELECT 1 FROM activation_key_uses WHERE key = ? AND member_id = ?').get(key, member.id)) {
+    if (sql(db, 'SELECT 1 FROM activation_key_uses WHERE key = ? AND member_id = ?').get(key, member.id)) {
       refuse(serverText(language, 'activationKeyUsed'), ErrorCode.activationKeyInvalid);
     }
     const voucher = db.transaction(() => {
       const issued = issueVoucher(db, kind, member.id, { origin: 'activation', now: context.time });
-      db.prepare('INSERT INTO activation_key_uses (key, member_id, voucher_id, used_at) VALUES (?, ?, ?, ?)').run(key, member.id, issued.id, context.time);
-      if (entry.uses_left !== null) db.prepare('UPDATE activation_keys SET uses_left = uses_left - 1 WHERE key = ?').run(key);
+      sql(db, 'INSERT INTO activation_key_uses (key, member_id, voucher_id, used_at) VALUES (?, ?, ?, ?)').run(key, member.id, issued.id, context.time);
+      if (entry.uses_left !== null) sql(db, 'UPDATE activation_keys SET uses_left = uses_left - 1 WHERE key = ?').run(key);
       return issued;
     })();
     return { result: { voucher: voucherObject(catalog, voucher, language, context.origin) } };

@@ -2,8 +2,7 @@
  * Fills an empty database with the demo programme and the fixture accounts. Runs when the
  * database holds no content yet, or after `--reset`.
  */
-import type { Db } from '../database';
-import { getMeta, setMeta } from '../database';
+import { getMeta, setMeta, sql, type Db } from '../database';
 import { loadCatalog } from '../catalog';
 import { createMember, giveStartingState } from '../members';
 import { digest, hashPassword } from '../secrets';
@@ -24,11 +23,11 @@ export async function seedDatabase(db: Db, now = Date.now()): Promise<void> {
   }
 
   db.transaction(() => {
-    const kind = db.prepare('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES (?, ?, ?, ?)');
+    const kind = sql(db, 'INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES (?, ?, ?, ?)');
     for (const voucher of content.voucherKinds) kind.run(voucher.bId, voucher.codeKind, voucher.expirationDate, JSON.stringify(voucher.doc));
 
-    const promotion = db.prepare('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES (?, ?, ?, ?, ?)');
-    const task = db.prepare('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES (?, ?, ?, ?, ?, ?)');
+    const promotion = sql(db, 'INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES (?, ?, ?, ?, ?)');
+    const task = sql(db, 'INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES (?, ?, ?, ?, ?, ?)');
     content.promotions.forEach((seed, position) => {
       promotion.run(seed.pId, position, seed.type, seed.voucherKind ?? null, JSON.stringify(seed.details));
       seed.tasks.forEach((entry, taskPosition) => {
@@ -37,25 +36,25 @@ export async function seedDatabase(db: Db, now = Date.now()): Promise<void> {
       });
     });
 
-    const news = db.prepare('INSERT INTO news (id, position, doc) VALUES (?, ?, ?)');
+    const news = sql(db, 'INSERT INTO news (id, position, doc) VALUES (?, ?, ?)');
     content.news.forEach((item, position) => news.run(item.id, position, JSON.stringify(item.doc)));
-    const merchant = db.prepare('INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?)');
+    const merchant = sql(db, 'INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?)');
     content.merchants.forEach((item, position) => merchant.run(item.id, position, JSON.stringify(item.doc)));
     setMeta(db, 'merchantTexts', JSON.stringify(content.merchantTexts));
-    const location = db.prepare('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?)');
+    const location = sql(db, 'INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?)');
     for (const item of content.locations) location.run(item.id, item.type, item.latitude, item.longitude, item.initial ? 1 : 0, JSON.stringify(item.doc));
-    const place = db.prepare('INSERT INTO facebook_places (id, name, latitude, longitude) VALUES (?, ?, ?, ?)');
+    const place = sql(db, 'INSERT INTO facebook_places (id, name, latitude, longitude) VALUES (?, ?, ?, ?)');
     for (const item of content.facebookPlaces) place.run(item.id, item.name, item.latitude, item.longitude);
-    const key = db.prepare('INSERT INTO activation_keys (key, template_id, uses_left) VALUES (?, ?, ?)');
+    const key = sql(db, 'INSERT INTO activation_keys (key, template_id, uses_left) VALUES (?, ?, ?)');
     for (const item of content.activationKeys) key.run(item.key, item.bId, item.usesLeft);
 
-    const account = db.prepare('INSERT INTO quen_accounts (id, profile) VALUES (?, ?)');
+    const account = sql(db, 'INSERT INTO quen_accounts (id, profile) VALUES (?, ?)');
     for (const item of fixtures.quenAccounts) account.run(item.id, JSON.stringify(item.profile));
-    const quenToken = db.prepare('INSERT INTO quen_tokens (token_hash, account_id, expired) VALUES (?, ?, ?)');
+    const quenToken = sql(db, 'INSERT INTO quen_tokens (token_hash, account_id, expired) VALUES (?, ?, ?)');
     for (const item of fixtures.quenTokens) quenToken.run(digest(item.token), item.accountId, item.expired ? 1 : 0);
-    const facebookUser = db.prepare('INSERT INTO facebook_users (id, profile, permissions) VALUES (?, ?, ?)');
+    const facebookUser = sql(db, 'INSERT INTO facebook_users (id, profile, permissions) VALUES (?, ?, ?)');
     for (const item of fixtures.facebookUsers) facebookUser.run(item.id, JSON.stringify(item.profile), JSON.stringify(item.permissions));
-    const facebookToken = db.prepare('INSERT INTO facebook_tokens (token_hash, user_id, expired) VALUES (?, ?, ?)');
+    const facebookToken = sql(db, 'INSERT INTO facebook_tokens (token_hash, user_id, expired) VALUES (?, ?, ?)');
     for (const item of fixtures.facebookTokens) facebookToken.run(digest(item.token), item.userId, item.expired ? 1 : 0);
 
     const catalog = loadCatalog(db);
@@ -74,7 +73,7 @@ export async function seedDatabase(db: Db, now = Date.now()): Promise<void> {
         revoked: fixture.revoked,
       }, now);
       if (fixture.temporaryPassword) {
-        db.prepare('UPDATE members SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
+        sql(db, 'UPDATE members SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
           .run(hashes.get(fixture.temporaryPassword), 4102444800000, member.id);
       }
       giveStartingState(db, catalog, member, now);
