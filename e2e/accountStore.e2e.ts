@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, popupText, startStack, type Stack } from './harness';
+
+// Tenant 228 signs in without the Quen account: own accounts and Facebook, kept in the account store.
+const TENANT = { mcc: '228', quen: '0' };
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''));
+const loggedIn = (page: Page) => page.evaluate(() => (window as any).quenly.login.loggedIn as boolean);
+const signedIn = (page: Page) =>
+  page.waitForFunction(() => (window as any).quenly.login.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
+
+async function startScreen(page: Page) {
+  await page.waitForSelector('#main .homeButtons');
+  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden);
+}
+
+describe('own accounts and the account store', () => {
+  it('offers the five start buttons in order, signs in by e-mail and resumes the stored session at the next start', async () => {
+    const page = await openApp(browser, stack.url, TENANT);
+    await startScreen(page);
+    expect(await page.$$eval('#main .homeButton', (els) => els.map((e) => e.id))).toEqual([
+      'quenBtnClick', 'fbBtnClick', 'registerVurnAccount', 'loginWithVurnAccount', 'tutorial',
+    ]);
+    await page.click('#loginWithVurnAccount');
+    await page.fill('#loginEmail', 'demo@quenly.example');
+    await page.fill('#loginPassword', 'demo1234');
+    await page.click('#buttonLoginForm');
+    await signedIn(page);
+    const stored = await page.evaluate(() => (window as any).sim.accounts.list());
+    expect(stored).toHaveLength(1);
+    expect(stored[0].userData).toMatchObject({ loginType: 'vurn', tenantId: 'quenly-switzerland-live', apiNo: '2.6' });
+    expect(stored[0].userData.vurnAuthToken).toMatch(/.{20,}/);
+
+    // The phone keeps its accounts across starts: the next start resumes without the form.
+    await page.reload();
+    await page.waitForFunction(() => (window as any).quenly !== undefined);
+    await signedIn(page);
+    const init = await page.evaluate(() => (window as any).quenly.login.deviceData.vurnAccount);
+    expect(init).toMatchObject({ method: 'token' });
+    await page.context().close();
+  });
+
+  it('refuses a short password at registration and offers registration for an unknown e-mail', async () => {
+    const page = await openApp(browser, stack.url, TENANT);
+    await startScreen(page);
+    await page.click('#registerVurnAccount');
+    await page.fill('#registerFirstName', 'Nina');
+    await page.fill('#registerLastName', 'Neu');
+    await page.fill('#registerEmail', 'nina@quenly.example');
+    await page.fill('#registerPassword', 'abcd');
+    await page.fill('#registerPasswordRepeat', 'abcd');
+    await page.click('#buttonRegister');
+    expect(await popupText(page)).toBe('The password has to be at least 5 characters long.');
+    await page.click('#overlay .popupClose');
+
+    await page.evaluate(() => (location.hash = 'loginForm'));
+    await page.fill('#loginEmail', 'nobody@quenly.example');
+    await page.fill('#loginPassword', 'whatever1');
+    await page.click('#buttonLoginForm');
+    await page.waitForSelector('#overlay .choiceButton');
+    expect(await page.$$eval('#overlay .choiceButton', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['Register', 'Re-enter email']);
+    await page.click('#overlay .choiceButton >> nth=0');
+    await expect.poll(() => route(page)).toBe('register/nobody@quenly.example');
+    expect(await page.inputValue('#registerEmail')).toBe('nobody@quenly.example');
+    expect(await loggedIn(page)).toBe(true);
+
+    await page.fill('#registerFirstName', 'Nobody');
+    await page.fill('#registerLastName', 'Known');
+    await page.fill('#registerPassword', 'secret123');
+    await page.fill('#registerPasswordRepeat', 'secret123');
+    await page.click('#buttonRegister');
+    await signedIn(page);
+    expect(await page.evaluate(() => (window as any).quenly.login.userData)).toMatchObject({ firstName: 'Nobody', lastName: 'Known' });
+    await page.context().close();
+  });
+
+  it('sends a new password and asks for a new one after signing in with it', async () => {
+    const page = await openApp(browser, stack.url, TENANT);
+    await startScreen(page);
+    await page.click('#loginWithVurnAccount');
+    await page.fill('#loginEmail', 'second@quenly.example');
+    await page.click('#main .forgotPasswordLink');
+    await expect.poll(() => route(page)).toBe('forgotpassword/second@quenly.example');
+    expect(await page.inputValue('#forgotPasswordEmail')).toBe('second@quenly.example');
+    await page.click('#resetPasswordButton');
+    await expect.poll(() => page.textContent('#overlay .choiceText')).toBe('A new password has been sent.');
+    await page.click('#overlay .choiceButton');
+    await expect.poll(() => route(page)).toBe('loginForm/second@quenly.example');
+
+    await page.fill('#loginEmail', 'reset@quenly.example');
+    await page.fill('#loginPassword', 'temp12345');
+    await page.click('#buttonLoginForm');
+    await expect.poll(() => route(page), { timeout: 20000 }).toBe('newPassword');
+    await page.fill('#newPassword', 'fresh12345');
+    await page.fill('#newPasswordRepeat', 'fresh12345');
+    await page.click('#setPasswordButton');
+    await expect.poll(() => popupText(page)).toBe('Your new password has been saved.');
+    await page.context().close();
+  });
+});
+
+describe('Facebook', () => {
+  it('asks for an e-mail when Facebook gives none for an unknown member, refusing an invalid one', async () => {
+    const page = await openApp(browser, stack.url, TENANT);
+    await startScreen(page);
+    await page.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
+    await page.click('#fbBtnClick');
+    await page.waitForSelector('#fbLoginEmail', { timeout: 20000 });
+    expect(await route(page)).toBe('fbLogin');
+    await page.fill('#fbLoginEmail', 'greta-at-example');
+    await page.click('#fbLoginButton');
+    await expect.poll(() => popupText(page)).not.toBe('');
+    expect(await loggedIn(page)).toBe(false);
+    await page.click('#overlay .popupClose');
+    await page.fill('#fbLoginEmail', 'greta@quenly.example');
+    await page.click('#fbLoginButton');
+    await signedIn(page);
+    const stored = await page.evaluate(() => (window as any).sim.accounts.list());
+    expect(stored[0].userData.loginType).toBe('fb');
+    await page.context().close();
+  });
+});
