@@ -174,6 +174,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       if (!response.headersSent) finish(json(500, { error: { code: ErrorCode.internal, message: 'internal error' }, result: null }));
     });
   });
+  // Sessions that ran out are dropped when next seen; this sweeps those that never are.
+  const sweep = setInterval(() => sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now()), 60 * MINUTE);
+  sweep.unref();
   server.keepAliveTimeout = 5_000;
   server.headersTimeout = 20_000;
   server.requestTimeout = 120_000;
@@ -193,6 +196,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     url: `${ownOrigin}/`,
     db,
     close: () => new Promise<void>((resolveClose) => {
+      clearInterval(sweep);
       server.close(() => {
         db.close();
         resolveClose();

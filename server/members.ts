@@ -133,6 +133,8 @@ export function resetMemberProfile(db: Db, catalog: Catalog, member: MemberRow, 
     for (const table of ['task_completions', 'promotion_completions', 'task_state', 'activation_key_uses', 'vouchers']) {
       sql(db, `DELETE FROM ${table} WHERE member_id = ?`).run(member.id);
     }
+    // Photos sent for tasks go with the progress; the profile photo stays.
+    sql(db, "DELETE FROM pictures WHERE member_id = ? AND kind <> 'profile'").run(member.id);
     sql(db, 'UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(member.id);
     giveStartingState(db, catalog, member, now);
   })();

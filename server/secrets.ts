@@ -41,6 +41,11 @@ export function newPictureId(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** Compares two secrets in a time that does not depend on where they differ. */
+export function sameSecret(a: string, b: string): boolean {
+  return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
+}
+
 export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

@@ -53,6 +53,16 @@ describe('initApp with the Quen account', () => {
     expect(again.body.result.startVoucher).toBeUndefined();
   });
 
+  it('accepts a sign-in without maker token only with the profile the account service answered', async () => {
+    // Account-store tenants send no Quen token with initApp; the profile from the service vouches instead.
+    const profile = await (await fetch(`${server.url}$WS$/Services/AccountsExtn.svc/Accounts/RetrieveAccountProfile/`, { headers: { AuthKey: 'quen-token-anna' } })).json();
+    const openTenant = { lt: 'quen', tenant: 'quenly-switzerland-live' };
+    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: profile }), openTenant)).body.error).toBeNull();
+    const forged = { Id: 'QA-1001', FirstName: 'Anna', LastName: 'Schmidt', ContactEmailAddress: 'anna.schmidt@quenly.example' };
+    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: forged }), openTenant)).body.error?.code).toBe(104);
+    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: { ...profile, AccountKey: 'guess' } }), openTenant)).body.error?.code).toBe(104);
+  });
+
   it('authenticates later calls by the Quen token that single sign-on tenants send', async () => {
     await server.rpc('initApp', quen('login', { quenId: 'QA-1001' }), asQuen('quen-token-anna'));
     const refresh = await server.rpc('refresh', [{ pixelWidth: 720 }], asQuen('quen-token-anna'));
@@ -195,5 +205,22 @@ describe('addChannel', () => {
     expect((await server.rpc('addChannel', [{ channel: 'fb', accessToken: 'fb-token-expired' }], { token })).body.error?.code).toBe(107);
     expect((await server.rpc('addChannel', [{ channel: 'fb', accessToken: 'fb-token-anna' }], { token })).body).toEqual({ error: null, result: true });
     expect((await server.rpc('accountExists', { type: 'fb', id: '1000005' })).body.result).toBe(true);
+  });
+});
+
+describe('resetProfile', () => {
+  it('forgets progress and vouchers and gives the starting state again', async () => {
+    const token = await server.signInWithPassword('second@quenly.example', 'demo1234');
+    const before = (await server.rpc('refresh', [{}], { token })).body.result;
+    await server.rpc('readNews', [{ pId: 1, tId: 11 }], { token });
+    await server.rpc('activateVoucher', [{ key: 'QUEN-GIFT-2025' }, {}], { token });
+
+    const reset = await server.rpc('resetProfile', [], { token });
+    expect(reset.body.error).toBeNull();
+    const after = reset.body.result;
+    expect(after.promotions.find((promotion: any) => promotion.pId === 1).done).toBe(false);
+    expect(after.userVouchers.map((entry: any) => [entry.voucher.bId, entry.voucher.status]))
+      .toEqual(before.userVouchers.map((entry: any) => [entry.voucher.bId, entry.voucher.status]));
+    expect((await server.rpc('activateVoucher', [{ key: 'QUEN-GIFT-2025' }, {}], { token })).body.error).toBeNull();
   });
 });

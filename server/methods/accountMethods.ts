@@ -7,7 +7,7 @@ import { capitalize, createMember, emailKey, giveStartingState, memberByEmail, m
 import { param, type Obj } from '../paramCheck';
 import type { Method, MethodAnswer, RpcContext } from '../rpcContext';
 import { ErrorCode, RpcError } from '../rpcError';
-import { hashPassword, newTemporaryPassword, verifyPassword } from '../secrets';
+import { hashPassword, newTemporaryPassword, sameSecret, verifyPassword } from '../secrets';
 import { serverText } from '../serverTexts';
 import { createSession, facebookTokenUser, headerToken, quenTokenAccount, sessionMember } from '../sessions';
 import { sendMail } from './mail';
@@ -55,21 +55,25 @@ function resumeSession(context: RpcContext, data: Obj): SignIn {
 /**
  * The Quen account id a sign-in claims must be backed by the phone's token when the client
  * sends one (single sign-on tenants send it in `quenAuthToken`). Account-store tenants send no
- * maker token with `initApp`; then the id must at least name an account of the maker's service.
+ * maker token with `initApp`; then the account profile the client read from the maker's service
+ * must carry that account's `AccountKey`, which the service hands out only to a token holder.
  */
-function verifyQuenClaim(context: RpcContext, quenId: string): void {
+function verifyQuenClaim(context: RpcContext, quenId: string, accountData: Obj): void {
+  const refuseClaim = (): never => refuse(ErrorCode.quenAccountNotVerified, serverText(context.language, 'quenNotVerified'));
   const tokens = [headerToken(context.headers, 'quenAuthToken'), headerToken(context.headers, 'vurnAuthToken')];
   let backed = false;
   for (const token of tokens) {
     if (!token) continue;
     const account = quenTokenAccount(context.db, token);
     if (!account) continue;
-    if (account.expired || account.accountId !== quenId) refuse(ErrorCode.quenAccountNotVerified, serverText(context.language, 'quenNotVerified'));
+    if (account.expired || account.accountId !== quenId) refuseClaim();
     backed = true;
   }
-  if (!backed && !sql(context.db, 'SELECT 1 FROM quen_accounts WHERE id = ?').get(quenId)) {
-    refuse(ErrorCode.quenAccountNotVerified, serverText(context.language, 'quenNotVerified'));
-  }
+  if (backed) return;
+  const row = sql(context.db, 'SELECT profile FROM quen_accounts WHERE id = ?').get(quenId) as { profile: string } | undefined;
+  const key = row ? (JSON.parse(row.profile) as Obj).AccountKey : undefined;
+  const given = accountData.AccountKey;
+  if (typeof key !== 'string' || typeof given !== 'string' || !sameSecret(given, key)) refuseClaim();
 }
 
 function quenSignIn(context: RpcContext, account: Obj): SignIn {
@@ -78,8 +82,7 @@ function quenSignIn(context: RpcContext, account: Obj): SignIn {
   const data = check.record(account.data, 'data');
   if (method === 'token') return resumeSession(context, data);
   const quenId = check.text(data, 'quenId', { max: 100, nonEmpty: true });
-  check.optionalRecord(data.quenAccountData, 'quenAccountData');
-  verifyQuenClaim(context, quenId);
+  verifyQuenClaim(context, quenId, check.optionalRecord(data.quenAccountData, 'quenAccountData'));
   const member = memberByQuenId(context.db, quenId);
   if (member) return { member };
   if (method !== 'register') refuse(ErrorCode.notRegistered, serverText(context.language, 'notRegistered'));

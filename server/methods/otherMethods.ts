@@ -16,6 +16,8 @@ import { sql } from '../database';
 /** Places offered when a first request of a visit finds none in view. */
 const NEAREST_ON_EMPTY = 5;
 const MAX_LOG_ENTRIES = 500;
+/** Entries kept per device; older ones make room. */
+const KEPT_LOG_ENTRIES = 5000;
 
 function store(context: RpcContext, kind: string, data: Doc, memberId: number | null): void {
   sql(context.db, 'INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
@@ -234,6 +236,8 @@ const sendDebugLog: Method = {
     const insert = sql(db, 'INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
       for (const row of rows) insert.run(identifier, row.time, row.log, context.time);
+      sql(db, `DELETE FROM debug_logs WHERE identifier = ? AND id <= (
+        SELECT id FROM debug_logs WHERE identifier = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEPT_LOG_ENTRIES})`).run(identifier, identifier);
     })();
     return { result: true };
   },

@@ -208,6 +208,7 @@ const addProfilePhoto: Method = {
     const assetData = context.check.text(record, 'assetData', { max: 8 * 1024 * 1024, nonEmpty: true });
     const open = openTask(context, params, 1, ['addProfilePhoto']);
     const id = storePicture(context, open.member, 'profile', assetData, null);
+    sql(context.db, "DELETE FROM pictures WHERE member_id = ? AND kind = 'profile' AND id <> ?").run(open.member.id, id);
     sql(context.db, 'UPDATE members SET photo_id = ? WHERE id = ?').run(id, open.member.id);
     return complete(context, open, { picture: id });
   },

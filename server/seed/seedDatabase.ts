@@ -5,7 +5,7 @@
 import { getMeta, setMeta, sql, type Db } from '../database';
 import { loadCatalog } from '../catalog';
 import { createMember, giveStartingState } from '../members';
-import { digest, hashPassword } from '../secrets';
+import { digest, hashPassword, newToken } from '../secrets';
 import * as content from './demoContent';
 import * as fixtures from './fixtures';
 
@@ -49,7 +49,8 @@ export async function seedDatabase(db: Db, now = Date.now()): Promise<void> {
     for (const item of content.activationKeys) key.run(item.key, item.bId, item.usesLeft);
 
     const account = sql(db, 'INSERT INTO quen_accounts (id, profile) VALUES (?, ?)');
-    for (const item of fixtures.quenAccounts) account.run(item.id, JSON.stringify(item.profile));
+    // The account key proves that a profile came from the service, which answers only token holders.
+    for (const item of fixtures.quenAccounts) account.run(item.id, JSON.stringify({ ...item.profile, AccountKey: newToken() }));
     const quenToken = sql(db, 'INSERT INTO quen_tokens (token_hash, account_id, expired) VALUES (?, ?, ?)');
     for (const item of fixtures.quenTokens) quenToken.run(digest(item.token), item.accountId, item.expired ? 1 : 0);
     const facebookUser = sql(db, 'INSERT INTO facebook_users (id, profile, permissions) VALUES (?, ?, ?)');
