@@ -41,8 +41,10 @@ export interface SwipeTutorialOptions {
   navigate(route: string): void;
   /** Accepted like every screen's; the router itself hides the header and disables the menu here. */
   bus?: unknown;
-  /** The window whose size the panes take; the page's own unless given. */
+  /** The window whose size changes the panes follow; the page's own unless given. */
   window?: Window;
+  /** The size of the screen the panes fill; the window's inner size unless given. */
+  viewport?: () => { width: number; height: number };
 }
 
 export const TUTORIAL_PANE_COUNT = 5;
@@ -63,11 +65,15 @@ export class SwipeTutorial implements IDisposable {
   private started = false;
   private leaving = false;
 
+  private viewport(): { width: number; height: number } {
+    return this.options.viewport?.() ?? { width: this.window.innerWidth, height: this.window.innerHeight };
+  }
+
   constructor(private readonly options: SwipeTutorialOptions) {
     this.window = options.window ?? window;
     this.el = this.window.document.createElement('div');
     this.el.className = 'swipeTutorialView';
-    this.carousel = { paneWidth: this.window.innerWidth, paneCount: TUTORIAL_PANE_COUNT, current: 0 };
+    this.carousel = { paneWidth: this.viewport().width, paneCount: TUTORIAL_PANE_COUNT, current: 0 };
     this.motion = stripMotionFor((this.window as Window & { CSS?: { supports(p: string, v: string): boolean } }).CSS);
   }
 
@@ -82,7 +88,7 @@ export class SwipeTutorial implements IDisposable {
 
   /** Called once the screen is shown: the background takes the window's height and the carousel starts. */
   reRendering(): void {
-    this.height = this.window.innerHeight;
+    this.height = this.viewport().height;
     if (!this.started) {
       this.render();
       this.started = true;
@@ -94,7 +100,7 @@ export class SwipeTutorial implements IDisposable {
 
   /** Gives every pane the window's width. */
   init(): void {
-    this.carousel.paneWidth = this.window.innerWidth;
+    this.carousel.paneWidth = this.viewport().width;
     this.render();
   }
 
@@ -125,7 +131,7 @@ export class SwipeTutorial implements IDisposable {
       this.store.add(gestures.onRelease((e) => this.onRelease(e)));
     }
     const resized = () => {
-      this.height = this.window.innerHeight;
+      this.height = this.viewport().height;
       this.init();
     };
     this.store.add(addDomListener(this.window, 'resize', resized));

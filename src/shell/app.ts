@@ -212,7 +212,18 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   seams.screens.promotions = () =>
     new PromotionsView(screenCtx, { store, cacheImage: (url) => imageCache.cachedAddress(url), ...layout });
   seams.screens.fbLogin = () => createFbLoginView(screenCtx);
-  seams.screens.swipeTutorial = () => new SwipeTutorial({ config, texts, bus, navigate: screenCtx.navigate, window: win });
+  seams.screens.swipeTutorial = () => new SwipeTutorial({
+    config,
+    texts,
+    bus,
+    navigate: screenCtx.navigate,
+    window: win,
+    // On the tester page the phone's screen, not the browser window, is what the panes fill.
+    viewport: () => {
+      const screen = doc.getElementById('phoneScreen');
+      return screen ? { width: screen.clientWidth, height: screen.clientHeight } : { width: win.innerWidth, height: win.innerHeight };
+    },
+  });
 
   let overlay: Overlay | undefined;
   const ensureOverlay = (): Overlay => {
