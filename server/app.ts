@@ -62,6 +62,7 @@ function createLimits(now: () => number): Limits {
     resetByAddress: new RateLimiter(10, 60 * MINUTE, now),
     registerByAddress: new RateLimiter(30, 10 * MINUTE, now),
     activationByMember: new RateLimiter(10, 10 * MINUTE, now),
+    debugLogByAddress: new RateLimiter(120, MINUTE, now),
   };
 }
 

@@ -27,6 +27,8 @@ export interface Limits {
   registerByAddress: RateLimiter;
   /** Wrong activation keys per member. */
   activationByMember: RateLimiter;
+  /** Debug log uploads per client address (the upload needs no session). */
+  debugLogByAddress: RateLimiter;
 }
 
 export interface Services {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { methods } from './rpcEndpoint';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -81,6 +82,18 @@ describe('parameters of the wrong type', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.error?.code).toBe(102);
     expect(answer.body.error?.message).toContain(name);
+  });
+});
+
+describe('odd parameters never crash a method', () => {
+  const odd: unknown[] = [null, 'text', 7, [], {}, [null, null], [[]], [{}, {}], [{ pId: -1, tId: 1e30, vId: {}, key: [], deviceData: [] }, { pId: '1', tId: '11' }],
+    { deviceData: { quenAccount: { method: 'login', data: { quenId: {} } }, vurnAccount: 5 } }, [{ boundaries: [null, null, null, null] }]];
+  it.each(Object.keys(methods))('%s answers every odd call with an error of its own', async (name) => {
+    for (const params of odd) {
+      const answer = await server.rpc(name, params, { token });
+      expect(answer.status).toBe(200);
+      if (answer.body.error) expect(answer.body.error.code, JSON.stringify(params)).not.toBe(500);
+    }
   });
 });
 

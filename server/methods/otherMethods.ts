@@ -223,6 +223,8 @@ const sendDebugLog: Method = {
   auth: false,
   run(context, params) {
     const { check, db } = context;
+    const wait = context.limits.debugLogByAddress.hit(context.clientAddress);
+    if (wait > 0) throw new RpcError(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }));
     const record = check.record(param(params, 0), 'params');
     const identifier = check.text(record, 'identifier', { max: 200, nonEmpty: true });
     const entries = check.list(record, 'data', MAX_LOG_ENTRIES);
