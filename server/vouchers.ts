@@ -135,7 +135,9 @@ export function voucherActions(row: VoucherRow): Action[] {
 export function voucherObject(catalog: Catalog, row: VoucherRow, language: Language, origin: string): Doc {
   const kind = catalog.voucherKind(row.template_id);
   const doc = (kind?.doc ?? {}) as Doc;
-  const details = { ...((doc.voucherDetails ?? {}) as Doc), code: row.code };
+  const details: Doc = { ...((doc.voucherDetails ?? {}) as Doc), code: row.code };
+  // The client looks settings up on the record, in its details or in its actions; the limit goes in both places.
+  if (doc.sentAmountMax !== undefined) details.sentAmountMax = doc.sentAmountMax;
   const out: Doc = {
     vId: row.v_id,
     bId: row.template_id,
