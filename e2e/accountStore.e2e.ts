@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, popupText, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedIn, openApp, popupText, route, useStack } from './harness';
 
 // Tenant 228 signs in without the Quen account: own accounts and Facebook, kept in the account store.
 const TENANT = { mcc: '228', quen: '0' };
 
-let stack: Stack;
-let browser: Browser;
+const env = useStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''));
-const loggedIn = (page: Page) => page.evaluate(() => (window as any).quenly.login.loggedIn as boolean);
 const signedIn = (page: Page) =>
   page.waitForFunction(() => (window as any).quenly.login.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
 
@@ -29,7 +17,7 @@ async function startScreen(page: Page) {
 
 describe('own accounts and the account store', () => {
   it('offers the five start buttons in order, signs in by e-mail and resumes the stored session at the next start', async () => {
-    const page = await openApp(browser, stack.url, TENANT);
+    const page = await openApp(env.browser, env.stack.url, TENANT);
     await startScreen(page);
     expect(await page.$$eval('#main .homeButton', (els) => els.map((e) => e.id))).toEqual([
       'quenBtnClick', 'fbBtnClick', 'registerVurnAccount', 'loginWithVurnAccount', 'tutorial',
@@ -54,7 +42,7 @@ describe('own accounts and the account store', () => {
   });
 
   it('refuses a short password at registration and offers registration for an unknown e-mail', async () => {
-    const page = await openApp(browser, stack.url, TENANT);
+    const page = await openApp(env.browser, env.stack.url, TENANT);
     await startScreen(page);
     await page.click('#registerVurnAccount');
     await page.fill('#registerFirstName', 'Nina');
@@ -88,7 +76,7 @@ describe('own accounts and the account store', () => {
   });
 
   it('sends a new password and asks for a new one after signing in with it', async () => {
-    const page = await openApp(browser, stack.url, TENANT);
+    const page = await openApp(env.browser, env.stack.url, TENANT);
     await startScreen(page);
     await page.click('#loginWithVurnAccount');
     await page.fill('#loginEmail', 'second@quenly.example');
@@ -114,7 +102,7 @@ describe('own accounts and the account store', () => {
 
 describe('Facebook', () => {
   it('asks for an e-mail when Facebook gives none for an unknown member, refusing an invalid one', async () => {
-    const page = await openApp(browser, stack.url, TENANT);
+    const page = await openApp(env.browser, env.stack.url, TENANT);
     await startScreen(page);
     await page.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
     await page.click('#fbBtnClick');

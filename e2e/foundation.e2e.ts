@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, popupText, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, popupText, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = useStack();
 
 async function started(page: Page) {
   await page.waitForFunction(() => document.title === 'Quenly');
@@ -20,7 +10,7 @@ async function started(page: Page) {
 
 describe('the page on the simulated phone', () => {
   it('is titled Quenly and asks before leaving on the start route', async () => {
-    const page = await openApp(browser, stack.url, { quen: '0' });
+    const page = await openApp(env.browser, env.stack.url, { quen: '0' });
     await started(page);
     await page.evaluate(() => (window as any).sim.app.backKey());
     expect(await popupText(page)).toContain('Do you really want to leave?');
@@ -43,7 +33,7 @@ describe('the page on the simulated phone', () => {
     ['tr-TR', 'ltr', false],
   ])('with locale %s the direction is %s', async (locale, dir, sheet) => {
     // The routing table is never answered here, so only what happens before tenant routing counts.
-    const page = await openApp(browser, stack.url, { locale, quen: '0', net: 'none' });
+    const page = await openApp(env.browser, env.stack.url, { locale, quen: '0', net: 'none' });
     await page.waitForFunction(() => (window as any).sim.log.some((e: any) => e.operation === 'getMcc'));
     expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(dir);
     expect(await page.evaluate(() => !!document.querySelector('link#arabic'))).toBe(sheet);
@@ -51,7 +41,7 @@ describe('the page on the simulated phone', () => {
   });
 
   it('shows alert texts in the pop-up and asks in German with a German locale', async () => {
-    const page = await openApp(browser, stack.url, { locale: 'de_DE', quen: '0' });
+    const page = await openApp(env.browser, env.stack.url, { locale: 'de_DE', quen: '0' });
     await started(page);
     await page.evaluate(() => window.alert('x'));
     expect(await popupText(page)).toBe('x');

@@ -1,4 +1,5 @@
 /** Shared set-up of the browser tests: the reference backend on an ephemeral port and headless Chromium. */
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export interface Stack {
@@ -24,6 +25,33 @@ export async function launchBrowser(): Promise<Browser> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+/**
+ * Starts the reference backend and a browser before the file's tests and ends both after them.
+ * The returned object's members are set once the set-up has run.
+ */
+export function useStack(): { stack: Stack; browser: Browser } {
+  const shared = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    shared.stack = await startStack();
+    shared.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.stack?.close();
+  });
+  return shared;
+}
+
+/** The app's current route (the address's hash without '#'). */
+export function route(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, ''));
+}
+
+/** Whether the login controller counts the member as signed in. */
+export function loggedIn(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { quenly: { login: { loggedIn: boolean } } }).quenly.login.loggedIn);
 }
 
 /** Opens the client on the simulated phone with a page query, in a fresh context (empty storage). */

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, popupText, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedIn, openApp, popupText, route, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const env = useStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''));
-const loggedIn = (page: Page) => page.evaluate(() => (window as any).quenly.login.loggedIn as boolean);
 const loaderVisible = (page: Page) =>
   page.evaluate(() => !(document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden);
 
@@ -25,7 +13,7 @@ async function promotionsShown(page: Page) {
 
 describe('single sign-on with the Quen account', () => {
   it('a fresh page with a Quen account signs on by itself and shows the promotions with their pictures', async () => {
-    const page = await openApp(browser, stack.url, { mcc: '262' });
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await promotionsShown(page);
     await page.waitForFunction(() => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>('#main .promotionImage')];
@@ -41,7 +29,7 @@ describe('single sign-on with the Quen account', () => {
   });
 
   it('without a Quen account the start screen waits; after adding one outside the app the sign-on goes on', async () => {
-    const page = await openApp(browser, stack.url, { mcc: '262', quen: '0' });
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', quen: '0' });
     await page.waitForSelector('#quenBtnClick');
     expect(await page.$$eval('#main .homeButton', (els) => els.map((e) => e.id))).toEqual(['quenBtnClick']);
     expect(await page.textContent('#main .termsLine')).toContain('terms and conditions');
@@ -55,7 +43,7 @@ describe('single sign-on with the Quen account', () => {
   });
 
   it('an account unknown to the backend with a complete profile is registered and signed in', async () => {
-    const page = await openApp(browser, stack.url, { mcc: '262', quenToken: 'quen-token-ben', quenName: 'ben.neumann@quenly.example' });
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', quenToken: 'quen-token-ben', quenName: 'ben.neumann@quenly.example' });
     // The automatic sign-on does not register anybody: the member presses the Quen button.
     await page.waitForSelector('#quenBtnClick');
     await expect.poll(() => loaderVisible(page)).toBe(false);
@@ -69,7 +57,7 @@ describe('single sign-on with the Quen account', () => {
   });
 
   it('an account without a last name lands on quenRegister with first name and e-mail filled in', async () => {
-    const page = await openApp(browser, stack.url, { mcc: '262', quenToken: 'quen-token-clara', quenName: 'clara@quenly.example' });
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', quenToken: 'quen-token-clara', quenName: 'clara@quenly.example' });
     await page.waitForSelector('#quenBtnClick');
     await expect.poll(() => loaderVisible(page)).toBe(false);
     await page.click('#quenBtnClick');
@@ -97,20 +85,20 @@ describe('sign-out codes of the backend', () => {
   }
 
   it('code 110 signs out and signs on again by itself', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
     await answerFirstInitWith(page, 110);
-    await page.goto(`${stack.url}/?mcc=262`);
+    await page.goto(`${env.stack.url}/?mcc=262`);
     await promotionsShown(page);
     expect(await loggedIn(page)).toBe(true);
     await context.close();
   });
 
   it('code 100 signs out and waits on the start screen with the message shown', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
     await answerFirstInitWith(page, 100);
-    await page.goto(`${stack.url}/?mcc=262`);
+    await page.goto(`${env.stack.url}/?mcc=262`);
     await page.waitForSelector('#quenBtnClick', { timeout: 20000 });
     await expect.poll(() => popupText(page)).toBe('Signed out 100');
     expect(await route(page)).toBe('homeview');

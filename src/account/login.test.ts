@@ -6,6 +6,7 @@ import { createConfig } from '../shell/config';
 import { EventBus } from '../shell/eventBus';
 import { FbPermissions } from './fbPermissions';
 import { Login, type SignInMethod } from './login';
+import { testLoginDeps } from './loginTestSupport';
 
 interface Sent {
   method: string;
@@ -21,19 +22,13 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
   const sent: Sent[] = [];
   const routes: string[] = [];
   const loaded: unknown[] = [];
-  const login = new Login({
+  const login = new Login(testLoginDeps({
     config,
     bus,
     services: sim.services,
     store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
     navigate: (r) => routes.push(r),
-    registerPush: () => undefined,
-    clearBadge: () => undefined,
-    scrollToTop: () => undefined,
-    unlockSignInButtons: () => undefined,
-    focusLoginEmail: () => undefined,
-    viewWidth: () => 360,
-  });
+  }));
   login.connect({
     sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
     sendSilently: (method: string, params: unknown) => sent.push({ method, params }),

@@ -6,6 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { validateEmail } from '../../data/utils/email';
 import { View } from '../../data/view';
 import type { EventBus } from '../../shell/eventBus';
+import { emailField } from '../screens/signInButton';
 import { readFacebookLoginData } from './fbLogin';
 import '../quen/signInForm.css';
 
@@ -34,7 +35,7 @@ export class FbLoginView extends View {
   protected template(): TemplateResult {
     const { texts } = this.ctx;
     return html`<div id="fbLogin" class="fbLogin signInForm">
-      <input id="fbLoginEmail" type="email" autocomplete="email" placeholder=${texts.get('inputFieldEmail')}>
+      ${emailField('fbLoginEmail', texts.get('inputFieldEmail'))}
       <a href="#" id="fbLoginButton" class="button">${texts.get('buttonLogin')}</a>
     </div>`;
   }

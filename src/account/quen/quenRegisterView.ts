@@ -9,6 +9,7 @@ import { View } from '../../data/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
 import type { EventBus } from '../../shell/eventBus';
 import type { LoginData } from '../login';
+import { emailField } from '../screens/signInButton';
 import './signInForm.css';
 
 /** What the screen needs; an app's `ScreenContext` has all of it. */
@@ -50,7 +51,7 @@ export class QuenRegisterView extends View {
     return html`<div id="quenRegister" class="quenRegister signInForm">
       <input id="quenRegisterFirstName" type="text" autocomplete="given-name" placeholder=${texts.get('inputFieldFirstName')} value=${prefill(passed, 'firstName')}>
       <input id="quenRegisterLastName" type="text" autocomplete="family-name" placeholder=${texts.get('inputFieldLastName')} value=${prefill(passed, 'lastName')}>
-      <input id="quenRegisterEmail" type="text" autocomplete="email" placeholder=${texts.get('inputFieldEmail')} value=${prefill(passed, 'email')}>
+      ${emailField('quenRegisterEmail', texts.get('inputFieldEmail'), prefill(passed, 'email'))}
       <a href="#" id="quenRegisterButton" class=${classMap({ button: true, locked: this.locked })} aria-disabled=${this.locked ? 'true' : 'false'}>${this.buttonLabel()}</a>
     </div>`;
   }

@@ -16,6 +16,7 @@ import { createConfig, type Config } from '../../shell/config';
 import { EventBus } from '../../shell/eventBus';
 import { Ui } from '../../shell/ui';
 import { Login } from '../login';
+import { testLoginDeps } from '../loginTestSupport';
 import { QUEN_SERVICE_PATHS } from './quenLogin';
 
 export interface SentCall {
@@ -141,19 +142,12 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     routes.push(route);
     seen.push(`route:${route}`);
   };
-  const login = new Login({
+  const login = new Login(testLoginDeps({
     config,
     bus,
     services,
-    store: { loadFromData: () => undefined, reset: () => undefined },
     navigate,
-    registerPush: () => undefined,
-    clearBadge: () => undefined,
-    scrollToTop: () => undefined,
-    unlockSignInButtons: () => undefined,
-    focusLoginEmail: () => undefined,
-    viewWidth: () => 360,
-  });
+  }));
   const sent: SentCall[] = [];
   const record = (method: string, params: unknown, success?: SentCall['success'], failure?: SentCall['failure'], ignoreAuthToken?: boolean) =>
     sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: login.quenAuthToken, fbAccessToken: login.fbAccessToken, loginType: login.loginType });

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
 import { wireName } from '../../net/backendMethods';
 import { NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
-import { emailRoute, fieldValue } from './signInButton';
+import { backButton, emailField, emailRoute, fieldValue } from './signInButton';
 
 const EMAIL_ID = 'forgotPasswordEmail';
 
@@ -23,10 +23,9 @@ export class ForgotPassword extends View {
   protected template(): TemplateResult {
     const { texts } = this.ctx;
     return html`<div class="forgotPasswordTemplate">
-      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('loginForm')}>${texts.get('goBack')}</button>
+      ${backButton(texts.get('goBack'), () => this.ctx.navigate('loginForm'))}
       <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
-        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
-          id=${EMAIL_ID} placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        ${emailField(EMAIL_ID, texts.get('inputFieldEmail'), this.email)}
         <button type="submit" id="resetPasswordButton" class="button signInButton" @click=${(e: Event) => {
           e.preventDefault();
           this.send();

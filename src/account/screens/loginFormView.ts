@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
-import { emailRoute, fieldValue, LOGIN_EMAIL_ID, lockableButton, lockButton, unlockButton } from './signInButton';
+import { backButton, emailField, emailRoute, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonLoginForm';
 
@@ -23,10 +23,9 @@ export class LoginFormView extends View {
     const { texts } = this.ctx;
     const label = texts.get('buttonLogin');
     return html`<div class="loginForm">
-      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('homeview')}>${texts.get('goBack')}</button>
+      ${backButton(texts.get('goBack'), () => this.ctx.navigate('homeview'))}
       <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
-        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
-          id=${LOGIN_EMAIL_ID} placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        ${emailField(LOGIN_EMAIL_ID, texts.get('inputFieldEmail'), this.email)}
         <input type="password" autocomplete="current-password" id="loginPassword" placeholder=${texts.get('inputFieldPassword')}>
         <a href="#forgotpassword" class="forgotPasswordLink" @click=${(e: Event) => {
           e.preventDefault();

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
-import { fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
+import { backButton, emailField, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonRegister';
 
@@ -23,12 +23,11 @@ export class RegisterView extends View {
     const { texts } = this.ctx;
     const label = texts.get('buttonRegister');
     return html`<div class="register">
-      <button type="button" class="button backButton" @click=${() => this.ctx.navigate('homeview')}>${texts.get('goBack')}</button>
+      ${backButton(texts.get('goBack'), () => this.ctx.navigate('homeview'))}
       <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
         <input type="text" autocomplete="given-name" id="registerFirstName" placeholder=${texts.get('inputFieldFirstName')}>
         <input type="text" autocomplete="family-name" id="registerLastName" placeholder=${texts.get('inputFieldLastName')}>
-        <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
-          id="registerEmail" placeholder=${texts.get('inputFieldEmail')} .value=${this.email ?? ''}>
+        ${emailField('registerEmail', texts.get('inputFieldEmail'), this.email)}
         <input type="password" autocomplete="new-password" id="registerPassword" placeholder=${texts.get('inputFieldPassword')}>
         <input type="password" autocomplete="new-password" id="registerPasswordRepeat" placeholder=${texts.get('inputFieldPasswordRepeat')}>
         ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.submit() })}

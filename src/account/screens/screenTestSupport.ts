@@ -14,6 +14,7 @@ import { EventBus } from '../../shell/eventBus';
 import { Overlay } from '../../shell/overlay';
 import { Ui } from '../../shell/ui';
 import { Login } from '../login';
+import { testLoginDeps } from '../loginTestSupport';
 import { focusLoginEmail, unlockSignInButtons } from './signInButton';
 import { VURNLogin } from './vurnLogin';
 
@@ -65,19 +66,14 @@ export function createScreenBench(configure: (config: Config) => void = () => un
   const overlay = new Overlay({ el: overlayEl, bus, texts, exitApp: () => undefined });
   const routes: string[] = [];
   const navigate = (route: string) => void routes.push(route);
-  const login = new Login({
+  const login = new Login(testLoginDeps({
     config,
     bus,
     services,
-    store: { loadFromData: () => undefined, reset: () => undefined },
     navigate,
-    registerPush: () => undefined,
-    clearBadge: () => undefined,
-    scrollToTop: () => undefined,
     unlockSignInButtons: () => unlockSignInButtons(document),
     focusLoginEmail: () => focusLoginEmail(document),
-    viewWidth: () => 360,
-  });
+  }));
   const logged: unknown[] = [];
   const rpc = new RpcClient({ config, bus, http: backend, network: services.network, session: login, log: { vurnlog: (e) => logged.push(e) } });
   login.connect(rpc);

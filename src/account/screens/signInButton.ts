@@ -105,6 +105,21 @@ export function newPasswordProblem(password: string, repetition: string): string
   return undefined;
 }
 
+/**
+ * An e-mail input of the sign-in screens. A text field with the e-mail keyboard rather than
+ * an e-mail field, so that the browser neither trims nor judges what the member typed: the
+ * screens and the backend do the judging.
+ */
+export function emailField(id: string, placeholder: string, value = ''): TemplateResult {
+  return html`<input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
+    id=${id} placeholder=${placeholder} .value=${value}>`;
+}
+
+/** The button back to the previous screen of the sign-in flow. */
+export function backButton(label: string, onTap: () => void): TemplateResult {
+  return html`<button type="button" class="button backButton" @click=${onTap}>${label}</button>`;
+}
+
 /** The value of an input of the screen, exactly as typed. */
 export function fieldValue(root: HTMLElement, id: string): string {
   return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
