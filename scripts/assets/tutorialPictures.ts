@@ -3,108 +3,9 @@
  * by step: welcome, promotions, tasks, vouchers, get started) as JPEG, the close button and the
  * darkening background as PNG. Run: npx tsx scripts/assets/tutorialPictures.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
-import { encodeJpeg } from './jpegEncoder';
-
-type Rgba = [number, number, number, number];
-type Shape = (x: number, y: number) => number;
+import { BRAND, circle, mix, Picture, ring, roundedRect, segment, star, subtract, union, WHITE, type Rgba } from './picture';
 
 const OUT = 'assets/tutorial';
-
-class Picture {
-  readonly png: PNG;
-  constructor(readonly width: number, readonly height: number) {
-    this.png = new PNG({ width, height });
-    this.png.data.fill(0);
-  }
-
-  /** Blends a colour into one pixel with the given coverage 0..1. */
-  blend(x: number, y: number, [r, g, b, a]: Rgba, coverage: number): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return;
-    const i = (y * this.width + x) * 4;
-    const d = this.png.data;
-    const sa = (a / 255) * Math.min(1, coverage);
-    const da = d[i + 3] / 255;
-    const oa = sa + da * (1 - sa);
-    if (oa === 0) return;
-    d[i] = Math.round((r * sa + d[i] * da * (1 - sa)) / oa);
-    d[i + 1] = Math.round((g * sa + d[i + 1] * da * (1 - sa)) / oa);
-    d[i + 2] = Math.round((b * sa + d[i + 2] * da * (1 - sa)) / oa);
-    d[i + 3] = Math.round(oa * 255);
-  }
-
-  /** Fills the shape given by a signed distance (negative inside), anti-aliased, within a box. */
-  fill(shape: Shape, colour: Rgba, box: [number, number, number, number] = [0, 0, this.width, this.height]): void {
-    const [x0, y0, x1, y1] = box.map(Math.round);
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x1); x++) {
-        this.blend(x, y, colour, 0.5 - shape(x + 0.5, y + 0.5));
-      }
-    }
-  }
-
-  /** Fills every pixel with a colour that depends on its place. */
-  paint(colourAt: (x: number, y: number) => Rgba): void {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) this.blend(x, y, colourAt(x, y), 1);
-    }
-  }
-
-  savePng(name: string): void {
-    writeFileSync(`${OUT}/${name}`, PNG.sync.write(this.png));
-  }
-
-  saveJpeg(name: string): void {
-    writeFileSync(`${OUT}/${name}`, encodeJpeg(this.png.data, this.width, this.height, 88));
-  }
-}
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-function roundedRect(cx: number, cy: number, w: number, h: number, r: number): Shape {
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - w / 2 + r;
-    const qy = Math.abs(y - cy) - h / 2 + r;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
-  };
-}
-const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
-const subtract = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y));
-
-/** A five-pointed star as the distance to its outline (negative inside). */
-function star(cx: number, cy: number, outer: number, inner: number): Shape {
-  const points: Array<[number, number]> = [];
-  for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
-  }
-  return (x, y) => {
-    let best = Infinity;
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      best = Math.min(best, segment(xi, yi, xj, yj, 0)(x, y));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -best : best;
-  };
-}
-
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgba;
-
-const WHITE: Rgba = [255, 255, 255, 255];
-const BRAND: Rgba = [105, 180, 15, 255];
 const INK: Rgba = [52, 58, 64, 255];
 const PALE: Rgba = [226, 230, 226, 255];
 const GOLD: Rgba = [250, 190, 40, 255];
@@ -220,7 +121,6 @@ function background(): Picture {
   return p;
 }
 
-mkdirSync(OUT, { recursive: true });
 const pages: Array<[Rgba, Rgba, (p: Picture) => void]> = [
   [[126, 196, 40, 255], [46, 110, 20, 255], welcome],
   [[70, 150, 215, 255], [30, 70, 140, 255], promotions],
@@ -228,7 +128,7 @@ const pages: Array<[Rgba, Rgba, (p: Picture) => void]> = [
   [[245, 170, 60, 255], [190, 90, 30, 255], vouchers],
   [[210, 80, 90, 255], [110, 30, 70, 255], getStarted],
 ];
-pages.forEach(([top, bottom, draw], i) => page(top, bottom, draw).saveJpeg(`tutorial_step${i + 1}.jpg`));
-closeButton().savePng('close.png');
-background().savePng('tutorial_background.png');
+pages.forEach(([top, bottom, draw], i) => page(top, bottom, draw).saveJpeg(`${OUT}/tutorial_step${i + 1}.jpg`, 88));
+closeButton().savePng(`${OUT}/close.png`);
+background().savePng(`${OUT}/tutorial_background.png`);
 console.log('tutorial pictures written');
