@@ -16,6 +16,7 @@ import type { PlatformServices } from '../platform/services';
 import type { Config } from '../shell/config';
 import type { EventBus } from '../shell/eventBus';
 import { DeviceData, type DeviceRecord } from './deviceData';
+import { emailRoute } from './emailRoute';
 import { FbPermissions } from './fbPermissions';
 
 /** What a sign-in method hands back on success. */
@@ -277,7 +278,7 @@ export class Login implements Session {
               callback: () => {
                 bus.trigger('userChoice:hide');
                 const email = (this.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
-                this.deps.navigate(nonEmpty(email) ? `register/${email}` : 'register');
+                this.deps.navigate(emailRoute('register', typeof email === 'string' ? email : undefined));
               },
             },
             {

@@ -5,9 +5,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
+import { emailRoute } from '../emailRoute';
 import { wireName } from '../../net/backendMethods';
 import { NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
-import { backButton, emailField, emailRoute, fieldValue } from './signInButton';
+import { backButton, emailField, fieldValue } from './signInButton';
 
 const EMAIL_ID = 'forgotPasswordEmail';
 

@@ -81,6 +81,13 @@ describe('LoginFormView', () => {
     await bench.callsOf('initApp')[1].answer({ error: { code: 103, message: 'No account with this address.' } });
     bench.choiceButtons()[0].click();
     expect(bench.routes).toEqual(['register/anna@example.com']);
+
+    // An address with characters that end a route's part is carried escaped.
+    type(el, 'loginEmail', 'anna/x#y@example.com');
+    tap(el, '#buttonLoginForm');
+    await bench.callsOf('initApp')[2].answer({ error: { code: 103, message: 'No account with this address.' } });
+    bench.choiceButtons()[0].click();
+    expect(bench.routes.at(-1)).toBe('register/anna%2Fx%23y@example.com');
   });
 
   it.each([

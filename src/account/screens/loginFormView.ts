@@ -6,7 +6,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
-import { backButton, emailField, emailRoute, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
+import { emailRoute } from '../emailRoute';
+import { backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonLoginForm';
 

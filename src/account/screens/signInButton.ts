@@ -1,7 +1,7 @@
 /**
  * What the start and own-account screens share: the button that locks itself while its
  * request runs, the functions the login controller calls on these screens, the field checks
- * of the password forms, and the e-mail carried in a route.
+ * of the password forms and the e-mail field.
  *
  * A locked button keeps its idle label in the page and only switches which of its two labels
  * is visible, so that the login controller can unlock it by id from outside the screen and a
@@ -77,16 +77,6 @@ export function unlockSignInButtons(doc: Document = document): void {
 /** Puts the focus into the login form's e-mail field, when the login form is shown. */
 export function focusLoginEmail(doc: Document = document): void {
   doc.getElementById(LOGIN_EMAIL_ID)?.focus();
-}
-
-/**
- * A route with an e-mail as its last part. The characters that would end the route's part
- * early (a slash, a question mark, a hash) or break its decoding (a percent sign) are escaped;
- * the router decodes them again.
- */
-export function emailRoute(route: string, email: string | undefined): string {
-  const value = email?.trim() ?? '';
-  return value ? `${route}/${value.replace(/[/?#%]/g, (c) => encodeURIComponent(c))}` : route;
 }
 
 /** Characters, not UTF-16 units: a password of four emoji is four characters long. */
