@@ -6,7 +6,7 @@ import { createConfig } from '../shell/config';
 import { EventBus } from '../shell/eventBus';
 import { FbPermissions } from './fbPermissions';
 import { Login, type SignInMethod } from './login';
-import { testLoginDeps } from './loginTestSupport';
+import { testLoginDeps } from '../../test/loginDeps';
 
 interface Sent {
   method: string;

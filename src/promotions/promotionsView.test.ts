@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureNoLeaks } from '../../test/leaks';
 import type { ScreenContext } from '../data/screenContext';
-import { createTestStore, type StoreContext } from '../data/store/storeTestSupport';
+import { createTestStore, type StoreContext } from '../../test/testStore';
 import { PromotionsView } from './promotionsView';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import type { SimFacebookState } from '../../platform/facebook/sim';
-import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../quen/signInTestSupport';
+import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
 import { FBLogin } from './fbLogin';
 import { FbLoginView } from './fbLoginView';
 

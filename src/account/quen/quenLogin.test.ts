@@ -3,7 +3,7 @@ import { ensureNoLeaks } from '../../../test/leaks';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
 import { QUENLogin, QUEN_SERVICE_PATHS, convertQuenDates } from './quenLogin';
 import { QuenRegisterView } from './quenRegisterView';
-import { settle, signInHarness, type HarnessOptions, type SignInHarness } from './signInTestSupport';
+import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
 
 const DEFAULT_ERROR = 'Sorry something went wrong. Please reload and try again.';
 const E102 = `${DEFAULT_ERROR} (E102)`;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import type { LoginData } from '../login';
 import { AUTHORISATION_ERROR, QuenRegisterView, type QuenRegisterContext } from './quenRegisterView';
-import { settle } from './signInTestSupport';
+import { settle } from '../../../test/signInHarness';
 
 const PASSED = { firstName: 'Anna', lastName: '', email: 'anna@quenly.example', quenId: 'QA-1', quenAccountData: { Id: 'QA-1' } };
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { ForgotPassword } from './forgotPassword';
-import { createScreenBench, settle, tap, type, type ScreenBench } from './screenTestSupport';
+import { createScreenBench, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('ForgotPassword', () => {
   ensureNoLeaks();

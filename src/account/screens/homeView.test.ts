@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import type { Config, LoginOptions } from '../../shell/config';
 import { HomeView } from './homeView';
-import { createScreenBench, tap, type ScreenBench } from './screenTestSupport';
+import { createScreenBench, tap, type ScreenBench } from '../../../test/screenBench';
 
 describe('HomeView', () => {
   ensureNoLeaks();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { LoginFormView } from './loginFormView';
-import { createScreenBench, locked, settle, tap, type, type ScreenBench } from './screenTestSupport';
+import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('LoginFormView', () => {
   ensureNoLeaks();

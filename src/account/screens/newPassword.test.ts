@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import type { Config } from '../../shell/config';
 import { NewPassword } from './newPassword';
-import { createScreenBench, locked, settle, tap, type, type ScreenBench } from './screenTestSupport';
+import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('NewPassword', () => {
   ensureNoLeaks();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { DataStore } from './dataStore';
 import { getInnerLinks, innerLinkError, isInternalLink, replaceInternalLinks } from './links';
-import { createTestStore } from './storeTestSupport';
+import { createTestStore } from '../../../test/testStore';
 
 describe('internal links', () => {
   ensureNoLeaks();

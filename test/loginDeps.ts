@@ -1,5 +1,5 @@
 /** The login controller's page seams as tests want them when they do not look at them. */
-import type { LoginDeps } from './login';
+import type { LoginDeps } from '../src/account/login';
 
 const nothing = (): void => undefined;
 

@@ -4,20 +4,20 @@
  * the member sees (loader, pop-ups, routes) and fakes of the maker's account service and of
  * the Facebook Graph host.
  */
-import type { IDisposable } from '../../base/lifecycle';
-import { I18n } from '../../i18n/i18n';
-import type { RpcAnswer, RpcClient } from '../../net/rpcClient';
-import { createSimPlatform, type SimPlatform } from '../../platform/index';
-import { initialSimState, type SimQuenAccount } from '../../platform/common/simDevice';
-import { createSimFacebook } from '../../platform/facebook/sim';
-import type { HttpRequest, HttpResponse, HttpService } from '../../platform/http/http';
-import type { PlatformServices } from '../../platform/services';
-import { createConfig, type Config } from '../../shell/config';
-import { EventBus } from '../../shell/eventBus';
-import { Ui } from '../../shell/ui';
-import { Login } from '../login';
-import { testLoginDeps } from '../loginTestSupport';
-import { QUEN_SERVICE_PATHS } from './quenLogin';
+import type { IDisposable } from '../src/base/lifecycle';
+import { I18n } from '../src/i18n/i18n';
+import type { RpcAnswer, RpcClient } from '../src/net/rpcClient';
+import { createSimPlatform, type SimPlatform } from '../src/platform/index';
+import { initialSimState, type SimQuenAccount } from '../src/platform/common/simDevice';
+import { createSimFacebook } from '../src/platform/facebook/sim';
+import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
+import type { PlatformServices } from '../src/platform/services';
+import { createConfig, type Config } from '../src/shell/config';
+import { EventBus } from '../src/shell/eventBus';
+import { Ui } from '../src/shell/ui';
+import { Login } from '../src/account/login';
+import { testLoginDeps } from './loginDeps';
+import { QUEN_SERVICE_PATHS } from '../src/account/quen/quenLogin';
 
 export interface SentCall {
   method: string;

@@ -3,20 +3,20 @@
  * bus, texts (English), pop-up overlay, RPC client and login controller with the own-account
  * sign-in method, on the simulated phone, with a backend whose answers the test gives.
  */
-import type { HttpRequest, HttpResponse, HttpService } from '../../platform/http/http';
-import { createSimPlatform } from '../../platform/index';
-import type { ScreenContext } from '../../data/screenContext';
-import type { View } from '../../data/view';
-import { I18n } from '../../i18n/i18n';
-import { RpcClient } from '../../net/rpcClient';
-import { createConfig, type Config } from '../../shell/config';
-import { EventBus } from '../../shell/eventBus';
-import { Overlay } from '../../shell/overlay';
-import { Ui } from '../../shell/ui';
-import { Login } from '../login';
-import { testLoginDeps } from '../loginTestSupport';
-import { focusLoginEmail, unlockSignInButtons } from './signInButton';
-import { VURNLogin } from './vurnLogin';
+import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
+import { createSimPlatform } from '../src/platform/index';
+import type { ScreenContext } from '../src/data/screenContext';
+import type { View } from '../src/data/view';
+import { I18n } from '../src/i18n/i18n';
+import { RpcClient } from '../src/net/rpcClient';
+import { createConfig, type Config } from '../src/shell/config';
+import { EventBus } from '../src/shell/eventBus';
+import { Overlay } from '../src/shell/overlay';
+import { Ui } from '../src/shell/ui';
+import { Login } from '../src/account/login';
+import { testLoginDeps } from './loginDeps';
+import { focusLoginEmail, unlockSignInButtons } from '../src/account/screens/signInButton';
+import { VURNLogin } from '../src/account/screens/vurnLogin';
 
 export interface BackendCall {
   readonly request: HttpRequest;
