@@ -106,8 +106,8 @@ describe('embedded configuration values', () => {
   });
 
   it.each([
-    [true, '', "Bağlanarak Quenly (1.7.13 MCC)'nin"],
-    [false, 'tr-live', "Bağlanarak Quenly (1.7.13 tr-live)'nin"],
+    [true, '', "Bağlanarak Quenly (1.7.13 MCC'nin"],
+    [false, 'tr-live', "Bağlanarak Quenly (1.7.13 tr-live'nin"],
   ])('Turkish terms lead-in with routing %s names the version and %j', (mccRouting, tenantId, expected) => {
     const { i18n } = texts({ language: 'tr-TR', mccRouting, tenantId });
     expect(i18n.get('termsTextPartOne')).toBe(expected);

@@ -182,7 +182,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   seams.ga = (category, action, label) => utils.ga(category, action, label);
   seams.trackAds = (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' });
   seams.openWithApp = (url, type) => void utils.openWithApp(url, type);
-  seams.openShop = (url) => utils.openInAppBrowser(url);
+  seams.openShop = (url) => utils.openInAppBrowser(url, true);
   seams.iosFixHeader = () => {
     appDisposables.push(utils.iosFixHeader(doc));
   };

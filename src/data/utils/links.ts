@@ -42,23 +42,25 @@ export class LinkOpener implements IDisposable {
 
   /**
    * Opens the address in the in-app browser. Off iOS only one page may be open at a time;
-   * further calls do nothing while it is. The activity indicator shows while a page loads;
-   * closing the page counts as the app coming back to the foreground.
+   * further calls do nothing while it is, and the page shows no address bar (iOS keeps its
+   * default bar) unless `addressBar` asks for it. The activity indicator shows while a page loads; closing the page counts
+   * as the app coming back to the foreground.
    */
-  openInAppBrowser(address: string): void {
+  openInAppBrowser(address: string, addressBar = this.deps.isIos()): void {
     const { activity, browser, lifecycle } = this.deps;
     if (!this.hasInternet()) return;
     if (!this.deps.isIos() && this.pages.size > 0) return;
     let page;
     try {
-      page = browser.open(address);
+      page = browser.open(address, { addressBar });
     } catch {
       return;
     }
     const subscriptions = new DisposableStore();
     this.pages.add(subscriptions);
-    subscriptions.add(page.onLoadStart(() => activity.show()));
+    subscriptions.add(page.onLoadStart(() => activity.show('', 'Loading ...')));
     subscriptions.add(page.onLoadStop(() => activity.hide()));
+    subscriptions.add(page.onLoadError(() => activity.hide()));
     subscriptions.add(
       page.onExit(() => {
         activity.hide();

@@ -9,7 +9,7 @@ import type { RpcClient } from '../../net/rpcClient';
 import { Utils } from './utils';
 
 interface SimControls {
-  browser: { close(): void; pages: string[] };
+  browser: { close(): void; failLoad(): void; pages: string[] };
   system: { setInstalledSchemes(list: string[]): void; opened: string[] };
   network: { set(type: string): void };
   activity: { visible: boolean };
@@ -78,11 +78,36 @@ describe('openInAppBrowser', () => {
     expect(resumes).toBe(2);
   });
 
-  it('the activity indicator shows while the page loads and is hidden when it stops', () => {
+  it('the activity indicator shows "Loading ..." while the page loads and is hidden when it stops', () => {
     utils.openInAppBrowser('https://a.example');
     vi.runAllTimers();
-    expect(device.log.of('activity').map((e) => e.operation)).toEqual(['show', 'hide']);
+    expect(device.log.of('activity').map((e) => [e.operation, ...e.args])).toEqual([
+      ['show', '', 'Loading ...'],
+      ['hide'],
+    ]);
     expect(sim.activity.visible).toBe(false);
+  });
+
+  it('a page that fails to load hides the indicator and stays open', () => {
+    utils.openInAppBrowser('https://a.example');
+    sim.browser.failLoad();
+    vi.runAllTimers();
+    expect(device.log.of('activity').map((e) => e.operation)).toEqual(['show', 'hide']);
+    expect(sim.browser.pages).toEqual(['https://a.example']);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('on iOS %s the page shows its address bar: %s', (ios, addressBar) => {
+    config.isIos = ios;
+    utils.openInAppBrowser('https://a.example');
+    expect(device.log.of('browser', 'open')[0]?.args).toEqual(['https://a.example', { addressBar }]);
+  });
+
+  it('a page asked to show its address bar shows it off iOS too', () => {
+    utils.openInAppBrowser('https://shop.example', true);
+    expect(device.log.of('browser', 'open')[0]?.args).toEqual(['https://shop.example', { addressBar: true }]);
   });
 
   it('closing the page while it loads hides the indicator', () => {

@@ -94,8 +94,8 @@ export class Utils implements IDisposable {
   }
 
   /** Opens an address in the in-app browser. */
-  openInAppBrowser(address: string): void {
-    this.links.openInAppBrowser(address);
+  openInAppBrowser(address: string, addressBar?: boolean): void {
+    this.links.openInAppBrowser(address, addressBar);
   }
 
   /** Opens an address by its link type. */

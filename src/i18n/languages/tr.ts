@@ -3,7 +3,8 @@ import type { EmbeddedValues, TextTable } from './textTable';
 
 /**
  * Turkish; the account and password texts, tips and sign-in errors are still in English. The
- * terms sentence names the app with its version and its routing (MCC, or the fixed tenant).
+ * terms sentence names the app with its version and its routing (MCC, or the fixed tenant); the
+ * bracket it opens before the version is never closed.
  */
 export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues): TextTable {
   return {
@@ -12,7 +13,7 @@ export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues
     exitConfirm: 'Gerçekten çıkmak istiyor musunuz?',
     checkInternet: 'Lütfen internet bağlantınızı kontrol edin.',
     termsAndConditions: 'şartlar ve koşullarını',
-    termsTextPartOne: 'Bağlanarak ' + appName + ' (' + appVersion + ' ' + (mccRouting ? 'MCC' : tenantId) + ")'nin",
+    termsTextPartOne: 'Bağlanarak ' + appName + ' (' + appVersion + ' ' + (mccRouting ? 'MCC' : tenantId) + "'nin",
     termsTextPartTwo: 'kabul etmiş olursunuz.',
     inputFieldFirstName: 'Ad',
     inputFieldLastName: 'Soyad',

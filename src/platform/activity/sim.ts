@@ -9,8 +9,8 @@ export function createSimActivity(device: SimDevice): ActivityService {
     },
   });
   return {
-    show() {
-      device.record('activity', 'show');
+    show(title, text) {
+      device.record('activity', 'show', title, text);
       visible = true;
     },
     hide() {

@@ -1,0 +1,11 @@
+/**
+ * Whether an address would run script in the page that opens it (javascript:, vbscript:,
+ * or an HTML data address) rather than show a page. Browsers ignore blanks and control
+ * characters before and inside the scheme, so this does too.
+ */
+export function isScriptAddress(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  // eslint-disable-next-line no-control-regex
+  const compact = url.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
+  return /^(?:javascript|vbscript|data):/.test(compact);
+}
