@@ -841,13 +841,13 @@ interface LocationSeed {
   doc: Record<string, Json>;
 }
 
-const munich = t('Germany', 'Deutschland');
+const germany = t('Germany', 'Deutschland');
 
 export const locations: LocationSeed[] = [
   {
     id: 1, type: 'merchant', latitude: 48.1372, longitude: 11.5756, initial: true,
     doc: {
-      name: 'Quen Flagship Store', address: ['Marienplatz 8', '80331 München'], country: munich, phone: '+49 89 1234560',
+      name: 'Quen Flagship Store', address: ['Marienplatz 8', '80331 München'], country: germany, phone: '+49 89 1234560',
       email: 'flagship@quen.example', fax: '+49 89 1234569', homepage: 'https://www.quen.example/flagship',
       icon: picture('markers/merchant.png'), image: picture('merchants/flagship.png'),
       btn: [{ type: 'merchant', refId: 1 }, { type: 'voucher', refId: 20 }],
@@ -856,7 +856,7 @@ export const locations: LocationSeed[] = [
   {
     id: 2, type: 'merchant', latitude: 48.1331, longitude: 11.5846,
     doc: {
-      name: 'Isar Mobile', address: ['Zweibrückenstraße 12', '80331 München'], country: munich, phone: '+49 89 7654321',
+      name: 'Isar Mobile', address: ['Zweibrückenstraße 12', '80331 München'], country: germany, phone: '+49 89 7654321',
       email: 'hello@isar-mobile.example', homepage: 'isar-mobile.example',
       icon: picture('markers/merchant.png'), image: picture('merchants/isar-mobile.png'),
       btn: [{ type: 'merchant', refId: 2 }],
@@ -865,7 +865,7 @@ export const locations: LocationSeed[] = [
   {
     id: 3, type: 'merchant', latitude: 48.1615, longitude: 11.5861,
     doc: {
-      name: 'Schwabing Phone Lounge', address: ['Leopoldstraße 77', '80802 München'], country: munich, phone: '+49 89 5550123',
+      name: 'Schwabing Phone Lounge', address: ['Leopoldstraße 77', '80802 München'], country: germany, phone: '+49 89 5550123',
       email: 'lounge@schwabing-phones.example', homepage: 'HTTPS://schwabing-phones.example',
       icon: picture('markers/merchant.png'), image: picture('merchants/phone-lounge.png'),
       btn: [{ type: 'merchant', refId: 3 }],
@@ -874,7 +874,7 @@ export const locations: LocationSeed[] = [
   {
     id: 4, type: 'task', latitude: 48.1351, longitude: 11.5761, initial: true,
     doc: {
-      name: t('Quenly poster: scan and win', 'Quenly-Plakat: scannen und gewinnen'), address: ['Marienplatz 1', '80331 München'], country: munich,
+      name: t('Quenly poster: scan and win', 'Quenly-Plakat: scannen und gewinnen'), address: ['Marienplatz 1', '80331 München'], country: germany,
       icon: picture('markers/task.png'), image: picture('locations/poster.png'),
       btn: [{ type: 'task', refId: 6 }],
     },
@@ -882,7 +882,7 @@ export const locations: LocationSeed[] = [
   {
     id: 5, type: 'voucher', latitude: 48.1731, longitude: 11.5466,
     doc: {
-      name: t('Open-air cinema, Olympiapark', 'Open-Air-Kino, Olympiapark'), address: ['Spiridon-Louis-Ring 21', '80809 München'], country: munich,
+      name: t('Open-air cinema, Olympiapark', 'Open-Air-Kino, Olympiapark'), address: ['Spiridon-Louis-Ring 21', '80809 München'], country: germany,
       homepage: 'www.olympiapark.example',
       icon: picture('markers/voucher.png'), image: picture('locations/cinema.png'),
       btn: [{ type: 'voucher', refId: 21 }],
@@ -891,7 +891,7 @@ export const locations: LocationSeed[] = [
   {
     id: 6, type: 'wifi', latitude: 48.1397, longitude: 11.5661,
     doc: {
-      name: t('Wi-Fi: Karlsplatz', 'WLAN: Karlsplatz'), address: ['Karlsplatz 1', '80335 München'], country: munich,
+      name: t('Wi-Fi: Karlsplatz', 'WLAN: Karlsplatz'), address: ['Karlsplatz 1', '80335 München'], country: germany,
       icon: picture('markers/wifi.png'), ssid: 'Quen-Free-Karlsplatz', password: 'stachus2025',
       btn: [{ type: 'wifi' }],
     },
@@ -899,7 +899,7 @@ export const locations: LocationSeed[] = [
   {
     id: 7, type: 'wifi', latitude: 48.1351, longitude: 11.5820,
     doc: {
-      name: t('Wi-Fi: Viktualienmarkt', 'WLAN: Viktualienmarkt'), address: ['Viktualienmarkt 3', '80331 München'], country: munich,
+      name: t('Wi-Fi: Viktualienmarkt', 'WLAN: Viktualienmarkt'), address: ['Viktualienmarkt 3', '80331 München'], country: germany,
       icon: picture('markers/wifi.png'), image: picture('locations/market.png'), ssid: 'Quen-Free-Markt', password: 'radieschen',
       btn: [{ type: 'wifi' }],
     },
@@ -907,7 +907,7 @@ export const locations: LocationSeed[] = [
   {
     id: 8, type: 'wifi', latitude: 48.1500, longitude: 11.5800,
     doc: {
-      name: t('Wi-Fi: Hofgarten café', 'WLAN: Café im Hofgarten'), address: ['Hofgartenstraße 1', '80538 München'], country: munich, phone: '+49 89 2223334',
+      name: t('Wi-Fi: Hofgarten café', 'WLAN: Café im Hofgarten'), address: ['Hofgartenstraße 1', '80538 München'], country: germany, phone: '+49 89 2223334',
       icon: picture('markers/wifi.png'), ssid: 'Hofgarten-Guest', password: 'quenly-hofgarten',
       btn: [{ type: 'wifi' }],
     },
@@ -915,7 +915,7 @@ export const locations: LocationSeed[] = [
   {
     id: 9, type: 'wifi', latitude: 48.1416, longitude: 11.5580, initial: true,
     doc: {
-      name: t('Wi-Fi: Central Station', 'WLAN: Hauptbahnhof'), address: ['Bahnhofplatz 2', '80335 München'], country: munich,
+      name: t('Wi-Fi: Central Station', 'WLAN: Hauptbahnhof'), address: ['Bahnhofplatz 2', '80335 München'], country: germany,
       icon: picture('markers/wifi.png'), ssid: 'Quen-Free-Hbf', password: 'gleis11',
       btn: [{ type: 'wifi' }],
     },
@@ -923,7 +923,7 @@ export const locations: LocationSeed[] = [
   {
     id: 10, type: 'merchant', latitude: 52.5200, longitude: 13.4050,
     doc: {
-      name: 'Quen Store Berlin', address: ['Alexanderplatz 5', '10178 Berlin'], country: munich, phone: '+49 30 1234560',
+      name: 'Quen Store Berlin', address: ['Alexanderplatz 5', '10178 Berlin'], country: germany, phone: '+49 30 1234560',
       icon: picture('markers/merchant.png'), image: picture('merchants/flagship.png'),
       btn: [{ type: 'merchant', refId: 1 }],
     },

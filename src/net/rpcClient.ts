@@ -122,8 +122,7 @@ export class RpcClient implements IDisposable {
         success,
         (reason) => {
           if (failure) failure();
-          // Offline the member already sees checkInternet; a general error would hide the cause.
-          else if (reason !== NO_CONNECTION) this.options.bus.trigger('errormsg:show', 'defaultErrorMsg');
+          else showCallFailed(this.options.bus, reason);
         },
         ignoreAuthToken,
       );
@@ -256,8 +255,17 @@ export class RpcClient implements IDisposable {
   }
 }
 
-function envelope(method: NormalMethod | SilentMethod, params: unknown[]): string {
+/** The request text of a call: `{"method":"Ey.<name>","params":...}`, params as given. */
+export function envelope(method: NormalMethod | SilentMethod, params: unknown): string {
   return JSON.stringify({ method: wireName(method), params });
+}
+
+/**
+ * What a normal call shows when it failed and its caller has nothing better: offline the
+ * member already sees checkInternet, and a general error would hide the cause.
+ */
+export function showCallFailed(bus: EventBus, reason: string): void {
+  if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
 }
 
 function asList(params: unknown): unknown[] {

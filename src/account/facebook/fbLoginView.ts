@@ -6,7 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { validateEmail } from '../../data/utils/email';
 import { View } from '../../data/view';
 import type { EventBus } from '../../shell/eventBus';
-import { emailField } from '../screens/signInButton';
+import { emailField, fieldValue } from '../screens/signInButton';
 import { readFacebookLoginData } from './fbLogin';
 import '../quen/signInForm.css';
 
@@ -43,7 +43,7 @@ export class FbLoginView extends View {
   private submit(): void {
     const { bus, ui, login } = this.ctx;
     if (!ui.hasInternet()) return;
-    const email = this.el.querySelector<HTMLInputElement>('#fbLoginEmail')?.value ?? '';
+    const email = fieldValue(this.el, 'fbLoginEmail');
     if (!validateEmail(email)) {
       bus.trigger('errormsg:show', 'emailInvalid');
       return;

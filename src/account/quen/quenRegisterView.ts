@@ -9,7 +9,7 @@ import { View } from '../../data/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
 import type { EventBus } from '../../shell/eventBus';
 import type { LoginData } from '../login';
-import { emailField } from '../screens/signInButton';
+import { emailField, fieldValue } from '../screens/signInButton';
 import './signInForm.css';
 
 /** What the screen needs; an app's `ScreenContext` has all of it. */
@@ -61,19 +61,15 @@ export class QuenRegisterView extends View {
     return (this.locked && texts.get('waiting')) || texts.get('buttonRegister');
   }
 
-  private field(id: string): string {
-    return this.el.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-  }
-
   private submit(): void {
     if (this.locked) return;
     const { bus, ui, services, login } = this.ctx;
     this.setLocked(true);
     const record: Record<string, unknown> = {
       ...(login.quenDataPassed ?? {}),
-      firstName: this.field('quenRegisterFirstName'),
-      lastName: this.field('quenRegisterLastName'),
-      email: this.field('quenRegisterEmail'),
+      firstName: fieldValue(this.el, 'quenRegisterFirstName'),
+      lastName: fieldValue(this.el, 'quenRegisterLastName'),
+      email: fieldValue(this.el, 'quenRegisterEmail'),
     };
     if (!ui.hasInternet()) {
       this.setLocked(false);

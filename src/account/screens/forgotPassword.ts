@@ -6,9 +6,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
 import { emailRoute } from '../emailRoute';
-import { wireName } from '../../net/backendMethods';
-import { NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
-import { backButton, emailField, fieldValue } from './signInButton';
+import { envelope, showCallFailed, type RpcAnswer } from '../../net/rpcClient';
+import { accountForm, backButton, emailField, fieldValue } from './signInButton';
 
 const EMAIL_ID = 'forgotPasswordEmail';
 
@@ -25,13 +24,13 @@ export class ForgotPassword extends View {
     const { texts } = this.ctx;
     return html`<div class="forgotPasswordTemplate">
       ${backButton(texts.get('goBack'), () => this.ctx.navigate('loginForm'))}
-      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      ${accountForm(html`
         ${emailField(EMAIL_ID, texts.get('inputFieldEmail'), this.email)}
         <button type="submit" id="resetPasswordButton" class="button signInButton" @click=${(e: Event) => {
           e.preventDefault();
           this.send();
         }}><span class="buttonLabel">${texts.get('resetPasswordButton')}</span></button>
-      </form>
+      `)}
     </div>`;
   }
 
@@ -48,11 +47,9 @@ export class ForgotPassword extends View {
     login.loginType = 'vurn';
     // Sent by hand rather than through sendNormal, so that the request never reaches the debug log.
     rpc.sendData(
-      JSON.stringify({ method: wireName('resetPassword'), params: { email } }),
+      envelope('resetPassword', { email }),
       (answer) => this.answered(answer, email),
-      (reason) => {
-        if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
-      },
+      (reason) => showCallFailed(bus, reason),
       true,
     );
   }

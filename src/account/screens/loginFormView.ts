@@ -7,7 +7,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
 import { emailRoute } from '../emailRoute';
-import { backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
+import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonLoginForm';
 
@@ -22,18 +22,17 @@ export class LoginFormView extends View {
 
   protected template(): TemplateResult {
     const { texts } = this.ctx;
-    const label = texts.get('buttonLogin');
     return html`<div class="loginForm">
       ${backButton(texts.get('goBack'), () => this.ctx.navigate('homeview'))}
-      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      ${accountForm(html`
         ${emailField(LOGIN_EMAIL_ID, texts.get('inputFieldEmail'), this.email)}
         <input type="password" autocomplete="current-password" id="loginPassword" placeholder=${texts.get('inputFieldPassword')}>
         <a href="#forgotpassword" class="forgotPasswordLink" @click=${(e: Event) => {
           e.preventDefault();
           this.ctx.navigate(emailRoute('forgotpassword', fieldValue(this.el, LOGIN_EMAIL_ID)));
         }}>${texts.get('forgotPassword')}</a>
-        ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.submit() })}
-      </form>
+        ${lockableButton({ id: BUTTON_ID, label: texts.get('buttonLogin'), busyLabel: texts.get('waiting'), type: 'submit', onTap: () => this.submit() })}
+      `)}
     </div>`;
   }
 

@@ -5,9 +5,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
-import { wireName } from '../../net/backendMethods';
-import { NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
-import { fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
+import { envelope, NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
+import { accountForm, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'setPasswordButton';
 
@@ -19,14 +18,13 @@ export class NewPassword extends View {
 
   protected template(): TemplateResult {
     const { texts } = this.ctx;
-    const label = texts.get('setPassword');
     return html`<div class="newPasswordTemplate">
       <p class="setPasswordText">${texts.get('setPasswordText')}</p>
-      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      ${accountForm(html`
         <input type="password" autocomplete="new-password" id="newPassword" placeholder=${texts.get('inputFieldPassword')}>
         <input type="password" autocomplete="new-password" id="newPasswordRepeat" placeholder=${texts.get('inputFieldPasswordRepeat')}>
-        ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.save() })}
-      </form>
+        ${lockableButton({ id: BUTTON_ID, label: texts.get('setPassword'), busyLabel: texts.get('waiting'), type: 'submit', onTap: () => this.save() })}
+      `)}
     </div>`;
   }
 
@@ -57,7 +55,7 @@ export class NewPassword extends View {
     }
     // Sent by hand rather than through sendNormal, so that the password never reaches the debug log.
     rpc.sendData(
-      JSON.stringify({ method: wireName('setNewPassword'), params: { pwd: password } }),
+      envelope('setNewPassword', { pwd: password }),
       (answer: RpcAnswer) => {
         if (answer.error === null && answer.result === true) {
           bus.trigger('errormsg:show', 'passwordSet');

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../../data/screenContext';
 import { View } from '../../data/view';
-import { backButton, emailField, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
+import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonRegister';
 
@@ -21,17 +21,16 @@ export class RegisterView extends View {
 
   protected template(): TemplateResult {
     const { texts } = this.ctx;
-    const label = texts.get('buttonRegister');
     return html`<div class="register">
       ${backButton(texts.get('goBack'), () => this.ctx.navigate('homeview'))}
-      <form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      ${accountForm(html`
         <input type="text" autocomplete="given-name" id="registerFirstName" placeholder=${texts.get('inputFieldFirstName')}>
         <input type="text" autocomplete="family-name" id="registerLastName" placeholder=${texts.get('inputFieldLastName')}>
         ${emailField('registerEmail', texts.get('inputFieldEmail'), this.email)}
         <input type="password" autocomplete="new-password" id="registerPassword" placeholder=${texts.get('inputFieldPassword')}>
         <input type="password" autocomplete="new-password" id="registerPasswordRepeat" placeholder=${texts.get('inputFieldPasswordRepeat')}>
-        ${lockableButton({ id: BUTTON_ID, label, busyLabel: texts.get('waiting') || label, type: 'submit', onTap: () => this.submit() })}
-      </form>
+        ${lockableButton({ id: BUTTON_ID, label: texts.get('buttonRegister'), busyLabel: texts.get('waiting'), type: 'submit', onTap: () => this.submit() })}
+      `)}
     </div>`;
   }
 

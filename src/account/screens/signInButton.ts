@@ -21,14 +21,15 @@ export const MIN_PASSWORD_LENGTH = 5;
 const BUSY_CLASS = 'loadingButton';
 
 /**
- * A button with its idle label and the progress label shown while it is locked. `type` is
+ * A button with its idle label and the progress label shown while it is locked (the idle
+ * label again when there is no progress text). `type` is
  * "submit" for the main button of a form, so that the keyboard's go key presses it; the tap
  * handler suppresses the submission itself.
  */
 export function lockableButton(options: {
   id: string;
   label: string;
-  busyLabel: string;
+  busyLabel?: string;
   onTap: () => void;
   type?: 'button' | 'submit';
 }): TemplateResult {
@@ -37,7 +38,7 @@ export function lockableButton(options: {
     e.preventDefault();
     if (isLocked(e.currentTarget as HTMLElement)) return;
     onTap();
-  }}><span class="buttonLabel">${label}</span><span class="buttonBusy" hidden>${busyLabel}</span></button>`;
+  }}><span class="buttonLabel">${label}</span><span class="buttonBusy" hidden>${busyLabel || label}</span></button>`;
 }
 
 export function isLocked(button: HTMLElement): boolean {
@@ -108,6 +109,14 @@ export function emailField(id: string, placeholder: string, value = ''): Templat
 /** The button back to the previous screen of the sign-in flow. */
 export function backButton(label: string, onTap: () => void): TemplateResult {
   return html`<button type="button" class="button backButton" @click=${onTap}>${label}</button>`;
+}
+
+/**
+ * The form of an own-account screen. The browser neither checks nor submits it: the screens
+ * check the fields and their buttons send the request.
+ */
+export function accountForm(fields: TemplateResult): TemplateResult {
+  return html`<form class="accountForm" novalidate @submit=${(e: Event) => e.preventDefault()}>${fields}</form>`;
 }
 
 /** The value of an input of the screen, exactly as typed. */
