@@ -12,8 +12,8 @@ import { performance } from 'node:perf_hooks';
 import { DataStore } from '../src/data/store/dataStore';
 import { I18n } from '../src/i18n/i18n';
 import { BACKEND_TEXT_KEYS } from '../src/i18n/serverMessages';
-import { createConfig } from '../src/shell/config';
-import { EventBus } from '../src/shell/eventBus';
+import { createConfig } from '../src/core/config';
+import { EventBus } from '../src/core/eventBus';
 
 const WARM_UP = 5;
 const ROUNDS = 21;

@@ -5,7 +5,7 @@
 import './styles/app.css';
 import { createSimPlatform, createWebPlatform } from './platform/index';
 import { initialSimState } from './platform/common/simDevice';
-import type { DeploymentSettings } from './shell/config';
+import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { mountSimulatedPhone } from './shell/testerPanel';
 

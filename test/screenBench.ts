@@ -5,14 +5,14 @@
  */
 import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
 import { createSimPlatform } from '../src/platform/index';
-import type { ScreenContext } from '../src/data/screenContext';
-import type { View } from '../src/data/view';
+import type { ScreenContext } from '../src/core/screenContext';
+import type { View } from '../src/core/view';
 import { I18n } from '../src/i18n/i18n';
 import { RpcClient } from '../src/net/rpcClient';
-import { createConfig, type Config } from '../src/shell/config';
-import { EventBus } from '../src/shell/eventBus';
+import { createConfig, type Config } from '../src/core/config';
+import { EventBus } from '../src/core/eventBus';
 import { Overlay } from '../src/shell/overlay';
-import { Ui } from '../src/shell/ui';
+import { Ui } from '../src/core/ui';
 import { Login } from '../src/account/login';
 import { testLoginDeps } from './loginDeps';
 import { focusLoginEmail, unlockSignInButtons } from '../src/account/screens/signInButton';

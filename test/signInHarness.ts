@@ -12,9 +12,9 @@ import { initialSimState, type SimQuenAccount } from '../src/platform/common/sim
 import { createSimFacebook } from '../src/platform/facebook/sim';
 import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
 import type { PlatformServices } from '../src/platform/services';
-import { createConfig, type Config } from '../src/shell/config';
-import { EventBus } from '../src/shell/eventBus';
-import { Ui } from '../src/shell/ui';
+import { createConfig, type Config } from '../src/core/config';
+import { EventBus } from '../src/core/eventBus';
+import { Ui } from '../src/core/ui';
 import { Login } from '../src/account/login';
 import { testLoginDeps } from './loginDeps';
 import { QUEN_SERVICE_PATHS } from '../src/account/quen/quenLogin';

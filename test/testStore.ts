@@ -2,8 +2,8 @@
  * Builders for the store's tests: text tables that behave like the real ones where the store
  * relies on it (server texts replace both tables as a whole), and a store on a fresh context.
  */
-import { createConfig, Config } from '../src/shell/config';
-import { EventBus } from '../src/shell/eventBus';
+import { createConfig, Config } from '../src/core/config';
+import { EventBus } from '../src/core/eventBus';
 import { DataStore, StoreTexts } from '../src/data/store/dataStore';
 
 export class FakeTexts implements StoreTexts {

@@ -5,8 +5,8 @@
 import { getGeoLocation } from '../data/utils/position';
 import type { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from '../shell/config';
-import type { EventBus } from '../shell/eventBus';
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
 
 export type DeviceRecord = Record<string, unknown>;
 

@@ -10,11 +10,11 @@
  */
 import type { NormalMethod, SilentMethod } from '../net/backendMethods';
 import type { FailureHandler, RpcAnswer, RpcClient, SuccessHandler } from '../net/rpcClient';
-import type { LoginType, Session } from '../net/session';
+import type { LoginType, Session } from '../core/session';
 import type { SystemAccount } from '../platform/accounts/accounts';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from '../shell/config';
-import type { EventBus } from '../shell/eventBus';
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
 import { DeviceData, type DeviceRecord } from './deviceData';
 import { emailRoute } from './emailRoute';
 import { FbPermissions } from './fbPermissions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig, type Config } from '../shell/config';
+import { createConfig, type Config } from '../core/config';
 import { ensureNoLeaks } from '../../test/leaks';
 import { I18n, type ServerTextsMatched } from './i18n';
 import { BUILT_IN_KEYS } from './languages';

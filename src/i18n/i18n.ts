@@ -7,7 +7,7 @@
  */
 import { Emitter, type Event } from '../base/event';
 import type { IDisposable } from '../base/lifecycle';
-import type { Config } from '../shell/config';
+import type { Config } from '../core/config';
 import { BUILT_IN_LANGUAGES, type TextTable } from './languages';
 import { MONTHS } from './months';
 import { BUTTON_TEXT_KEYS, CANNOT_INSTALL_APP_TEXT, STD_MESSAGE_KEYS } from './serverMessages';

@@ -3,11 +3,11 @@ import { Emitter } from '../base/event';
 import type { HttpRequest, HttpResponse, HttpService } from '../platform/http/http';
 import type { ConnectionType, NetworkService } from '../platform/network/network';
 import { PlatformError } from '../platform/common/platformError';
-import { createConfig } from '../shell/config';
-import { EventBus } from '../shell/eventBus';
+import { createConfig } from '../core/config';
+import { EventBus } from '../core/eventBus';
 import { CREDENTIAL_MASK } from './maskCredentials';
 import { NO_CONNECTION, RpcClient, type RpcClientOptions } from './rpcClient';
-import type { Session } from './session';
+import type { Session } from '../core/session';
 
 interface Pending {
   req: HttpRequest;

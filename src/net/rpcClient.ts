@@ -21,11 +21,11 @@
 import type { IDisposable } from '../base/lifecycle';
 import type { HttpService } from '../platform/http/http';
 import type { NetworkService } from '../platform/network/network';
-import type { Config } from '../shell/config';
-import type { EventBus } from '../shell/eventBus';
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
 import { type NormalMethod, type SilentMethod, isSentWithoutToken, wireName } from './backendMethods';
 import { maskCredentials } from './maskCredentials';
-import type { Session } from './session';
+import type { Session } from '../core/session';
 
 /** The `error` member of an answer. */
 export interface RpcError {

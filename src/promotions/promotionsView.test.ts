@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureNoLeaks } from '../../test/leaks';
-import type { ScreenContext } from '../data/screenContext';
+import type { ScreenContext } from '../core/screenContext';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { PromotionsView } from './promotionsView';
 

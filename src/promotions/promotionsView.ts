@@ -10,10 +10,10 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ScreenContext } from '../data/screenContext';
+import type { ScreenContext } from '../core/screenContext';
 import type { DataStore } from '../data/store/dataStore';
 import type { PromotionModel } from '../data/store/promotion';
-import { View } from '../data/view';
+import { View } from '../core/view';
 
 /** The packaged pictures of this screen. */
 export const LOYALTY_CARD_PICTURE = 'assets/loyaltycard.png';

@@ -20,7 +20,7 @@ import { PromotionsView, promotionsLayout } from '../promotions/promotionsView';
 import '../styles/screens.css';
 import { createFbLogin } from '../account/facebook/fbLogin';
 import { createFbLoginView } from '../account/facebook/fbLoginView';
-import type { ScreenContext } from '../data/screenContext';
+import type { ScreenContext } from '../core/screenContext';
 import { ImageCache } from '../data/imageCache';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
@@ -28,14 +28,14 @@ import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import { createConfig, type Config, type DeploymentSettings } from './config';
-import { EventBus } from './eventBus';
+import { createConfig, type Config, type DeploymentSettings } from '../core/config';
+import { EventBus } from '../core/eventBus';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup, type ScreenFactories } from './router';
 import { Startup } from './startup';
 import { TenantRouting } from './tenantRouting';
-import { Ui } from './ui';
+import { Ui } from '../core/ui';
 
 export interface AppOptions {
   document?: Document;

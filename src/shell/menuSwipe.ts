@@ -1,6 +1,6 @@
 import { GestureRecognizer } from '../data/gesture';
 import type { IDisposable } from '../base/lifecycle';
-import type { EventBus } from './eventBus';
+import type { EventBus } from '../core/eventBus';
 
 /** Distance from the left screen edge within which a rightward drag opens the menu. */
 export const MENU_EDGE_PX = 50;

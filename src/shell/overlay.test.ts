@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../test/leaks';
-import { EventBus } from './eventBus';
+import { EventBus } from '../core/eventBus';
 import { Overlay } from './overlay';
 
 const TEXTS: Record<string, string> = { exitConfirm: 'Do you really want to leave?', exitNow: 'Exit', stay: 'Stay' };

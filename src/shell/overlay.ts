@@ -5,8 +5,8 @@
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Disposable, addDomListener } from '../base/lifecycle';
-import type { ChoiceRecord, EventBus } from './eventBus';
-import { sanitizeMarkup } from './sanitize';
+import type { ChoiceRecord, EventBus } from '../core/eventBus';
+import { sanitizeMarkup } from '../core/sanitize';
 
 export interface OverlayTexts {
   /** The text for a key, or the value itself when no table has a text for it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureNoLeaks } from '../../test/leaks';
 import { DisposableStore } from '../base/lifecycle';
-import { createConfig } from './config';
-import { EventBus } from './eventBus';
+import { createConfig } from '../core/config';
+import { EventBus } from '../core/eventBus';
 import { AppRouter, type RoutePromotion, type RouteVoucher, type Screen } from './router';
 
 class FakeScreen implements Screen {

@@ -5,8 +5,8 @@
  * `changeMain`. The promotion list and the news list are made once and kept alive; every
  * other screen ends, with its subscriptions, when it is replaced.
  */
-import type { Config } from './config';
-import type { EventBus } from './eventBus';
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
 
 /** What the router needs of a screen. */
 export interface Screen {

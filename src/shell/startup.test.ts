@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toDisposable } from '../base/lifecycle';
 import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
-import { createConfig } from './config';
-import { EventBus, type BusEventName } from './eventBus';
+import { createConfig } from '../core/config';
+import { EventBus, type BusEventName } from '../core/eventBus';
 import { Startup, type StartupParts } from './startup';
 
 function setup(query: Record<string, string> = {}, overrides: Partial<StartupParts> = {}) {

@@ -8,8 +8,8 @@
 import type { IDisposable } from '../base/lifecycle';
 import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from './config';
-import type { EventBus } from './eventBus';
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../platform/index';
 import type { HttpRequest } from '../platform/http/http';
-import { createConfig } from './config';
+import { createConfig } from '../core/config';
 import { MCC_TABLE_FILE, TenantRouting, lookupEntry } from './tenantRouting';
 
 const TABLE = [

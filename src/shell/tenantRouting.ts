@@ -6,7 +6,7 @@
 import type { FileService } from '../platform/files/files';
 import type { HttpService } from '../platform/http/http';
 import type { NetworkService } from '../platform/network/network';
-import type { Config } from './config';
+import type { Config } from '../core/config';
 
 export const MCC_TABLE_FILE = 'mccTable.json';
 export const FALLBACK_MCC = 901;

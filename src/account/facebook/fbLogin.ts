@@ -10,8 +10,8 @@
  */
 import type { RpcAnswer } from '../../net/rpcClient';
 import type { FacebookService } from '../../platform/facebook/facebook';
-import type { Config } from '../../shell/config';
-import type { EventBus } from '../../shell/eventBus';
+import type { Config } from '../../core/config';
+import type { EventBus } from '../../core/eventBus';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 
 /** What Facebook needs of the login controller. */

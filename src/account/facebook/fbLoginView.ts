@@ -4,8 +4,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { validateEmail } from '../../data/utils/email';
-import { View } from '../../data/view';
-import type { EventBus } from '../../shell/eventBus';
+import { View } from '../../core/view';
+import type { EventBus } from '../../core/eventBus';
 import { emailField, fieldValue } from '../screens/signInButton';
 import { readFacebookLoginData } from './fbLogin';
 import '../quen/signInForm.css';

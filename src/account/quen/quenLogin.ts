@@ -17,8 +17,8 @@ import type { RpcAnswer } from '../../net/rpcClient';
 import type { HttpResponse, HttpService } from '../../platform/http/http';
 import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
-import type { Config } from '../../shell/config';
-import type { EventBus } from '../../shell/eventBus';
+import type { Config } from '../../core/config';
+import type { EventBus } from '../../core/eventBus';
 import { validateEmail } from '../../data/utils/email';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 

@@ -5,9 +5,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { validateEmail } from '../../data/utils/email';
-import { View } from '../../data/view';
+import { View } from '../../core/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
-import type { EventBus } from '../../shell/eventBus';
+import type { EventBus } from '../../core/eventBus';
 import type { LoginData } from '../login';
 import { emailField, fieldValue } from '../screens/signInButton';
 import './signInForm.css';

@@ -3,8 +3,8 @@
  * After success the member goes back to the login form with that e-mail filled in.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../data/screenContext';
-import { View } from '../../data/view';
+import type { ScreenContext } from '../../core/screenContext';
+import { View } from '../../core/view';
 import { emailRoute } from '../emailRoute';
 import { envelope, showCallFailed, type RpcAnswer } from '../../net/rpcClient';
 import { accountForm, backButton, emailField, fieldValue } from './signInButton';

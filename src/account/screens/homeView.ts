@@ -3,9 +3,9 @@
  * a fixed order, and the line that links the terms and conditions.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../data/screenContext';
-import { getLanguageLink } from '../../data/utils/links';
-import { View } from '../../data/view';
+import type { ScreenContext } from '../../core/screenContext';
+import { getLanguageLink } from '../../data/utils/linkOpener';
+import { View } from '../../core/view';
 
 export class HomeView extends View {
   constructor(private readonly ctx: ScreenContext) {

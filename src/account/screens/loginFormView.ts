@@ -4,8 +4,8 @@
  * tap until the login controller sends `initApp`.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../data/screenContext';
-import { View } from '../../data/view';
+import type { ScreenContext } from '../../core/screenContext';
+import { View } from '../../core/view';
 import { emailRoute } from '../emailRoute';
 import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
 

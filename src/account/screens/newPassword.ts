@@ -3,8 +3,8 @@
  * way back: the member stays until a password is saved.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../data/screenContext';
-import { View } from '../../data/view';
+import type { ScreenContext } from '../../core/screenContext';
+import { View } from '../../core/view';
 import { envelope, NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
 import { accountForm, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 

@@ -4,8 +4,8 @@
  * e-mail's form is not checked here; the backend judges it.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../data/screenContext';
-import { View } from '../../data/view';
+import type { ScreenContext } from '../../core/screenContext';
+import { View } from '../../core/view';
 import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonRegister';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { IDisposable } from '../../base/lifecycle';
-import { Config } from '../../shell/config';
+import { Config } from '../../core/config';
 import { createTestStore, StoreContext } from '../../../test/testStore';
 
 const link = (target: string) => `<a class="internal" href="${target}">go</a>`;

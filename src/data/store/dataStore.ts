@@ -17,10 +17,10 @@
  * objects are skipped. What the individual record kinds repair is said where they are made.
  */
 import { Disposable } from '../../base/lifecycle';
-import type { Config, MenuEntry } from '../../shell/config';
-import type { EventBus } from '../../shell/eventBus';
+import type { Config, MenuEntry } from '../../core/config';
+import type { EventBus } from '../../core/eventBus';
 import type { NativeMap } from '../../platform/map/map';
-import { getInnerLinks, LinkSources, replaceInternalLinks } from './links';
+import { getInnerLinks, LinkSources, replaceInternalLinks } from './internalLinks';
 import { processLocation, LocationModel } from './location';
 import { MerchantMail, MerchantModel, processMerchant } from './merchant';
 import { Collection, Model } from './model';

@@ -1,4 +1,4 @@
-import { LinkSources, replaceInternalLinks } from './links';
+import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { Model } from './model';
 import { asText, isObject } from './serverValues';
 

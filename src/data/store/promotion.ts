@@ -1,5 +1,5 @@
 import { Collection, Model } from './model';
-import { LinkSources } from './links';
+import { LinkSources } from './internalLinks';
 import { processTask, TaskModel } from './task';
 import { asFlag, asNumber, asText, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 

@@ -1,4 +1,4 @@
-import { LinkSources, replaceInternalLinks } from './links';
+import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { Model } from './model';
 import { asFlag, asNumber, asText, copyObject, isObject, objectOrEmpty, ServerObject } from './serverValues';
 

@@ -1,4 +1,4 @@
-import { LinkSources, replaceInternalLinks } from './links';
+import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { Model } from './model';
 import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 

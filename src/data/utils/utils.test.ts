@@ -3,8 +3,8 @@ import { DisposableStore } from '../../base/lifecycle';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { createSimPlatform } from '../../platform';
 import type { SimDevice } from '../../platform/common/simDevice';
-import { createConfig, type Config } from '../../shell/config';
-import { EventBus } from '../../shell/eventBus';
+import { createConfig, type Config } from '../../core/config';
+import { EventBus } from '../../core/eventBus';
 import type { RpcClient } from '../../net/rpcClient';
 import { Utils } from './utils';
 

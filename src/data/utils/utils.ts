@@ -5,16 +5,16 @@
  */
 import type { IDisposable } from '../../base/lifecycle';
 import type { RpcClient } from '../../net/rpcClient';
-import type { Session } from '../../net/session';
+import type { Session } from '../../core/session';
 import type { PlatformServices } from '../../platform/services';
 import type { Position, PositionOptions } from '../../platform/position/position';
-import type { Config } from '../../shell/config';
-import type { EventBus } from '../../shell/eventBus';
+import type { Config } from '../../core/config';
+import type { EventBus } from '../../core/eventBus';
 import { ga } from './analytics';
 import { formatDate, getFormattedDate, leadingZeros } from './dates';
 import { validateEmail } from './email';
 import { iosFixHeader } from './keyboard';
-import { LinkOpener, type LinkType, getLanguageLink } from './links';
+import { LinkOpener, type LinkType, getLanguageLink } from './linkOpener';
 import { getBase64 } from './pictures';
 import { type PositionFailure, getGeoLocation } from './position';
 

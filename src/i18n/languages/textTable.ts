@@ -1,4 +1,4 @@
-import type { Config } from '../../shell/config';
+import type { Config } from '../../core/config';
 
 /** The keys every built-in table holds, in the order of the English reference table. */
 export const BUILT_IN_KEYS = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { DataStore } from './dataStore';
-import { getInnerLinks, innerLinkError, isInternalLink, replaceInternalLinks } from './links';
+import { getInnerLinks, innerLinkError, isInternalLink, replaceInternalLinks } from './internalLinks';
 import { createTestStore } from '../../../test/testStore';
 
 describe('internal links', () => {

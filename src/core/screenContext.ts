@@ -5,8 +5,8 @@
 import type { Login } from '../account/login';
 import type { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from '../shell/config';
-import type { EventBus } from '../shell/eventBus';
+import type { Config } from './config';
+import type { EventBus } from './eventBus';
 
 export interface ScreenTexts {
   /** The text of a key in the current language ('' when none). */

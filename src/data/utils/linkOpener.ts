@@ -8,7 +8,7 @@ import type { BrowserService } from '../../platform/browser/browser';
 import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { NetworkService } from '../../platform/network/network';
 import type { SystemService } from '../../platform/system/system';
-import type { EventBus } from '../../shell/eventBus';
+import type { EventBus } from '../../core/eventBus';
 
 /** The link types of the server data (`linkClass` of vouchers and advertising, menu entries). */
 export type LinkType = 'external' | 'inApp' | 'vurn_facebook' | 'vurn_twitter' | 'vurn_googleplus' | 'vurn_vimeo';

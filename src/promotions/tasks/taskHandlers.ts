@@ -3,8 +3,8 @@
  * every task screen carries for its errors.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { NO_CONNECTION } from './rpcClient';
-import { type TextLookup, textOrKey } from './textLookup';
+import { NO_CONNECTION } from '../../net/rpcClient';
+import { type TextLookup, textOrKey } from '../../core/textLookup';
 
 /** A task record as the shared handlers use it. */
 export interface TaskRecordLike {
