@@ -8,7 +8,7 @@ const TENANT = { mcc: '228', quen: '0' };
 const env = useStack();
 
 const signedIn = (page: Page) =>
-  page.waitForFunction(() => (window as any).quenly.login.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
+  page.waitForFunction(() => (window as any).quenly.session.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
 
 async function startScreen(page: Page) {
   await page.waitForSelector('#main .homeButtons');
@@ -36,7 +36,7 @@ describe('own accounts and the account store', () => {
     await page.reload();
     await page.waitForFunction(() => (window as any).quenly !== undefined);
     await signedIn(page);
-    const init = await page.evaluate(() => (window as any).quenly.login.deviceData.vurnAccount);
+    const init = await page.evaluate(() => (window as any).quenly.session.deviceData.vurnAccount);
     expect(init).toMatchObject({ method: 'token' });
     await page.context().close();
   });
@@ -71,7 +71,7 @@ describe('own accounts and the account store', () => {
     await page.fill('#registerPasswordRepeat', 'secret123');
     await page.click('#buttonRegister');
     await signedIn(page);
-    expect(await page.evaluate(() => (window as any).quenly.login.userData)).toMatchObject({ firstName: 'Nobody', lastName: 'Known' });
+    expect(await page.evaluate(() => (window as any).quenly.session.userData)).toMatchObject({ firstName: 'Nobody', lastName: 'Known' });
     await page.context().close();
   });
 

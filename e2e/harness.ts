@@ -51,7 +51,7 @@ export function route(page: Page): Promise<string> {
 
 /** Whether the login controller counts the member as signed in. */
 export function loggedIn(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { quenly: { login: { loggedIn: boolean } } }).quenly.login.loggedIn);
+  return page.evaluate(() => (window as unknown as { quenly: { session: { loggedIn: boolean } } }).quenly.session.loggedIn);
 }
 
 /** Opens the client on the simulated phone with a page query, in a fresh context (empty storage). */

@@ -50,8 +50,8 @@ describe('single sign-on with the Quen account', () => {
     expect(await loggedIn(page)).toBe(false);
     await page.click('#quenBtnClick');
     await expect.poll(() => loggedIn(page), { timeout: 20000 }).toBe(true);
-    await page.waitForFunction(() => (window as any).quenly.login.vurnAuthToken !== null, null, { timeout: 20000 });
-    const user = await page.evaluate(() => (window as any).quenly.login.userData);
+    await page.waitForFunction(() => (window as any).quenly.session.vurnAuthToken !== null, null, { timeout: 20000 });
+    const user = await page.evaluate(() => (window as any).quenly.session.userData);
     expect(user).toMatchObject({ firstName: 'Ben', lastName: 'Neumann', email: 'ben.neumann@quenly.example' });
     await page.context().close();
   });

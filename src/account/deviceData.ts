@@ -7,24 +7,19 @@ import type { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
+import type { DeviceRecord, MemberSession } from './session';
 
-export type DeviceRecord = Record<string, unknown>;
+export type { DeviceRecord };
 
 /** The parts of the session these collections fill. */
-export interface DeviceDataTarget {
-  deviceData: DeviceRecord;
-  deviceDataReady: boolean;
-  systemLanguageReady: boolean;
-  geoData: { city: string; country: string } | null;
-  realGeoData: { longitude: number; latitude: number } | null;
-  finishLogin(): void;
-}
+export type DeviceDataTarget = Pick<MemberSession, 'languageReady' | 'deviceReady' | 'setPosition' | 'setPlace'>;
 
 export interface DeviceDataDeps {
   config: Config;
   bus: EventBus;
   services: PlatformServices;
   rpc: Pick<RpcClient, 'sendSilently'>;
+  session: DeviceDataTarget;
   /** The width of the web view in CSS pixels. */
   viewWidth(): number;
 }
@@ -72,29 +67,28 @@ export class DeviceData {
   constructor(private readonly deps: DeviceDataDeps) {}
 
   /** Reads the locale into the record ("undefined" when it fails). */
-  async getSystemLanguage(target: DeviceDataTarget): Promise<void> {
+  async getSystemLanguage(): Promise<void> {
     let language: string;
     try {
       language = await this.deps.services.locale.getLocaleName();
     } catch {
       language = 'undefined';
     }
-    target.deviceData.language = language;
-    target.systemLanguageReady = true;
+    this.deps.session.languageReady(language);
   }
 
   /**
-   * Collects the device fields, then calls finishLogin. A collection already running is not
-   * started twice; the running one calls finishLogin when it ends.
+   * Collects the device fields, then calls `ready`. A collection already running is not
+   * started twice; the running one calls its `ready` when it ends.
    */
-  getDeviceData(target: DeviceDataTarget): Promise<void> {
-    this.collecting ??= this.collect(target).finally(() => {
+  getDeviceData(ready: () => void): Promise<void> {
+    this.collecting ??= this.collect(ready).finally(() => {
       this.collecting = undefined;
     });
     return this.collecting;
   }
 
-  private async collect(target: DeviceDataTarget): Promise<void> {
+  private async collect(ready: () => void): Promise<void> {
     const { services, config, bus } = this.deps;
     let info: DeviceRecord;
     try {
@@ -104,9 +98,8 @@ export class DeviceData {
       return;
     }
     const fields = deviceFields(info ?? {}, config, pixelWidthOf(this.deps.viewWidth(), services.device.pixelRatio()));
-    Object.assign(target.deviceData, fields);
-    target.deviceDataReady = true;
-    target.finishLogin();
+    this.deps.session.deviceReady(fields);
+    ready();
   }
 
   /** Sends the installed apps; a failing app list sends nothing. */
@@ -121,16 +114,16 @@ export class DeviceData {
   }
 
   /** Sends the member's place; without a position or a place name nothing is sent. */
-  async getAndSendGeoData(target: DeviceDataTarget): Promise<void> {
+  async getAndSendGeoData(): Promise<void> {
     const { services, config, rpc } = this.deps;
     await getGeoLocation(
       { position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions },
       (position) => {
-        target.realGeoData = { longitude: position.longitude, latitude: position.latitude };
+        this.deps.session.setPosition({ longitude: position.longitude, latitude: position.latitude });
         services.cityName.getCityAndCountry([position.latitude, position.longitude]).then(
           (place) => {
             if (!place || place === 'noData' || typeof place !== 'object') return;
-            target.geoData = place;
+            this.deps.session.setPlace(place);
             rpc.sendSilently('setGeoLocation', {
               deviceData: { city: place.city, country: place.country, longitude: position.longitude, latitude: position.latitude },
             });

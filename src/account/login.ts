@@ -1,6 +1,6 @@
 /**
- * The login controller: the one holder of the member's session. It resumes a session when it
- * can, runs the sign-in method the member or the stored session chooses, sends `initApp`
+ * The login controller: the sign-in flow over the member's session (which it changes only
+ * through the session's operations). It resumes a session when it can, runs the sign-in method the member or the stored session chooses, sends `initApp`
  * once the sign-in, the locale and the device fields are all there, hands the answer to the
  * store and leads to the first screen. In account-store mode it keeps the session in the
  * system account store; it logs out and answers the Facebook permission question.
@@ -8,16 +8,16 @@
  * `finishLogin` is the meeting point of the sign-in callback and the device-field
  * collection; it sends `initApp` at most once per sign-in attempt, whatever order they arrive in.
  */
-import type { NormalMethod, SilentMethod } from '../net/backendMethods';
-import type { FailureHandler, RpcAnswer, RpcClient, SuccessHandler } from '../net/rpcClient';
-import type { LoginType, Session } from '../core/session';
+import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import type { LoginType } from '../core/session';
 import type { SystemAccount } from '../platform/accounts/accounts';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
-import { DeviceData, type DeviceRecord } from './deviceData';
+import { DeviceData } from './deviceData';
+import type { MemberSession } from './session';
 import { emailRoute } from './emailRoute';
-import { FbPermissions } from './fbPermissions';
+import type { FbPermissions } from './fbPermissions';
 
 /** What a sign-in method hands back on success. */
 export interface SignInResult {
@@ -37,6 +37,8 @@ export interface SignInMethod {
   init(callback: (result: SignInResult) => void, loginData: LoginData | undefined, forceLogin: boolean): void;
   /** Drops whatever the method still waits for (a logout ended the session it was opening). */
   cancel?(): void;
+  /** Ends what the method listens to (the app ends). */
+  dispose?(): void;
 }
 
 export interface LoginStore {
@@ -53,7 +55,13 @@ export interface LoginDeps {
   config: Config;
   bus: EventBus;
   services: PlatformServices;
+  session: MemberSession;
+  rpc: Pick<RpcClient, 'sendNormal' | 'sendSilently'>;
+  /** The publish permission checker of the Facebook channel. */
+  fbPermissions: FbPermissions;
   store: LoginStore;
+  /** Builds the sign-in methods; they re-enter the sign-in through the flow they are given. */
+  methods(flow: SignInFlow): Partial<Record<LoginType, SignInMethod>>;
   navigate(route: string): void;
   /** Registers for push notifications. */
   registerPush(): void;
@@ -69,86 +77,56 @@ export interface LoginDeps {
   viewWidth(): number;
 }
 
-const STORED_KEYS = ['vurnAuthToken', 'loginType', 'customerId'] as const;
-
-function capitalised(name: string): string {
-  return name ? name.charAt(0).toUpperCase() + name.slice(1) : name;
+/** What sign-in methods and screens may ask of the login controller. */
+export interface SignInFlow {
+  /** Runs one sign-in method; on success the session is finished. */
+  loginWithType(loginType: LoginType | string, loginData?: LoginData): void;
 }
+
+const STORED_KEYS = ['vurnAuthToken', 'loginType', 'customerId'] as const;
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-export class Login implements Session {
-  vurnAuthToken: string | null = null;
-  quenAuthToken: string | null = null;
-  fbAccessToken: string | null = null;
-  customerId: string | null = null;
-  private loginTypeValue: LoginType | string | null = null;
-  userData = { firstName: '', lastName: '', email: '' };
-  deviceData: DeviceRecord = {};
-  deviceDataReady = false;
-  systemLanguageReady = false;
-  loggedIn = false;
-  accountExists = false;
-  geoData: { city: string; country: string } | null = null;
-  realGeoData: { longitude: number; latitude: number } | null = null;
+export class Login implements SignInFlow {
   readonly fbPermissions: FbPermissions;
-
-  /** Set by the `accountManager` route: the system opened the app only to add an account. */
-  justAddAccount = false;
-  /** Facebook data handed between the Facebook screens; dropped after a successful initApp. */
-  facebookLoginData: Record<string, unknown> | undefined;
-  /** The maker-account data handed to the registration screen; dropped by logout. */
-  quenDataPassed: Record<string, unknown> | undefined;
-
   /** The sign-in methods by login type. */
-  methods: Partial<Record<LoginType, SignInMethod>> = {};
-
-  private rpc!: RpcClient;
+  private readonly methods: Partial<Record<LoginType, SignInMethod>>;
   readonly device: DeviceData;
+  private readonly session: MemberSession;
   /** Counts sign-in attempts; `initApp` goes out once per attempt. */
   private attempt = 0;
   private sentForAttempt = -1;
   private networkWait: { dispose(): void } | undefined;
+  private readonly loginTypeLog: { dispose(): void };
 
   constructor(private readonly deps: LoginDeps) {
-    this.fbPermissions = new FbPermissions({
-      facebook: deps.services.facebook,
-      getToken: () => this.fbAccessToken,
-      dropToken: () => {
-        this.fbAccessToken = null;
-      },
-      onStateChange: () => deps.bus.trigger('fbStatusChange'),
-    });
+    const session = deps.session;
+    this.session = session;
+    this.fbPermissions = deps.fbPermissions;
     this.device = new DeviceData({
       config: deps.config,
       bus: deps.bus,
       services: deps.services,
-      rpc: { sendSilently: (m, p, s, f, i) => this.rpc.sendSilently(m, p, s, f, i) },
+      rpc: deps.rpc,
+      session,
       viewWidth: deps.viewWidth,
     });
+    this.loginTypeLog = session.onDidSetLoginType((type) => deps.debugLog?.vurnlog(`loginType set to ${type}`));
+    this.methods = deps.methods(this);
   }
 
-  /** The RPC client reads the session from here; it is connected once both exist. */
-  connect(rpc: RpcClient): void {
-    this.rpc = rpc;
-  }
-
-  get loginType(): LoginType | string | null {
-    return this.loginTypeValue;
-  }
-
-  set loginType(value: LoginType | string | null) {
-    this.loginTypeValue = value;
-    this.deps.debugLog?.vurnlog(`loginType set to ${value}`);
+  /** A sign-in method completed in this session. */
+  get loggedIn(): boolean {
+    return this.session.loggedIn;
   }
 
   /** Starts or resumes a session. */
   login(noQuenAutoLogin?: unknown): void {
     const { services, bus } = this.deps;
-    void this.device.getSystemLanguage(this);
-    void this.device.getDeviceData(this);
+    void this.device.getSystemLanguage();
+    void this.device.getDeviceData(() => this.finishLogin());
     const goOn = () => this.resume(Boolean(noQuenAutoLogin));
     this.networkWait?.dispose();
     this.networkWait = undefined;
@@ -171,7 +149,7 @@ export class Login implements Session {
     if (!config.disableDangerousPermissions) {
       services.facebook.getLoginStatus().then(
         (status) => {
-          if (status?.status === 'connected' && status.authResponse?.accessToken) this.fbAccessToken = status.authResponse.accessToken;
+          if (status?.status === 'connected' && status.authResponse?.accessToken) this.session.setFbAccessToken(status.authResponse.accessToken);
         },
         () => undefined,
       );
@@ -192,28 +170,28 @@ export class Login implements Session {
       bus.trigger('loader:hide');
       return;
     }
-    this.accountExists = true;
+    this.session.setAccountExists(true);
     const fields = await this.readFieldsFromAccount(account, ['vurnAuthToken', 'loginType']);
     const token = fields.vurnAuthToken;
     const type = fields.loginType;
     const forget = async () => {
       await services.accounts.removeAccount(account).catch(() => undefined);
       bus.trigger('loader:hide');
-      this.accountExists = false;
+      this.session.setAccountExists(false);
     };
     if (!nonEmpty(token) || !nonEmpty(type) || !['fb', 'quen', 'vurn'].includes(type)) {
       await forget();
       return;
     }
-    this.vurnAuthToken = token;
-    this.loginType = type;
+    this.session.setVurnAuthToken(token);
+    this.session.setLoginType(type);
     if (type === 'fb') this.loginWithType('fb');
     else this.loginWithType(type, { method: 'token', data: { vurnAuthToken: token } });
   }
 
   /** Runs one sign-in method; on success the session is finished. */
   loginWithType(loginType: LoginType | string, loginData?: LoginData): void {
-    this.loginType = loginType;
+    this.session.setLoginType(loginType);
     const method = loginType === 'fb' ? this.methods.fb : loginType === 'quen' ? this.methods.quen : this.methods.vurn;
     if (!method) {
       this.deps.bus.trigger('loader:hide');
@@ -227,11 +205,8 @@ export class Login implements Session {
         // A method answers once; a late second answer of an old attempt changes nothing.
         if (answered || attempt !== this.attempt) return;
         answered = true;
-        if (result?.fbAccessToken) this.fbAccessToken = result.fbAccessToken;
-        if (nonEmpty(result?.email)) this.userData.email = result.email;
-        if (nonEmpty(result?.firstName)) this.userData.firstName = capitalised(result.firstName);
-        if (nonEmpty(result?.lastName)) this.userData.lastName = capitalised(result.lastName);
-        this.loggedIn = true;
+        if (result?.fbAccessToken) this.session.setFbAccessToken(result.fbAccessToken);
+        this.session.signedIn(result ?? {});
         this.finishLogin();
       },
       loginData,
@@ -241,9 +216,10 @@ export class Login implements Session {
 
   /** Sends `initApp` once the sign-in, the locale and the device fields are there. */
   finishLogin(): void {
-    if (!this.loggedIn || !this.systemLanguageReady) return;
-    if (!this.deviceDataReady) {
-      void this.device.getDeviceData(this);
+    const session = this.session;
+    if (!session.loggedIn || !session.systemLanguageReady) return;
+    if (!session.deviceDataReady) {
+      void this.device.getDeviceData(() => this.finishLogin());
       return;
     }
     if (this.sentForAttempt === this.attempt) return;
@@ -252,9 +228,9 @@ export class Login implements Session {
     this.deps.scrollToTop();
     bus.trigger('loader:show');
     this.deps.unlockSignInButtons();
-    this.sendNormal(
+    this.deps.rpc.sendNormal(
       'initApp',
-      { deviceData: this.deviceData },
+      { deviceData: session.deviceData },
       (answer) => this.initAnswer(answer),
       () => {
         bus.trigger('loader:hide');
@@ -277,7 +253,7 @@ export class Login implements Session {
               btnText: 'goToRegister',
               callback: () => {
                 bus.trigger('userChoice:hide');
-                const email = (this.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
+                const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
                 this.deps.navigate(emailRoute('register', typeof email === 'string' ? email : undefined));
               },
             },
@@ -297,25 +273,23 @@ export class Login implements Session {
       bus.trigger('errormsg:show', error.message ? String(error.message) : 'defaultErrorMsg');
       return;
     }
-    this.facebookLoginData = undefined;
+    this.session.handOffFacebook(undefined);
     this.processInitResponseData(answer);
   }
 
   /** Takes over tokens and member data, stores the account, loads the data and leads on. */
   processInitResponseData(answer: RpcAnswer): void {
-    if (this.fbAccessToken === null) this.fbAccessToken = nonEmpty(answer.fbAccessToken) ? answer.fbAccessToken : null;
+    const session = this.session;
+    if (session.fbAccessToken === null) session.setFbAccessToken(nonEmpty(answer.fbAccessToken) ? answer.fbAccessToken : null);
     this.fbPermissions.check();
-    this.vurnAuthToken = nonEmpty(answer.vurnAuthToken) ? answer.vurnAuthToken : null;
+    session.setVurnAuthToken(nonEmpty(answer.vurnAuthToken) ? answer.vurnAuthToken : null);
     const result = (answer.result && typeof answer.result === 'object' ? answer.result : {}) as Record<string, unknown>;
     const user = (result.user && typeof result.user === 'object' ? result.user : {}) as Record<string, unknown>;
-    if (nonEmpty(user.firstname)) this.userData.firstName = user.firstname;
-    if (nonEmpty(user.lastname)) this.userData.lastName = user.lastname;
-    if (nonEmpty(user.email)) this.userData.email = user.email;
-    if (user.customerId !== undefined && user.customerId !== null && user.customerId !== '') this.customerId = String(user.customerId);
+    session.adoptMember(user);
     void this.updateVurnAccount();
-    if (this.justAddAccount) return;
+    if (session.justAddAccount) return;
     void this.device.getAndSendInstalledApps();
-    void this.device.getAndSendGeoData(this);
+    void this.device.getAndSendGeoData();
     this.deps.registerPush();
     this.deps.store.loadFromData(result);
     if (result.requestNewPassword) {
@@ -328,36 +302,36 @@ export class Login implements Session {
 
   /** Writes the session into the system account store (account-store mode only). */
   async updateVurnAccount(): Promise<void> {
-    const { config, services } = this.deps;
+    const { config, services, session } = this.deps;
     if (config.QUENsso) return;
     const accounts = services.accounts;
     try {
-      if (!this.accountExists) {
+      if (!session.accountExists) {
         const existing = await accounts.getAccountsByType(config.accountType);
         if (existing[0]) await accounts.removeAccount(existing[0]);
-        const name = `${this.userData.firstName} ${this.userData.lastName}`;
+        const name = `${session.userData.firstName} ${session.userData.lastName}`;
         await accounts.addAccountExplicitly(config.accountType, name, config.accountPlaceholderPassword, {
           server: config.server,
           tenantId: config.tenantId,
-          vurnAuthToken: this.vurnAuthToken ?? '',
-          loginType: String(this.loginType ?? ''),
-          customerId: this.customerId ?? '',
+          vurnAuthToken: session.vurnAuthToken ?? '',
+          loginType: String(session.loginType ?? ''),
+          customerId: session.customerId ?? '',
           apiNo: config.apiNo,
         });
-        this.accountExists = true;
-        if (this.justAddAccount) services.lifecycle.exit();
+        session.setAccountExists(true);
+        if (session.justAddAccount) services.lifecycle.exit();
         return;
       }
       const account = (await accounts.getAccountsByType(config.accountType))[0];
       if (!account) return;
       const stored = await this.readFieldsFromAccount(account, [...STORED_KEYS]);
-      const session: Record<(typeof STORED_KEYS)[number], string | null> = {
-        vurnAuthToken: this.vurnAuthToken,
-        loginType: this.loginType,
-        customerId: this.customerId,
+      const current: Record<(typeof STORED_KEYS)[number], string | null> = {
+        vurnAuthToken: session.vurnAuthToken,
+        loginType: session.loginType,
+        customerId: session.customerId,
       };
       for (const key of STORED_KEYS) {
-        const value = session[key];
+        const value = current[key];
         if (nonEmpty(value) && value !== stored[key]) await accounts.setUserData(account, key, value);
       }
     } catch {
@@ -373,16 +347,6 @@ export class Login implements Session {
     const fields = Object.fromEntries(keys.map((key, i) => [key, values[i]]));
     callback?.(fields);
     return fields;
-  }
-
-  /** Normal send of one call; the envelope is logged with its credentials masked. */
-  sendNormal(method: NormalMethod, params: unknown, successCB?: SuccessHandler, errorCB?: () => void, ignoreAuthToken?: boolean): void {
-    this.rpc.sendNormal(method, params, successCB, errorCB, ignoreAuthToken);
-  }
-
-  /** Silent send of one call. */
-  sendSilently(method: SilentMethod, params: unknown, successCB?: SuccessHandler, errorCB?: FailureHandler, ignoreAuthToken?: boolean): void {
-    this.rpc.sendSilently(method, params, successCB, errorCB, ignoreAuthToken);
   }
 
   /** Hides the loader; the start screen stays. */
@@ -404,7 +368,7 @@ export class Login implements Session {
     const closeFacebook = () => services.facebook.logout();
     if (config.isIos === true) {
       void closeFacebook().catch(() => undefined);
-    } else if (this.loginType === 'fb') {
+    } else if (this.session.loginType === 'fb') {
       try {
         await closeFacebook();
       } catch {
@@ -424,20 +388,9 @@ export class Login implements Session {
 
   private reset(flag: boolean): void {
     this.deps.debugLog?.vurnlog('logout');
-    this.userData = { firstName: '', lastName: '', email: '' };
-    this.accountExists = false;
-    this.deviceData = {};
-    this.vurnAuthToken = null;
-    this.fbAccessToken = null;
-    this.loginType = null;
-    this.customerId = null;
-    this.loggedIn = false;
-    this.deviceDataReady = false;
-    this.systemLanguageReady = false;
-    this.geoData = null;
+    this.session.end();
     this.fbPermissions.reset();
     this.deps.store.reset();
-    this.quenDataPassed = undefined;
     // An attempt still running belongs to the old session.
     this.attempt++;
     for (const method of Object.values(this.methods)) method?.cancel?.();
@@ -447,6 +400,8 @@ export class Login implements Session {
   }
 
   dispose(): void {
+    this.loginTypeLog.dispose();
     this.networkWait?.dispose();
+    for (const method of Object.values(this.methods)) method?.dispose?.();
   }
 }

@@ -45,6 +45,8 @@ export interface BusEvents {
   'voucher:activate': string;
   'voucher:keySubmitStopLoading': void;
   fbStatusChange: void;
+  /** A backend call ended the session: the account feature signs the member out. */
+  'session:signOut': { noQuenAutoLogin: boolean };
 }
 
 export type BusEventName = keyof BusEvents;

@@ -1,9 +1,8 @@
 /**
- * What screens get from the app context. Features reach each other only through these: the
- * bus, the store, the login controller, the router's navigate.
+ * What every screen gets from the app context: configuration, the bus, texts, the shared
+ * interface checks, the platform services and the router's navigate. Features add what they
+ * need of the layers above (RPC client, store) in their own context types.
  */
-import type { Login } from '../account/login';
-import type { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from './config';
 import type { EventBus } from './eventBus';
@@ -26,8 +25,6 @@ export interface ScreenContext {
   texts: ScreenTexts;
   ui: ScreenUi;
   services: PlatformServices;
-  login: Login;
-  rpc: RpcClient;
   /** Goes to a route with its handler run. */
   navigate(route: string): void;
 }

@@ -1,12 +1,13 @@
 /**
- * What the RPC client and the utilities need of the member's session. The login controller
- * implements it; tests use a plain object.
+ * The member's session as the rest of the app reads it. The account feature owns the one
+ * object behind it and changes it only through its named operations; the RPC client and the
+ * utilities read it through this narrow view.
  */
 
 /** "fb" (Facebook), "quen" (the phone maker's account) or "vurn" (an account of the programme). */
 export type LoginType = 'fb' | 'quen' | 'vurn';
 
-export interface Session {
+export interface SessionState {
   /** The login type of the current session; null before one is known. */
   readonly loginType: LoginType | string | null;
   /** The backend's session token; null when signed out. */
@@ -17,9 +18,4 @@ export interface Session {
   readonly fbAccessToken: string | null;
   /** A sign-in method completed in this session. */
   readonly loggedIn: boolean;
-  /**
-   * Ends the session and starts the sign-in again. With `noQuenAutoLogin` set the automatic
-   * Quen sign-on does not start; the start screen waits for the member.
-   */
-  logout(noQuenAutoLogin?: boolean): void;
 }

@@ -8,10 +8,12 @@
  * nothing else.
  *
  * Two modes:
- * - normal: without a connection the member is told (`checkInternet`); every answer or
- *   failure ends the loader; the codes 100 and 110 sign the member out here and reach no
+ * - normal: the presenter hears of a missing connection, of every answer or failure (the
+ *   loader ends) and of the codes 100 and 110, which sign the member out and reach no
  *   handler;
- * - silent: nothing is shown and the loader is left alone.
+ * - silent: the presenter hears nothing.
+ *
+ * The client itself shows nothing: what the member sees is the presenter's to decide.
  *
  * Calls are not queued: each goes out at once, several may be in flight, and each answer is
  * handled when it arrives. The outcome of a call always arrives through its handlers, never
@@ -21,11 +23,11 @@
 import type { IDisposable } from '../base/lifecycle';
 import type { HttpService } from '../platform/http/http';
 import type { NetworkService } from '../platform/network/network';
+import { NO_CONNECTION, type CallPresenter } from '../core/callPresenter';
 import type { Config } from '../core/config';
-import type { EventBus } from '../core/eventBus';
 import { type NormalMethod, type SilentMethod, isSentWithoutToken, wireName } from './backendMethods';
 import { maskCredentials } from './maskCredentials';
-import type { Session } from '../core/session';
+import type { SessionState } from '../core/session';
 
 /** The `error` member of an answer. */
 export interface RpcError {
@@ -46,7 +48,7 @@ export interface RpcAnswer {
 }
 
 /** The reason handed to a failure handler when the device has no connection. */
-export const NO_CONNECTION = 'noConnection';
+export { NO_CONNECTION };
 
 /** Short failure texts of the transport; none of them is "noConnection". */
 export const TransportFailure = {
@@ -72,10 +74,11 @@ export interface RequestLog {
 
 export interface RpcClientOptions {
   config: Config;
-  bus: EventBus;
+  /** What the member is shown of normal calls. */
+  presenter: CallPresenter;
   http: HttpService;
   network: NetworkService;
-  session: Session;
+  session: SessionState;
   /** Where the envelopes of `sendNormal` and `sendSilently` are logged; none logs nothing. */
   log?: RequestLog;
   /** Told of an exception thrown by a caller's handler (the client itself goes on). */
@@ -87,7 +90,6 @@ type Mode = 'normal' | 'silent';
 const SIGN_OUT_CODES = new Set([100, 110]);
 
 export class RpcClient implements IDisposable {
-  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(private readonly options: RpcClientOptions) {}
@@ -122,7 +124,7 @@ export class RpcClient implements IDisposable {
         success,
         (reason) => {
           if (failure) failure();
-          else showCallFailed(this.options.bus, reason);
+          else this.options.presenter.failed(reason);
         },
         ignoreAuthToken,
       );
@@ -156,11 +158,14 @@ export class RpcClient implements IDisposable {
     });
   }
 
-  /** Ends pending sign-out messages; answers that arrive later are dropped. */
+  /** Shows a failure of a call whose caller has nothing better, as normal calls do. */
+  showFailure(reason: string): void {
+    this.options.presenter.failed(reason);
+  }
+
+  /** Answers that arrive later are dropped. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.pendingTimers) clearTimeout(timer);
-    this.pendingTimers.clear();
   }
 
   /** The headers of a request sent now. */
@@ -194,9 +199,9 @@ export class RpcClient implements IDisposable {
   }
 
   private async sendToServer(mode: Mode, request: string, success?: SuccessHandler, failure?: FailureHandler): Promise<void> {
-    const { bus, config, http, network } = this.options;
+    const { presenter, config, http, network } = this.options;
     if (network.connectionType() === 'none') {
-      if (mode === 'normal') bus.trigger('errormsg:show', 'checkInternet');
+      if (mode === 'normal') presenter.offline();
       this.call(failure, NO_CONNECTION);
       return;
     }
@@ -209,37 +214,18 @@ export class RpcClient implements IDisposable {
       outcome = { failure: TransportFailure.network };
     }
     if (this.disposed) return;
-    if (mode === 'normal') bus.trigger('loader:hide');
+    if (mode === 'normal') presenter.settled();
     if ('failure' in outcome) {
       this.call(failure, outcome.failure);
       return;
     }
     const { answer } = outcome;
     if (mode === 'normal' && answer.error && SIGN_OUT_CODES.has(Number(answer.error.code))) {
-      this.signOut(answer.error);
+      const error = answer.error;
+      this.guarded(() => presenter.signedOut(Number(error.code), typeof error.message === 'string' ? error.message : ''));
       return;
     }
     this.call(success, answer);
-  }
-
-  /**
-   * Codes 100 and 110: the message, the sign-out (100 without the automatic Quen sign-on),
-   * and the message once more on the next turn, because the sign-out closes pop-ups as it
-   * starts and the message must stay over the start screen.
-   */
-  private signOut(error: RpcError): void {
-    const { bus, session } = this.options;
-    const message = typeof error.message === 'string' && error.message !== '' ? error.message : 'defaultErrorMsg';
-    bus.trigger('errormsg:show', message);
-    this.guarded(() => {
-      if (Number(error.code) === 100) session.logout(true);
-      else session.logout();
-    });
-    const timer = setTimeout(() => {
-      this.pendingTimers.delete(timer);
-      bus.trigger('errormsg:show', message);
-    }, 0);
-    this.pendingTimers.add(timer);
   }
 
   private call<T>(handler: ((value: T) => void) | undefined, value: T): void {
@@ -258,14 +244,6 @@ export class RpcClient implements IDisposable {
 /** The request text of a call: `{"method":"Ey.<name>","params":...}`, params as given. */
 export function envelope(method: NormalMethod | SilentMethod, params: unknown): string {
   return JSON.stringify({ method: wireName(method), params });
-}
-
-/**
- * What a normal call shows when it failed and its caller has nothing better: offline the
- * member already sees checkInternet, and a general error would hide the cause.
- */
-export function showCallFailed(bus: EventBus, reason: string): void {
-  if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
 }
 
 function asList(params: unknown): unknown[] {

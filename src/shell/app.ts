@@ -1,26 +1,21 @@
 /**
- * Builds the one app context: configuration, event bus, texts, overlay, shared interface
- * functions, router, tenant routing, start-up and the platform services. Every module gets
- * what it needs from here; nothing else is global.
+ * The composition root: builds the one app context (configuration, bus, texts, store, the
+ * member's session, RPC client, utilities, timers, image cache, platform services), installs
+ * the features into the host, and wires the router, tenant routing and start-up to them.
+ * Nothing here is assigned after use; the router and start-up read the features' screens and
+ * hooks from the host when they run.
  */
 import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
-import { Login } from '../account/login';
-import { createQuenLogin } from '../account/quen/quenLogin';
-import { createQuenRegisterView } from '../account/quen/quenRegisterView';
-import { SwipeTutorial } from '../account/swipeTutorialView';
-import { ForgotPassword } from '../account/screens/forgotPassword';
-import { HomeView } from '../account/screens/homeView';
-import { LoginFormView } from '../account/screens/loginFormView';
-import { NewPassword } from '../account/screens/newPassword';
-import { RegisterView } from '../account/screens/registerView';
-import { focusLoginEmail, unlockSignInButtons } from '../account/screens/signInButton';
-import { VURNLogin } from '../account/screens/vurnLogin';
-import { PromotionsView, promotionsLayout } from '../promotions/promotionsView';
+import { accountFeature, createSession } from '../account/index';
+import { promotionsFeature } from '../promotions/index';
 import '../styles/screens.css';
-import { createFbLogin } from '../account/facebook/fbLogin';
-import { createFbLoginView } from '../account/facebook/fbLoginView';
-import type { ScreenContext } from '../core/screenContext';
+import { busCallPresenter } from '../core/callPresenter';
+import { createConfig, type Config, type DeploymentSettings } from '../core/config';
+import { EventBus } from '../core/eventBus';
+import type { AppHooks, Feature } from '../core/feature';
+import { Ui } from '../core/ui';
+import type { AppContext } from '../data/appContext';
 import { ImageCache } from '../data/imageCache';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
@@ -28,47 +23,16 @@ import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import { createConfig, type Config, type DeploymentSettings } from '../core/config';
-import { EventBus } from '../core/eventBus';
+import { FeatureHost } from './featureHost';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
-import { AppRouter, type RouteLookup, type ScreenFactories } from './router';
+import { AppRouter, type RouteLookup } from './router';
 import { Startup } from './startup';
 import { TenantRouting } from './tenantRouting';
-import { Ui } from '../core/ui';
 
 export interface AppOptions {
   document?: Document;
   window?: Window;
-}
-
-/** The parts of the app that later subsystems plug in; each has a safe default until then. */
-export interface AppSeams {
-  screens: ScreenFactories;
-  lookup: RouteLookup;
-  isLoggedIn(): boolean;
-  setJustAddAccount(): void;
-  startLogin(): void;
-  logout(): void;
-  clearBadge(): void;
-  updateLanguage(locale: string): void;
-  ga(category: string, action: string, label?: string | number): void;
-  trackAds(pId: number): void;
-  openWithApp(url: string, type: string): void;
-  openShop(url: string): void;
-  iosFixHeader(): void;
-  initImageCache(): void;
-  installLinkHandlers(): IDisposable;
-  installMenuSwipe(): IDisposable;
-  applyMenuFallback(): void;
-  clearInstallListeners(): void;
-  pullRefresh: { remove(): void; attach(main: HTMLElement): void };
-  launchTarget: { set(id: string): void; pending(): boolean; open(): void };
-  displayVoucherImages(screen: unknown): void;
-  voucherIdOf(clientId: string): string | number | undefined;
-  registerPush(): void;
-  unlockSignInButtons(): void;
-  focusLoginEmail(): void;
 }
 
 export interface App {
@@ -79,13 +43,14 @@ export interface App {
   readonly ui: Ui;
   readonly timers: TimerList;
   readonly store: DataStore;
-  readonly login: Login;
+  /** The member's session (read it; features change it through their operations). */
+  readonly session: ReturnType<typeof createSession>;
   readonly rpc: RpcClient;
   readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
-  readonly seams: AppSeams;
+  readonly features: FeatureHost<AppContext>;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
   /** Runs the start sequence. */
@@ -93,34 +58,29 @@ export interface App {
   dispose(): void;
 }
 
-function noSeams(): AppSeams {
+/** What the app does where no installed feature provides a hook. */
+function fallbackHooks(utils: Utils): AppHooks {
+  const nothing = () => undefined;
   return {
-    screens: {},
-    lookup: { promotions: () => [], vouchers: () => [], startVoucher: () => undefined, markStartVoucherShown: () => undefined },
     isLoggedIn: () => false,
-    setJustAddAccount: () => undefined,
-    startLogin: () => undefined,
-    logout: () => undefined,
-    clearBadge: () => undefined,
-    updateLanguage: () => undefined,
-    ga: () => undefined,
-    trackAds: () => undefined,
-    openWithApp: () => undefined,
-    openShop: () => undefined,
-    iosFixHeader: () => undefined,
-    initImageCache: () => undefined,
-    installLinkHandlers: () => toDisposable(() => undefined),
-    installMenuSwipe: () => toDisposable(() => undefined),
-    applyMenuFallback: () => undefined,
-    clearInstallListeners: () => undefined,
-    pullRefresh: { remove: () => undefined, attach: () => undefined },
-    launchTarget: { set: () => undefined, pending: () => false, open: () => undefined },
-    displayVoucherImages: () => undefined,
-    voucherIdOf: () => undefined,
-    registerPush: () => undefined,
-    unlockSignInButtons: () => undefined,
-    focusLoginEmail: () => undefined,
+    startLogin: nothing,
+    logout: nothing,
+    setJustAddAccount: nothing,
+    displayVoucherImages: nothing,
+    clearInstallListeners: nothing,
+    registerPush: nothing,
+    clearBadge: () => utils.clearBadge(),
+    pullRefresh: { remove: nothing, attach: nothing },
+    launchTarget: { set: nothing, pending: () => false, open: nothing },
+    installLinkHandlers: () => toDisposable(nothing),
+    applyMenuFallback: nothing,
+    updateLanguage: nothing,
   };
+}
+
+/** The features of this build, in no particular order (the host sorts them). */
+function appFeatures(session: ReturnType<typeof createSession>): Feature<AppContext>[] {
+  return [accountFeature(session), promotionsFeature()];
 }
 
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
@@ -134,35 +94,24 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     (doc.getElementById('app') ?? doc.body).appendChild(created);
     return created;
   };
+  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
 
   const config = createConfig(deployment);
   const bus = new EventBus();
   const texts = new I18n(config);
   const timers = new TimerList();
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
-  const seams = noSeams();
   const store = new DataStore({ config, bus, texts });
-  let router: AppRouter;
-  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
-  const login = new Login({
-    config,
-    bus,
-    services,
-    store,
-    navigate: (route) => router.navigate(route),
-    registerPush: () => seams.registerPush(),
-    clearBadge: () => utils.clearBadge(),
-    scrollToTop: () => {
-      scroller().scrollTop = 0;
-    },
-    unlockSignInButtons: () => seams.unlockSignInButtons(),
-    focusLoginEmail: () => seams.focusLoginEmail(),
-    viewWidth: () => services.device.screenWidth(),
-  });
-  const rpc = new RpcClient({ config, bus, http: services.http, network: services.network, session: login });
-  login.connect(rpc);
-  const utils = new Utils({ config, bus, services, rpc, session: login });
-  seams.lookup = {
+  const session = createSession();
+  const presenter = busCallPresenter(bus);
+  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session });
+  const utils = new Utils({ config, bus, services, rpc, session });
+  const imageCache = new ImageCache(services.imageCache);
+  const host = new FeatureHost<AppContext>(fallbackHooks(utils));
+  const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
+  const shellDisposables: IDisposable[] = [presenter];
+
+  const lookup: RouteLookup = {
     promotions: () =>
       store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
     vouchers: () =>
@@ -172,147 +121,66 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       store.startVoucher = true;
     },
   };
-  seams.isLoggedIn = () => login.loggedIn;
-  seams.setJustAddAccount = () => {
-    login.justAddAccount = true;
-  };
-  seams.startLogin = () => login.login();
-  seams.logout = () => login.logout();
-  seams.clearBadge = () => utils.clearBadge();
-  seams.ga = (category, action, label) => utils.ga(category, action, label);
-  seams.trackAds = (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' });
-  seams.openWithApp = (url, type) => void utils.openWithApp(url, type);
-  seams.openShop = (url) => utils.openInAppBrowser(url, true);
-  seams.iosFixHeader = () => {
-    appDisposables.push(utils.iosFixHeader(doc));
-  };
-  seams.voucherIdOf = (cid) => store.vouchers.getByCid(cid)?.get('vId');
-  seams.installMenuSwipe = () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus);
-  const appDisposables: IDisposable[] = [];
 
-  const imageCache = new ImageCache(services.imageCache);
-  seams.initImageCache = () => void imageCache.init();
-
-  const screenCtx: ScreenContext = { config, bus, texts, ui, services, login, rpc, navigate: (route) => router.navigate(route) };
-  const quenLogin = createQuenLogin(screenCtx);
-  appDisposables.push(quenLogin);
-  login.methods.quen = quenLogin;
-  seams.screens.quenRegister = () => createQuenRegisterView(screenCtx);
-  login.methods.fb = createFbLogin(screenCtx);
-  login.methods.vurn = new VURNLogin(login);
-  seams.unlockSignInButtons = () => unlockSignInButtons(doc);
-  seams.focusLoginEmail = () => focusLoginEmail(doc);
-  seams.screens.homeView = () => new HomeView(screenCtx);
-  seams.screens.loginForm = (email) => new LoginFormView(screenCtx, email);
-  seams.screens.register = (email) => new RegisterView(screenCtx, email);
-  seams.screens.forgotPassword = (email) => new ForgotPassword(screenCtx, email);
-  seams.screens.newPassword = () => new NewPassword(screenCtx);
-  // The layout is the built-in one: tenant settings merged later do not switch it.
-  const layout = promotionsLayout(config);
-  seams.screens.promotions = () =>
-    new PromotionsView(screenCtx, { store, cacheImage: (url) => imageCache.cachedAddress(url), ...layout });
-  seams.screens.fbLogin = () => createFbLoginView(screenCtx);
-  seams.screens.swipeTutorial = () => new SwipeTutorial({
-    config,
-    texts,
-    bus,
-    navigate: screenCtx.navigate,
-    window: win,
-    // On the tester page the phone's screen, not the browser window, is what the panes fill.
-    viewport: () => {
-      const screen = doc.getElementById('phoneScreen');
-      return screen ? { width: screen.clientWidth, height: screen.clientHeight } : { width: win.innerWidth, height: win.innerHeight };
-    },
-  });
-
-  let overlay: Overlay | undefined;
-  const ensureOverlay = (): Overlay => {
-    overlay ??= new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() });
-    return overlay;
-  };
-
-  router = new AppRouter({
+  const router = new AppRouter({
     config,
     bus,
     window: win,
     main: region('main'),
-    get lookup() {
-      return seams.lookup;
-    },
-    get screens() {
-      return seams.screens;
-    },
-    isLoggedIn: () => seams.isLoggedIn(),
-    setJustAddAccount: () => seams.setJustAddAccount(),
-    ga: (c, a, l) => seams.ga(c, a, l),
-    trackAds: (pId) => seams.trackAds(pId),
+    lookup,
+    features: host,
+    ga: (category, action, label) => utils.ga(category, action, label),
+    trackAds: (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' }),
     clearTimers: () => timers.clearAll(),
-    clearInstallListeners: () => seams.clearInstallListeners(),
-    pullRefresh: { remove: () => seams.pullRefresh.remove(), attach: (m) => seams.pullRefresh.attach(m) },
-    launchTarget: {
-      set: (id) => seams.launchTarget.set(id),
-      pending: () => seams.launchTarget.pending(),
-      open: () => seams.launchTarget.open(),
-    },
-    openWithApp: (url, type) => seams.openWithApp(url, type),
-    openShop: (url) => seams.openShop(url),
-    displayVoucherImages: (screen) => seams.displayVoucherImages(screen),
+    openWithApp: (url, type) => void utils.openWithApp(url, type),
+    openShop: (url) => utils.openInAppBrowser(url, true),
     isIos: () => config.isIos === true,
     hideSplash: () => services.splash.hide(),
   });
+  const navigate = (route: string) => router.navigate(route);
 
-  let startup: Startup;
-  const showExitPopup = (textKey: string) => {
-    const view = ensureOverlay();
-    void services.webView.clearCache().catch(() => undefined);
-    bus.trigger('userChoice:show', {
-      text: textKey,
-      btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
-    });
-    view.setCloseButtonVisible(false);
-    // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
-    startup.removeBackKeyHandler();
-    services.splash.hide();
-  };
+  host.install(
+    { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
+    appFeatures(session),
+  );
 
-  const tenantRouting = new TenantRouting({
-    config,
-    files: services.files,
-    http: services.http,
-    network: services.network,
-    showExitPopup,
-  });
+  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
-  startup = new Startup(
+  const startup = new Startup(
     {
       config,
       bus,
       services,
       document: doc,
-      getMccTable: (code, continuation) => void tenantRouting.getMccTable(code, continuation),
+      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, continuation, failed),
+      showExitPopup: (textKey) => {
+        const overlay = overlays.get();
+        void services.webView.clearCache().catch(() => undefined);
+        bus.trigger('userChoice:show', {
+          text: textKey,
+          btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
+        });
+        overlay.setCloseButtonVisible(false);
+        services.splash.hide();
+      },
       startRouter: () => {
-        ensureOverlay();
+        overlays.get();
         router.start();
       },
       currentRoute: () => router.route,
-      navigate: (route) => router.navigate(route),
-      popupVisible: () => overlay?.popupVisible ?? false,
-      menuOpen: () => overlay?.backdropVisible ?? false,
-      iosFixHeader: () => seams.iosFixHeader(),
+      navigate,
+      popupVisible: () => overlays.current?.popupVisible ?? false,
+      menuOpen: () => overlays.current?.backdropVisible ?? false,
+      iosFixHeader: () => shellDisposables.push(utils.iosFixHeader(doc)),
       startAnalytics: () => {
         void services.analytics.start(config.gaId).catch(() => undefined);
-        seams.ga('pageview', 'startApp');
+        utils.ga('pageview', 'startApp');
       },
-      initImageCache: () => seams.initImageCache(),
-      installLinkHandlers: () => seams.installLinkHandlers(),
-      applyMenuFallback: () => seams.applyMenuFallback(),
-      installMenuSwipe: () => seams.installMenuSwipe(),
-      startLogin: () => seams.startLogin(),
-      logout: () => seams.logout(),
-      clearBadge: () => seams.clearBadge(),
-      updateLanguage: (locale) => seams.updateLanguage(locale),
+      initImageCache: () => void imageCache.init(),
+      installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
+      features: host,
     },
-    (cid) => seams.voucherIdOf(cid),
+    (cid) => store.vouchers.getByCid(cid)?.get('vId'),
   );
 
   return {
@@ -323,27 +191,40 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     ui,
     timers,
     store,
-    login,
+    session,
     rpc,
     utils,
     router,
     startup,
     tenantRouting,
-    seams,
-    overlay: ensureOverlay,
+    features: host,
+    overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose() {
       startup.dispose();
       router.dispose();
-      login.dispose();
+      host.dispose();
       rpc.dispose();
       utils.dispose();
       store.dispose();
       texts.dispose();
-      for (const d of appDisposables) d.dispose();
-      overlay?.dispose();
+      for (const d of shellDisposables) d.dispose();
+      overlays.current?.dispose();
       timers.dispose();
       render(html``, region('main'));
     },
   };
+}
+
+/** The one overlay, made when first needed (by the router's start or by the exit pop-up of a failed start). */
+class OverlayHolder {
+  private made: Overlay | undefined;
+  constructor(private readonly make: () => Overlay) {}
+  get current(): Overlay | undefined {
+    return this.made;
+  }
+  get(): Overlay {
+    this.made ??= this.make();
+    return this.made;
+  }
 }

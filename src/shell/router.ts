@@ -6,21 +6,9 @@
  * other screen ends, with its subscriptions, when it is replaced.
  */
 import type { Config } from '../core/config';
+import type { HookReader } from '../core/feature';
+import type { Screen, ScreenFactories, ScreenName } from '../core/screen';
 import type { EventBus } from '../core/eventBus';
-
-/** What the router needs of a screen. */
-export interface Screen {
-  readonly el: HTMLElement;
-  dispose(): void;
-  /** Starts reacting to page events (when it enters the main area). */
-  activate?(): void;
-  /** Stops reacting to page events (when it leaves the main area). */
-  deactivate?(): void;
-  /** Whether it holds the native map, which must be detached before the next screen. */
-  releaseNativeMap?(): void;
-  /** Called right after a forwarding or tutorial screen has been shown. */
-  reRendering?(): void;
-}
 
 /** A promotion as the router resolves it. */
 export interface RoutePromotion {
@@ -47,30 +35,8 @@ export interface RouteLookup {
   markStartVoucherShown(): void;
 }
 
-/** Builders of the screens; a route whose builder is missing shows an empty main area. */
-export interface ScreenFactories {
-  homeView?(): Screen;
-  faq?(): Screen;
-  promotions?(): Screen;
-  news?(): Screen;
-  vouchers?(): Screen;
-  faker?(): Screen;
-  voucherDetails?(voucherCid: string, isStartVoucher: boolean): Screen;
-  inviteFriend?(voucherCid: string): Screen;
-  vouchersToFriend?(voucherCid: string): Screen;
-  map?(): Screen;
-  wifiMap?(): Screen;
-  adPromotion?(promotionCid: string): Screen;
-  promotionTaskList?(promotionCid: string): Screen;
-  testDrive?(currentID: string | number): Screen;
-  swipeTutorial?(): Screen;
-  register?(email: string | undefined): Screen;
-  quenRegister?(): Screen;
-  loginForm?(email: string | undefined): Screen;
-  tipsAndTricks?(): Screen;
-  forgotPassword?(email: string | undefined): Screen;
-  newPassword?(): Screen;
-  fbLogin?(): Screen;
+export interface RouterFeatures extends HookReader {
+  screen<K extends ScreenName>(name: K): ScreenFactories[K] | undefined;
 }
 
 export interface RouterDeps {
@@ -79,24 +45,16 @@ export interface RouterDeps {
   window: Window;
   main: HTMLElement;
   lookup: RouteLookup;
-  screens: ScreenFactories;
-  isLoggedIn(): boolean;
-  /** Sets the add-account flag of the login controller. */
-  setJustAddAccount(): void;
+  /** The screens and hooks the features provide, read when a route runs. */
+  features: RouterFeatures;
   ga(category: string, action: string, label?: string | number): void;
   trackAds(pId: number): void;
   /** Cancels every timer of the app-wide timer list. */
   clearTimers(): void;
-  /** Empties the registry of install-app listeners. */
-  clearInstallListeners(): void;
-  pullRefresh: { remove(): void; attach(main: HTMLElement): void };
-  launchTarget: { set(id: string): void; pending(): boolean; open(): void };
   /** Opens an address with a link type ("inApp" for the social feed). */
   openWithApp(url: string, type: string): void;
   /** Opens the shop page in the in-app browser with its address bar. */
   openShop(url: string): void;
-  /** Draws the voucher codes of a details screen. */
-  displayVoucherImages(screen: Screen): void;
   isIos(): boolean;
   /** Hides the platform's splash screen. */
   hideSplash(): void;
@@ -285,16 +243,16 @@ export class AppRouter {
     const deps = this.deps;
     this.currentView?.releaseNativeMap?.();
     deps.clearTimers();
-    deps.clearInstallListeners();
+    deps.features.hook('clearInstallListeners')();
     const offset = this.handleScroll(route);
     if (route === 'promotions' || route === 'vouchers') deps.ga('pageview', route);
-    deps.pullRefresh.remove();
+    deps.features.hook('pullRefresh').remove();
     deps.bus.trigger('menu:findActive', route.split('/')[0].toLowerCase());
     deps.bus.trigger('menu:hide');
     if (BUFFERED.has(route)) {
       let view = this.buffered.get(route);
       if (!view) {
-        const factory = route === 'promotions' ? deps.screens.promotions : deps.screens.news;
+        const factory = route === 'promotions' ? deps.features.screen('promotions') : deps.features.screen('news');
         view = factory ? factory() : new EmptyScreen(deps.window.document);
         this.buffered.set(route, view);
       }
@@ -302,7 +260,7 @@ export class AppRouter {
     } else {
       this.handlers[handler](...params);
     }
-    if (WITH_PULL_REFRESH.has(route)) deps.pullRefresh.attach(deps.main);
+    if (WITH_PULL_REFRESH.has(route)) deps.features.hook('pullRefresh').attach(deps.main);
     this.scrollTo(offset);
   }
 
@@ -354,8 +312,8 @@ export class AppRouter {
   }
 
   private openVoucherDetails(voucher: RouteVoucher, isStartVoucher: boolean): void {
-    const build = this.deps.screens.voucherDetails;
-    this.show(build && (() => build(voucher.cid, isStartVoucher)), (screen) => this.deps.displayVoucherImages(screen));
+    const build = this.deps.features.screen('voucherDetails');
+    this.show(build && (() => build(voucher.cid, isStartVoucher)), (screen) => this.deps.features.hook('displayVoucherImages')(screen));
   }
 
   private goToPromotions(): void {
@@ -369,28 +327,28 @@ export class AppRouter {
 
   private readonly handlers: Record<HandlerName, (...params: string[]) => void> = {
     accountManager: () => {
-      this.deps.setJustAddAccount();
+      this.deps.features.hook('setJustAddAccount')();
       this.handlers.homeView();
     },
     target: (id) => {
       const deps = this.deps;
       deps.ga('tidewall', 'click', id);
-      deps.launchTarget.set(id);
-      if (deps.isLoggedIn()) deps.launchTarget.open();
+      deps.features.hook('launchTarget').set(id);
+      if (deps.features.hook('isLoggedIn')()) deps.features.hook('launchTarget').open();
       else this.navigate('homeview');
     },
     homeView: () => {
-      this.show(this.deps.screens.homeView);
+      this.show(this.deps.features.screen('homeView'));
       this.hideChrome();
     },
     faq: () => {
-      this.show(this.deps.screens.faq);
+      this.show(this.deps.features.screen('faq'));
       this.hideChrome();
     },
     startvoucher: () => {
       const deps = this.deps;
-      if (!deps.isIos() && deps.launchTarget.pending()) {
-        deps.launchTarget.open();
+      if (!deps.isIos() && deps.features.hook('launchTarget').pending()) {
+        deps.features.hook('launchTarget').open();
         return;
       }
       const start = deps.lookup.startVoucher() as { voucher?: { vId?: unknown } } | true | '' | undefined | null;
@@ -410,11 +368,11 @@ export class AppRouter {
     promotions: () => undefined,
     news: () => undefined,
     vouchers: () => {
-      this.show(this.deps.screens.vouchers);
+      this.show(this.deps.features.screen('vouchers'));
       this.deps.bus.trigger('header:show', { voucher: true });
     },
     faker: () => {
-      this.show(this.deps.screens.faker);
+      this.show(this.deps.features.screen('faker'));
       this.deps.bus.trigger('header:show');
     },
     vouchersdetails: (id) => {
@@ -426,14 +384,14 @@ export class AppRouter {
         this.navigate('vouchers');
       }
     },
-    inviteFriend: (id) => this.forwarding(id, this.deps.screens.inviteFriend),
-    vouchersToFriend: (id) => this.forwarding(id, this.deps.screens.vouchersToFriend),
+    inviteFriend: (id) => this.forwarding(id, this.deps.features.screen('inviteFriend')),
+    vouchersToFriend: (id) => this.forwarding(id, this.deps.features.screen('vouchersToFriend')),
     shop: () => {
       this.deps.openShop(this.deps.config.shopLink || '');
       setTimeout(() => this.scrollTo(0), 100);
     },
-    map: () => this.show(this.deps.screens.map),
-    wifiMap: () => this.show(this.deps.screens.wifiMap),
+    map: () => this.show(this.deps.features.screen('map')),
+    wifiMap: () => this.show(this.deps.features.screen('wifiMap')),
     socialStream: () => this.deps.openWithApp(this.deps.config.socialFeedLink, 'inApp'),
     adPromotion: (id) => {
       const promotion = this.findPromotion(id);
@@ -448,46 +406,46 @@ export class AppRouter {
       }
       if (promotion.type === 'promotion') {
         this.deps.ga('pageview', 'promotion', promotion.pId);
-        const build = this.deps.screens.promotionTaskList;
+        const build = this.deps.features.screen('promotionTaskList');
         this.show(build && (() => build(promotion.cid)));
       } else {
         this.showAd(promotion);
       }
     },
     testDrive: (id) => {
-      const build = this.deps.screens.testDrive;
+      const build = this.deps.features.screen('testDrive');
       this.show(build && (() => build(id ?? 0)));
     },
     swipeTutorial: () => {
-      this.show(this.deps.screens.swipeTutorial, (screen) => screen.reRendering?.());
+      this.show(this.deps.features.screen('swipeTutorial'), (screen) => screen.reRendering?.());
       this.hideChrome();
     },
     register: (email) => {
-      const build = this.deps.screens.register;
+      const build = this.deps.features.screen('register');
       this.show(build && (() => build(email)));
       this.hideChrome();
     },
     quenRegister: () => {
-      this.show(this.deps.screens.quenRegister);
+      this.show(this.deps.features.screen('quenRegister'));
       this.hideChrome();
     },
     loginForm: (email) => {
-      const build = this.deps.screens.loginForm;
+      const build = this.deps.features.screen('loginForm');
       this.show(build && (() => build(email)));
       this.hideChrome();
     },
-    tipsAndTricks: () => this.show(this.deps.screens.tipsAndTricks),
+    tipsAndTricks: () => this.show(this.deps.features.screen('tipsAndTricks')),
     forgotPassword: (email) => {
-      const build = this.deps.screens.forgotPassword;
+      const build = this.deps.features.screen('forgotPassword');
       this.show(build && (() => build(email)));
       this.hideChrome();
     },
     newPassword: () => {
-      this.show(this.deps.screens.newPassword);
+      this.show(this.deps.features.screen('newPassword'));
       this.hideChrome();
     },
     fbLogin: () => {
-      this.show(this.deps.screens.fbLogin);
+      this.show(this.deps.features.screen('fbLogin'));
       this.hideChrome();
     },
   };
@@ -495,7 +453,7 @@ export class AppRouter {
   private showAd(promotion: RoutePromotion): void {
     this.deps.ga('pageview', 'ad', promotion.pId);
     this.deps.trackAds(promotion.pId);
-    const build = this.deps.screens.adPromotion;
+    const build = this.deps.features.screen('adPromotion');
     this.show(build && (() => build(promotion.cid)));
   }
 
@@ -507,7 +465,7 @@ export class AppRouter {
     }
     this.show(build && (() => build(voucher.cid)), (screen) => {
       screen.reRendering?.();
-      this.deps.displayVoucherImages(screen);
+      this.deps.features.hook('displayVoucherImages')(screen);
     });
   }
 }

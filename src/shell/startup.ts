@@ -10,6 +10,7 @@ import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
+import type { HookReader } from '../core/feature';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {
@@ -17,8 +18,10 @@ export interface StartupParts {
   bus: EventBus;
   services: PlatformServices;
   document: Document;
-  /** Tenant routing: merges the tenant's settings, then calls the continuation exactly once (never when it shows its exit pop-up). */
-  getMccTable(code: string, continuation: () => void): void;
+  /** Tenant routing: merges the tenant's settings, then calls the continuation exactly once; without a tenant it calls `failed`. */
+  getMccTable(code: string, continuation: () => void, failed: (textKey: string) => void): void;
+  /** Shows the pop-up that only offers to leave the app, with a text key. */
+  showExitPopup(textKey: string): void;
   /** Creates and starts the router; starting it shows the screen of the current address. */
   startRouter(): void;
   /** The current route (the address part after "#"). */
@@ -35,20 +38,10 @@ export interface StartupParts {
   startAnalytics(): void;
   /** Prepares the image cache. */
   initImageCache(): void;
-  /** Installs the page-wide link handlers; returns what removes them. */
-  installLinkHandlers(): IDisposable;
-  /** Applies the fall-back menu style. */
-  applyMenuFallback(): void;
   /** Installs the edge swipe; returns what removes it. */
   installMenuSwipe(): IDisposable;
-  /** Starts the sign-in. */
-  startLogin(): void;
-  /** Signs the member out (no argument: the automatic sign-out). */
-  logout(): void;
-  /** Sends `clearBadge` silently when a member is signed in on iOS. */
-  clearBadge(): void;
-  /** Hands a locale read on resume to the language update. */
-  updateLanguage(locale: string): void;
+  /** The hooks of the features: sign-in, sign-out, link handlers, menu fall-back, badge, language. */
+  features: HookReader;
 }
 
 const SIGN_IN_SCREENS = new Set(['', 'homeview', 'loginForm', 'register', 'quenRegister', 'forgotpassword', 'newPassword']);
@@ -91,7 +84,15 @@ export class Startup {
       const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
       // No failure path: without an answer start-up waits, as on a phone whose component never answers.
       if (code === undefined) return;
-      this.parts.getMccTable(String(code), () => this.initApp());
+      this.parts.getMccTable(
+        String(code),
+        () => this.initApp(),
+        (textKey) => {
+          this.parts.showExitPopup(textKey);
+          // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
+          this.removeBackKeyHandler();
+        },
+      );
     } else {
       this.initApp();
     }
@@ -116,7 +117,7 @@ export class Startup {
   initApp(): void {
     if (this.started) return;
     this.started = true;
-    const { config, services, document: doc, bus } = this.parts;
+    const { config, services, document: doc } = this.parts;
     config.isIos = /iPhone|iPad|iPod/.test(services.device.userAgent());
     if (config.rtl === true) this.switchToRightToLeft();
     if (config.isIos) {
@@ -128,14 +129,13 @@ export class Startup {
     this.parts.startRouter();
     this.installBackKey();
     this.parts.initImageCache();
-    this.handlers.add(this.parts.installLinkHandlers());
+    this.handlers.add(this.parts.features.hook('installLinkHandlers')());
     this.handlers.add(services.keyboard.onHidden(() => this.keyboardHidden()));
     this.handlers.add(services.lifecycle.onResume(() => void this.onResume()));
     this.installBlurHandler();
     this.handlers.add(this.parts.installMenuSwipe());
-    if (this.menuFallbackNeeded()) this.parts.applyMenuFallback();
-    this.parts.startLogin();
-    void bus;
+    if (this.menuFallbackNeeded()) this.parts.features.hook('applyMenuFallback')();
+    this.parts.features.hook('startLogin')();
   }
 
   /** Switches the page to right-to-left and adds the mirrored style sheet (once). */
@@ -211,10 +211,10 @@ export class Startup {
   async onResume(): Promise<void> {
     const { config, services, document: doc } = this.parts;
     redrawPage(doc);
-    this.parts.clearBadge();
+    this.parts.features.hook('clearBadge')();
     if (config.isIos === true) {
       try {
-        this.parts.updateLanguage(await services.locale.getLocaleName());
+        this.parts.features.hook('updateLanguage')(await services.locale.getLocaleName());
       } catch {
         // Keep the language.
       }
@@ -240,7 +240,7 @@ export class Startup {
   private automaticSignOut(): void {
     const first = this.parts.currentRoute().split('/')[0];
     if (SIGN_IN_SCREENS.has(first)) return;
-    this.parts.logout();
+    this.parts.features.hook('logout')();
     this.parts.navigate('homeview');
   }
 

@@ -30,13 +30,12 @@ function setup(options: { table?: unknown; status?: number; file?: object; offli
     files: services.files,
     http: services.http,
     network: services.network,
-    showExitPopup: (key) => exits.push(key),
     now: () => now++,
   });
   const run = async (code: string) => {
     if (options.file) await services.files.writeText(MCC_TABLE_FILE, JSON.stringify(options.file));
     let continued = 0;
-    await routing.getMccTable(code, () => continued++);
+    await routing.getMccTable(code, () => continued++, (key) => exits.push(key));
     await Promise.resolve();
     const written = await services.files.readText(MCC_TABLE_FILE).then((t) => JSON.parse(t), () => undefined);
     return { continued, written };

@@ -27,10 +27,11 @@ export interface TenantRoutingDeps {
   files: FileService;
   http: HttpService;
   network: NetworkService;
-  /** Shows the pop-up that only offers to leave the app, with a text key. */
-  showExitPopup(textKey: 'noMccTableNoInternet' | 'mccServiceNotAvailable'): void;
   now?: () => number;
 }
+
+/** Why no tenant can serve this start; the key of the text of the pop-up that only offers to leave. */
+export type RoutingFailure = 'noMccTableNoInternet' | 'mccServiceNotAvailable';
 
 /** A code is a decimal number when it consists of digits only; the empty text counts as 0. */
 function isDecimalNumber(code: string): boolean {
@@ -60,8 +61,8 @@ export class TenantRouting {
 
   constructor(private readonly deps: TenantRoutingDeps) {}
 
-  /** Merges the settings of the tenant for the code, then calls the continuation once (never when the exit pop-up shows). */
-  async getMccTable(givenCode: string, continuation: () => void): Promise<void> {
+  /** Merges the settings of the tenant for the code, then calls the continuation once; without a tenant it calls `failed` instead. */
+  async getMccTable(givenCode: string, continuation: () => void, failed: (textKey: RoutingFailure) => void): Promise<void> {
     const { config, files, network } = this.deps;
     let code = config.mcc ? String(config.mcc) : String(givenCode ?? '');
 
@@ -79,7 +80,7 @@ export class TenantRouting {
     }
 
     if (network.connectionType() === 'none') {
-      this.deps.showExitPopup('noMccTableNoInternet');
+      failed('noMccTableNoInternet');
       return;
     }
 
@@ -93,14 +94,14 @@ export class TenantRouting {
       table = cached;
     }
     if (!table) {
-      this.deps.showExitPopup('mccServiceNotAvailable');
+      failed('mccServiceNotAvailable');
       return;
     }
 
     const entry = lookupEntry(table, code);
     if (!entry) {
       // Neither the code nor the fall-back is listed: no tenant can serve this start.
-      this.deps.showExitPopup('mccServiceNotAvailable');
+      failed('mccServiceNotAvailable');
       return;
     }
     if (entry.config && typeof entry.config === 'object') {

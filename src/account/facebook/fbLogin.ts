@@ -13,18 +13,13 @@ import type { FacebookService } from '../../platform/facebook/facebook';
 import type { Config } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
+import type { MemberSession } from '../session';
 
-/** What Facebook needs of the login controller. */
-export interface FacebookSession {
-  /** The member's Facebook token as the session knows it. */
-  fbAccessToken: string | null;
-  /** The device record of `initApp`; the `fbLogin` screen puts `fbAccount` in. */
-  deviceData: Record<string, unknown>;
-  /** Handed to the `fbLogin` screen: `fbAccessToken` and `callback`. */
-  facebookLoginData: Record<string, unknown> | undefined;
-  /** The publish permission checker; a check after a connection tells the task screens. */
-  fbPermissions: { check(): void };
-  /** Normal backend call (loader, pop-ups of the RPC client). */
+/** What Facebook reads and changes of the member's session. */
+export type FacebookSession = Pick<MemberSession, 'fbAccessToken' | 'setFbAccessToken' | 'handOffFacebook'>;
+
+/** The backend calls of the Facebook sign-in (normal mode: loader and pop-ups of the RPC client). */
+export interface FacebookCalls {
   sendNormal(
     method: 'accountExists' | 'addChannel',
     params: unknown,
@@ -40,7 +35,10 @@ export interface FBLoginContext {
   bus: Pick<EventBus, 'trigger'>;
   ui: { hasInternet(): boolean };
   services: { facebook: FacebookService };
-  login: FacebookSession;
+  session: FacebookSession;
+  rpc: FacebookCalls;
+  /** The publish permission checker; a check after a connection tells the task screens. */
+  fbPermissions: { check(): void };
   navigate(route: string): void;
 }
 
@@ -140,7 +138,7 @@ class FacebookRun {
   }
 
   private memberRecord(): void {
-    const { services, login } = this.ctx;
+    const { services, rpc } = this.ctx;
     services.facebook.api('/me', { fields: 'id,email' }, []).then(
       (record) => {
         if (!isRecord(record)) {
@@ -157,7 +155,7 @@ class FacebookRun {
           return;
         }
         // Without an error handler the RPC client shows the default message itself.
-        login.sendNormal(
+        rpc.sendNormal(
           'accountExists',
           { type: 'fb', id },
           (answer) => {
@@ -175,7 +173,7 @@ class FacebookRun {
   /** Nobody has this Facebook id and Facebook gave no e-mail: the member types one. */
   private askForEmail(): void {
     const data: FacebookLoginData = { fbAccessToken: this.token, callback: (result) => this.answer(result) };
-    this.ctx.login.facebookLoginData = { ...data };
+    this.ctx.session.handOffFacebook({ ...data });
     this.ctx.navigate('fbLogin');
   }
 
@@ -214,15 +212,15 @@ export class FBLogin implements SignInMethod {
   }
 
   private addChannel(token: string): void {
-    const { login, bus } = this.ctx;
-    login.sendNormal('addChannel', [{ channel: 'fb', accessToken: token }], (answer) => {
+    const { rpc, session, fbPermissions, bus } = this.ctx;
+    rpc.sendNormal('addChannel', [{ channel: 'fb', accessToken: token }], (answer) => {
       bus.trigger('loader:hide');
       if (answer.error) {
         bus.trigger('errormsg:show', typeof answer.error.message === 'string' && answer.error.message !== '' ? answer.error.message : 'defaultErrorMsg');
         return;
       }
-      login.fbAccessToken = token;
-      login.fbPermissions.check();
+      session.setFbAccessToken(token);
+      fbPermissions.check();
     });
   }
 }

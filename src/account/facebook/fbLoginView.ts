@@ -8,6 +8,7 @@ import { View } from '../../core/view';
 import type { EventBus } from '../../core/eventBus';
 import { emailField, fieldValue } from '../screens/signInButton';
 import { readFacebookLoginData } from './fbLogin';
+import type { MemberSession } from '../session';
 import '../quen/signInForm.css';
 
 /** What the screen needs; an app's `ScreenContext` has all of it. */
@@ -15,11 +16,8 @@ export interface FbLoginScreenContext {
   bus: Pick<EventBus, 'trigger'>;
   texts: { get(key: string): string };
   ui: { hasInternet(): boolean };
-  login: {
-    deviceData: Record<string, unknown>;
-    /** The token and callback the Facebook sign-in left for this screen. */
-    facebookLoginData: Record<string, unknown> | undefined;
-  };
+  /** The token and callback the Facebook sign-in left for this screen are in `facebookLoginData`. */
+  session: Pick<MemberSession, 'facebookLoginData' | 'setAccountField'>;
 }
 
 export class FbLoginView extends View {
@@ -41,20 +39,20 @@ export class FbLoginView extends View {
   }
 
   private submit(): void {
-    const { bus, ui, login } = this.ctx;
+    const { bus, ui, session } = this.ctx;
     if (!ui.hasInternet()) return;
     const email = fieldValue(this.el, 'fbLoginEmail');
     if (!validateEmail(email)) {
       bus.trigger('errormsg:show', 'emailInvalid');
       return;
     }
-    const pending = readFacebookLoginData(login.facebookLoginData);
+    const pending = readFacebookLoginData(session.facebookLoginData);
     if (!pending) {
       // Reached without a Facebook sign-in behind it (an old address, a finished sign-in).
       bus.trigger('errormsg:show', 'defaultErrorMsg');
       return;
     }
-    login.deviceData.fbAccount = { email };
+    session.setAccountField('fbAccount', { email });
     pending.callback({ fbAccessToken: pending.fbAccessToken, email });
   }
 }

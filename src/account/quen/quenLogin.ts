@@ -20,19 +20,14 @@ import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenL
 import type { Config } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
 import { validateEmail } from '../../data/utils/email';
-import type { LoginData, SignInMethod, SignInResult } from '../login';
+import type { LoginData, SignInFlow, SignInMethod, SignInResult } from '../login';
+import type { MemberSession } from '../session';
 
-/** What the method needs of the login controller. */
-export interface QuenSession {
-  /** The token of the phone's Quen account, sent by the RPC client in `quenAuthToken`. */
-  quenAuthToken: string | null;
-  /** The device record that travels with `initApp`; this method puts `quenAccount` in. */
-  deviceData: Record<string, unknown>;
-  /** The registration record handed to the `quenRegister` screen. */
-  quenDataPassed: Record<string, unknown> | undefined;
-  /** Starts a sign-in of the given type (used for the registration of a new member). */
-  loginWithType(loginType: string, loginData?: LoginData): void;
-  /** Silent backend call: no loader, no pop-ups of the RPC client. */
+/** What the sign-on reads and changes of the member's session. */
+export type QuenSession = Pick<MemberSession, 'quenAuthToken' | 'setQuenAuthToken' | 'setAccountField' | 'handOffQuen'>;
+
+/** The backend call of the sign-on (silent: no loader, no pop-ups of the RPC client). */
+export interface QuenCalls {
   sendSilently(
     method: 'quenIdExists',
     params: unknown,
@@ -49,7 +44,10 @@ export interface QuenLoginContext {
   texts: { textOrValue(keyOrText: string): string };
   ui: { hasInternet(): boolean };
   services: { quenLogin: QuenLoginService; http: HttpService; lifecycle: Pick<LifecycleService, 'onResume'> };
-  login: QuenSession;
+  session: QuenSession;
+  rpc: QuenCalls;
+  /** Starts a sign-in of the given type (used for the registration of a new member). */
+  signIn: SignInFlow;
   navigate(route: string): void;
 }
 
@@ -149,7 +147,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
     if ('lastName' in data) data.lastName = capitalised(data.lastName);
 
     if (method === 'register' || method === 'token' || 'quenId' in data) {
-      this.ctx.login.deviceData.quenAccount = { method, data };
+      this.ctx.session.setAccountField('quenAccount', { method, data });
       callback({ firstName: text(data.firstName), lastName: text(data.lastName), email: text(data.email) });
       return;
     }
@@ -236,10 +234,10 @@ export class QUENLogin extends Disposable implements SignInMethod {
 
   private quenAuthenticated(attempt: Attempt, token: QuenToken): void {
     this.disarmStartInitCall();
-    this.ctx.login.quenAuthToken = token?.authToken ?? null;
+    this.ctx.session.setQuenAuthToken(token?.authToken ?? null);
     attempt.accountName = text(token?.name);
     if (!this.ctx.ui.hasInternet()) return;
-    void this.readProfile(this.ctx.login.quenAuthToken ?? '').then((outcome) => {
+    void this.readProfile(this.ctx.session.quenAuthToken ?? '').then((outcome) => {
       if (this.current !== attempt) return;
       if ('profile' in outcome) this.checkQuenExists(attempt, outcome.profile);
       else if (outcome.failure === 'expired') this.invalidateAuthtoken(attempt);
@@ -274,13 +272,13 @@ export class QUENLogin extends Disposable implements SignInMethod {
 
   /** Drops the expired token and asks for a new one; the third expiry of an attempt is final. */
   private invalidateAuthtoken(attempt: Attempt): void {
-    const { services, login } = this.ctx;
+    const { services, session } = this.ctx;
     attempt.renewals += 1;
     if (attempt.renewals >= RENEWAL_LIMIT) {
       this.showE102();
       return;
     }
-    services.quenLogin.invalidate(login.quenAuthToken ?? '').then(
+    services.quenLogin.invalidate(session.quenAuthToken ?? '').then(
       () => {
         if (this.current !== attempt) return;
         services.quenLogin.authenticate().then(
@@ -305,9 +303,9 @@ export class QUENLogin extends Disposable implements SignInMethod {
       this.showE102();
       return;
     }
-    const { login, bus } = this.ctx;
+    const { rpc, session, bus } = this.ctx;
     const quenAccountData = convertQuenDates(profile);
-    login.sendSilently(
+    rpc.sendSilently(
       'quenIdExists',
       { quenId },
       (answer) => {
@@ -321,7 +319,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
         const memberEmail = typeof email === 'string' ? email : '';
         if (answer.result === true) {
           bus.trigger('loader:show');
-          login.deviceData.quenAccount = { method: 'login', data: { quenId, quenAccountData } };
+          session.setAccountField('quenAccount', { method: 'login', data: { quenId, quenAccountData } });
           this.finish(attempt);
           attempt.callback({ email: memberEmail });
         } else if (answer.result === false) {
@@ -349,12 +347,12 @@ export class QUENLogin extends Disposable implements SignInMethod {
     }
     const missing = ['firstName', 'lastName', 'email'].some((key) => text(record[key]).trim() === '');
     if (missing) {
-      this.ctx.login.quenDataPassed = record;
+      this.ctx.session.handOffQuen(record);
       this.ctx.navigate('quenRegister');
       this.ctx.bus.trigger('loader:hide');
       return;
     }
-    this.ctx.login.loginWithType('quen', { method: 'register', data: record });
+    this.ctx.signIn.loginWithType('quen', { method: 'register', data: record });
   }
 
   private finish(attempt: Attempt): void {

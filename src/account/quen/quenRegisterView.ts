@@ -8,7 +8,8 @@ import { validateEmail } from '../../data/utils/email';
 import { View } from '../../core/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
 import type { EventBus } from '../../core/eventBus';
-import type { LoginData } from '../login';
+import type { SignInFlow } from '../login';
+import type { MemberSession } from '../session';
 import { emailField, fieldValue } from '../screens/signInButton';
 import './signInForm.css';
 
@@ -18,11 +19,9 @@ export interface QuenRegisterContext {
   texts: { get(key: string): string };
   ui: { hasInternet(): boolean };
   services: { quenLogin: Pick<QuenLoginService, 'authenticate'> };
-  login: {
-    /** The registration record the sign-on left for this screen. */
-    quenDataPassed: Record<string, unknown> | undefined;
-    loginWithType(loginType: string, loginData?: LoginData): void;
-  };
+  /** The registration record the sign-on left for this screen is in `quenDataPassed`. */
+  session: Pick<MemberSession, 'quenDataPassed'>;
+  signIn: SignInFlow;
 }
 
 /** Shown when the phone's Quen account refuses a token at the moment of registering. */
@@ -47,7 +46,7 @@ export class QuenRegisterView extends View {
 
   protected template(): TemplateResult {
     const { texts } = this.ctx;
-    const passed = this.ctx.login.quenDataPassed;
+    const passed = this.ctx.session.quenDataPassed;
     return html`<div id="quenRegister" class="quenRegister signInForm">
       <input id="quenRegisterFirstName" type="text" autocomplete="given-name" placeholder=${texts.get('inputFieldFirstName')} value=${prefill(passed, 'firstName')}>
       <input id="quenRegisterLastName" type="text" autocomplete="family-name" placeholder=${texts.get('inputFieldLastName')} value=${prefill(passed, 'lastName')}>
@@ -63,10 +62,10 @@ export class QuenRegisterView extends View {
 
   private submit(): void {
     if (this.locked) return;
-    const { bus, ui, services, login } = this.ctx;
+    const { bus, ui, services, session, signIn } = this.ctx;
     this.setLocked(true);
     const record: Record<string, unknown> = {
-      ...(login.quenDataPassed ?? {}),
+      ...(session.quenDataPassed ?? {}),
       firstName: fieldValue(this.el, 'quenRegisterFirstName'),
       lastName: fieldValue(this.el, 'quenRegisterLastName'),
       email: fieldValue(this.el, 'quenRegisterEmail'),
@@ -90,7 +89,7 @@ export class QuenRegisterView extends View {
       () => {
         if (this.isDisposed) return;
         this.setLocked(false);
-        login.loginWithType('quen', { method: 'register', data: record });
+        signIn.loginWithType('quen', { method: 'register', data: record });
       },
       () => {
         if (this.isDisposed) return;

@@ -3,10 +3,10 @@
  * After success the member goes back to the login form with that e-mail filled in.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/screenContext';
+import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
 import { emailRoute } from '../emailRoute';
-import { envelope, showCallFailed, type RpcAnswer } from '../../net/rpcClient';
+import { envelope, type RpcAnswer } from '../../net/rpcClient';
 import { accountForm, backButton, emailField, fieldValue } from './signInButton';
 
 const EMAIL_ID = 'forgotPasswordEmail';
@@ -35,7 +35,7 @@ export class ForgotPassword extends View {
   }
 
   private send(): void {
-    const { ui, bus, login, rpc, texts } = this.ctx;
+    const { ui, bus, session, rpc, texts } = this.ctx;
     if (!ui.hasInternet()) return;
     const email = fieldValue(this.el, EMAIL_ID).trim();
     if (email === '') {
@@ -44,12 +44,12 @@ export class ForgotPassword extends View {
       return;
     }
     bus.trigger('loader:show');
-    login.loginType = 'vurn';
+    session.setLoginType('vurn');
     // Sent by hand rather than through sendNormal, so that the request never reaches the debug log.
     rpc.sendData(
       envelope('resetPassword', { email }),
       (answer) => this.answered(answer, email),
-      (reason) => showCallFailed(bus, reason),
+      (reason) => rpc.showFailure(reason),
       true,
     );
   }

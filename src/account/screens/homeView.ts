@@ -3,7 +3,7 @@
  * a fixed order, and the line that links the terms and conditions.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/screenContext';
+import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { getLanguageLink } from '../../data/utils/linkOpener';
 import { View } from '../../core/view';
 
@@ -40,11 +40,11 @@ export class HomeView extends View {
   private connectWithQuen(): void {
     if (!this.ctx.ui.hasInternet()) return;
     this.ctx.bus.trigger('loader:show');
-    this.ctx.login.loginWithType('quen', { method: 'login', data: {} });
+    this.ctx.signIn.loginWithType('quen', { method: 'login', data: {} });
   }
 
   private connectWithFacebook(): void {
     if (!this.ctx.ui.hasInternet()) return;
-    this.ctx.login.loginWithType('fb');
+    this.ctx.signIn.loginWithType('fb');
   }
 }

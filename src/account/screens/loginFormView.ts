@@ -4,7 +4,7 @@
  * tap until the login controller sends `initApp`.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/screenContext';
+import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
 import { emailRoute } from '../emailRoute';
 import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
@@ -37,7 +37,7 @@ export class LoginFormView extends View {
   }
 
   private submit(): void {
-    const { ui, bus, login } = this.ctx;
+    const { ui, bus, signIn } = this.ctx;
     const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
     lockButton(button);
     if (!ui.hasInternet()) {
@@ -52,6 +52,6 @@ export class LoginFormView extends View {
       return;
     }
     // The backend judges the data as typed; the login controller unlocks the button when it sends initApp.
-    login.loginWithType('vurn', { method: 'login', data: { email, password } });
+    signIn.loginWithType('vurn', { method: 'login', data: { email, password } });
   }
 }

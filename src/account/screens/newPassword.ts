@@ -3,7 +3,7 @@
  * way back: the member stays until a password is saved.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/screenContext';
+import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
 import { envelope, NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
 import { accountForm, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
@@ -29,7 +29,7 @@ export class NewPassword extends View {
   }
 
   private save(): void {
-    const { ui, bus, config, login, rpc } = this.ctx;
+    const { ui, bus, config, session, rpc } = this.ctx;
     const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
     lockButton(button);
     const password = fieldValue(this.el, 'newPassword');
@@ -49,7 +49,7 @@ export class NewPassword extends View {
     };
     // Without a session token the RPC client drops this call without a word (account-store
     // mode); the member would be left with a button that never comes back.
-    if (!config.QUENsso && !login.vurnAuthToken) {
+    if (!config.QUENsso && !session.vurnAuthToken) {
       failed();
       return;
     }

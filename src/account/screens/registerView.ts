@@ -4,7 +4,7 @@
  * e-mail's form is not checked here; the backend judges it.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../core/screenContext';
+import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
 import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
@@ -35,7 +35,7 @@ export class RegisterView extends View {
   }
 
   private submit(): void {
-    const { ui, bus, login } = this.ctx;
+    const { ui, bus, signIn } = this.ctx;
     const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
     lockButton(button);
     const firstName = fieldValue(this.el, 'registerFirstName');
@@ -55,6 +55,6 @@ export class RegisterView extends View {
       unlockButton(button);
       return;
     }
-    login.loginWithType('vurn', { method: 'register', data: { firstName, lastName, email, password } });
+    signIn.loginWithType('vurn', { method: 'register', data: { firstName, lastName, email, password } });
   }
 }

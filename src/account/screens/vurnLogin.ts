@@ -4,12 +4,10 @@
  * record as `vurnAccount` and the backend judges it when `initApp` arrives.
  */
 import type { LoginData, SignInMethod, SignInResult } from '../login';
+import type { MemberSession } from '../session';
 
-/** What the method needs of the login controller. */
-export interface VurnSession {
-  /** The device record sent with `initApp`; replaced as a whole at logout, so read at every sign-in. */
-  deviceData: Record<string, unknown>;
-}
+/** The method puts the typed data into the device record of `initApp`. */
+export type VurnSession = Pick<MemberSession, 'setAccountField'>;
 
 function capitalised(value: unknown): unknown {
   return typeof value === 'string' && value !== '' ? value.charAt(0).toUpperCase() + value.slice(1) : value;
@@ -26,7 +24,7 @@ export class VURNLogin implements SignInMethod {
     const data: Record<string, unknown> = { ...(loginData?.data ?? {}) };
     if ('firstName' in data) data.firstName = capitalised(data.firstName);
     if ('lastName' in data) data.lastName = capitalised(data.lastName);
-    if (loginData) this.session.deviceData.vurnAccount = { method: loginData.method, data };
+    if (loginData) this.session.setAccountField('vurnAccount', { method: loginData.method, data });
     callback({ email: text(data.email), firstName: text(data.firstName), lastName: text(data.lastName) });
   }
 }

@@ -5,10 +5,7 @@
  * names a record the store does not hold becomes one of the `innerLinkError` codes, which the tap
  * handling turns into the matching list.
  */
-import type { AnyModel, Collection } from './model';
-import type { MerchantModel } from './merchant';
-import type { PromotionModel } from './promotion';
-import type { VoucherModel } from './voucher';
+import type { AnyModel } from './model';
 
 /** Codes for link targets that cannot be resolved. */
 export const innerLinkError = {
@@ -28,11 +25,16 @@ export const innerLinkErrorRoutes: Readonly<Record<InnerLinkError, string>> = {
   invalid: '#promotions',
 };
 
+/** A collection as link resolution searches it: by one attribute's value. */
+export interface LinkCollection {
+  findWhere(attribute: string, value: unknown): AnyModel | undefined;
+}
+
 /** The collections that link targets are looked up in (the store has them). */
 export interface LinkSources {
-  readonly promotions: Collection<PromotionModel>;
-  readonly vouchers: Collection<VoucherModel>;
-  readonly merchants: Collection<MerchantModel>;
+  readonly promotions: LinkCollection;
+  readonly vouchers: LinkCollection;
+  readonly merchants: LinkCollection;
 }
 
 const FIXED_TARGETS: Readonly<Record<string, string>> = {

@@ -5,7 +5,7 @@
  */
 import type { IDisposable } from '../../base/lifecycle';
 import type { RpcClient } from '../../net/rpcClient';
-import type { Session } from '../../core/session';
+import type { SessionState } from '../../core/session';
 import type { PlatformServices } from '../../platform/services';
 import type { Position, PositionOptions } from '../../platform/position/position';
 import type { Config } from '../../core/config';
@@ -28,7 +28,7 @@ export interface UtilsOptions {
   bus: EventBus;
   services: UtilsServices;
   rpc: Pick<RpcClient, 'sendSilently'>;
-  session: Pick<Session, 'loggedIn'>;
+  session: Pick<SessionState, 'loggedIn'>;
 }
 
 export class Utils implements IDisposable {

@@ -1,0 +1,112 @@
+/**
+ * The account feature: the member's session, the login controller with its three sign-in
+ * methods, the start and own-account screens, the Facebook and Quen screens and the tutorial.
+ * The session object is made first (the RPC client reads it); the feature then runs the
+ * sign-in over it.
+ */
+import { defineFeature } from '../core/feature';
+import type { AppContext } from '../data/appContext';
+import type { AccountScreenContext } from './accountContext';
+import { createFbLogin } from './facebook/fbLogin';
+import { createFbLoginView } from './facebook/fbLoginView';
+import { FbPermissions } from './fbPermissions';
+import { Login } from './login';
+import { createQuenLogin } from './quen/quenLogin';
+import { createQuenRegisterView } from './quen/quenRegisterView';
+import { ForgotPassword } from './screens/forgotPassword';
+import { HomeView } from './screens/homeView';
+import { LoginFormView } from './screens/loginFormView';
+import { NewPassword } from './screens/newPassword';
+import { RegisterView } from './screens/registerView';
+import { focusLoginEmail, unlockSignInButtons } from './screens/signInButton';
+import { VURNLogin } from './screens/vurnLogin';
+import { MemberSession } from './session';
+import { SwipeTutorial } from './swipeTutorialView';
+
+export { MemberSession } from './session';
+export type { MemberData } from './session';
+
+/** The member's session, made before the RPC client that reads it. */
+export function createSession(): MemberSession {
+  return new MemberSession();
+}
+
+export function accountFeature(session: MemberSession) {
+  return defineFeature<AppContext>({
+    name: 'account',
+    screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount'],
+    install(ctx, hooks) {
+      const { config, bus, services, rpc, document: doc, window: win } = ctx;
+      const fbPermissions = new FbPermissions({
+        facebook: services.facebook,
+        getToken: () => session.fbAccessToken,
+        dropToken: () => session.setFbAccessToken(null),
+        onStateChange: () => bus.trigger('fbStatusChange'),
+      });
+      const login = new Login({
+        config,
+        bus,
+        services,
+        session,
+        rpc,
+        fbPermissions,
+        store: ctx.store,
+        methods: (signIn) => ({
+          quen: createQuenLogin({ ...ctx, session, signIn }),
+          fb: createFbLogin({ ...ctx, session, fbPermissions }),
+          vurn: new VURNLogin(session),
+        }),
+        navigate: ctx.navigate,
+        registerPush: () => hooks.hook('registerPush')(),
+        clearBadge: () => ctx.utils.clearBadge(),
+        scrollToTop: () => {
+          ctx.scroller().scrollTop = 0;
+        },
+        unlockSignInButtons: () => unlockSignInButtons(doc),
+        focusLoginEmail: () => focusLoginEmail(doc),
+        viewWidth: () => services.device.screenWidth(),
+      });
+      const screenCtx: AccountScreenContext = { ...ctx, session, signIn: login };
+      const signOut = bus.on('session:signOut', ({ noQuenAutoLogin }) => {
+        if (noQuenAutoLogin) login.logout(true);
+        else login.logout();
+      });
+      return {
+        screens: {
+          homeView: () => new HomeView(screenCtx),
+          loginForm: (email) => new LoginFormView(screenCtx, email),
+          register: (email) => new RegisterView(screenCtx, email),
+          forgotPassword: (email) => new ForgotPassword(screenCtx, email),
+          newPassword: () => new NewPassword(screenCtx),
+          quenRegister: () => createQuenRegisterView(screenCtx),
+          fbLogin: () => createFbLoginView(screenCtx),
+          swipeTutorial: () =>
+            new SwipeTutorial({
+              config,
+              texts: ctx.texts,
+              bus,
+              navigate: ctx.navigate,
+              window: win,
+              // On the tester page the phone's screen, not the browser window, is what the panes fill.
+              viewport: () => {
+                const screen = doc.getElementById('phoneScreen');
+                return screen ? { width: screen.clientWidth, height: screen.clientHeight } : { width: win.innerWidth, height: win.innerHeight };
+              },
+            }),
+        },
+        hooks: {
+          isLoggedIn: () => login.loggedIn,
+          startLogin: () => login.login(),
+          logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
+          setJustAddAccount: () => session.markJustAddAccount(),
+        },
+        dispose: () => {
+          signOut.dispose();
+          login.dispose();
+          session.dispose();
+        },
+      };
+    },
+  });
+}

@@ -1,0 +1,82 @@
+/**
+ * The contract between the composition root and the features. A feature declares the screens
+ * it provides, the hooks it provides and the hooks of others it needs; the host installs
+ * providers before users and refuses a wiring mistake (a screen or hook with two providers, a
+ * needed hook nobody provides, a cycle) when the app is created, not when a member meets it.
+ */
+import type { IDisposable } from '../base/lifecycle';
+import type { Screen, ScreenFactories, ScreenName } from './screen';
+
+/** The pull-down box of the three lists. */
+export interface PullRefreshHook {
+  /** Removes the box from the page. */
+  remove(): void;
+  /** Attaches the box above a list in the main area. */
+  attach(main: HTMLElement): void;
+}
+
+/** The launch target (`intentTarget`): a content id a push or the launcher asked to open. */
+export interface LaunchTargetHook {
+  set(id: string): void;
+  pending(): boolean;
+  open(): void;
+}
+
+/** The hooks that the router, start-up and features call on each other. */
+export interface AppHooks {
+  /** A member is signed in. */
+  isLoggedIn(): boolean;
+  /** Starts (or resumes) the sign-in. */
+  startLogin(): void;
+  /** Ends the session; with the flag the automatic Quen sign-on does not start. */
+  logout(noQuenAutoLogin?: boolean): void;
+  /** The system opened the app only to add an account. */
+  setJustAddAccount(): void;
+  /** Draws the voucher codes of a details or forwarding screen. */
+  displayVoucherImages(screen: Screen): void;
+  /** Drops every listener of the install-app task. */
+  clearInstallListeners(): void;
+  /** Registers for push notifications after a sign-in. */
+  registerPush(): void;
+  /** Sends `clearBadge` when a member is signed in on iOS. */
+  clearBadge(): void;
+  pullRefresh: PullRefreshHook;
+  launchTarget: LaunchTargetHook;
+  /** Installs the page-wide link-tap handlers. */
+  installLinkHandlers(): IDisposable;
+  /** Switches the slide menu to its fall-back style. */
+  applyMenuFallback(): void;
+  /** Takes over a locale the platform reports on resume. */
+  updateLanguage(locale: string): void;
+}
+
+export type HookName = keyof AppHooks;
+
+/** What a feature gives the app once installed. */
+export interface Contribution {
+  screens?: Partial<ScreenFactories>;
+  hooks?: Partial<AppHooks>;
+  /** Ends what the feature holds (run in reverse order of installation). */
+  dispose?(): void;
+}
+
+/** Reads a hook when it is called: the provider's, or a harmless fall-back when none is installed. */
+export interface HookReader {
+  hook<K extends HookName>(name: K): AppHooks[K];
+}
+
+export interface Feature<Context> {
+  readonly name: string;
+  /** The screens it provides (checked against what `install` returns). */
+  readonly screens?: readonly ScreenName[];
+  /** The hooks it provides (checked against what `install` returns). */
+  readonly provides?: readonly HookName[];
+  /** The hooks of other features it calls; their providers are installed first. */
+  readonly needs?: readonly HookName[];
+  install(context: Context, hooks: HookReader): Contribution;
+}
+
+/** Declares a feature with its context type checked. */
+export function defineFeature<Context>(feature: Feature<Context>): Feature<Context> {
+  return feature;
+}

@@ -1,0 +1,105 @@
+/**
+ * Installs the features of the app in dependency order: a feature that needs a hook is
+ * installed after the feature that provides it. Creating the app fails at once on a screen or
+ * hook with two providers, a needed hook that nobody provides, a cycle among features, or a
+ * feature whose contribution differs from what it declared.
+ */
+import type { AppHooks, Contribution, Feature, HookName, HookReader } from '../core/feature';
+import type { ScreenFactories, ScreenName } from '../core/screen';
+
+export class FeatureWiringError extends Error {
+  override readonly name = 'FeatureWiringError';
+}
+
+/** The features in an order in which every provider comes before its users. */
+export function installOrder<C>(features: readonly Feature<C>[], given: readonly HookName[] = []): Feature<C>[] {
+  const provider = new Map<HookName, Feature<C>>();
+  const screenOwner = new Map<ScreenName, string>();
+  for (const feature of features) {
+    for (const hook of feature.provides ?? []) {
+      const other = provider.get(hook);
+      if (other || given.includes(hook)) throw new FeatureWiringError(`hook ${hook} is provided by ${other?.name ?? 'the shell'} and ${feature.name}`);
+      provider.set(hook, feature);
+    }
+    for (const screen of feature.screens ?? []) {
+      const other = screenOwner.get(screen);
+      if (other) throw new FeatureWiringError(`screen ${screen} is provided by ${other} and ${feature.name}`);
+      screenOwner.set(screen, feature.name);
+    }
+  }
+  const ordered: Feature<C>[] = [];
+  const state = new Map<Feature<C>, 'visiting' | 'done'>();
+  const visit = (feature: Feature<C>, path: string[]): void => {
+    const seen = state.get(feature);
+    if (seen === 'done') return;
+    if (seen === 'visiting') throw new FeatureWiringError(`features depend on each other in a circle: ${[...path, feature.name].join(' → ')}`);
+    state.set(feature, 'visiting');
+    for (const hook of feature.needs ?? []) {
+      if (given.includes(hook)) continue;
+      const from = provider.get(hook);
+      if (!from) throw new FeatureWiringError(`${feature.name} needs hook ${hook}, which no feature provides`);
+      if (from !== feature) visit(from, [...path, feature.name]);
+    }
+    state.set(feature, 'done');
+    ordered.push(feature);
+  };
+  for (const feature of features) visit(feature, []);
+  return ordered;
+}
+
+/**
+ * The registry of what the features provide. The router and start-up read screens and hooks
+ * from it when they run; `install` fills it once, before the app starts. Hooks that no feature
+ * provides fall back to the given defaults.
+ */
+export class FeatureHost<C> implements HookReader {
+  private readonly provided: Partial<Record<ScreenName, unknown>> = {};
+  private readonly provider: Partial<Record<HookName, unknown>>;
+  private readonly installed: Contribution[] = [];
+  private done = false;
+
+  constructor(private readonly fallbacks: AppHooks, shellHooks: Partial<AppHooks> = {}) {
+    this.provider = { ...shellHooks };
+  }
+
+  /** The builder of a screen, when a feature provides it. */
+  screen<K extends ScreenName>(name: K): ScreenFactories[K] | undefined {
+    return this.provided[name] as ScreenFactories[K] | undefined;
+  }
+
+  /** A hook: the provider's, or the fall-back when no feature provides it. */
+  hook<K extends HookName>(name: K): AppHooks[K] {
+    return (this.provider[name] ?? this.fallbacks[name]) as AppHooks[K];
+  }
+
+  /** Installs the features in dependency order (once). */
+  install(context: C, features: readonly Feature<C>[]): void {
+    if (this.done) throw new FeatureWiringError('the features are already installed');
+    this.done = true;
+    const order = installOrder(features, Object.keys(this.provider) as HookName[]);
+    try {
+      for (const feature of order) {
+        const contribution = feature.install(context, this);
+        this.installed.push(contribution);
+        check(feature.name, 'screen', feature.screens ?? [], Object.keys(contribution.screens ?? {}));
+        check(feature.name, 'hook', feature.provides ?? [], Object.keys(contribution.hooks ?? {}));
+        Object.assign(this.provided, contribution.screens);
+        Object.assign(this.provider, contribution.hooks);
+      }
+    } catch (error) {
+      this.dispose();
+      throw error;
+    }
+  }
+
+  /** Ends the features in reverse order of installation. */
+  dispose(): void {
+    for (const contribution of this.installed.splice(0).reverse()) contribution.dispose?.();
+  }
+}
+function check(feature: string, kind: string, declared: readonly string[], given: string[]): void {
+  const missing = declared.filter((name) => !given.includes(name));
+  const undeclared = given.filter((name) => !declared.includes(name));
+  if (missing.length) throw new FeatureWiringError(`${feature} declares ${kind} ${missing.join(', ')} but does not provide it`);
+  if (undeclared.length) throw new FeatureWiringError(`${feature} provides undeclared ${kind} ${undeclared.join(', ')}`);
+}
