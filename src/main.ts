@@ -7,6 +7,7 @@ import { createSimPlatform, createWebPlatform } from './platform/index';
 import { initialSimState } from './platform/common/simDevice';
 import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
+import { readyText } from './core/eventBus';
 import { mountSimulatedPhone } from './shell/testerPanel';
 
 console.log = () => undefined;
@@ -48,8 +49,8 @@ async function boot(): Promise<void> {
   const app = createApp(services, deployment);
   graphHost = () => app.config.graphURL;
   // Every alert, whoever raises it, becomes a pop-up of the app.
-  window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', String(message ?? ''));
-  for (const message of earlyAlerts.splice(0)) app.bus.trigger('errormsg:show', message);
+  window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', readyText(String(message ?? '')));
+  for (const message of earlyAlerts.splice(0)) app.bus.trigger('errormsg:show', readyText(message));
   (window as unknown as { quenly: unknown }).quenly = app;
   await app.start();
 }

@@ -1,12 +1,27 @@
-/** The login controller's page seams as tests want them when they do not look at them. */
-import type { LoginDeps } from '../src/account/login';
+/** The login controller's dependencies as tests want them when they do not look at them. */
+import { FbPermissions } from '../src/account/fbPermissions';
+import type { LoginDeps, SignInMethod } from '../src/account/login';
+import { MemberSession } from '../src/account/session';
+import type { LoginType } from '../src/core/session';
 
 const nothing = (): void => undefined;
 
-/** The given dependencies, with every page seam not given doing nothing and a 360 px wide view. */
-export function testLoginDeps(deps: Pick<LoginDeps, 'config' | 'bus' | 'services'> & Partial<LoginDeps>): LoginDeps {
+/** Sign-in methods a test sets after the controller exists (the controller reads them at each sign-in). */
+export type TestMethods = Partial<Record<LoginType, SignInMethod>>;
+
+/**
+ * The given dependencies, with a fresh session, a backend that takes every call and answers
+ * none, the methods of `methods` (empty unless given), every page seam not given doing
+ * nothing and a 360 px wide view.
+ */
+export function testLoginDeps(
+  deps: Pick<LoginDeps, 'config' | 'bus' | 'services'> & Partial<Omit<LoginDeps, 'methods'>> & { methods?: TestMethods },
+): LoginDeps {
+  const session = deps.session ?? new MemberSession();
+  const methods = deps.methods ?? {};
   return {
     store: { loadFromData: nothing, reset: nothing },
+    rpc: { sendNormal: nothing, sendSilently: nothing },
     navigate: nothing,
     registerPush: nothing,
     clearBadge: nothing,
@@ -14,6 +29,14 @@ export function testLoginDeps(deps: Pick<LoginDeps, 'config' | 'bus' | 'services
     unlockSignInButtons: nothing,
     focusLoginEmail: nothing,
     viewWidth: () => 360,
+    fbPermissions: new FbPermissions({
+      facebook: deps.services.facebook,
+      getToken: () => session.fbAccessToken,
+      dropToken: () => session.setFbAccessToken(null),
+      onStateChange: () => deps.bus.trigger('fbStatusChange'),
+    }),
     ...deps,
+    session,
+    methods: () => methods,
   };
 }

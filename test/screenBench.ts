@@ -5,7 +5,9 @@
  */
 import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
 import { createSimPlatform } from '../src/platform/index';
-import type { ScreenContext } from '../src/core/screenContext';
+import type { AccountScreenContext } from '../src/account/accountContext';
+import { MemberSession } from '../src/account/session';
+import { busCallPresenter } from '../src/core/callPresenter';
 import type { View } from '../src/core/view';
 import { I18n } from '../src/i18n/i18n';
 import { RpcClient } from '../src/net/rpcClient';
@@ -66,22 +68,26 @@ export function createScreenBench(configure: (config: Config) => void = () => un
   const overlay = new Overlay({ el: overlayEl, bus, texts, exitApp: () => undefined });
   const routes: string[] = [];
   const navigate = (route: string) => void routes.push(route);
+  const session = new MemberSession();
+  const logged: unknown[] = [];
+  const presenter = busCallPresenter(bus);
+  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session, log: { vurnlog: (e) => logged.push(e) } });
   const login = new Login(testLoginDeps({
     config,
     bus,
     services,
     navigate,
+    session,
+    rpc,
+    methods: { vurn: new VURNLogin(session) },
     unlockSignInButtons: () => unlockSignInButtons(document),
     focusLoginEmail: () => focusLoginEmail(document),
   }));
-  const logged: unknown[] = [];
-  const rpc = new RpcClient({ config, bus, http: backend, network: services.network, session: login, log: { vurnlog: (e) => logged.push(e) } });
-  login.connect(rpc);
-  login.methods.vurn = new VURNLogin(login);
+  const signOut = bus.on('session:signOut', ({ noQuenAutoLogin }) => login.logout(noQuenAutoLogin));
   // The locale and the device fields are collected at start-up, long before a form is sent.
-  login.systemLanguageReady = true;
-  login.deviceDataReady = true;
-  const ctx: ScreenContext = { config, bus, texts, ui, services, login, rpc, navigate };
+  session.languageReady('en_US');
+  session.deviceReady({});
+  const ctx: AccountScreenContext = { config, bus, texts, ui, services, session, signIn: login, rpc, navigate };
   const views: View[] = [];
 
   const popup = overlayEl.querySelector<HTMLElement>('.popup')!;
@@ -89,6 +95,7 @@ export function createScreenBench(configure: (config: Config) => void = () => un
     ctx,
     config,
     login,
+    session,
     routes,
     /** Every envelope written to the debug log. */
     logged,
@@ -112,7 +119,10 @@ export function createScreenBench(configure: (config: Config) => void = () => un
       for (const view of views) view.dispose();
       overlay.dispose();
       overlayEl.remove();
+      signOut.dispose();
       login.dispose();
+      session.dispose();
+      presenter.dispose();
       rpc.dispose();
       texts.dispose();
     },

@@ -15,8 +15,10 @@ import type { PlatformServices } from '../src/platform/services';
 import { createConfig, type Config } from '../src/core/config';
 import { EventBus } from '../src/core/eventBus';
 import { Ui } from '../src/core/ui';
+import { popupTextOf } from '../src/core/textLookup';
 import { Login } from '../src/account/login';
-import { testLoginDeps } from './loginDeps';
+import { testLoginDeps, type TestMethods } from './loginDeps';
+import { MemberSession } from '../src/account/session';
 import { QUEN_SERVICE_PATHS } from '../src/account/quen/quenLogin';
 
 export interface SentCall {
@@ -91,6 +93,13 @@ export interface SignInHarness {
   ui: Ui;
   services: PlatformServices;
   login: Login;
+  session: MemberSession;
+  /** The sign-in flow (the controller) as methods and screens get it. */
+  signIn: Login;
+  rpc: RpcClient;
+  fbPermissions: Login['fbPermissions'];
+  /** The sign-in methods the controller runs; tests put theirs in. */
+  methods: TestMethods;
   accountService: FakeAccountService;
   /** Every backend call sent, in order. */
   sent: SentCall[];
@@ -135,26 +144,22 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     bus.on('loader:show', () => seen.push('loader:show')),
     bus.on('loader:hide', () => seen.push('loader:hide')),
     // The overlay hides the loader whenever it shows a message.
-    bus.on('errormsg:show', (m) => seen.push(`error:${texts.textOrValue(m)}`)),
+    bus.on('errormsg:show', (m) => seen.push(`error:${popupTextOf(texts, m)}`)),
     bus.on('fbStatusChange', () => seen.push('fbStatusChange')),
   ];
   const navigate = (route: string) => {
     routes.push(route);
     seen.push(`route:${route}`);
   };
-  const login = new Login(testLoginDeps({
-    config,
-    bus,
-    services,
-    navigate,
-  }));
+  const session = new MemberSession();
+  const methods: TestMethods = {};
   const sent: SentCall[] = [];
   const record = (method: string, params: unknown, success?: SentCall['success'], failure?: SentCall['failure'], ignoreAuthToken?: boolean) =>
-    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: login.quenAuthToken, fbAccessToken: login.fbAccessToken, loginType: login.loginType });
-  login.connect({ sendNormal: record, sendSilently: record } as unknown as RpcClient);
-  login.systemLanguageReady = true;
-  login.deviceDataReady = true;
-  login.deviceData = { identifier: '351756051523999', language: 'en_US' };
+    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: session.quenAuthToken, fbAccessToken: session.fbAccessToken, loginType: session.loginType });
+  const rpc = { sendNormal: record, sendSilently: record, showFailure: () => undefined } as unknown as RpcClient;
+  const login = new Login(testLoginDeps({ config, bus, services, navigate, session, rpc, methods }));
+  session.languageReady('en_US');
+  session.deviceReady({ identifier: '351756051523999' });
 
   const calls = (method: string) => sent.filter((s) => s.method === method);
   const latest = (method: string) => {
@@ -170,6 +175,11 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     ui,
     services,
     login,
+    session,
+    signIn: login,
+    rpc,
+    fbPermissions: login.fbPermissions,
+    methods,
     accountService,
     sent,
     seen,
@@ -186,6 +196,7 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     dispose: () => {
       for (const s of subscriptions) s.dispose();
       login.dispose();
+      session.dispose();
       texts.dispose();
     },
   };

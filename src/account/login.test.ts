@@ -6,7 +6,8 @@ import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { FbPermissions } from './fbPermissions';
 import { Login, type SignInMethod } from './login';
-import { testLoginDeps } from '../../test/loginDeps';
+import { testLoginDeps, type TestMethods } from '../../test/loginDeps';
+import { MemberSession } from './session';
 
 interface Sent {
   method: string;
@@ -22,22 +23,25 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
   const sent: Sent[] = [];
   const routes: string[] = [];
   const loaded: unknown[] = [];
+  let finish: ((r: object) => void) | undefined;
+  const manual: SignInMethod = { init: (cb) => (finish = cb) };
+  const methods: TestMethods = { quen: manual, vurn: manual, fb: manual };
+  const session = new MemberSession();
   const login = new Login(testLoginDeps({
     config,
     bus,
     services: sim.services,
+    session,
+    methods,
+    rpc: {
+      sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
+      sendSilently: (method: string, params: unknown) => sent.push({ method, params }),
+    } as unknown as RpcClient,
     store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
     navigate: (r) => routes.push(r),
   }));
-  login.connect({
-    sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
-    sendSilently: (method: string, params: unknown) => sent.push({ method, params }),
-  } as unknown as RpcClient);
-  let finish: ((r: object) => void) | undefined;
-  const manual: SignInMethod = { init: (cb) => (finish = cb) };
-  login.methods = { quen: manual, vurn: manual, fb: manual };
   const inits = () => sent.filter((s) => s.method === 'initApp');
-  return { login, sim, config, bus, sent, routes, loaded, inits, signIn: (r: object = {}) => finish?.(r) };
+  return { login, session, methods, sim, config, bus, sent, routes, loaded, inits, signIn: (r: object = {}) => finish?.(r) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -71,8 +75,8 @@ describe('finishLogin', () => {
 
   it('waits for the locale: nothing goes out before it is read', async () => {
     const t = setup();
-    t.login.loggedIn = true;
-    t.login.deviceDataReady = true;
+    t.session.signedIn({});
+    t.session.deviceReady({});
     t.login.finishLogin();
     expect(t.inits()).toHaveLength(0);
   });
@@ -96,9 +100,9 @@ describe('finishLogin', () => {
     t.signIn({ firstName: 'mcKenzie', lastName: 'van Dyk' });
     await flush();
     t.inits()[0].success!({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
-    expect(t.login.userData).toMatchObject({ firstName: 'McKenzie', lastName: 'Dyk' });
-    expect(t.login.vurnAuthToken).toBe('tok');
-    expect(t.login.customerId).toBe('7');
+    expect(t.session.userData).toMatchObject({ firstName: 'McKenzie', lastName: 'Dyk' });
+    expect(t.session.vurnAuthToken).toBe('tok');
+    expect(t.session.customerId).toBe('7');
     expect(t.routes).toEqual(['startvoucher']);
     expect(t.loaded).toHaveLength(1);
   });
@@ -128,7 +132,7 @@ describe('account-store mode', () => {
     const second = setup({}, (c) => (c.QUENsso = false));
     Object.assign(second.sim.services, { accounts: createSimPlatform({ storage: fakeStorage }).services.accounts });
     const seen: unknown[] = [];
-    second.login.methods.vurn = { init: (cb, data) => { seen.push(data); cb({}); } };
+    second.methods.vurn = { init: (cb, data) => { seen.push(data); cb({}); } };
     second.login.login();
     await flush();
     await flush();
@@ -152,7 +156,7 @@ describe('account-store mode', () => {
 describe('offline start', () => {
   it('waits for the connection once, then signs on once', async () => {
     const t = setup({ net: 'none' });
-    t.login.methods.quen = { init: (cb) => cb({}) };
+    t.methods.quen = { init: (cb) => cb({}) };
     t.login.login();
     await flush();
     expect(t.inits()).toHaveLength(0);
@@ -175,13 +179,13 @@ describe('logout', () => {
     try {
       const t = setup();
       let starts = 0;
-      t.login.methods.quen = { init: () => void starts++ };
+      t.methods.quen = { init: () => void starts++ };
       t.login.logout(flag);
       await vi.runAllTimersAsync();
       expect(starts).toBe(runs);
       expect(t.routes).toEqual(['homeview']);
       expect(t.loaded).toEqual(['reset']);
-      expect(t.login.vurnAuthToken).toBeNull();
+      expect(t.session.vurnAuthToken).toBeNull();
     } finally {
       vi.useRealTimers();
     }

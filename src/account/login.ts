@@ -13,10 +13,10 @@ import type { LoginType } from '../core/session';
 import type { SystemAccount } from '../platform/accounts/accounts';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
-import type { EventBus } from '../core/eventBus';
+import { readyText, type EventBus } from '../core/eventBus';
 import { DeviceData } from './deviceData';
 import type { MemberSession } from './session';
-import { emailRoute } from './emailRoute';
+import { routeTo } from '../core/routes';
 import type { FbPermissions } from './fbPermissions';
 
 /** What a sign-in method hands back on success. */
@@ -246,7 +246,7 @@ export class Login implements SignInFlow {
     if (error) {
       if (Number(error.code) === 103) {
         bus.trigger('userChoice:show', {
-          text: String(error.message ?? ''),
+          text: readyText(String(error.message ?? '')),
           btns: [
             {
               image: 'assets/buttons/button_register.png',
@@ -254,7 +254,7 @@ export class Login implements SignInFlow {
               callback: () => {
                 bus.trigger('userChoice:hide');
                 const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
-                this.deps.navigate(emailRoute('register', typeof email === 'string' ? email : undefined));
+                this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
               },
             },
             {
@@ -270,7 +270,7 @@ export class Login implements SignInFlow {
         return;
       }
       bus.trigger('loader:hide');
-      bus.trigger('errormsg:show', error.message ? String(error.message) : 'defaultErrorMsg');
+      bus.trigger('errormsg:show', error.message ? readyText(String(error.message)) : 'defaultErrorMsg');
       return;
     }
     this.session.handOffFacebook(undefined);

@@ -4,7 +4,7 @@
  * the overlay).
  */
 import type { IDisposable } from '../base/lifecycle';
-import type { EventBus } from './eventBus';
+import { readyText, type EventBus } from './eventBus';
 
 /** The reason of a failure when the device has no connection. */
 export const NO_CONNECTION = 'noConnection';
@@ -36,7 +36,7 @@ export function busCallPresenter(bus: EventBus): CallPresenter {
       if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
     },
     signedOut: (code, message) => {
-      const text = message !== '' ? message : 'defaultErrorMsg';
+      const text = message !== '' ? readyText(message) : 'defaultErrorMsg';
       bus.trigger('errormsg:show', text);
       bus.trigger('session:signOut', { noQuenAutoLogin: code === 100 });
       const timer = setTimeout(() => {

@@ -9,6 +9,22 @@
  */
 import { IDisposable, toDisposable } from '../base/lifecycle';
 
+/** A text key: shown in the member's language, or as the key itself when no table has it. */
+export type TextKey = string;
+
+/** A text shown exactly as it is (the backend's message to the member, an alert). */
+export interface ReadyText {
+  readonly text: string;
+}
+
+/** What a pop-up shows: a text key, or a ready text; the type says which. */
+export type PopupText = TextKey | ReadyText;
+
+/** Marks a text as ready to show. */
+export function readyText(text: string): ReadyText {
+  return { text };
+}
+
 /** One button of a choice pop-up. */
 export interface ChoiceButton {
   image?: string;
@@ -18,8 +34,7 @@ export interface ChoiceButton {
 
 /** Payload of `userChoice:show`. */
 export interface ChoiceRecord {
-  /** A text key or a ready text. */
-  text: string;
+  text: PopupText;
   btns: ChoiceButton[];
 }
 
@@ -27,7 +42,7 @@ export interface ChoiceRecord {
 export interface BusEvents {
   'loader:show': void;
   'loader:hide': void;
-  'errormsg:show': string;
+  'errormsg:show': PopupText;
   'errormsg:hide': void;
   'userChoice:show': ChoiceRecord;
   'userChoice:hide': void;

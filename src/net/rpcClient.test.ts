@@ -7,7 +7,8 @@ import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { CREDENTIAL_MASK } from './maskCredentials';
 import { NO_CONNECTION, RpcClient, type RpcClientOptions } from './rpcClient';
-import type { Session } from '../core/session';
+import type { SessionState } from '../core/session';
+import { busCallPresenter } from '../core/callPresenter';
 
 interface Pending {
   req: HttpRequest;
@@ -32,7 +33,7 @@ function fakeHttp() {
   return { http, pending };
 }
 
-function fakeSession(fields: Partial<Session> = {}) {
+function fakeSession(fields: Partial<SessionState> = {}) {
   return {
     loginType: null,
     vurnAuthToken: null,
@@ -41,7 +42,7 @@ function fakeSession(fields: Partial<Session> = {}) {
     loggedIn: false,
     logout: vi.fn(),
     ...fields,
-  } as { -readonly [K in keyof Session]: Session[K] } & { logout: ReturnType<typeof vi.fn> };
+  } as { -readonly [K in keyof SessionState]: SessionState[K] } & { logout: ReturnType<typeof vi.fn> };
 }
 
 function setup(options: Partial<RpcClientOptions> = {}) {
@@ -55,8 +56,11 @@ function setup(options: Partial<RpcClientOptions> = {}) {
   for (const name of ['loader:hide', 'loader:show', 'errormsg:show', 'errormsg:hide', 'userChoice:hide'] as const) {
     bus.on(name, (payload: unknown) => events.push([name, payload]));
   }
+  // The app signs out when the presenter says so; here the session's logout records it.
+  bus.on('session:signOut', ({ noQuenAutoLogin }) => void (noQuenAutoLogin ? (session.logout as (flag?: boolean) => void)(true) : (session.logout as () => void)()));
   const reportError = vi.fn();
-  const rpc = new RpcClient({ config, bus, http, network, session, reportError, ...options });
+  const presenter = busCallPresenter(bus);
+  const rpc = new RpcClient({ config, presenter, http, network, session, reportError, ...options });
   return {
     rpc, config, bus, session, pending, events, reportError,
     offline: () => { connection = 'none'; },
@@ -276,7 +280,7 @@ describe('sign-out codes', () => {
   /** The pop-up as the member sees it, and a sign-out that closes pop-ups and shows the start screen on the next turn. */
   function watchScreen() {
     const screen = { message: null as string | null, startScreen: false };
-    t.bus.on('errormsg:show', (m) => { screen.message = m; });
+    t.bus.on('errormsg:show', (m) => { screen.message = typeof m === 'string' ? m : m.text; });
     t.bus.on('userChoice:hide', () => { screen.message = null; });
     t.session.logout.mockImplementation(() => {
       t.bus.trigger('userChoice:hide');

@@ -13,6 +13,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext } from '../core/screenContext';
 import type { DataStore } from '../data/store/dataStore';
 import type { PromotionModel } from '../data/store/promotion';
+import { routeTo } from '../core/routes';
 import { View } from '../core/view';
 
 /** The packaged pictures of this screen. */
@@ -74,7 +75,7 @@ export class PromotionsView extends View {
 
   /** Opens an open promotion: its task list, or the advertising screen (the router decides). */
   gotoPromo(pId: number): void {
-    this.ctx.navigate(`promotionTaskList/${pId}`);
+    this.ctx.navigate(routeTo('promotionTaskList', pId));
   }
 
   override render(): this {

@@ -6,7 +6,9 @@ import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Disposable, addDomListener } from '../base/lifecycle';
 import type { ChoiceRecord, EventBus } from '../core/eventBus';
+import type { PopupText } from '../core/eventBus';
 import { sanitizeMarkup } from '../core/sanitize';
+import { popupTextOf } from '../core/textLookup';
 
 export interface OverlayTexts {
   /** The text for a key, or the value itself when no table has a text for it. */
@@ -99,9 +101,9 @@ export class Overlay extends Disposable {
     this.loader.hidden = true;
   }
 
-  private showMessage(message: string): void {
+  private showMessage(message: PopupText): void {
     this.hideLoader();
-    render(html`<div class="popupMessage">${unsafeHTML(sanitizeMarkup(this.texts.textOrValue(message)))}</div>`, this.content);
+    render(html`<div class="popupMessage">${unsafeHTML(sanitizeMarkup(popupTextOf(this.texts, message)))}</div>`, this.content);
     this.popup.hidden = false;
   }
 
@@ -109,7 +111,7 @@ export class Overlay extends Disposable {
     this.hideLoader();
     const buttons = Array.isArray(choice.btns) ? choice.btns : [];
     render(
-      html`<div class="choiceText">${unsafeHTML(sanitizeMarkup(this.texts.textOrValue(choice.text ?? '')))}</div>
+      html`<div class="choiceText">${unsafeHTML(sanitizeMarkup(popupTextOf(this.texts, choice.text ?? '')))}</div>
         <div class="choiceButtons">
           ${buttons.map(
             (btn) => html`<a href="#" class="choiceButton" @click=${(e: Event) => {

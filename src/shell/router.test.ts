@@ -3,7 +3,9 @@ import { ensureNoLeaks } from '../../test/leaks';
 import { DisposableStore } from '../base/lifecycle';
 import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
-import { AppRouter, type RoutePromotion, type RouteVoucher, type Screen } from './router';
+import type { AppHooks } from '../core/feature';
+import type { Screen, ScreenFactories } from '../core/screen';
+import { AppRouter, type RoutePromotion, type RouteVoucher } from './router';
 
 class FakeScreen implements Screen {
   static alive = new Map<string, number>();
@@ -53,6 +55,22 @@ describe('AppRouter', () => {
     main = document.createElement('div');
     document.body.appendChild(main);
     const make = (name: string) => (arg?: unknown) => new FakeScreen(name, arg);
+    const screens: Partial<ScreenFactories> = {
+      homeView: make('home'),
+      promotions: make('promotions'),
+      vouchers: make('vouchers'),
+      voucherDetails: (cid, isStart) => new FakeScreen('details', `${cid}:${isStart}`),
+      promotionTaskList: make('tasks'),
+      adPromotion: make('ad'),
+    };
+    const hooks: Partial<AppHooks> = {
+      isLoggedIn: () => false,
+      setJustAddAccount: () => calls.push('justAddAccount'),
+      clearInstallListeners: () => undefined,
+      pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
+      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target') },
+      displayVoucherImages: () => calls.push('codes'),
+    };
     router = new AppRouter({
       config,
       bus,
@@ -64,25 +82,15 @@ describe('AppRouter', () => {
         startVoucher: () => startVoucher,
         markStartVoucherShown: () => (startVoucher = true),
       },
-      screens: {
-        homeView: make('home'),
-        promotions: make('promotions'),
-        vouchers: make('vouchers'),
-        voucherDetails: (cid, isStart) => new FakeScreen('details', `${cid}:${isStart}`),
-        promotionTaskList: make('tasks'),
-        adPromotion: make('ad'),
+      features: {
+        screen: (name) => screens[name] as never,
+        hook: (name) => hooks[name] as never,
       },
-      isLoggedIn: () => false,
-      setJustAddAccount: () => calls.push('justAddAccount'),
       ga: (...a) => calls.push(`ga ${a.join(' ')}`),
       trackAds: (pId) => calls.push(`trackAds ${pId}`),
       clearTimers: () => calls.push('clearTimers'),
-      clearInstallListeners: () => undefined,
-      pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
-      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target') },
       openWithApp: (url, type) => calls.push(`open ${url} ${type}`),
       openShop: (url) => calls.push(`shop ${url}`),
-      displayVoucherImages: () => calls.push('codes'),
       isIos: () => false,
       hideSplash: () => undefined,
     });

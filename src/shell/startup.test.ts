@@ -1,3 +1,4 @@
+import type { AppHooks } from '../core/feature';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toDisposable } from '../base/lifecycle';
 import { createSimPlatform } from '../platform/index';
@@ -18,6 +19,14 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
   for (const name of ['userChoice:hide', 'userChoice:exitDialog', 'menu:hide', 'menu:show', 'loader:hide'] as BusEventName[]) {
     bus.on(name as 'menu:hide', () => events.push(name));
   }
+  const hooks: Partial<AppHooks> = {
+    installLinkHandlers: () => toDisposable(() => undefined),
+    applyMenuFallback: () => log.push('menuFallback'),
+    startLogin: () => log.push('login'),
+    logout: () => log.push('logout'),
+    clearBadge: () => log.push('clearBadge'),
+    updateLanguage: (l) => log.push(`language ${l}`),
+  };
   const parts: StartupParts = {
     config,
     bus,
@@ -38,13 +47,11 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     iosFixHeader: () => log.push('iosFix'),
     startAnalytics: () => log.push('ga'),
     initImageCache: () => log.push('imageCache'),
-    installLinkHandlers: () => toDisposable(() => undefined),
-    applyMenuFallback: () => log.push('menuFallback'),
+    showExitPopup: (key) => log.push(`exit ${key}`),
     installMenuSwipe: () => toDisposable(() => undefined),
-    startLogin: () => log.push('login'),
-    logout: () => log.push('logout'),
-    clearBadge: () => log.push('clearBadge'),
-    updateLanguage: (l) => log.push(`language ${l}`),
+    features: {
+      hook: (name) => (hooks as Record<string, unknown>)[name] as never,
+    },
     ...overrides,
   };
   const startup = new Startup(parts, (cid) => (cid === 'c5' ? 77 : undefined));

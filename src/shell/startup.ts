@@ -11,6 +11,7 @@ import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { HookReader } from '../core/feature';
+import { routeTo } from '../core/routes';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {
@@ -200,7 +201,7 @@ export class Startup {
         break;
       case 'voucherDetails': {
         const vId = second ? this.voucherIdOf(second) : undefined;
-        if (vId !== undefined) this.parts.navigate(`vouchersdetails/v${vId}`);
+        if (vId !== undefined) this.parts.navigate(routeTo('vouchersdetails', `v${vId}`));
         break;
       }
       case 'none':

@@ -22,7 +22,7 @@ describe('FBLogin', () => {
     t = signInHarness(options);
     (t.sim.device.controls.facebook as { set(c: Partial<SimFacebookState>): void }).set(facebook);
     fb = new FBLogin(t);
-    t.login.methods.fb = fb;
+    t.methods.fb = fb;
     return t;
   }
 
@@ -51,7 +51,7 @@ describe('FBLogin', () => {
       expect(t.calls('accountExists')).toMatchObject([{ params: { type: 'fb', id: '100004711' }, ignoreAuthToken: true }]);
       t.reply('accountExists', { result: false });
       expect(t.routes).toEqual(['fbLogin']);
-      expect(t.login.facebookLoginData).toMatchObject({ fbAccessToken: 'fb-token-anna' });
+      expect(t.session.facebookLoginData).toMatchObject({ fbAccessToken: 'fb-token-anna' });
 
       const view = openFbLoginScreen();
       expect(view.el.querySelector('#fbLoginEmail')!.getAttribute('placeholder')).toBe('Email');
@@ -64,7 +64,7 @@ describe('FBLogin', () => {
       expect(inits).toHaveLength(1);
       expect(deviceDataOf(inits[0]).fbAccount).toEqual({ email: 'anna@quenly.example' });
       expect(inits[0]).toMatchObject({ fbAccessToken: 'fb-token-anna', loginType: 'fb' });
-      expect(t.login.userData.email).toBe('anna@quenly.example');
+      expect(t.session.userData.email).toBe('anna@quenly.example');
 
       // A second tap adds nothing: the sign-in answered once.
       submit(view, 'anna@quenly.example');
@@ -119,17 +119,17 @@ describe('FBLogin', () => {
   describe('loginWithFB', () => {
     it('asks for the publish permission, registers the channel and only then takes the token over', async () => {
       setup();
-      t.login.loggedIn = true;
+      t.session.signedIn({});
       fb.loginWithFB();
       await settle();
 
       expect(fbLog('requestPermissions').map((e) => e.args[0])).toEqual([['publish_actions']]);
       expect(t.calls('addChannel')).toMatchObject([{ params: [{ channel: 'fb', accessToken: 'fb-token-anna' }] }]);
-      expect(t.login.fbAccessToken).toBeNull();
+      expect(t.session.fbAccessToken).toBeNull();
 
       t.reply('addChannel', {});
       await settle();
-      expect(t.login.fbAccessToken).toBe('fb-token-anna');
+      expect(t.session.fbAccessToken).toBe('fb-token-anna');
       expect(t.login.fbPermissions.lastPermissionState).toBe('okay');
       expect(t.seen.filter((s) => s === 'fbStatusChange')).toHaveLength(1);
       expect(t.loaderUp()).toBe(false);
@@ -137,12 +137,12 @@ describe('FBLogin', () => {
 
     it('a refused channel shows the backend message and keeps the session token', async () => {
       setup();
-      t.login.fbAccessToken = 'old-token';
+      t.session.setFbAccessToken('old-token');
       fb.loginWithFB();
       await settle();
       t.reply('addChannel', { error: { code: 9, message: 'Already connected to another member' } });
       expect(t.errors()).toEqual(['Already connected to another member']);
-      expect(t.login.fbAccessToken).toBe('old-token');
+      expect(t.session.fbAccessToken).toBe('old-token');
       expect(t.seen).not.toContain('fbStatusChange');
     });
 
@@ -153,7 +153,7 @@ describe('FBLogin', () => {
       await settle();
       t.reply('accountExists', { result: false });
       submit(openFbLoginScreen(), 'anna@quenly.example');
-      expect(t.login.deviceData.fbAccount).toEqual({ email: 'anna@quenly.example' });
+      expect(t.session.deviceData.fbAccount).toEqual({ email: 'anna@quenly.example' });
       expect(t.calls('addChannel')).toMatchObject([{ params: [{ channel: 'fb', accessToken: 'fb-token-anna' }] }]);
       expect(t.calls('initApp')).toHaveLength(0);
     });

@@ -11,7 +11,7 @@
 import type { RpcAnswer } from '../../net/rpcClient';
 import type { FacebookService } from '../../platform/facebook/facebook';
 import type { Config } from '../../core/config';
-import type { EventBus } from '../../core/eventBus';
+import { readyText, type EventBus } from '../../core/eventBus';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
 
@@ -216,7 +216,7 @@ export class FBLogin implements SignInMethod {
     rpc.sendNormal('addChannel', [{ channel: 'fb', accessToken: token }], (answer) => {
       bus.trigger('loader:hide');
       if (answer.error) {
-        bus.trigger('errormsg:show', typeof answer.error.message === 'string' && answer.error.message !== '' ? answer.error.message : 'defaultErrorMsg');
+        bus.trigger('errormsg:show', typeof answer.error.message === 'string' && answer.error.message !== '' ? readyText(answer.error.message) : 'defaultErrorMsg');
         return;
       }
       session.setFbAccessToken(token);

@@ -53,8 +53,8 @@ describe('QUENLogin', () => {
   function setup(options: HarnessOptions = {}, profiles: Record<string, unknown> = { 'quen-token-anna': PROFILE }) {
     t = signInHarness(options);
     for (const [token, profile] of Object.entries(profiles)) t.accountService.profiles.set(token, profile);
-    quen = new QUENLogin({ ...t, login: t.login });
-    t.login.methods.quen = quen;
+    quen = new QUENLogin(t);
+    t.methods.quen = quen;
     return t;
   }
 
@@ -82,7 +82,7 @@ describe('QUENLogin', () => {
         data: { quenId: 'QA-1001', quenAccountData: { ...PROFILE, DateOfBirth: 631152000 } },
       });
       // The account name wins over the profile's contact address.
-      expect(t.login.userData.email).toBe('anna@quen.example');
+      expect(t.session.userData.email).toBe('anna@quen.example');
       expect(t.loaderUp()).toBe(true);
     });
 
@@ -119,8 +119,8 @@ describe('QUENLogin', () => {
           quenAccountData: { ...PROFILE, DateOfBirth: 631152000 },
         },
       });
-      expect(t.login.loginType).toBe('quen');
-      expect(t.login.userData).toEqual({ firstName: 'Anna', lastName: 'Schmidt', email: 'anna.contact@quenly.example' });
+      expect(t.session.loginType).toBe('quen');
+      expect(t.session.userData).toEqual({ firstName: 'Anna', lastName: 'Schmidt', email: 'anna.contact@quenly.example' });
       expect(t.routes).toEqual([]);
     });
 

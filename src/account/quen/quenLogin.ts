@@ -18,7 +18,7 @@ import type { HttpResponse, HttpService } from '../../platform/http/http';
 import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
 import type { Config } from '../../core/config';
-import type { EventBus } from '../../core/eventBus';
+import { readyText, type EventBus } from '../../core/eventBus';
 import { validateEmail } from '../../data/utils/email';
 import type { LoginData, SignInFlow, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
@@ -312,7 +312,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
         if (this.current !== attempt) return;
         if (answer.error) {
           bus.trigger('loader:hide');
-          bus.trigger('errormsg:show', text(answer.error.message) || 'defaultErrorMsg');
+          bus.trigger('errormsg:show', text(answer.error.message) ? readyText(text(answer.error.message)) : 'defaultErrorMsg');
           return;
         }
         const email = [attempt.accountName, profile.ContactEmailAddress].find((candidate) => validateEmail(candidate));
@@ -367,7 +367,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
 
   private showE102(): void {
     this.current = undefined;
-    this.ctx.bus.trigger('errormsg:show', `${this.ctx.texts.textOrValue('defaultErrorMsg')} (E102)`);
+    this.ctx.bus.trigger('errormsg:show', readyText(`${this.ctx.texts.textOrValue('defaultErrorMsg')} (E102)`));
   }
 
   private disarmCheckAfterResume(): void {

@@ -18,7 +18,7 @@ describe('QuenRegisterView', () => {
     let answer: { resolve(): void; reject(): void } | undefined;
     let asked = 0;
     const ctx: QuenRegisterContext = {
-      bus: { trigger: ((name: string, message?: string) => void (name === 'errormsg:show' && errors.push(String(message)))) as QuenRegisterContext['bus']['trigger'] },
+      bus: { trigger: ((name: string, message?: string | { text: string }) => void (name === 'errormsg:show' && errors.push(typeof message === 'object' ? message.text : String(message)))) as QuenRegisterContext['bus']['trigger'] },
       texts: { get: (key) => (key === 'waiting' ? 'Please wait' : `<${key}>`) },
       ui: {
         hasInternet: () => {
@@ -34,7 +34,8 @@ describe('QuenRegisterView', () => {
           },
         },
       },
-      login: { quenDataPassed: passed, loginWithType: (type, data) => void signIns.push([type, data]) },
+      session: { quenDataPassed: passed },
+      signIn: { loginWithType: (type, data) => void signIns.push([type, data]) },
     };
     view = new QuenRegisterView(ctx);
     document.body.append(view.el);

@@ -7,7 +7,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { validateEmail } from '../../data/utils/email';
 import { View } from '../../core/view';
 import type { QuenLoginService } from '../../platform/quenLogin/quenLogin';
-import type { EventBus } from '../../core/eventBus';
+import { readyText, type EventBus } from '../../core/eventBus';
 import type { SignInFlow } from '../login';
 import type { MemberSession } from '../session';
 import { emailField, fieldValue } from '../screens/signInButton';
@@ -93,7 +93,7 @@ export class QuenRegisterView extends View {
       },
       () => {
         if (this.isDisposed) return;
-        bus.trigger('errormsg:show', AUTHORISATION_ERROR);
+        bus.trigger('errormsg:show', readyText(AUTHORISATION_ERROR));
         this.setLocked(false);
       },
     );

@@ -5,7 +5,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
-import { emailRoute } from '../emailRoute';
+import { routeTo } from '../../core/routes';
+import { readyText } from '../../core/eventBus';
 import { envelope, type RpcAnswer } from '../../net/rpcClient';
 import { accountForm, backButton, emailField, fieldValue } from './signInButton';
 
@@ -57,7 +58,7 @@ export class ForgotPassword extends View {
   private answered(answer: RpcAnswer, email: string): void {
     const { bus } = this.ctx;
     if (answer.error) {
-      bus.trigger('errormsg:show', answer.error.message ? String(answer.error.message) : 'defaultErrorMsg');
+      bus.trigger('errormsg:show', answer.error.message ? readyText(String(answer.error.message)) : 'defaultErrorMsg');
       return;
     }
     if (answer.result !== true) {
@@ -71,7 +72,7 @@ export class ForgotPassword extends View {
           image: 'assets/buttons/button_reenter.png',
           btnText: 'loginAgain',
           callback: () => {
-            this.ctx.navigate(emailRoute('loginForm', email));
+            this.ctx.navigate(routeTo('loginForm', email));
             bus.trigger('userChoice:hide');
           },
         },

@@ -46,7 +46,7 @@ describe('LoginFormView', () => {
 
   it('sends the data as typed with initApp; the button stays locked until the controller sends it', async () => {
     // The device fields are not there yet, so initApp waits for their collection.
-    bench.login.deviceDataReady = false;
+    bench.session.deviceOutdated();
     const el = open();
     type(el, 'loginEmail', ' anna@example.com ');
     type(el, 'loginPassword', ' pass word ');

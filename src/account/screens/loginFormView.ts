@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
-import { emailRoute } from '../emailRoute';
+import { routeTo } from '../../core/routes';
 import { accountForm, backButton, emailField, fieldValue, lockableButton, lockButton, LOGIN_EMAIL_ID, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'buttonLoginForm';
@@ -29,7 +29,7 @@ export class LoginFormView extends View {
         <input type="password" autocomplete="current-password" id="loginPassword" placeholder=${texts.get('inputFieldPassword')}>
         <a href="#forgotpassword" class="forgotPasswordLink" @click=${(e: Event) => {
           e.preventDefault();
-          this.ctx.navigate(emailRoute('forgotpassword', fieldValue(this.el, LOGIN_EMAIL_ID)));
+          this.ctx.navigate(routeTo('forgotpassword', fieldValue(this.el, LOGIN_EMAIL_ID)));
         }}>${texts.get('forgotPassword')}</a>
         ${lockableButton({ id: BUTTON_ID, label: texts.get('buttonLogin'), busyLabel: texts.get('waiting'), type: 'submit', onTap: () => this.submit() })}
       `)}

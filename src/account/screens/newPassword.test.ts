@@ -12,7 +12,7 @@ describe('NewPassword', () => {
 
   function open(configure: (config: Config) => void = (config) => (config.QUENsso = false)): HTMLElement {
     bench = createScreenBench(configure);
-    bench.login.vurnAuthToken = 'session-1';
+    bench.session.setVurnAuthToken('session-1');
     return bench.show(new NewPassword(bench.ctx)).el;
   }
 
@@ -67,7 +67,7 @@ describe('NewPassword', () => {
 
   it('without a session token in account-store mode it says so instead of waiting for a call that never goes out', async () => {
     const el = open();
-    bench.login.vurnAuthToken = null;
+    bench.session.setVurnAuthToken(null);
     enter(el, 'abcde');
     await settle();
     expect(bench.calls).toHaveLength(0);

@@ -68,7 +68,7 @@ describe('RegisterView', () => {
       method: 'register',
       data: { firstName: 'Anna', lastName: 'McLean', email: 'anna@example.com', password },
     });
-    expect(bench.login.userData).toMatchObject({ firstName: 'Anna', lastName: 'McLean', email: 'anna@example.com' });
+    expect(bench.session.userData).toMatchObject({ firstName: 'Anna', lastName: 'McLean', email: 'anna@example.com' });
     // Unlocked by the login controller as it sent initApp.
     expect(locked(el, 'buttonRegister')).toBe(false);
   });

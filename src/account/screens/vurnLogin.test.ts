@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemberSession } from '../session';
 import { VURNLogin } from './vurnLogin';
 
 describe('VURNLogin', () => {
@@ -16,7 +17,9 @@ describe('VURNLogin', () => {
       { email: undefined, firstName: undefined, lastName: undefined },
     ],
   ])('%s goes into the device record and calls back at once', (_case, loginData, stored, answer) => {
-    const session = { deviceData: { language: 'en_US', quenAccount: { method: 'login' } } as Record<string, unknown> };
+    const session = new MemberSession();
+    session.languageReady('en_US');
+    session.setAccountField('quenAccount', { method: 'login' });
     const callback = vi.fn();
     const given = structuredClone(loginData);
     new VURNLogin(session).init(callback, loginData, true);

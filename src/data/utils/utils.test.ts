@@ -40,7 +40,7 @@ beforeEach(() => {
   messages = [];
   resumes = 0;
   subscriptions = new DisposableStore();
-  subscriptions.add(bus.on('errormsg:show', (m) => messages.push(m)));
+  subscriptions.add(bus.on('errormsg:show', (m) => messages.push(typeof m === 'string' ? m : m.text)));
   subscriptions.add(platform.services.lifecycle.onResume(() => { resumes += 1; }));
   session = { loggedIn: false };
   rpc = { sendSilently: vi.fn<RpcClient['sendSilently']>() };

@@ -3,6 +3,7 @@
  * every task screen carries for its errors.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { routeTo } from '../../core/routes';
 import { NO_CONNECTION } from '../../net/rpcClient';
 import { type TextLookup, textOrKey } from '../../core/textLookup';
 
@@ -70,7 +71,7 @@ export class TaskHandlers {
       const clientId = sink.voucherClientId(voucher.vId);
       const pId = task.get('pId');
       if (pId !== undefined && pId !== null && pId !== '') sink.markPromotionDone(pId);
-      if (clientId) sink.navigate(`vouchersdetails/${clientId}`);
+      if (clientId) sink.navigate(routeTo('vouchersdetails', clientId));
     } catch (e) {
       // The task is done on the server either way; the voucher arrives with the next refresh.
       (this.options.reportError ?? console.error)(e);
