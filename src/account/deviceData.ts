@@ -107,7 +107,8 @@ export class DeviceData {
     const { services, config, rpc } = this.deps;
     try {
       const answer = await services.appList.getAppList();
-      rpc.sendSilently('sendApps', [{ apps: installedAppsParam(answer, config.isIos === true) }]);
+      // The component answers the comma-separated text, which goes out unchanged off iOS.
+      rpc.sendSilently('sendApps', [{ apps: installedAppsParam(answer, config.isIos === true) as string }]);
     } catch {
       // Nothing is sent.
     }

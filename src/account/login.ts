@@ -17,6 +17,7 @@ import { readyText, type EventBus } from '../core/eventBus';
 import { DeviceData } from './deviceData';
 import type { MemberSession } from './session';
 import { routeTo } from '../core/routes';
+import { ErrorCode } from '../protocol/index';
 import type { FbPermissions } from './fbPermissions';
 
 /** What a sign-in method hands back on success. */
@@ -244,7 +245,7 @@ export class Login implements SignInFlow {
     const { bus } = this.deps;
     const error = answer.error;
     if (error) {
-      if (Number(error.code) === 103) {
+      if (Number(error.code) === ErrorCode.notRegistered) {
         bus.trigger('userChoice:show', {
           text: readyText(String(error.message ?? '')),
           btns: [

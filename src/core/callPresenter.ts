@@ -4,6 +4,7 @@
  * the overlay).
  */
 import type { IDisposable } from '../base/lifecycle';
+import { ErrorCode } from '../protocol/index';
 import { readyText, type EventBus } from './eventBus';
 
 /** The reason of a failure when the device has no connection. */
@@ -38,7 +39,7 @@ export function busCallPresenter(bus: EventBus): CallPresenter {
     signedOut: (code, message) => {
       const text = message !== '' ? readyText(message) : 'defaultErrorMsg';
       bus.trigger('errormsg:show', text);
-      bus.trigger('session:signOut', { noQuenAutoLogin: code === 100 });
+      bus.trigger('session:signOut', { noQuenAutoLogin: code === ErrorCode.memberRevoked });
       const timer = setTimeout(() => {
         timers.delete(timer);
         bus.trigger('errormsg:show', text);

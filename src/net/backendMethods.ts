@@ -1,8 +1,10 @@
 /**
- * Every method the client calls on the tenant backend, with the way it is sent. A method
- * travels on the wire as "Ey." followed by its name. Callers name methods through these
- * types, so a call to a method the backend does not offer does not compile.
+ * Every method the client calls on the tenant backend, with the way it is sent. The methods
+ * and their parameters are those of the wire contract (src/protocol); this list must name
+ * every one of them, so a method the contract adds does not compile until the client knows
+ * how to send it.
  */
+import { METHOD_PREFIX, type MethodName } from '../protocol/index';
 
 /** How a method is sent: normal (loader, pop-ups, sign-out codes), silent, or by its own request. */
 export type SendMode = 'normal' | 'silent' | 'own';
@@ -62,7 +64,7 @@ export const backendMethods = {
   contactMerchant: normal,
   // Diagnostics: the debug log sends its own request, not through the RPC client.
   sendDebugLog: { mode: 'own', withoutToken: false },
-} as const satisfies Record<string, BackendMethodInfo>;
+} as const satisfies Record<MethodName, BackendMethodInfo>;
 
 type Methods = typeof backendMethods;
 
@@ -77,7 +79,7 @@ export type SilentMethod = { [K in BackendMethod]: Methods[K]['mode'] extends 's
 
 /** The wire name of a method: "Ey." followed by the name. */
 export function wireName(method: BackendMethod): string {
-  return `Ey.${method}`;
+  return `${METHOD_PREFIX}${method}`;
 }
 
 /** Whether the method goes out before the member has a session token. */

@@ -45,6 +45,18 @@ function fakeSession(fields: Partial<SessionState> = {}) {
   } as { -readonly [K in keyof SessionState]: SessionState[K] } & { logout: ReturnType<typeof vi.fn> };
 }
 
+/** The client with the params of every method left open: the transport is tested with whatever params. */
+interface LooseRpc {
+  apiCall(method: Parameters<RpcClient['apiCall']>[0], params: unknown, ...rest: unknown[]): void;
+  silentApiCall(method: Parameters<RpcClient['silentApiCall']>[0], params: unknown, ...rest: unknown[]): void;
+  sendNormal(method: Parameters<RpcClient['sendNormal']>[0], params: unknown, ...rest: unknown[]): void;
+  sendSilently(method: Parameters<RpcClient['sendSilently']>[0], params: unknown, ...rest: unknown[]): void;
+  sendData: RpcClient['sendData'];
+  sendSecretly: RpcClient['sendSecretly'];
+  headers: RpcClient['headers'];
+  dispose: RpcClient['dispose'];
+}
+
 function setup(options: Partial<RpcClientOptions> = {}) {
   const config = createConfig({ server: 'https://tenant.example' });
   const bus = new EventBus();
@@ -60,7 +72,7 @@ function setup(options: Partial<RpcClientOptions> = {}) {
   bus.on('session:signOut', ({ noQuenAutoLogin }) => void (noQuenAutoLogin ? (session.logout as (flag?: boolean) => void)(true) : (session.logout as () => void)()));
   const reportError = vi.fn();
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http, network, session, reportError, ...options });
+  const rpc = new RpcClient({ config, presenter, http, network, session, reportError, ...options }) as unknown as LooseRpc;
   return {
     rpc, config, bus, session, pending, events, reportError,
     offline: () => { connection = 'none'; },
@@ -85,14 +97,14 @@ afterEach(() => {
 
 describe('envelope', () => {
   it.each([
-    ['apiCall wraps an object into a list of one', (r: RpcClient) => r.apiCall('refresh', { pixelWidth: 720 }), '{"method":"Ey.refresh","params":[{"pixelWidth":720}]}'],
-    ['apiCall keeps an empty list empty', (r: RpcClient) => r.apiCall('resetProfile', []), '{"method":"Ey.resetProfile","params":[]}'],
-    ['apiCall keeps a list as it is', (r: RpcClient) => r.apiCall('readNews', [{ pId: 1, tId: 2 }]), '{"method":"Ey.readNews","params":[{"pId":1,"tId":2}]}'],
-    ['silentApiCall wraps a plain value', (r: RpcClient) => r.silentApiCall('setGcmRegId', 'reg-1'), '{"method":"Ey.setGcmRegId","params":["reg-1"]}'],
-    ['sendSilently sends the object itself', (r: RpcClient) => r.sendSilently('trackCashInOnline', { vId: 'v9' }), '{"method":"Ey.trackCashInOnline","params":{"vId":"v9"}}'],
-    ['sendNormal sends the object itself', (r: RpcClient) => r.sendNormal('initApp', { deviceData: {} }), '{"method":"Ey.initApp","params":{"deviceData":{}}}'],
-    ['an absent params member is left out', (r: RpcClient) => r.sendSilently('clearBadge', undefined), '{"method":"Ey.clearBadge"}'],
-    ['a ready request text goes out as written', (r: RpcClient) => r.sendData('{"method":"Ey.track","params":7}'), '{"method":"Ey.track","params":7}'],
+    ['apiCall wraps an object into a list of one', (r: LooseRpc) => r.apiCall('refresh', { pixelWidth: 720 }), '{"method":"Ey.refresh","params":[{"pixelWidth":720}]}'],
+    ['apiCall keeps an empty list empty', (r: LooseRpc) => r.apiCall('resetProfile', []), '{"method":"Ey.resetProfile","params":[]}'],
+    ['apiCall keeps a list as it is', (r: LooseRpc) => r.apiCall('readNews', [{ pId: 1, tId: 2 }]), '{"method":"Ey.readNews","params":[{"pId":1,"tId":2}]}'],
+    ['silentApiCall wraps a plain value', (r: LooseRpc) => r.silentApiCall('setGcmRegId', 'reg-1'), '{"method":"Ey.setGcmRegId","params":["reg-1"]}'],
+    ['sendSilently sends the object itself', (r: LooseRpc) => r.sendSilently('trackCashInOnline', { vId: 'v9' }), '{"method":"Ey.trackCashInOnline","params":{"vId":"v9"}}'],
+    ['sendNormal sends the object itself', (r: LooseRpc) => r.sendNormal('initApp', { deviceData: {} }), '{"method":"Ey.initApp","params":{"deviceData":{}}}'],
+    ['an absent params member is left out', (r: LooseRpc) => r.sendSilently('clearBadge', undefined), '{"method":"Ey.clearBadge"}'],
+    ['a ready request text goes out as written', (r: LooseRpc) => r.sendData('{"method":"Ey.track","params":7}'), '{"method":"Ey.track","params":7}'],
   ])('%s', (_name, send, expected) => {
     send(t.rpc);
     expect(t.pending).toHaveLength(1);
@@ -242,10 +254,10 @@ describe('token guard', () => {
   });
 
   it.each([
-    ['apiCall', (r: RpcClient, s: () => void, f: () => void) => r.apiCall('refresh', [], s, f)],
-    ['silentApiCall', (r: RpcClient, s: () => void, f: () => void) => r.silentApiCall('sendApps', [], s, f)],
-    ['sendNormal', (r: RpcClient, s: () => void, f: () => void) => r.sendNormal('setNewPassword', {}, s, f)],
-    ['sendSecretly', (r: RpcClient, s: () => void, f: () => void) => r.sendSecretly('{}', s, f)],
+    ['apiCall', (r: LooseRpc, s: () => void, f: () => void) => r.apiCall('refresh', [], s, f)],
+    ['silentApiCall', (r: LooseRpc, s: () => void, f: () => void) => r.silentApiCall('sendApps', [], s, f)],
+    ['sendNormal', (r: LooseRpc, s: () => void, f: () => void) => r.sendNormal('setNewPassword', {}, s, f)],
+    ['sendSecretly', (r: LooseRpc, s: () => void, f: () => void) => r.sendSecretly('{}', s, f)],
   ])('%s without a session token is dropped without a trace', (_name, send) => {
     t.offline(); // even the offline message must not appear
     const success = vi.fn();
@@ -258,9 +270,9 @@ describe('token guard', () => {
   });
 
   it.each([
-    ['the ignore-token flag', (r: RpcClient) => r.sendData('{}', undefined, undefined, true)],
-    ['a method sent without token', (r: RpcClient) => r.sendNormal('initApp', { deviceData: {} })],
-    ['a method sent without token, silently', (r: RpcClient) => r.sendSilently('quenIdExists', {})],
+    ['the ignore-token flag', (r: LooseRpc) => r.sendData('{}', undefined, undefined, true)],
+    ['a method sent without token', (r: LooseRpc) => r.sendNormal('initApp', { deviceData: {} })],
+    ['a method sent without token, silently', (r: LooseRpc) => r.sendSilently('quenIdExists', {})],
   ])('%s lets the call out', (_name, send) => {
     send(t.rpc);
     expect(t.pending).toHaveLength(1);

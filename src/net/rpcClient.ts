@@ -27,6 +27,7 @@ import { NO_CONNECTION, type CallPresenter } from '../core/callPresenter';
 import type { Config } from '../core/config';
 import { type NormalMethod, type SilentMethod, isSentWithoutToken, wireName } from './backendMethods';
 import { maskCredentials } from './maskCredentials';
+import { SIGN_OUT_CODES, type WireParams } from '../protocol/index';
 import type { SessionState } from '../core/session';
 
 /** The `error` member of an answer. */
@@ -87,7 +88,6 @@ export interface RpcClientOptions {
 
 type Mode = 'normal' | 'silent';
 
-const SIGN_OUT_CODES = new Set([100, 110]);
 
 export class RpcClient implements IDisposable {
   private disposed = false;
@@ -95,12 +95,12 @@ export class RpcClient implements IDisposable {
   constructor(private readonly options: RpcClientOptions) {}
 
   /** Normal call; params that are not a list are sent as a list of one. */
-  apiCall(method: NormalMethod, params: unknown, success?: SuccessHandler, failure?: FailureHandler): void {
+  apiCall<M extends NormalMethod>(method: M, params: WireParams<M>, success?: SuccessHandler, failure?: FailureHandler): void {
     this.guarded(() => this.sendData(envelope(method, asList(params)), success, failure, isSentWithoutToken(method)));
   }
 
   /** Silent call; params that are not a list are sent as a list of one. */
-  silentApiCall(method: SilentMethod, params: unknown, success?: SuccessHandler, failure?: FailureHandler): void {
+  silentApiCall<M extends SilentMethod>(method: M, params: WireParams<M>, success?: SuccessHandler, failure?: FailureHandler): void {
     this.guarded(() => this.sendSecretly(envelope(method, asList(params)), success, failure, isSentWithoutToken(method)));
   }
 
@@ -110,9 +110,9 @@ export class RpcClient implements IDisposable {
    * `defaultErrorMsg` (or, offline, keeps seeing `checkInternet`). Methods marked as sent
    * without token set the ignore-token flag unless the caller decides otherwise.
    */
-  sendNormal(
-    method: NormalMethod,
-    params: unknown,
+  sendNormal<M extends NormalMethod>(
+    method: M,
+    params: WireParams<M>,
     success?: SuccessHandler,
     failure?: () => void,
     ignoreAuthToken: boolean = isSentWithoutToken(method),
@@ -132,9 +132,9 @@ export class RpcClient implements IDisposable {
   }
 
   /** Silent call with the params exactly as given. The envelope is logged first. */
-  sendSilently(
-    method: SilentMethod,
-    params: unknown,
+  sendSilently<M extends SilentMethod>(
+    method: M,
+    params: WireParams<M>,
     success?: SuccessHandler,
     failure?: FailureHandler,
     ignoreAuthToken: boolean = isSentWithoutToken(method),
@@ -220,7 +220,7 @@ export class RpcClient implements IDisposable {
       return;
     }
     const { answer } = outcome;
-    if (mode === 'normal' && answer.error && SIGN_OUT_CODES.has(Number(answer.error.code))) {
+    if (mode === 'normal' && answer.error && (SIGN_OUT_CODES as readonly number[]).includes(Number(answer.error.code))) {
       const error = answer.error;
       this.guarded(() => presenter.signedOut(Number(error.code), typeof error.message === 'string' ? error.message : ''));
       return;

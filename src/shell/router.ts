@@ -7,6 +7,7 @@
  */
 import type { Config } from '../core/config';
 import type { HookReader } from '../core/feature';
+import { OPEN_VOUCHER_STATUSES } from '../protocol/index';
 import type { Screen, ScreenFactories, ScreenName } from '../core/screen';
 import type { EventBus } from '../core/eventBus';
 
@@ -110,7 +111,7 @@ export const ROUTES: Array<[string, HandlerName]> = [
 
 const BUFFERED = new Set(['promotions', 'news']);
 const WITH_PULL_REFRESH = new Set(['promotions', 'news', 'vouchers']);
-const OPEN_STATUSES = new Set([2, 4]);
+const OPEN_STATUSES = new Set<number>(OPEN_VOUCHER_STATUSES);
 
 function compile(route: string, handler: HandlerName): RouteEntry {
   const names: string[] = [];

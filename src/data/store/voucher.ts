@@ -1,19 +1,12 @@
+import { VoucherStatus, type VoucherStatusValue } from '../../protocol/index';
 import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { Model } from './model';
 import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 
-/** Voucher status codes. */
-export const voucherStats = {
-  AVAILABLE: 1,
-  ASSIGNED: 2,
-  ENCASHED: 3,
-  SENTONCE: 4,
-  SENTALL: 5,
-  CLOSED: 6,
-  EXPIRED: 9,
-} as const;
+/** Voucher status codes, as the wire contract names them. */
+export const voucherStats = VoucherStatus;
 
-export type VoucherStatus = (typeof voucherStats)[keyof typeof voucherStats];
+export type { VoucherStatusValue as VoucherStatus };
 
 /** The voucher's texts, pictures and settings, kept as the server sends them (but `text`). */
 export interface VoucherDetails {
