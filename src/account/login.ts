@@ -10,11 +10,12 @@
  */
 import type { RpcAnswer, RpcClient } from '../net/rpcClient';
 import type { LoginType } from '../core/session';
-import type { SystemAccount } from '../platform/accounts/accounts';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
 import { readyText, type EventBus } from '../core/eventBus';
 import { DeviceData } from './deviceData';
+import { offerRegistration } from './signInPrompts';
+import { StoredAccount } from './storedAccount';
 import type { MemberSession } from './session';
 import { routeTo } from '../core/routes';
 import { ErrorCode } from '../protocol/index';
@@ -84,8 +85,6 @@ export interface SignInFlow {
   loginWithType(loginType: LoginType | string, loginData?: LoginData): void;
 }
 
-const STORED_KEYS = ['vurnAuthToken', 'loginType', 'customerId'] as const;
-
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -101,6 +100,7 @@ export class Login implements SignInFlow {
   private sentForAttempt = -1;
   private networkWait: { dispose(): void } | undefined;
   private readonly loginTypeLog: { dispose(): void };
+  private readonly storedAccount: StoredAccount;
 
   constructor(private readonly deps: LoginDeps) {
     const session = deps.session;
@@ -115,6 +115,7 @@ export class Login implements SignInFlow {
       viewWidth: deps.viewWidth,
     });
     this.loginTypeLog = session.onDidSetLoginType((type) => deps.debugLog?.vurnlog(`loginType set to ${type}`));
+    this.storedAccount = new StoredAccount({ config: deps.config, services: deps.services, session });
     this.methods = deps.methods(this);
   }
 
@@ -164,30 +165,15 @@ export class Login implements SignInFlow {
   }
 
   private async resumeStoredAccount(): Promise<void> {
-    const { config, services, bus } = this.deps;
-    const accounts = await services.accounts.getAccountsByType(config.accountType).catch(() => [] as SystemAccount[]);
-    const account = accounts[0];
-    if (!account) {
-      bus.trigger('loader:hide');
+    const stored = await this.storedAccount.read();
+    if (!stored) {
+      this.deps.bus.trigger('loader:hide');
       return;
     }
-    this.session.setAccountExists(true);
-    const fields = await this.readFieldsFromAccount(account, ['vurnAuthToken', 'loginType']);
-    const token = fields.vurnAuthToken;
-    const type = fields.loginType;
-    const forget = async () => {
-      await services.accounts.removeAccount(account).catch(() => undefined);
-      bus.trigger('loader:hide');
-      this.session.setAccountExists(false);
-    };
-    if (!nonEmpty(token) || !nonEmpty(type) || !['fb', 'quen', 'vurn'].includes(type)) {
-      await forget();
-      return;
-    }
-    this.session.setVurnAuthToken(token);
-    this.session.setLoginType(type);
-    if (type === 'fb') this.loginWithType('fb');
-    else this.loginWithType(type, { method: 'token', data: { vurnAuthToken: token } });
+    this.session.setVurnAuthToken(stored.vurnAuthToken);
+    this.session.setLoginType(stored.loginType);
+    if (stored.loginType === 'fb') this.loginWithType('fb');
+    else this.loginWithType(stored.loginType, { method: 'token', data: { vurnAuthToken: stored.vurnAuthToken } });
   }
 
   /** Runs one sign-in method; on success the session is finished. */
@@ -246,27 +232,12 @@ export class Login implements SignInFlow {
     const error = answer.error;
     if (error) {
       if (Number(error.code) === ErrorCode.notRegistered) {
-        bus.trigger('userChoice:show', {
-          text: readyText(String(error.message ?? '')),
-          btns: [
-            {
-              image: 'assets/buttons/button_register.png',
-              btnText: 'goToRegister',
-              callback: () => {
-                bus.trigger('userChoice:hide');
-                const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
-                this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
-              },
-            },
-            {
-              image: 'assets/buttons/button_reenter.png',
-              btnText: 'loginAgain',
-              callback: () => {
-                this.deps.focusLoginEmail();
-                bus.trigger('userChoice:hide');
-              },
-            },
-          ],
+        offerRegistration(bus, String(error.message ?? ''), {
+          register: () => {
+            const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
+            this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
+          },
+          retry: () => this.deps.focusLoginEmail(),
         });
         return;
       }
@@ -287,7 +258,7 @@ export class Login implements SignInFlow {
     const result = (answer.result && typeof answer.result === 'object' ? answer.result : {}) as Record<string, unknown>;
     const user = (result.user && typeof result.user === 'object' ? result.user : {}) as Record<string, unknown>;
     session.adoptMember(user);
-    void this.updateVurnAccount();
+    void this.storedAccount.write();
     if (session.justAddAccount) return;
     void this.device.getAndSendInstalledApps();
     void this.device.getAndSendGeoData();
@@ -299,55 +270,6 @@ export class Login implements SignInFlow {
       this.deps.clearBadge();
       this.deps.navigate('startvoucher');
     }
-  }
-
-  /** Writes the session into the system account store (account-store mode only). */
-  async updateVurnAccount(): Promise<void> {
-    const { config, services, session } = this.deps;
-    if (config.QUENsso) return;
-    const accounts = services.accounts;
-    try {
-      if (!session.accountExists) {
-        const existing = await accounts.getAccountsByType(config.accountType);
-        if (existing[0]) await accounts.removeAccount(existing[0]);
-        const name = `${session.userData.firstName} ${session.userData.lastName}`;
-        await accounts.addAccountExplicitly(config.accountType, name, config.accountPlaceholderPassword, {
-          server: config.server,
-          tenantId: config.tenantId,
-          vurnAuthToken: session.vurnAuthToken ?? '',
-          loginType: String(session.loginType ?? ''),
-          customerId: session.customerId ?? '',
-          apiNo: config.apiNo,
-        });
-        session.setAccountExists(true);
-        if (session.justAddAccount) services.lifecycle.exit();
-        return;
-      }
-      const account = (await accounts.getAccountsByType(config.accountType))[0];
-      if (!account) return;
-      const stored = await this.readFieldsFromAccount(account, [...STORED_KEYS]);
-      const current: Record<(typeof STORED_KEYS)[number], string | null> = {
-        vurnAuthToken: session.vurnAuthToken,
-        loginType: session.loginType,
-        customerId: session.customerId,
-      };
-      for (const key of STORED_KEYS) {
-        const value = current[key];
-        if (nonEmpty(value) && value !== stored[key]) await accounts.setUserData(account, key, value);
-      }
-    } catch {
-      // The store refused; the session goes on in memory and is stored again at the next sign-in.
-    }
-  }
-
-  /** Reads several user-data keys at once; null where the store has none. */
-  async readFieldsFromAccount(account: SystemAccount, keys: string[], callback?: (fields: Record<string, string | null>) => void): Promise<Record<string, string | null>> {
-    const values = await Promise.all(
-      keys.map((key) => this.deps.services.accounts.getUserData(account, key).then((v) => v ?? null, () => null)),
-    );
-    const fields = Object.fromEntries(keys.map((key, i) => [key, values[i]]));
-    callback?.(fields);
-    return fields;
   }
 
   /** Hides the loader; the start screen stays. */
