@@ -225,7 +225,7 @@ export class Model<A extends object> implements IDisposable {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** A record of any attribute shape, for code that handles records alike. */
 export type AnyModel = Model<any>;
 
 /** The attributes of a record type. */
