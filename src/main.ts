@@ -8,7 +8,9 @@ import { initialSimState } from './platform/common/simDevice';
 import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
+import { withPageLanguage } from './shell/pageLanguage';
 import { mountSimulatedPhone } from './shell/testerPanel';
+import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
 console.dir = () => undefined;
@@ -33,6 +35,8 @@ async function boot(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const deployment = await loadDeployment();
   const platform = query.get('platform') ?? deployment.platform ?? 'sim';
+  // A browser page may be zoomed; the phone forms (the simulated phone, the phone build) are shown as the web view needs.
+  applyViewport(document, platform === 'web');
   // The Graph host is read at every request, so a tenant's setting applies once routing merged it.
   let graphHost = (): string => deployment.graphURL ?? '/graph';
   const graphURL = () => graphHost();
@@ -46,6 +50,8 @@ async function boot(): Promise<void> {
     mountSimulatedPhone(document, sim.device);
     (window as unknown as { sim: unknown }).sim = sim.device.controls;
   }
+  // The page's language is the locale the app reads (at start, and again when it returns on iOS).
+  services = { ...services, locale: withPageLanguage(services.locale, document) };
   const app = createApp(services, deployment);
   graphHost = () => app.config.graphURL;
   // Every alert, whoever raises it, becomes a pop-up of the app.

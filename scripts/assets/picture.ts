@@ -58,9 +58,14 @@ export class Picture {
     }
   }
 
+  /** The picture as PNG file contents. */
+  toPng(): Buffer {
+    return PNG.sync.write(this.png);
+  }
+
   savePng(path: string): void {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, PNG.sync.write(this.png));
+    writeFileSync(path, this.toPng());
   }
 
   saveJpeg(path: string, quality: number): void {

@@ -225,6 +225,93 @@ describe('GestureRecognizer', () => {
     });
   });
 
+  describe('nested gestures', () => {
+    // `el` is the page-wide gesture's element, `#inner` an element with a gesture of its own.
+    let inner: HTMLElement;
+    let innerDrags: GestureDrag[];
+    let innerReleases: GestureRelease[];
+    let captured: Array<[string, number]>;
+
+    beforeEach(() => {
+      inner = el.querySelector<HTMLElement>('#inner')!;
+      innerDrags = [];
+      innerReleases = [];
+      captured = [];
+      for (const target of [el, inner]) target.setPointerCapture = (id: number) => void captured.push([target.id || 'outer', id]);
+    });
+
+    function recogniseInner(options: GestureOptions = {}): GestureRecognizer {
+      const recognizer = subscriptions.add(new GestureRecognizer(inner, { now: () => clock, axis: 'horizontal', ...options }));
+      subscriptions.add(recognizer.onDrag((e) => innerDrags.push(e)));
+      subscriptions.add(recognizer.onRelease((e) => innerReleases.push(e)));
+      return recognizer;
+    }
+
+    function innerStroke(points: Array<[number, number]>): void {
+      const [first, ...rest] = points;
+      pointer('pointerdown', first[0], first[1], {}, inner);
+      for (const [x, y] of rest) pointer('pointermove', x, y, {}, inner);
+      const last = points[points.length - 1];
+      pointer('pointerup', last[0], last[1], {}, inner);
+    }
+
+    it.each([
+      ['takes every drag', undefined],
+      ['takes edge drags only', () => true],
+    ])('a drag that the inner gesture took never reaches the page-wide one that %s', (_name, claims) => {
+      recognise({ axis: 'horizontal', claims });
+      recogniseInner();
+      innerStroke([[20, 0], [40, 0], [80, 0], [200, 0]]);
+      expect(innerDrags.map((d) => d.x)).toEqual([40, 80, 200]);
+      expect(innerReleases).toEqual([expect.objectContaining({ dragged: true, deltaX: 180 })]);
+      expect([drags, releases]).toEqual([[], []]);
+      expect(captured).toEqual([['inner', 1]]);
+    });
+
+    it('a page-wide gesture that turns a drag down follows it without capturing the pointer', () => {
+      recognise({ axis: 'horizontal', claims: (press) => press.startX < 50 });
+      stroke([[200, 0], [150, 0], [100, 0]], 10);
+      expect(drags.map((d) => d.direction)).toEqual(['left', 'left']);
+      expect(captured).toEqual([]);
+      stroke([[10, 0], [40, 0], [60, 0]], 10);
+      expect(captured).toEqual([['outer', 1]]);
+    });
+
+    it('a drag that the page-wide gesture took at the edge stays its own', () => {
+      recognise({ axis: 'horizontal', claims: (press) => press.startX < 50 });
+      // The inner gesture starts later than the page-wide one, so the page-wide one takes the drag first.
+      recogniseInner({ dragThreshold: 30 });
+      innerStroke([[10, 0], [25, 0], [60, 0], [90, 0]]);
+      expect(drags.map((d) => d.x)).toEqual([25, 60, 90]);
+      expect([innerDrags, innerReleases]).toEqual([[], []]);
+    });
+
+    it('a page-wide gesture lets go of an untaken drag once an inner gesture takes it', () => {
+      recognise({ axis: 'horizontal', claims: () => false });
+      recogniseInner({ dragThreshold: 30 });
+      innerStroke([[100, 0], [115, 0], [140, 0], [160, 0]]);
+      expect(drags.map((d) => d.x)).toEqual([115]);
+      expect(releases).toEqual([]);
+      expect(innerDrags.map((d) => d.x)).toEqual([140, 160]);
+    });
+
+    it('the pointer is free again after the touch and when the gesture that took it is gone', () => {
+      recognise({ axis: 'horizontal' });
+      const innerGesture = recogniseInner();
+      innerStroke([[100, 0], [130, 0]]);
+      // The next touch starts outside the inner element: the page-wide gesture may take it.
+      stroke([[100, 0], [130, 0]], 10);
+      expect(drags).toHaveLength(1);
+
+      // A touch whose end never came (its element left the page) does not hold the pointer.
+      pointer('pointerdown', 100, 0, {}, inner);
+      pointer('pointermove', 130, 0, {}, inner);
+      innerGesture.dispose();
+      stroke([[100, 0], [130, 0]], 10);
+      expect(drags).toHaveLength(2);
+    });
+  });
+
   it('stops listening when disposed', () => {
     const r = recognise();
     r.dispose();

@@ -18,6 +18,12 @@
  * Pans that neither stops are the web view's: it scrolls and cancels the pointer. So an element
  * that wants horizontal drags but leaves vertical scrolling to the page carries
  * `touch-action: pan-y`.
+ *
+ * Nested gestures: the first recognizer whose drag starts takes the pointer (it captures it, so
+ * a mouse keeps dragging outside the element) unless its `claims` test turns the drag down.
+ * Pointer events reach the innermost element first, so an inner gesture takes a drag before a
+ * page-wide one sees it; every other recognizer on the way then lets that touch go for good. A
+ * drag that a recognizer did not take is still reported to it until another one takes it.
  */
 import { Emitter, Event } from '../base/event';
 import { Disposable, addDomListener, toDisposable } from '../base/lifecycle';
@@ -37,8 +43,21 @@ export interface GestureOptions {
   swipeVelocity?: number;
   /** Keep the web view from scrolling during every touch on the element. */
   preventScroll?: boolean;
+  /**
+   * Whether a drag that began at this press takes the pointer (every drag unless given). A
+   * page-wide gesture takes only the drags that begin where it lives, such as at a screen edge.
+   */
+  claims?: (press: TouchStart) => boolean;
   /** Clock in milliseconds; the page's high-resolution clock unless given. */
   now?: () => number;
+}
+
+/** Where a touch began, in viewport pixels. */
+export interface TouchStart {
+  readonly startX: number;
+  readonly startY: number;
+  /** The element that the touch started on. */
+  readonly target: EventTarget | null;
 }
 
 /** Where a touch is, in viewport pixels: x is the distance from the left screen edge. */
@@ -104,7 +123,12 @@ interface Touch {
   direction: Direction | undefined;
   samples: Sample[];
   preventNextMove: boolean;
+  /** This recognizer took the pointer for the drag. */
+  claimed: boolean;
 }
+
+/** Per page, which recognizer took each pointer that is down. */
+const claimsByDocument = new WeakMap<Document, Map<number, GestureRecognizer>>();
 
 /** The direction of a movement, limited to an axis when one is given; undefined for no movement. */
 export function directionOf(dx: number, dy: number, axis?: Axis): Direction | undefined {
@@ -132,6 +156,7 @@ export class GestureRecognizer extends Disposable {
   private readonly dragThreshold: number;
   private readonly swipeVelocity: number;
   private readonly preventScroll: boolean;
+  private readonly claims: (press: TouchStart) => boolean;
   private readonly now: () => number;
   private touch: Touch | undefined;
 
@@ -144,6 +169,7 @@ export class GestureRecognizer extends Disposable {
     this.dragThreshold = options.dragThreshold ?? 10;
     this.swipeVelocity = options.swipeVelocity ?? 0.3;
     this.preventScroll = options.preventScroll ?? false;
+    this.claims = options.claims ?? (() => true);
     this.now = options.now ?? (() => performance.now());
 
     if (this.preventScroll) {
@@ -157,10 +183,45 @@ export class GestureRecognizer extends Disposable {
     this.register(addDomListener(el, 'pointercancel', (e) => this.end(e as PointerEvent, true)));
     // Pointer moves cannot stop scrolling; the touch move that follows each of them can.
     this.register(addDomListener(el, 'touchmove', (e) => this.touchMove(e), { passive: false }));
+    this.register(toDisposable(() => this.letGo()));
+  }
+
+  /** Whether this recognizer holds the pointer for the drag of its current touch. */
+  private holds(pointerId: number): boolean {
+    return !this.store.isDisposed && this.touch?.pointerId === pointerId && this.touch.claimed;
+  }
+
+  private claimTable(): Map<number, GestureRecognizer> {
+    const doc = this.el.ownerDocument;
+    let table = claimsByDocument.get(doc);
+    if (!table) claimsByDocument.set(doc, (table = new Map()));
+    return table;
+  }
+
+  /** Another recognizer that has taken the pointer (a touch it no longer follows counts for none). */
+  private takenByAnother(pointerId: number): boolean {
+    const owner = this.claimTable().get(pointerId);
+    return owner !== undefined && owner !== this && owner.holds(pointerId);
+  }
+
+  private claim(touch: Touch): void {
+    touch.claimed = true;
+    this.claimTable().set(touch.pointerId, this);
+    this.capture(touch.pointerId);
+  }
+
+  /** Gives up the pointer of the current touch, if this recognizer took it. */
+  private letGo(): void {
+    const touch = this.touch;
+    if (!touch?.claimed) return;
+    const table = this.claimTable();
+    if (table.get(touch.pointerId) === this) table.delete(touch.pointerId);
+    touch.claimed = false;
   }
 
   private press(e: PointerEvent): void {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    this.letGo();
     this.touch = {
       pointerId: e.pointerId,
       phase: 'pressed',
@@ -172,6 +233,7 @@ export class GestureRecognizer extends Disposable {
       direction: undefined,
       samples: [{ t: this.now(), x: e.clientX, y: e.clientY }],
       preventNextMove: false,
+      claimed: false,
     };
   }
 
@@ -190,7 +252,12 @@ export class GestureRecognizer extends Disposable {
         return;
       }
       touch.phase = 'dragging';
-      this.capture(touch.pointerId);
+      if (!this.takenByAnother(touch.pointerId) && this.claims({ startX: touch.startX, startY: touch.startY, target: touch.target })) this.claim(touch);
+    }
+    // A gesture further in took this drag: it is theirs alone, to the end of the touch.
+    if (!touch.claimed && this.takenByAnother(touch.pointerId)) {
+      touch.phase = 'stopped';
+      return;
     }
     touch.direction = directionOf(dx, dy, this.axis) ?? touch.direction;
     if (!touch.direction) return;
@@ -206,6 +273,7 @@ export class GestureRecognizer extends Disposable {
   private end(e: PointerEvent, cancelled: boolean): void {
     const touch = this.touch;
     if (!touch || e.pointerId !== touch.pointerId) return;
+    this.letGo();
     this.touch = undefined;
     if (touch.phase === 'stopped') return;
     // A cancel carries no position (browsers report 0, 0): the touch ends where it was last seen.

@@ -3,6 +3,7 @@ import { createConfig, type Config } from '../core/config';
 import { ensureNoLeaks } from '../../test/leaks';
 import { I18n, type ServerTextsMatched } from './i18n';
 import { BUILT_IN_KEYS } from './languages';
+import { BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
 import { en } from './languages/en';
 
 function texts(overrides: Partial<Config> = {}): { config: Config; i18n: I18n } {
@@ -224,6 +225,23 @@ describe('matchSystemMessages', () => {
     expect(i18n.get('defaultErrorMsg')).toBe('Leider ist etwas schiefgelaufen. Bitte lade neu und versuche es noch einmal.');
     expect(i18n.get('stay')).toBe('Bleib');
   });
+
+  it.each(['fa-IR', 'tr-TR'])(
+    'with %s, texts that the backend leaves out for a language it has none in stay the built-in ones of that language',
+    (language) => {
+      const { i18n } = texts({ language });
+      const builtIn = i18n.fixMessages[language.slice(0, 2)];
+      // The backend's fall-back texts for every key the client has no text of its own for.
+      const builtInKeys = new Set<string>(BUILT_IN_KEYS);
+      const sent = Object.fromEntries(
+        [...STD_MESSAGE_KEYS, ...BUTTON_TEXT_KEYS].filter(([appKey]) => !builtInKeys.has(appKey)).map(([appKey, backendKey]) => [backendKey, `en:${appKey}`]),
+      );
+      i18n.matchSystemMessages(sent);
+      for (const key of BUILT_IN_KEYS) expect(i18n.get(key)).toBe(builtIn[key]);
+      expect(i18n.get('send')).toBe('en:send');
+      expect(i18n.get('noVouchersAvailable')).toBe('en:noVouchersAvailable');
+    },
+  );
 
   it('cannotInstallApp is the fixed English text in every language', () => {
     const { i18n } = texts({ language: 'fa-IR' });

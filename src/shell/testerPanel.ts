@@ -2,6 +2,9 @@
  * The tester page around the simulated phone: the app's page moves into a phone-sized frame
  * and a collapsible panel beside it offers the `window.sim` controls by hand. The panel lives
  * outside the app's four regions and never touches them.
+ *
+ * The frame stands in for the phone's viewport: fixed elements are placed in it (sim.css), the
+ * layout's screen height is the phone's, and the window's inner size is the phone screen's.
  */
 import { html, render } from 'lit-html';
 import type { SimDevice } from '../platform/common/simDevice';
@@ -19,6 +22,11 @@ export function mountSimulatedPhone(doc: Document, device: SimDevice): void {
   phone.appendChild(screen);
   doc.body.insertBefore(phone, app);
   screen.appendChild(app);
+  const win = doc.defaultView;
+  if (win) {
+    Object.defineProperty(win, 'innerWidth', { configurable: true, get: () => screen.clientWidth });
+    Object.defineProperty(win, 'innerHeight', { configurable: true, get: () => screen.clientHeight });
+  }
   const panel = doc.createElement('aside');
   panel.id = 'sim-panel';
   doc.body.insertBefore(panel, phone.nextSibling);
