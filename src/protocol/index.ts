@@ -1,0 +1,4 @@
+/** The wire contract shared by the client and the reference backend. */
+export * from './codes';
+export * from './methods';
+export * from './records';
