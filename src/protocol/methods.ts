@@ -77,8 +77,12 @@ export interface PlaceReport extends GeoPosition {
   country?: string;
 }
 
-/** Values of a form task: one member per field name. */
-export type FormValues = Record<string, string | number | boolean | string[] | null>;
+/**
+ * Values of a form task: one member per field name, holding what the form yields for the field's
+ * type (a text, a number, a flag, a list of texts for `Checkboxes`). The backend checks each value
+ * against the task's field definitions.
+ */
+export type FormValues = Record<string, unknown>;
 
 export interface GetLocationsParams {
   /** North-east latitude, north-east longitude, south-west latitude, south-west longitude. */
