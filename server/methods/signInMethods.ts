@@ -177,8 +177,10 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
     if (await store.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
     const passwordHash = await hashPassword(password);
     // Another registration of the same address may have finished while the hash was computed.
-    if (await store.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
-    return { member: await registerMember(store, context.catalog, { firstname, lastname, email, passwordHash }, context.time) };
+    const member = await registerMember(store, context.catalog, { firstname, lastname, email, passwordHash }, context.time, async (tx) => {
+      if (await tx.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
+    });
+    return { member };
   }
 
   const email = account.data.email.trim();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { METHOD_NAMES } from '../../src/protocol';
 import { startTestServer, type TestServer } from '../../test/testServer';
 import { methods } from '../methods';
 
@@ -82,6 +83,12 @@ describe('parameters of the wrong type', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.error?.code).toBe(102);
     expect(answer.body.error?.message).toContain(name);
+  });
+});
+
+describe('the method table', () => {
+  it('answers exactly the methods of the wire contract', () => {
+    expect(Object.keys(methods).sort()).toEqual([...METHOD_NAMES].sort());
   });
 });
 

@@ -47,9 +47,13 @@ export async function giveStartingState(store: StartingStore, catalog: Catalog, 
   await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', now);
 }
 
-/** Creates a member with their starting state, both or neither. */
-export function registerMember(store: Store, catalog: Catalog, member: NewMember, now: number): Promise<Member> {
+/**
+ * Creates a member with their starting state, both or neither. `check` runs first inside the
+ * same transaction (refusing an address another registration took meanwhile).
+ */
+export function registerMember(store: Store, catalog: Catalog, member: NewMember, now: number, check?: (tx: Repositories) => Promise<void>): Promise<Member> {
   return store.transaction(async (tx) => {
+    await check?.(tx);
     const created = await tx.members.create(member, now);
     await giveStartingState(tx, catalog, created, now);
     return (await tx.members.byId(created.id)) ?? created;

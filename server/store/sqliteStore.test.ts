@@ -32,17 +32,32 @@ describe('transactions', () => {
   });
 
   it('make calls from outside wait until they end, so a rollback never takes those writes along', async () => {
-    let outside: Promise<number> | undefined;
-    await expect(store.transaction(async (tx) => {
+    let entered!: () => void;
+    let release!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const work = store.transaction(async (tx) => {
       await tx.members.create(member, 1);
-      outside = store.outbox.queue({ memberId: null, kind: 'other', recipient: 'x@quenly.example', subject: '', body: '' }, 2);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      entered();
+      await gate;
       expect(await tx.outbox.list('other')).toEqual([]);
       throw new Error('give up');
-    })).rejects.toThrow('give up');
+    });
+    await inside;
+    const outside = store.outbox.queue({ memberId: null, kind: 'other', recipient: 'x@quenly.example', subject: '', body: '' }, 2);
+    release();
+    await expect(work).rejects.toThrow('give up');
     await outside;
     expect(await store.outbox.list('other')).toHaveLength(1);
     expect(await store.members.byEmail('tina@quenly.example')).toBeUndefined();
+  });
+
+  it('refuse the store\'s own repositories inside their work, which would wait for themselves', async () => {
+    await expect(store.transaction(async (tx) => {
+      await tx.members.create(member, 1);
+      await store.members.byEmail(member.email);
+    })).rejects.toThrow('inside a transaction');
+    expect(await store.members.byEmail(member.email)).toBeUndefined();
   });
 
   it('refuse the repositories of a transaction that has ended', async () => {

@@ -3,9 +3,11 @@
  * kept. better-sqlite3 runs each statement synchronously, so a single call can never interleave
  * with another; what needs care is a transaction that spans several calls with waits between
  * them. While one is open, calls from outside it wait (`shared`) and run after it ended, so they
- * never land inside it and are never rolled back with it.
+ * never land inside it and are never rolled back with it. A call through the shared scope made
+ * from inside the transaction's own work would wait for itself; it is refused instead.
  */
 import type Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 
 export type Statement = Database.Statement;
 
@@ -29,6 +31,8 @@ export class SqliteConnection {
   private readonly statements = new Map<string, Statement>();
   /** Set while a transaction is open; fulfils when it ended. */
   private lock: Promise<void> | null = null;
+  /** Marks the asynchronous work of the open transaction. */
+  private readonly inside = new AsyncLocalStorage<true>();
 
   constructor(private readonly db: Database.Database) {}
 
@@ -47,12 +51,16 @@ export class SqliteConnection {
   };
 
   private whenFree<T>(work: (sql: Sql) => T): Promise<T> {
+    if (this.lock && this.inside.getStore()) {
+      return Promise.reject(new Error('inside a transaction, use the repositories the transaction hands in'));
+    }
     // Checked and run in one step: no transaction can open between the check and the statement.
     if (this.lock) return this.lock.then(() => this.whenFree(work));
     return settle(() => work(this.sql));
   }
 
   async transaction<T>(work: (scope: SqliteScope) => Promise<T>): Promise<T> {
+    if (this.lock && this.inside.getStore()) throw new Error('transactions do not nest; use the open one');
     while (this.lock) await this.lock;
     let release!: () => void;
     this.lock = new Promise<void>((resolve) => (release = resolve));
@@ -64,7 +72,7 @@ export class SqliteConnection {
     };
     try {
       this.db.exec('BEGIN IMMEDIATE');
-      const result = await work(scope);
+      const result = await this.inside.run(true, () => work(scope));
       this.db.exec('COMMIT');
       return result;
     } catch (error) {
