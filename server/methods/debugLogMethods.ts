@@ -19,7 +19,7 @@ export function maskSecrets(entry: string): string {
 
 const entryTime = text({ max: 50 });
 
-/** An entry whose log is a text, or a record kept as JSON text. */
+/** An entry; a log that arrives as a record is kept as its JSON text. */
 const logEntry: Check<DebugLogEntry> = custom((value: unknown, name: string, check: ParamCheck) => {
   const item = record<{ time: string; log: unknown }>({ time: entryTime, log: custom((log) => log) }).read(value, name, check);
   const log = typeof item.log === 'string' ? item.log : JSON.stringify(item.log ?? '');
