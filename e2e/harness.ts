@@ -10,7 +10,8 @@ export interface Stack {
 /** The reference backend with fresh demo data, serving the built client. */
 export async function startStack(): Promise<Stack> {
   const { startServer } = await import('../server/app');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, log: () => undefined });
+  const { seedDemo } = await import('../server/seed');
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined });
   return { url: server.url.replace(/\/+$/, ''), close: () => server.close() };
 }
 

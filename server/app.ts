@@ -1,56 +1,57 @@
 /**
- * The reference backend in one HTTP server: the RPC endpoint, the routing table, the maker's
- * account service and the Facebook Graph stand-in, the pictures members uploaded, and the
- * client's files (dist/, assets/, the deployment file, the help pages).
+ * The composition root of the reference backend: one HTTP server with the RPC endpoint, the
+ * routing table, the maker's account service and the Facebook Graph stand-in, the pictures
+ * members uploaded, and the client's files (dist/, assets/, the deployment file, the help pages).
+ * The demo data is not part of it: the seeding command (main.ts) and the tests pass it in.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadCatalog } from './catalog';
-import { type Db, openDatabase, sql } from './database';
-import { graphService } from './graphService';
-import { BodyTooLarge, json, readBody, requestOrigin, send, type Reply } from './httpTools';
-import { quenAccountService } from './quenAccountService';
-import { RateLimiter } from './rateLimiter';
-import type { Limits, Logger, Services } from './rpcContext';
-import { handleRpc, parseAppHeader } from './rpcEndpoint';
-import { ErrorCode } from './rpcError';
-import { isSeeded, seedDatabase } from './seed/seedDatabase';
-import { serverText } from './serverTexts';
-import { ServerDataBuilder } from './serverData';
-import { isClientRoute, staticFile } from './staticFiles';
-import { languageOf } from './systemMessages';
-import { routingTable } from './tenants';
+import { API_NO } from '../src/protocol';
+import { startHttpServer, type RouteReply } from './http/httpServer';
+import { json } from './http/reply';
+import { requestOrigin } from './http/requestBody';
+import { answerRpc } from './http/rpcRoute';
+import { isClientRoute, staticFile } from './http/staticFiles';
+import { methods } from './methods';
+import type { Limits, Logger, Services } from './rpc/rpcContext';
+import { RpcEndpoint } from './rpc/rpcEndpoint';
+import { loadCatalog } from './services/catalog';
+import { GraphService } from './services/graphService';
+import { QuenAccountService } from './services/quenAccountService';
+import { RateLimiter } from './services/rateLimiter';
+import { routingTable } from './services/routingTable';
+import { ServerDataBuilder } from './services/serverData';
+import { openSqliteStore, type Store } from './store';
+
+export { API_NO };
+
+/** Fills or updates the store's programme and fixtures; called once at start, before any request. */
+export type Seeder = (store: Store, now: number, log: Logger) => Promise<void>;
 
 export interface StartOptions {
   port?: number;
   host?: string;
   /** Folder of the database file, or ":memory:" for a database that ends with the server. */
   dataDir: string;
-  /** Seed afresh, dropping what the data folder held. */
+  /** Start from an empty database, dropping what the data folder held. */
   reset?: boolean;
+  /** The programme to serve (the demo seed); without it the store is served as it is. */
+  seed?: Seeder;
   /** Receives one line per request and per notable event; never parameters or credentials. */
   log?: Logger;
   /** The repository folder holding dist/, assets/ and config/ (defaults to this file's parent). */
   rootDir?: string;
-  /** The clock, for the session and rate-limit windows. */
+  /** The clock, for the session, voucher and rate-limit times. */
   now?: () => number;
 }
 
 export interface RunningServer {
   url: string;
+  /** The server's storage (tests read the outbox and the events through it). */
+  store: Store;
   close(): Promise<void>;
-  db: Db;
 }
-
-/** Largest RPC body: a photo of 1500 × 1500 pixels, Base64-encoded, fits with room to spare. */
-export const RPC_BODY_LIMIT = 6 * 1024 * 1024;
-/** Bodies up to this size are read to the end before the refusal, so the connection stays usable. */
-const DRAIN_LIMIT = 24 * 1024 * 1024;
-
-/** The interface version whose routing table this server hosts. */
-export const API_NO = '2.6';
 
 const MINUTE = 60_000;
 
@@ -66,6 +67,8 @@ function createLimits(now: () => number): Limits {
   };
 }
 
+const NOT_FOUND: RouteReply = { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found\n' };
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const rootDir = resolve(options.rootDir ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
@@ -75,135 +78,73 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const log: Logger = options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`));
   const now = options.now ?? Date.now;
 
-  const db = openDatabase(options.dataDir, options.reset === true);
-  if (!isSeeded(db)) {
-    await seedDatabase(db, now());
-    log('database seeded with the demo programme');
-  }
-  const catalog = loadCatalog(db);
-  const services: Services = { db, catalog, data: new ServerDataBuilder(db, catalog), limits: createLimits(now), log, now };
+  const store = openSqliteStore(options.dataDir, options.reset === true);
+  if (options.seed) await options.seed(store, now(), log);
+  const catalog = await loadCatalog(store);
+  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(now), log, now };
+  const endpoint = new RpcEndpoint(services, methods);
+  const quenAccounts = new QuenAccountService(store);
+  const graph = new GraphService(store, assetsDir);
   let ownOrigin = `http://${host}`;
 
-  async function route(request: IncomingMessage, response: ServerResponse, path: string, search: URLSearchParams): Promise<Reply & { label?: string; close?: boolean }> {
-    const method = request.method ?? 'GET';
-    const origin = requestOrigin(request, ownOrigin);
-
-    if (method === 'OPTIONS') return { status: 204, body: '' };
-
-    if (path === '/rpc') {
-      if (method !== 'POST') return json(405, { error: 'POST only' }, { Allow: 'POST, OPTIONS' });
-      const language = languageOf(parseAppHeader(typeof request.headers.app === 'string' ? request.headers.app : undefined).lang);
-      let body: string;
-      try {
-        body = await readBody(request, RPC_BODY_LIMIT, DRAIN_LIMIT);
-      } catch (error) {
-        if (!(error instanceof BodyTooLarge)) throw error;
-        const reply = json(413, { error: { code: ErrorCode.requestTooLarge, message: serverText(language, 'requestTooLarge') }, result: null });
-        return { ...reply, label: 'too large', close: !error.drained };
-      }
-      const clientAddress = request.socket.remoteAddress ?? 'unknown';
-      const reply = await handleRpc(services, request, body, origin, clientAddress);
-      return { ...json(reply.status, reply.body), label: `Ey.${reply.method}` };
-    }
-
-    if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
-
-    if (path.startsWith('/routing/')) {
-      const apiNo = path.slice('/routing/'.length).replace(/\/+$/, '');
-      return apiNo === API_NO ? json(200, routingTable(origin)) : json(404, { error: `no routing table for interface ${apiNo.slice(0, 20)}` });
-    }
-    const account = quenAccountService(db, path, request);
-    if (account) return account;
-    if (path === '/graph' || path.startsWith('/graph/')) {
-      const authorization = typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined;
-      return graphService(db, assetsDir, path.slice('/graph'.length), search, authorization);
-    }
-    if (path.startsWith('/pictures/')) {
-      const id = path.slice('/pictures/'.length);
-      const row = /^[0-9a-f]{32}$/.test(id)
-        ? sql(db, 'SELECT mime, data FROM pictures WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined
-        : undefined;
-      return row
-        ? { status: 200, headers: { 'Content-Type': row.mime, 'Cache-Control': 'private, max-age=86400' }, body: row.data }
-        : json(404, { error: 'no such picture' });
-    }
+  async function files(path: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
       return (await staticFile(join(rootDir, 'config'), '/deployment.json')) ?? json(404, { error: 'no deployment file' });
     }
     if (path.startsWith('/assets/')) {
       // Pictures of the repository first, then the bundles the build put under dist/assets.
       const inner = path.slice('/assets'.length);
-      const file = (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner));
-      if (file) return file;
-    } else if (path.startsWith('/static/')) {
-      const file = await staticFile(staticDir, path.slice('/static'.length));
-      if (file) return file;
-    } else {
-      const file = await staticFile(distDir, path === '/' ? '/index.html' : path);
-      if (file) return file;
-      if (isClientRoute(path)) {
-        const page = await staticFile(distDir, '/index.html');
-        if (page) return page;
-        return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
-      }
+      return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
-    return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found\n' };
+    if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
+    const file = await staticFile(distDir, path === '/' ? '/index.html' : path);
+    if (file) return file;
+    if (!isClientRoute(path)) return NOT_FOUND;
+    return (await staticFile(distDir, '/index.html'))
+      ?? { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
   }
 
-  const server = createServer((request, response) => {
-    const started = process.hrtime.bigint();
-    let path = '?';
-    const finish = (reply: Reply & { label?: string; close?: boolean }) => {
-      if (reply.close) response.setHeader('Connection', 'close');
-      send(response, reply, request.method === 'HEAD');
-      if (reply.close) response.on('finish', () => request.destroy());
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      // Only the path: query strings may carry access tokens.
-      log(`${request.method} ${path}${reply.label ? ` ${reply.label}` : ''} ${reply.status} ${ms.toFixed(1)}ms`);
-    };
-    let url: URL;
-    try {
-      url = new URL(request.url ?? '/', 'http://localhost');
-      path = decodeURIComponent(url.pathname);
-      if (path.split(/[\\/]/).includes('..')) throw new Error('parent segment');
-    } catch {
-      finish({ status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' });
-      return;
-    }
-    route(request, response, path, url.searchParams).then(finish, (error: unknown) => {
-      log(`${request.method} ${path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
-      if (!response.headersSent) finish(json(500, { error: { code: ErrorCode.internal, message: 'internal error' }, result: null }));
-    });
-  });
-  // Sessions that ran out are dropped when next seen; this sweeps those that never are.
-  const sweep = setInterval(() => sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now()), 60 * MINUTE);
-  sweep.unref();
-  server.keepAliveTimeout = 5_000;
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 120_000;
+  async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
+    const method = request.method ?? 'GET';
+    const origin = requestOrigin(request, ownOrigin);
+    if (method === 'OPTIONS') return { status: 204, body: '' };
+    if (path === '/rpc') return answerRpc(endpoint, request, origin);
+    if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port ?? 8080, host, () => {
-      server.off('error', rejectListen);
-      resolveListen();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const hostPart = host.includes(':') ? `[${host}]` : host;
-  ownOrigin = `http://${hostPart}:${address.port}`;
+    if (path.startsWith('/routing/')) {
+      const apiNo = path.slice('/routing/'.length).replace(/\/+$/, '');
+      return apiNo === API_NO ? json(200, routingTable(origin)) : json(404, { error: `no routing table for interface ${apiNo.slice(0, 20)}` });
+    }
+    if (quenAccounts.handles(path)) return quenAccounts.answer(path, request.headers);
+    if (path === '/graph' || path.startsWith('/graph/')) {
+      const authorization = typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined;
+      return graph.answer(path.slice('/graph'.length), search, authorization);
+    }
+    if (path.startsWith('/pictures/')) {
+      const id = path.slice('/pictures/'.length);
+      const picture = /^[0-9a-f]{32}$/.test(id) ? await store.pictures.get(id) : undefined;
+      return picture
+        ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400' }, body: picture.data }
+        : json(404, { error: 'no such picture' });
+    }
+    return files(path);
+  }
+
+  const http = await startHttpServer({ host, port: options.port ?? 8080, log, route });
+  ownOrigin = http.origin;
+  // Sessions that ran out are dropped when next seen; this sweeps those that never are.
+  const sweep = setInterval(() => {
+    store.sessions.removeExpired(now()).catch((error: unknown) => log(`session sweep failed: ${String(error)}`));
+  }, 60 * MINUTE);
+  sweep.unref();
 
   return {
     url: `${ownOrigin}/`,
-    db,
-    close: () => new Promise<void>((resolveClose) => {
+    store,
+    async close() {
       clearInterval(sweep);
-      server.close(() => {
-        db.close();
-        resolveClose();
-      });
-      server.closeAllConnections();
-    }),
+      await http.close();
+      await store.close();
+    },
   };
 }
-

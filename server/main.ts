@@ -1,11 +1,13 @@
 /**
- * Starts the reference backend: `npx tsx server/main.ts [--reset]`, with PORT (8080), HOST
- * (127.0.0.1) and DATA_DIR (./data) from the environment.
+ * Starts the reference backend with the demo programme: `npx tsx server/main.ts [--reset]`, with
+ * PORT (8080), HOST (127.0.0.1) and DATA_DIR (./data) from the environment. An empty database is
+ * seeded with the demo programme; `--reset` drops the database first.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { seedDemo } from './seed';
 import { writeDemoPictures } from './seed/demoPictures';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +24,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // The pictures are kept in the repository; draw them again only when the folder went missing.
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
-const server = await startServer({ port, host, dataDir, reset, rootDir });
+const server = await startServer({ port, host, dataDir, reset, rootDir, seed: seedDemo });
 console.log(`Quenly running at ${server.url}`);
 
 let stopping = false;

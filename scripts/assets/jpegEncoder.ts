@@ -13,16 +13,17 @@ const CHROMINANCE_QUANT = [
   ...new Array<number>(32).fill(99),
 ];
 
-interface HuffmanSpec {
+/** A Huffman table as the JPEG file defines it: code counts per length, then the symbols. */
+interface HuffmanTable {
   /** Number of codes of each length 1..16. */
   bits: number[];
   /** The symbols in order of their codes. */
   values: number[];
 }
 
-const DC_LUMINANCE: HuffmanSpec = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMINANCE: HuffmanSpec = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMINANCE: HuffmanSpec = {
+const DC_LUMINANCE: HuffmanTable = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const DC_CHROMINANCE: HuffmanTable = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const AC_LUMINANCE: HuffmanTable = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   values: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81, 0x91, 0xa1, 0x08,
@@ -34,7 +35,7 @@ const AC_LUMINANCE: HuffmanSpec = {
     0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
-const AC_CHROMINANCE: HuffmanSpec = {
+const AC_CHROMINANCE: HuffmanTable = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   values: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08, 0x14, 0x42, 0x91,
@@ -74,14 +75,14 @@ const DCT_BASIS: Float64Array = (() => {
 
 type Code = { code: number; length: number };
 
-function huffmanCodes(spec: HuffmanSpec): Map<number, Code> {
-  const total = spec.bits.reduce((a, b) => a + b, 0);
-  if (total !== spec.values.length) throw new Error('Huffman table: counts and symbols differ');
+function huffmanCodes(table: HuffmanTable): Map<number, Code> {
+  const total = table.bits.reduce((a, b) => a + b, 0);
+  if (total !== table.values.length) throw new Error('Huffman table: counts and symbols differ');
   const codes = new Map<number, Code>();
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.bits[length - 1]; i++) codes.set(spec.values[k++], { code: code++, length });
+    for (let i = 0; i < table.bits[length - 1]; i++) codes.set(table.values[k++], { code: code++, length });
     code <<= 1;
   }
   return codes;
@@ -132,8 +133,8 @@ function segment(marker: number, payload: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...payload];
 }
 
-function huffmanSegment(tableClass: number, id: number, spec: HuffmanSpec): number[] {
-  return [(tableClass << 4) | id, ...spec.bits, ...spec.values];
+function huffmanSegment(tableClass: number, id: number, table: HuffmanTable): number[] {
+  return [(tableClass << 4) | id, ...table.bits, ...table.values];
 }
 
 /** Encodes an RGBA picture as a baseline JPEG. */

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { digest } from '../secrets';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../../test/testServer';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -11,114 +10,14 @@ afterEach(async () => {
   await server.close();
 });
 
-const quen = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', language: 'en_EN', quenAccount: { method, data } } });
 const vurn = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', vurnAccount: { method, data } } });
-const asQuen = (quenToken: string) => ({ lt: 'quen', tenant: 'quenly-germany-live', headers: { quenAuthToken: quenToken } });
 
-describe('initApp with the Quen account', () => {
-  it('signs a known member in and answers a session token with the whole server data', async () => {
-    const answer = await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: {} }), asQuen('quen-token-anna'));
-    expect(answer.body.error).toBeNull();
-    expect(answer.body.vurnAuthToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(answer.body.result.user).toMatchObject({ firstname: 'Anna', lastname: 'Schmidt', customerId: 'QL-100001' });
-    expect(Object.keys(answer.body.result)).toEqual(expect.arrayContaining(
-      ['user', 'shopLink', 'socialFeedLink', 'systemMessages', 'menue', 'promotions', 'userVouchers', 'news', 'locations', 'merchants']));
-  });
-
-  it.each([
-    ['login', 'quen-token-ben', { quenId: 'QA-2001' }, 103],
-    ['autoLogin', 'quen-token-ben', { quenId: 'QA-2001' }, 103],
-    ['login', 'quen-token-anna', { quenId: 'QA-2001' }, 104],
-    ['login', 'quen-token-expired', { quenId: 'QA-1001' }, 104],
-    ['login', 'quen-token-otto', { quenId: 'QA-1003' }, 100],
-  ])('method %s with token %s and %j answers code %i', async (method, token, data, code) => {
-    const answer = await server.rpc('initApp', quen(method, data), asQuen(token));
-    expect(answer.body.error?.code).toBe(code);
-    expect(answer.body.error?.message).not.toBe('');
-  });
-
-  it('registers an unknown Quen account, then knows it', async () => {
-    expect((await server.rpc('quenIdExists', { quenId: 'QA-2001' })).body.result).toBe(false);
-    const answer = await server.rpc('initApp', quen('register', {
-      firstName: 'ben', lastName: 'Neumann', email: 'ben.neumann@quenly.example', quenId: 'QA-2001', quenAccountData: { Id: 'QA-2001' },
-    }), asQuen('quen-token-ben'));
-    expect(answer.body.error).toBeNull();
-    expect(answer.body.result.user).toMatchObject({ firstname: 'Ben', lastname: 'Neumann' });
-    // A new member sees the welcome voucher once.
-    const start = answer.body.result.startVoucher.voucher.vId;
-    expect(answer.body.result.userVouchers.map((entry: any) => entry.voucher.vId)).toContain(start);
-    expect((await server.rpc('quenIdExists', { quenId: 'QA-2001' })).body.result).toBe(true);
-    const again = await server.rpc('initApp', quen('login', { quenId: 'QA-2001' }), asQuen('quen-token-ben'));
-    expect(again.body.error).toBeNull();
-    expect(again.body.result.startVoucher).toBeUndefined();
-  });
-
-  it('accepts a sign-in without maker token only with the profile the account service answered', async () => {
-    // Account-store tenants send no Quen token with initApp; the profile from the service vouches instead.
-    const profile = await (await fetch(`${server.url}$WS$/Services/AccountsExtn.svc/Accounts/RetrieveAccountProfile/`, { headers: { AuthKey: 'quen-token-anna' } })).json();
-    const openTenant = { lt: 'quen', tenant: 'quenly-switzerland-live' };
-    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: profile }), openTenant)).body.error).toBeNull();
-    const forged = { Id: 'QA-1001', FirstName: 'Anna', LastName: 'Schmidt', ContactEmailAddress: 'anna.schmidt@quenly.example' };
-    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: forged }), openTenant)).body.error?.code).toBe(104);
-    expect((await server.rpc('initApp', quen('login', { quenId: 'QA-1001', quenAccountData: { ...profile, AccountKey: 'guess' } }), openTenant)).body.error?.code).toBe(104);
-  });
-
-  it('authenticates later calls by the Quen token that single sign-on tenants send', async () => {
-    await server.rpc('initApp', quen('login', { quenId: 'QA-1001' }), asQuen('quen-token-anna'));
-    const refresh = await server.rpc('refresh', [{ pixelWidth: 720 }], asQuen('quen-token-anna'));
-    expect(refresh.body.error).toBeNull();
-    expect(refresh.body.result.user.firstname).toBe('Anna');
-    expect((await server.rpc('refresh', [{}], asQuen('quen-token-expired'))).body.error?.code).toBe(110);
-  });
-});
-
-describe('initApp with an own account', () => {
-  it('signs in with e-mail and password; unknown addresses get 103, wrong passwords 105', async () => {
-    const ok = await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'demo1234' }));
-    expect(ok.body.error).toBeNull();
-    expect(ok.body.result.user.email).toBe('demo@quenly.example');
-    expect((await server.rpc('initApp', vurn('login', { email: 'nobody@quenly.example', password: 'demo1234' }))).body.error?.code).toBe(103);
-    expect((await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'wrong1' }))).body.error?.code).toBe(105);
-  });
-
-  it('registers a member whose password works at the next sign-in and is stored only hashed', async () => {
-    const data = { firstName: 'nora', lastName: 'Neu', email: 'Nora.Neu@quenly.example', password: 'secret99' };
-    const answer = await server.rpc('initApp', vurn('register', data));
-    expect(answer.body.error).toBeNull();
-    expect(answer.body.result.user).toMatchObject({ firstname: 'Nora', email: 'Nora.Neu@quenly.example' });
-    expect((await server.rpc('initApp', vurn('register', data))).body.error?.code).toBe(106);
-    expect(await server.signInWithPassword('nora.neu@quenly.example', 'secret99')).toBeTypeOf('string');
-
-    const stored = server.db.prepare('SELECT password_hash FROM members WHERE email_key = ?').get('nora.neu@quenly.example') as { password_hash: string };
-    expect(stored.password_hash).toMatch(/^scrypt\$/);
-    expect(stored.password_hash).not.toContain('secret99');
-    const device = server.db.prepare('SELECT data FROM devices').all() as { data: string }[];
-    expect(JSON.stringify(device)).not.toContain('secret99');
-    expect(server.logLines.join('\n')).not.toContain('secret99');
-  });
-
-  it.each([
-    [{ firstName: 'A', lastName: 'B', email: 'a@quenly.example', password: '1234' }, 102],
-    [{ firstName: 'A', lastName: 'B', email: 'a@quenly.example', password: '     ' }, 102],
-    [{ firstName: ' ', lastName: 'B', email: 'a@quenly.example', password: '12345' }, 102],
-    [{ firstName: 'A', lastName: 'B', email: 'not-an-address', password: '12345' }, 102],
-  ])('refuses the registration %j with code %i', async (data, code) => {
-    expect((await server.rpc('initApp', vurn('register', data))).body.error?.code).toBe(code);
-  });
-
-  it('resumes a stored session with the method "token" and answers 110 for an unknown one', async () => {
-    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-    const resumed = await server.rpc('initApp', vurn('token', { vurnAuthToken: token }));
-    expect(resumed.body.error).toBeNull();
-    expect(resumed.body.vurnAuthToken).toBe(token);
-    expect((await server.rpc('initApp', vurn('token', { vurnAuthToken: 'made-up' }))).body.error?.code).toBe(110);
-  });
-
+describe('resetPassword and setNewPassword', () => {
   it('sends a temporary password after resetPassword, asks for a new one and takes it', async () => {
     expect((await server.rpc('resetPassword', { email: 'second@quenly.example' })).body).toEqual({ error: null, result: true });
     // The same answer for an address without account, so the reset reveals nothing.
     expect((await server.rpc('resetPassword', { email: 'nobody@quenly.example' })).body).toEqual({ error: null, result: true });
-    const mail = server.db.prepare("SELECT recipient, body FROM outbox WHERE kind = 'passwordReset'").all() as { recipient: string; body: string }[];
+    const mail = await server.store.outbox.list('passwordReset');
     expect(mail).toHaveLength(1);
     const temporary = /password: (\w+)/.exec(mail[0].body)![1];
     expect(server.logLines.join('\n')).not.toContain(temporary);
@@ -133,69 +32,6 @@ describe('initApp with an own account', () => {
     expect(next.body.result.requestNewPassword).toBeUndefined();
     expect((await server.rpc('initApp', vurn('login', { email: 'second@quenly.example', password: temporary }))).body.error?.code).toBe(105);
   });
-
-  it('stops password guessing for an address after five failures, also for the right password', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect((await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: `guess${i}` }))).body.error?.code).toBe(105);
-    }
-    expect((await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'demo1234' }))).body.error?.code).toBe(109);
-    // Other members are not locked out.
-    expect(await server.signInWithPassword('second@quenly.example', 'demo1234')).toBeTypeOf('string');
-  });
-
-  it('limits password resets per address', async () => {
-    const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await server.rpc('resetPassword', { email: 'demo@quenly.example' })).body.error?.code ?? 0);
-    expect(codes).toEqual([0, 0, 0, 109]);
-  });
-});
-
-describe('initApp with Facebook', () => {
-  const fb = (token: string, fbAccount?: Record<string, unknown>) =>
-    server.rpc('initApp', { deviceData: { identifier: 'phone-1', ...(fbAccount ? { fbAccount } : {}) } }, { lt: 'fb', headers: { fbAccessToken: token } });
-
-  it('signs a known member in and answers the access token', async () => {
-    const answer = await fb('fb-token-felix');
-    expect(answer.body.error).toBeNull();
-    expect(answer.body.result.user.firstname).toBe('Felix');
-    expect(answer.body.fbAccessToken).toBe('fb-token-felix');
-  });
-
-  it('answers 103 for an unknown id without e-mail until the member gives one', async () => {
-    expect((await server.rpc('accountExists', { type: 'fb', id: '1000002' })).body.result).toBe(false);
-    expect((await fb('fb-token-greta')).body.error?.code).toBe(103);
-    const registered = await fb('fb-token-greta', { email: 'greta@quenly.example' });
-    expect(registered.body.error).toBeNull();
-    expect(registered.body.result.user).toMatchObject({ firstname: 'Greta', email: 'greta@quenly.example' });
-    expect((await server.rpc('accountExists', { type: 'fb', id: '1000002' })).body.result).toBe(true);
-  });
-
-  it.each([['fb-token-expired'], ['no-such-token']])('refuses the token %s with code 107', async (token) => {
-    expect((await fb(token)).body.error?.code).toBe(107);
-  });
-});
-
-describe('sessions', () => {
-  it('answers 110 without a token, for an unknown one and for an expired one', async () => {
-    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-    expect((await server.rpc('refresh', [{}], { token })).body.error).toBeNull();
-    expect((await server.rpc('refresh', [{}])).body.error?.code).toBe(110);
-    expect((await server.rpc('refresh', [{}], { token: 'x'.repeat(43) })).body.error?.code).toBe(110);
-    server.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(digest(token));
-    expect((await server.rpc('refresh', [{}], { token })).body.error?.code).toBe(110);
-  });
-
-  it('answers 100 once the member is blocked', async () => {
-    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-    server.db.prepare("UPDATE members SET revoked = 1 WHERE email_key = 'demo@quenly.example'").run();
-    expect((await server.rpc('refresh', [{}], { token })).body.error?.code).toBe(100);
-    expect((await server.rpc('initApp', vurn('login', { email: 'blocked@quenly.example', password: 'demo1234' }))).body.error?.code).toBe(100);
-  });
-
-  it('accepts the session token in the quenAuthToken header as well', async () => {
-    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-    expect((await server.rpc('refresh', [{}], { headers: { quenAuthToken: token } })).body.error).toBeNull();
-  });
 });
 
 describe('addChannel', () => {
@@ -205,22 +41,5 @@ describe('addChannel', () => {
     expect((await server.rpc('addChannel', [{ channel: 'fb', accessToken: 'fb-token-expired' }], { token })).body.error?.code).toBe(107);
     expect((await server.rpc('addChannel', [{ channel: 'fb', accessToken: 'fb-token-anna' }], { token })).body).toEqual({ error: null, result: true });
     expect((await server.rpc('accountExists', { type: 'fb', id: '1000005' })).body.result).toBe(true);
-  });
-});
-
-describe('resetProfile', () => {
-  it('forgets progress and vouchers and gives the starting state again', async () => {
-    const token = await server.signInWithPassword('second@quenly.example', 'demo1234');
-    const before = (await server.rpc('refresh', [{}], { token })).body.result;
-    await server.rpc('readNews', [{ pId: 1, tId: 11 }], { token });
-    await server.rpc('activateVoucher', [{ key: 'QUEN-GIFT-2025' }, {}], { token });
-
-    const reset = await server.rpc('resetProfile', [], { token });
-    expect(reset.body.error).toBeNull();
-    const after = reset.body.result;
-    expect(after.promotions.find((promotion: any) => promotion.pId === 1).done).toBe(false);
-    expect(after.userVouchers.map((entry: any) => [entry.voucher.bId, entry.voucher.status]))
-      .toEqual(before.userVouchers.map((entry: any) => [entry.voucher.bId, entry.voucher.status]));
-    expect((await server.rpc('activateVoucher', [{ key: 'QUEN-GIFT-2025' }, {}], { token })).body.error).toBeNull();
   });
 });

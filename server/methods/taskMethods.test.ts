@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../../test/testServer';
+import { DEMO_PROMOTION, DEMO_TASK, TASK_ANSWERS, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
 let dana: string;
@@ -34,35 +35,35 @@ describe('completing a promotion', () => {
   it('marks each task done and returns the voucher with the last task, once', async () => {
     const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers.length;
 
-    const first = await server.rpc('readNews', [ref(2, 21)], { token: dana });
+    const first = await server.rpc('readNews', [DEMO_TASK.welcomeRead], { token: dana });
     expect(first.body).toEqual({ error: null, result: { promotionDone: false } });
-    expect((await promotion(dana, 2)).tasks.map((task: any) => task.done)).toEqual([true, false]);
+    expect((await promotion(dana, DEMO_PROMOTION.welcome)).tasks.map((task: any) => task.done)).toEqual([true, false]);
 
-    const last = await server.rpc('watchUrl', [ref(2, 22)], { token: dana });
+    const last = await server.rpc('watchUrl', [DEMO_TASK.welcomeVisit], { token: dana });
     expect(last.body.error).toBeNull();
-    expect(last.body.result.voucher).toMatchObject({ bId: 2, status: 2, voucherDetails: { display: 'barcode-ean13' } });
+    expect(last.body.result.voucher).toMatchObject({ bId: VOUCHER_KIND.welcomeGift, status: 2, voucherDetails: { display: 'barcode-ean13' } });
     expect(last.body.result.voucher.voucherDetails.code).toMatch(/^\d{13}$/);
 
-    expect((await server.rpc('readNews', [ref(2, 21)], { token: dana })).body.error?.code).toBe(122);
-    expect((await server.rpc('watchUrl', [ref(2, 22)], { token: dana })).body.error?.code).toBe(122);
+    expect((await server.rpc('readNews', [DEMO_TASK.welcomeRead], { token: dana })).body.error?.code).toBe(122);
+    expect((await server.rpc('watchUrl', [DEMO_TASK.welcomeVisit], { token: dana })).body.error?.code).toBe(122);
     const after = (await server.rpc('refresh', [{}], { token: dana })).body.result;
-    expect(after.promotions.find((entry: any) => entry.pId === 2).done).toBe(true);
+    expect(after.promotions.find((entry: any) => entry.pId === DEMO_PROMOTION.welcome).done).toBe(true);
     expect(after.userVouchers).toHaveLength(before + 1);
   });
 
   it('keeps members apart: another member\'s progress is their own', async () => {
-    await server.rpc('readNews', [ref(1, 11)], { token: dana });
-    expect((await promotion(felix, 1)).done).toBe(false);
-    expect((await server.rpc('readNews', [ref(1, 11)], { token: felix })).body.result.voucher.bId).toBe(1);
+    await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: dana });
+    expect((await promotion(felix, DEMO_PROMOTION.tipOfTheDay)).done).toBe(false);
+    expect((await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: felix })).body.result.voucher.bId).toBe(VOUCHER_KIND.tipOfTheDay);
   });
 
   it.each([
-    ['a task of another promotion', 'readNews', [ref(1, 21)], 120],
-    ['an unknown task', 'readNews', [ref(2, 99)], 120],
-    ['a method of another task kind', 'watchVideo', [ref(2, 21)], 123],
-    ['a reference of the wrong type', 'readNews', [{ pId: {}, tId: 21 }], 102],
+    ['a task of another promotion', 'readNews', [ref(DEMO_TASK.tipOfTheDay.pId, DEMO_TASK.welcomeRead.tId)], 120],
+    ['an unknown task', 'readNews', [ref(DEMO_TASK.welcomeRead.pId, 99)], 120],
+    ['a method of another task kind', 'watchVideo', [DEMO_TASK.welcomeRead], 123],
+    ['a reference of the wrong type', 'readNews', [{ pId: {}, tId: DEMO_TASK.welcomeRead.tId }], 102],
     ['no reference', 'readNews', [], 102],
-    ['no session', 'readNews', [ref(1, 11)], 110],
+    ['no session', 'readNews', [DEMO_TASK.tipOfTheDay], 110],
   ])('refuses %s', async (_label, method, params, code) => {
     const answer = await server.rpc(method, params, { token: code === 110 ? undefined : dana });
     expect(answer.body.error?.code).toBe(code);
@@ -71,23 +72,23 @@ describe('completing a promotion', () => {
 
 describe('answers checked by the task', () => {
   it.each([
-    ['validateScannedQrcode', [{ code: 'WRONG' }, ref(6, 62)], 123],
-    ['validateScannedQrcode', [{ code: ' QUENLY-MUC-2025 ' }, ref(6, 62)], null],
-    ['installApp', [{ appString: 'com.quen.weatherpro' }, ref(7, 71)], 123],
-    ['installApp', [{ appString: 'com.quen.weather' }, ref(7, 71)], null],
-    ['friendTask', [{ to: 'a@quenly.example' }, ref(7, 72)], 123],
-    ['friendTask', [{ to: 'a@quenly.example,A@quenly.example' }, ref(7, 72)], 123],
-    ['friendTask', [{ to: 'a@quenly.example,not-mail' }, ref(7, 72)], 123],
-    ['friendTask', [{ to: 'a@quenly.example,demo@quenly.example' }, ref(7, 72)], 123],
-    ['friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, ref(7, 72)], null],
+    ['validateScannedQrcode', [{ code: 'WRONG' }, DEMO_TASK.qrCode], 123],
+    ['validateScannedQrcode', [{ code: ` ${TASK_ANSWERS.qrCode} ` }, DEMO_TASK.qrCode], null],
+    ['installApp', [{ appString: 'com.quen.weatherpro' }, DEMO_TASK.installApp], 123],
+    ['installApp', [{ appString: TASK_ANSWERS.installApp }, DEMO_TASK.installApp], null],
+    ['friendTask', [{ to: 'a@quenly.example' }, DEMO_TASK.inviteFriends], 123],
+    ['friendTask', [{ to: 'a@quenly.example,A@quenly.example' }, DEMO_TASK.inviteFriends], 123],
+    ['friendTask', [{ to: 'a@quenly.example,not-mail' }, DEMO_TASK.inviteFriends], 123],
+    ['friendTask', [{ to: 'a@quenly.example,demo@quenly.example' }, DEMO_TASK.inviteFriends], 123],
+    ['friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, DEMO_TASK.inviteFriends], null],
   ])('%s %j answers %s', async (method, params, code) => {
     const answer = await server.rpc(method, params, { token: dana });
     expect(answer.body.error?.code ?? null).toBe(code);
   });
 
   it('mails the invitations of an accepted friend task', async () => {
-    await server.rpc('friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, ref(7, 72)], { token: dana });
-    const mails = server.db.prepare("SELECT recipient, subject, body FROM outbox WHERE kind = 'invitation'").all() as { recipient: string; body: string }[];
+    await server.rpc('friendTask', [{ to: 'a@quenly.example,b@quenly.example' }, DEMO_TASK.inviteFriends], { token: dana });
+    const mails = await server.store.outbox.list('invitation');
     expect(mails.map((mail) => mail.recipient)).toEqual(['a@quenly.example', 'b@quenly.example']);
     expect(mails[0].body).toContain('Dana Demo');
   });
@@ -110,7 +111,7 @@ describe('answers checked by the task', () => {
     ['checkbox not a flag', { ...validForm, newsletter: 'yes' }, 102],
     ['valid form', validForm, null],
   ])('basicTask with %s answers %s', async (_label, values, code) => {
-    const answer = await server.rpc('basicTask', [values, ref(4, 41)], { token: dana });
+    const answer = await server.rpc('basicTask', [values, DEMO_TASK.basicData], { token: dana });
     expect(answer.body.error?.code ?? null).toBe(code);
     if (code === 123) expect(answer.body.error?.message).not.toBe('');
   });
@@ -118,26 +119,26 @@ describe('answers checked by the task', () => {
 
 describe('check-in', () => {
   it('offers the places near the position and checks in only at one of them', async () => {
-    const search = await server.rpc('searchLocations', [{ geolocation: '48.1374,11.5755' }, ref(6, 61)], { token: felix });
+    const search = await server.rpc('searchLocations', [{ geolocation: '48.1374,11.5755' }, DEMO_TASK.checkIn], { token: felix });
     expect(search.body.error).toBeNull();
     const places = search.body.result as { id: string; name: string }[];
     expect(places[0].name).toBe('Café Quen am Marienplatz');
     expect(places.map((place) => place.name)).not.toContain('Brandenburger Tor');
 
-    expect((await server.rpc('checkIn', [{ id: null }, ref(6, 61)], { token: felix })).body.error?.code).toBe(123);
-    expect((await server.rpc('checkIn', [{ id: '110000000000009' }, ref(6, 61)], { token: felix })).body.error?.code).toBe(123);
-    expect((await server.rpc('checkIn', [{ id: Number(places[1].id) }, ref(6, 61)], { token: felix })).body.error).toBeNull();
+    expect((await server.rpc('checkIn', [{ id: null }, DEMO_TASK.checkIn], { token: felix })).body.error?.code).toBe(123);
+    expect((await server.rpc('checkIn', [{ id: '110000000000009' }, DEMO_TASK.checkIn], { token: felix })).body.error?.code).toBe(123);
+    expect((await server.rpc('checkIn', [{ id: Number(places[1].id) }, DEMO_TASK.checkIn], { token: felix })).body.error).toBeNull();
   });
 
   it('answers an empty list far from every place and refuses a position that is none', async () => {
-    expect((await server.rpc('searchLocations', [{ geolocation: '-33.9,18.4' }, ref(6, 61)], { token: felix })).body.result).toEqual([]);
-    expect((await server.rpc('searchLocations', [{ geolocation: '48.1;11.5' }, ref(6, 61)], { token: felix })).body.error?.code).toBe(102);
+    expect((await server.rpc('searchLocations', [{ geolocation: '-33.9,18.4' }, DEMO_TASK.checkIn], { token: felix })).body.result).toEqual([]);
+    expect((await server.rpc('searchLocations', [{ geolocation: '48.1;11.5' }, DEMO_TASK.checkIn], { token: felix })).body.error?.code).toBe(102);
   });
 
   it.each([
-    ['searchLocations', [{ geolocation: '48.1374,11.5755' }, ref(6, 61)]],
-    ['watchLikeFbVIdeo', [ref(3, 32)]],
-    ['uploadAsset', [{ assetData: 'data:image/png;base64,AAAA', geoLocation: '' }, ref(5, 52)]],
+    ['searchLocations', [{ geolocation: '48.1374,11.5755' }, DEMO_TASK.checkIn]],
+    ['watchLikeFbVIdeo', [DEMO_TASK.videoWeekFacebook]],
+    ['uploadAsset', [{ assetData: 'data:image/png;base64,AAAA', geoLocation: '' }, DEMO_TASK.photoUpload]],
   ])('%s needs a Facebook connection', async (method, params) => {
     expect((await server.rpc(method, params, { token: dana })).body.error?.code).toBe(124);
   });
@@ -146,7 +147,7 @@ describe('check-in', () => {
 describe('photo tasks', () => {
   it('stores the profile photo and serves it as the member\'s picture', async () => {
     const picture = pngDataAddress();
-    const answer = await server.rpc('addProfilePhoto', [{ assetData: picture }, ref(5, 51)], { token: dana });
+    const answer = await server.rpc('addProfilePhoto', [{ assetData: picture }, DEMO_TASK.profilePhoto], { token: dana });
     expect(answer.body.error).toBeNull();
     const user = (await server.rpc('refresh', [{}], { token: dana })).body.result.user;
     const served = await fetch(user.photo);
@@ -155,9 +156,10 @@ describe('photo tasks', () => {
   });
 
   it('keeps the position of an uploaded photo', async () => {
-    const answer = await server.rpc('uploadAsset', [{ assetData: pngDataAddress(), geoLocation: '48.1372,11.5756' }, ref(5, 52)], { token: felix });
+    const answer = await server.rpc('uploadAsset', [{ assetData: pngDataAddress(), geoLocation: '48.1372,11.5756' }, DEMO_TASK.photoUpload], { token: felix });
     expect(answer.body.error).toBeNull();
-    expect(server.db.prepare("SELECT geo FROM pictures WHERE kind = 'asset'").get()).toEqual({ geo: '48.1372,11.5756' });
+    const felixId = (await server.store.members.byFacebookId('1000001'))!.id;
+    expect((await server.store.pictures.ofMember(felixId, 'asset')).map((picture) => picture.geo)).toEqual(['48.1372,11.5756']);
   });
 
   it.each([
@@ -166,8 +168,8 @@ describe('photo tasks', () => {
     ['no data address', 'file:///sdcard/photo.jpg'],
     ['a picture over 4 MB', `data:image/png;base64,${Buffer.alloc(4 * 1024 * 1024 + 10, 1).toString('base64')}`],
   ])('refuses %s with code 125', async (_label, assetData) => {
-    const answer = await server.rpc('addProfilePhoto', [{ assetData }, ref(5, 51)], { token: dana });
+    const answer = await server.rpc('addProfilePhoto', [{ assetData }, DEMO_TASK.profilePhoto], { token: dana });
     expect(answer.body.error?.code).toBe(125);
-    expect((await server.rpc('readNews', [ref(1, 11)], { token: dana })).body.error).toBeNull();
+    expect((await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: dana })).body.error).toBeNull();
   });
 });

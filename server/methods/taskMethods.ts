@@ -2,55 +2,60 @@
  * The task methods. Each checks that the task reference names an open task of the member's
  * reach and that the answer is right for the task's kind, records the completion, and when it
  * was the promotion's last open task issues the promotion's voucher (once) in `result.voucher`.
+ * The completion, the promotion's completion and its voucher are written in one transaction.
  */
-import type { Doc, PromotionEntry, TaskEntry } from '../catalog';
-import { localize } from '../localize';
-import type { MemberRow } from '../members';
-import { isEmail, param, type Obj, type ParamCheck } from '../paramCheck';
-import { facebookPlacesNear } from '../places';
-import { decodePicture, MAX_PICTURE_BYTES } from '../pictures';
-import type { Method, RpcContext } from '../rpcContext';
-import { ErrorCode, RpcError } from '../rpcError';
-import { newPictureId } from '../secrets';
-import { serverText } from '../serverTexts';
-import { systemText } from '../systemMessages';
-import { issueVoucher, voucherObject } from '../vouchers';
-import { plainText, sendMail } from './mail';
-import { sql } from '../database';
+import type { CheckInPlace, TaskKind, TaskReference, TaskResult } from '../../src/protocol';
+import {
+  anyRecord, custom, id, isEmail, named, optional, parsePosition, positionText, record, text,
+  type Check, type Obj, type Param, type ParamCheck,
+} from '../rpc/paramCheck';
+import type { MethodHandler, MethodTable, RpcContext } from '../rpc/rpcContext';
+import { ErrorCode, RpcError } from '../rpc/rpcError';
+import { serverText } from '../rpc/serverTexts';
+import type { Doc, PromotionEntry, TaskEntry } from '../services/catalog';
+import { localize } from '../services/localize';
+import { plainText, sendMail } from '../services/mail';
+import type { Member } from '../services/members';
+import { decodePicture, MAX_PICTURE_BYTES } from '../services/pictures';
+import { facebookPlacesNear } from '../services/places';
+import { newPictureId } from '../services/secrets';
+import { systemText } from '../services/systemMessages';
+import { issueVoucher, voucherObject } from '../services/vouchers';
 
 /** Places a check-in search answers at most (the client shows five). */
 const MAX_PLACES = 10;
 const DEFAULT_RADIUS_KM = 25;
 const MAX_INVITATIONS = 10;
+/** A picture as a data address: 4 MB of picture in Base64, with room for the prefix. */
+const MAX_ASSET_TEXT = 8 * 1024 * 1024;
 
 interface OpenTask {
-  member: MemberRow;
+  member: Member;
   task: TaskEntry;
   promotion: PromotionEntry;
 }
 
-/** The task named by the reference at `index`, checked to be an open task of one of the views. */
-function openTask(context: RpcContext, params: unknown, index: number, views: string[]): OpenTask {
-  const { check, catalog, db, language } = context;
-  const member = context.member();
-  const reference = check.record(param(params, index), 'task');
-  const pId = check.id(reference, 'pId');
-  const tId = check.id(reference, 'tId');
-  const task = catalog.task(tId);
-  const promotion = catalog.promotion(pId);
-  if (!task || !promotion || task.promotionId !== pId) throw new RpcError(ErrorCode.notFound, serverText(language, 'taskNotFound'));
-  if (!views.includes(task.view)) throw new RpcError(ErrorCode.taskRejected, serverText(language, 'wrongTaskMethod'));
-  if (sql(db, 'SELECT 1 FROM promotion_completions WHERE member_id = ? AND promotion_id = ?').get(member.id, pId)) {
+const taskReference: Param<TaskReference> = named('task', record<TaskReference>({ pId: id, tId: id }));
+
+/** The task named by the reference, checked to be an open task of one of the kinds. */
+async function openTask(context: RpcContext, reference: TaskReference, kinds: TaskKind[]): Promise<OpenTask> {
+  const { catalog, store, language } = context;
+  const member = await context.member();
+  const task = catalog.task(reference.tId);
+  const promotion = catalog.promotion(reference.pId);
+  if (!task || !promotion || task.promotionId !== reference.pId) throw new RpcError(ErrorCode.notFound, serverText(language, 'taskNotFound'));
+  if (!(kinds as string[]).includes(task.view)) throw new RpcError(ErrorCode.taskRejected, serverText(language, 'wrongTaskMethod'));
+  if (await store.progress.isPromotionCompleted(member.id, promotion.id)) {
     throw new RpcError(ErrorCode.promotionDone, systemText(language, 'err_promotion_done'));
   }
-  if (sql(db, 'SELECT 1 FROM task_completions WHERE member_id = ? AND task_id = ?').get(member.id, tId)) {
+  if (await store.progress.isTaskCompleted(member.id, task.id)) {
     throw new RpcError(ErrorCode.taskAlreadyDone, serverText(language, 'taskAlreadyDone'));
   }
   return { member, task, promotion };
 }
 
-function requireFacebook(context: RpcContext, member: MemberRow): void {
-  if (!member.fb_id) throw new RpcError(ErrorCode.facebookRequired, systemText(context.language, 'err_task_channel_facebook_noaccount'));
+function requireFacebook(context: RpcContext, member: Member): void {
+  if (!member.fbId) throw new RpcError(ErrorCode.facebookRequired, systemText(context.language, 'err_task_channel_facebook_noaccount'));
 }
 
 function reject(message: string): never {
@@ -58,29 +63,29 @@ function reject(message: string): never {
 }
 
 /** Records the task as done; the promotion's last task earns its voucher. */
-function complete(context: RpcContext, open: OpenTask, answer: unknown = null): { result: Doc } {
-  const { db, catalog, language, origin, time } = context;
+function complete(context: RpcContext, open: OpenTask, answer: unknown = null): Promise<{ result: TaskResult }> {
+  const { catalog, language, origin, time } = context;
   const { member, task, promotion } = open;
-  return db.transaction(() => {
-    sql(db, 'INSERT INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, ?)')
-      .run(member.id, task.id, time, answer === null ? null : JSON.stringify(answer));
-    const done = new Set((sql(db, 'SELECT task_id FROM task_completions WHERE member_id = ?').all(member.id) as { task_id: number }[]).map((row) => row.task_id));
+  return context.store.transaction(async (tx) => {
+    await tx.progress.completeTask(member.id, task.id, answer, time);
+    const done = await tx.progress.completedTasks(member.id);
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
-    const voucher = kind ? issueVoucher(db, kind, member.id, { origin: 'promotion', now: time }) : undefined;
-    sql(db, 'INSERT INTO promotion_completions (member_id, promotion_id, voucher_id, completed_at) VALUES (?, ?, ?, ?)')
-      .run(member.id, promotion.id, voucher?.id ?? null, time);
-    const result: Doc = { promotionDone: true };
+    const voucher = kind ? await issueVoucher(tx, kind, member.id, { origin: 'promotion', now: time }) : undefined;
+    await tx.progress.completePromotion(member.id, promotion.id, voucher?.id ?? null, time);
+    const result: TaskResult = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);
     return { result };
-  })();
+  });
 }
 
-function simpleTask(view: string, needsFacebook = false): Method {
+/** A task done by its reference alone (the four methods share their parameters and result). */
+function simpleTask(kind: TaskKind, needsFacebook = false): MethodHandler<'readNews'> {
   return {
     auth: true,
-    run(context, params) {
-      const open = openTask(context, params, 0, [view]);
+    params: [taskReference],
+    async run(context, [reference]) {
+      const open = await openTask(context, reference, [kind]);
       if (needsFacebook) requireFacebook(context, open.member);
       return complete(context, open);
     },
@@ -179,158 +184,149 @@ function checkFormValues(context: RpcContext, fields: FieldSeed[], values: Obj):
   return stored;
 }
 
-const basicTask: Method = {
-  auth: true,
-  run(context, params) {
-    const values = context.check.record(param(params, 0), 'values');
-    const open = openTask(context, params, 1, ['addBasicData']);
-    const fields = ((open.task.doc.data as Doc | undefined)?.fields ?? []) as FieldSeed[];
-    return complete(context, open, checkFormValues(context, fields, values));
-  },
-};
 
 // --- photos ------------------------------------------------------------------------------------
 
-function storePicture(context: RpcContext, member: MemberRow, kind: string, assetData: string, geo: string | null): string {
+async function storePicture(context: RpcContext, member: Member, kind: string, assetData: string, geo: string | null): Promise<string> {
   const picture = decodePicture(assetData);
   if (picture === 'tooLarge') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureTooLarge', { size: MAX_PICTURE_BYTES / 1024 / 1024 }));
   if (picture === 'invalid') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureInvalid'));
-  const id = newPictureId();
-  sql(context.db, 'INSERT INTO pictures (id, member_id, kind, mime, data, geo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, member.id, kind, picture.mime, picture.data, geo, context.time);
-  return id;
+  const pictureId = newPictureId();
+  await context.store.pictures.add({ id: pictureId, memberId: member.id, kind, mime: picture.mime, data: picture.data, geo, createdAt: context.time });
+  return pictureId;
 }
 
-const addProfilePhoto: Method = {
-  auth: true,
-  run(context, params) {
-    const record = context.check.record(param(params, 0), 'asset');
-    const assetData = context.check.text(record, 'assetData', { max: 8 * 1024 * 1024, nonEmpty: true });
-    const open = openTask(context, params, 1, ['addProfilePhoto']);
-    const id = storePicture(context, open.member, 'profile', assetData, null);
-    sql(context.db, "DELETE FROM pictures WHERE member_id = ? AND kind = 'profile' AND id <> ?").run(open.member.id, id);
-    sql(context.db, 'UPDATE members SET photo_id = ? WHERE id = ?').run(id, open.member.id);
-    return complete(context, open, { picture: id });
-  },
-};
+/** The position of an uploaded photo: the empty text when none is known. */
+const optionalPosition: Check<string> = custom((value: unknown, name: string, check: ParamCheck) => {
+  const written = optional(text({ max: 100 })).read(value, name, check) ?? '';
+  return written.trim() === '' ? '' : positionText.read(written, name, check).trim();
+});
 
-const uploadAsset: Method = {
-  auth: true,
-  run(context, params) {
-    const { check } = context;
-    const record = check.record(param(params, 0), 'asset');
-    const assetData = check.text(record, 'assetData', { max: 8 * 1024 * 1024, nonEmpty: true });
-    const geo = check.optionalText(record, 'geoLocation', { max: 100 }) ?? '';
-    if (geo.trim() !== '') check.position(record, 'geoLocation');
-    const open = openTask(context, params, 1, ['uploadAsset']);
-    requireFacebook(context, open.member);
-    const id = storePicture(context, open.member, 'asset', assetData, geo.trim() || null);
-    return complete(context, open, { picture: id, geoLocation: geo.trim() });
-  },
-};
+/** A place id: a text or a number; null when no place was chosen. */
+const placeId: Check<string | null> = custom((value: unknown, name: string, check: ParamCheck) => {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') check.fail(name, 'text');
+  return String(value).trim();
+});
 
-// --- check-in ----------------------------------------------------------------------------------
+// --- the methods -------------------------------------------------------------------------------
 
-const searchLocations: Method = {
-  auth: true,
-  run(context, params) {
-    const { check, db } = context;
-    const record = check.record(param(params, 0), 'search');
-    const position = check.position(record, 'geolocation');
-    const open = openTask(context, params, 1, ['checkIn']);
-    requireFacebook(context, open.member);
-    const radius = typeof open.task.secret.radiusKm === 'number' ? open.task.secret.radiusKm : DEFAULT_RADIUS_KM;
-    const places = facebookPlacesNear(db, position.latitude, position.longitude, radius, MAX_PLACES);
-    sql(db, `INSERT INTO task_state (member_id, task_id, state) VALUES (?, ?, ?)
-      ON CONFLICT(member_id, task_id) DO UPDATE SET state = excluded.state`)
-      .run(open.member.id, open.task.id, JSON.stringify({ offered: places.map((place) => place.id) }));
-    return { result: places.map((place) => ({ id: place.id, name: place.name })) };
-  },
-};
-
-const checkIn: Method = {
-  auth: true,
-  run(context, params) {
-    const { check, db, language } = context;
-    const record = check.record(param(params, 0), 'place');
-    const raw = record.id;
-    if (raw !== null && raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') check.fail('id', 'text');
-    const open = openTask(context, params, 1, ['checkIn']);
-    requireFacebook(context, open.member);
-    const id = raw === null || raw === undefined ? '' : String(raw).trim();
-    if (id === '') reject(serverText(language, 'noPlaceChosen'));
-    const state = sql(db, 'SELECT state FROM task_state WHERE member_id = ? AND task_id = ?').get(open.member.id, open.task.id) as { state: string } | undefined;
-    const offered = state ? (JSON.parse(state.state) as { offered?: string[] }).offered ?? [] : [];
-    if (!offered.includes(id)) reject(serverText(language, 'placeNotOffered'));
-    return complete(context, open, { place: id });
-  },
-};
-
-// --- install app, invite friends, QR code ------------------------------------------------------
-
-const installApp: Method = {
-  auth: true,
-  run(context, params) {
-    const record = context.check.record(param(params, 0), 'app');
-    const appString = context.check.text(record, 'appString', { max: 300 }).trim();
-    const open = openTask(context, params, 1, ['installApp']);
-    const wanted = String((open.task.doc.data as Doc | undefined)?.appString ?? '');
-    if (appString !== wanted) reject(systemText(context.language, 'msg_task_installapp_appnotfound'));
-    return complete(context, open, { appString });
-  },
-};
-
-const friendTask: Method = {
-  auth: true,
-  run(context, params) {
-    const { check, language } = context;
-    const record = check.record(param(params, 0), 'invitation');
-    const to = check.text(record, 'to', { max: 255 * MAX_INVITATIONS + MAX_INVITATIONS });
-    const open = openTask(context, params, 1, ['inviteFriend']);
-    const data = (open.task.doc.data ?? {}) as Doc;
-    const amount = typeof data.amount === 'number' && data.amount > 0 ? Math.min(data.amount, MAX_INVITATIONS) : 1;
-    const addresses = to.split(',').map((address) => address.trim()).filter((address) => address !== '');
-    if (addresses.length !== amount) reject(serverText(language, 'inviteCount', { amount }));
-    for (const address of addresses) {
-      if (!isEmail(address)) reject(`${systemText(language, 'err_mailform_emailinvalid')} (${address})`);
-    }
-    if (new Set(addresses.map((address) => address.toLowerCase())).size !== addresses.length) {
-      reject(systemText(language, 'err_task_invitefriend_duplicateemails'));
-    }
-    const own = open.member.email.trim().toLowerCase();
-    if (addresses.some((address) => address.toLowerCase() === own)) reject(serverText(language, 'inviteSelf'));
-    const subject = String(localize(data.subject ?? 'Quenly', language, context.origin));
-    const body = plainText(String(localize(data.mailtemplate ?? '', language, context.origin)));
-    const sender = `${open.member.firstname} ${open.member.lastname}`.trim();
-    for (const address of addresses) {
-      sendMail(context, { memberId: open.member.id, kind: 'invitation', recipient: address, subject, body: `${body}\n\n${sender}` });
-    }
-    return complete(context, open, { invited: addresses.length });
-  },
-};
-
-const validateScannedQrcode: Method = {
-  auth: true,
-  run(context, params) {
-    const record = context.check.record(param(params, 0), 'scan');
-    const code = context.check.text(record, 'code', { max: 4000 });
-    const open = openTask(context, params, 1, ['qrcodeScanner']);
-    if (code.trim() !== String(open.task.secret.code ?? '')) reject(serverText(context.language, 'wrongQrCode'));
-    return complete(context, open, { code: code.trim() });
-  },
-};
-
-export const taskMethods: Record<string, Method> = {
+export const taskMethods = {
   readNews: simpleTask('readNews'),
   watchUrl: simpleTask('watchURL'),
   watchVideo: simpleTask('watchVideo'),
   watchLikeFbVIdeo: simpleTask('watchLikeFbVideo', true),
-  basicTask,
-  addProfilePhoto,
-  uploadAsset,
-  searchLocations,
-  checkIn,
-  installApp,
-  friendTask,
-  validateScannedQrcode,
-};
+
+  basicTask: {
+    auth: true,
+    params: [named('values', anyRecord), taskReference],
+    async run(context, [values, reference]) {
+      const open = await openTask(context, reference, ['addBasicData']);
+      const fields = ((open.task.doc.data as Doc | undefined)?.fields ?? []) as FieldSeed[];
+      return complete(context, open, checkFormValues(context, fields, values));
+    },
+  },
+
+  addProfilePhoto: {
+    auth: true,
+    params: [named('asset', record({ assetData: text({ max: MAX_ASSET_TEXT, nonEmpty: true }) })), taskReference],
+    async run(context, [{ assetData }, reference]) {
+      const open = await openTask(context, reference, ['addProfilePhoto']);
+      const pictureId = await storePicture(context, open.member, 'profile', assetData, null);
+      await context.store.pictures.removeProfilePhotosExcept(open.member.id, pictureId);
+      await context.store.members.update(open.member.id, { photoId: pictureId });
+      return complete(context, open, { picture: pictureId });
+    },
+  },
+
+  uploadAsset: {
+    auth: true,
+    params: [named('asset', record({ assetData: text({ max: MAX_ASSET_TEXT, nonEmpty: true }), geoLocation: optionalPosition })), taskReference],
+    async run(context, [{ assetData, geoLocation }, reference]) {
+      const open = await openTask(context, reference, ['uploadAsset']);
+      requireFacebook(context, open.member);
+      const pictureId = await storePicture(context, open.member, 'asset', assetData, geoLocation || null);
+      return complete(context, open, { picture: pictureId, geoLocation });
+    },
+  },
+
+  searchLocations: {
+    auth: true,
+    params: [named('search', record({ geolocation: positionText })), taskReference],
+    async run(context, [{ geolocation }, reference]) {
+      const open = await openTask(context, reference, ['checkIn']);
+      requireFacebook(context, open.member);
+      const position = parsePosition(geolocation)!;
+      const radius = typeof open.task.secret.radiusKm === 'number' ? open.task.secret.radiusKm : DEFAULT_RADIUS_KM;
+      const places = await facebookPlacesNear(context.store, position.latitude, position.longitude, radius, MAX_PLACES);
+      await context.store.progress.setTaskState(open.member.id, open.task.id, { offered: places.map((place) => place.id) });
+      return { result: places.map((place): CheckInPlace => ({ id: place.id, name: place.name })) };
+    },
+  },
+
+  checkIn: {
+    auth: true,
+    params: [named('place', record({ id: placeId })), taskReference],
+    async run(context, [place, reference]) {
+      const { language } = context;
+      const open = await openTask(context, reference, ['checkIn']);
+      requireFacebook(context, open.member);
+      const chosen = place.id ?? '';
+      if (chosen === '') reject(serverText(language, 'noPlaceChosen'));
+      const state = await context.store.progress.taskState(open.member.id, open.task.id);
+      const offered = Array.isArray(state?.offered) ? state.offered as string[] : [];
+      if (!offered.includes(chosen)) reject(serverText(language, 'placeNotOffered'));
+      return complete(context, open, { place: chosen });
+    },
+  },
+
+  installApp: {
+    auth: true,
+    params: [named('app', record({ appString: text({ max: 300 }) })), taskReference],
+    async run(context, [app, reference]) {
+      const appString = app.appString.trim();
+      const open = await openTask(context, reference, ['installApp']);
+      const wanted = String((open.task.doc.data as Doc | undefined)?.appString ?? '');
+      if (appString !== wanted) reject(systemText(context.language, 'msg_task_installapp_appnotfound'));
+      return complete(context, open, { appString });
+    },
+  },
+
+  friendTask: {
+    auth: true,
+    params: [named('invitation', record({ to: text({ max: 255 * MAX_INVITATIONS + MAX_INVITATIONS }) })), taskReference],
+    async run(context, [{ to }, reference]) {
+      const { language } = context;
+      const open = await openTask(context, reference, ['inviteFriend']);
+      const data = (open.task.doc.data ?? {}) as Doc;
+      const amount = typeof data.amount === 'number' && data.amount > 0 ? Math.min(data.amount, MAX_INVITATIONS) : 1;
+      const addresses = to.split(',').map((address) => address.trim()).filter((address) => address !== '');
+      if (addresses.length !== amount) reject(serverText(language, 'inviteCount', { amount }));
+      for (const address of addresses) {
+        if (!isEmail(address)) reject(`${systemText(language, 'err_mailform_emailinvalid')} (${address})`);
+      }
+      if (new Set(addresses.map((address) => address.toLowerCase())).size !== addresses.length) {
+        reject(systemText(language, 'err_task_invitefriend_duplicateemails'));
+      }
+      const own = open.member.email.trim().toLowerCase();
+      if (addresses.some((address) => address.toLowerCase() === own)) reject(serverText(language, 'inviteSelf'));
+      const subject = String(localize(data.subject ?? 'Quenly', language, context.origin));
+      const body = plainText(String(localize(data.mailtemplate ?? '', language, context.origin)));
+      const sender = `${open.member.firstname} ${open.member.lastname}`.trim();
+      for (const address of addresses) {
+        await sendMail(context.store, context.log, { memberId: open.member.id, kind: 'invitation', recipient: address, subject, body: `${body}\n\n${sender}` }, context.time);
+      }
+      return complete(context, open, { invited: addresses.length });
+    },
+  },
+
+  validateScannedQrcode: {
+    auth: true,
+    params: [named('scan', record({ code: text({ max: 4000 }) })), taskReference],
+    async run(context, [{ code }, reference]) {
+      const open = await openTask(context, reference, ['qrcodeScanner']);
+      if (code.trim() !== String(open.task.secret.code ?? '')) reject(serverText(context.language, 'wrongQrCode'));
+      return complete(context, open, { code: code.trim() });
+    },
+  },
+} satisfies Partial<MethodTable>;

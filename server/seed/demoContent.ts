@@ -3,7 +3,10 @@
  * kinds in every display form, news, dealers, places and Wi-Fi spots around Munich, and the menu.
  * Texts are given in English and German; "{origin}" stands for the server's own address.
  */
-import { picture, t, type Localized } from '../localize';
+import { picture, t, type Localized } from '../services/localize';
+import { VoucherStatus } from '../../src/protocol';
+import type { StartingGrants } from '../services/catalog';
+import { VOUCHER_KIND } from './fixtures';
 
 export type Json = unknown;
 
@@ -50,7 +53,7 @@ const shopPage = '{origin}/static/shop/index.html';
 
 export const voucherKinds: VoucherKindSeed[] = [
   {
-    bId: 1,
+    bId: VOUCHER_KIND.tipOfTheDay,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -66,7 +69,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 2,
+    bId: VOUCHER_KIND.welcomeGift,
     codeKind: 'ean13',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -86,7 +89,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 3,
+    bId: VOUCHER_KIND.cinemaEvening,
     codeKind: 'qr',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -102,7 +105,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 4,
+    bId: VOUCHER_KIND.onlineShopCredit,
     codeKind: 'code128',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -119,7 +122,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 5,
+    bId: VOUCHER_KIND.photoPrint,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -140,7 +143,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 6,
+    bId: VOUCHER_KIND.explorerBadge,
     codeKind: 'code39',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -157,7 +160,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 7,
+    bId: VOUCHER_KIND.friendsBonus,
     codeKind: 'code93',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -176,7 +179,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 8,
+    bId: VOUCHER_KIND.springQuizPrize,
     codeKind: 'qr',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -191,7 +194,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 10,
+    bId: VOUCHER_KIND.welcome,
     codeKind: 'qr',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -210,7 +213,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 11,
+    bId: VOUCHER_KIND.comingSoon,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -225,7 +228,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 20,
+    bId: VOUCHER_KIND.accessories,
     codeKind: 'ean13',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -245,7 +248,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 21,
+    bId: VOUCHER_KIND.openAirCinema,
     codeKind: 'code128',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -261,7 +264,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 22,
+    bId: VOUCHER_KIND.screenProtector,
     codeKind: 'code39',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -276,7 +279,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 23,
+    bId: VOUCHER_KIND.concertTickets,
     codeKind: 'code93',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -294,7 +297,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 24,
+    bId: VOUCHER_KIND.headphones,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -310,7 +313,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 25,
+    bId: VOUCHER_KIND.freeDelivery,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -326,7 +329,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 26,
+    bId: VOUCHER_KIND.museumPass,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -344,7 +347,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 27,
+    bId: VOUCHER_KIND.batteryCheck,
     codeKind: 'code128',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -359,7 +362,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 28,
+    bId: VOUCHER_KIND.winterSale,
     codeKind: 'ean13',
     expirationDate: EXPIRED_AT,
     doc: {
@@ -374,7 +377,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 29,
+    bId: VOUCHER_KIND.summerRaffle,
     codeKind: 'hash',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -389,7 +392,7 @@ export const voucherKinds: VoucherKindSeed[] = [
     },
   },
   {
-    bId: 30,
+    bId: VOUCHER_KIND.phoneStand,
     codeKind: 'qr',
     expirationDate: VALID_UNTIL,
     doc: {
@@ -410,26 +413,24 @@ export const voucherKinds: VoucherKindSeed[] = [
  * on: one of every status and every display kind.
  */
 export const showcaseVouchers: { bId: number; status: number; sentAmount?: number; actions?: Json[] }[] = [
-  { bId: 20, status: 2 },
-  { bId: 21, status: 2 },
-  { bId: 22, status: 2 },
-  { bId: 23, status: 4, sentAmount: 1 },
-  { bId: 24, status: 2 },
-  { bId: 25, status: 2 },
-  { bId: 29, status: 2 },
-  { bId: 11, status: 1 },
-  { bId: 26, status: 5, sentAmount: 1, actions: [] },
-  { bId: 27, status: 6 },
-  { bId: 28, status: 9 },
+  { bId: VOUCHER_KIND.accessories, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.openAirCinema, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.screenProtector, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.concertTickets, status: VoucherStatus.SENTONCE, sentAmount: 1 },
+  { bId: VOUCHER_KIND.headphones, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.freeDelivery, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.summerRaffle, status: VoucherStatus.ASSIGNED },
+  { bId: VOUCHER_KIND.comingSoon, status: VoucherStatus.AVAILABLE },
+  { bId: VOUCHER_KIND.museumPass, status: VoucherStatus.SENTALL, sentAmount: 1, actions: [] },
+  { bId: VOUCHER_KIND.batteryCheck, status: VoucherStatus.CLOSED },
+  { bId: VOUCHER_KIND.winterSale, status: VoucherStatus.EXPIRED },
 ];
 
-/** The welcome voucher every new member receives and sees once after the first sign-in. */
-export const WELCOME_VOUCHER_KIND = 10;
 
 /** Activation keys: a key anybody may use once, and a key only one member may use. */
 export const activationKeys: { key: string; bId: number; usesLeft: number | null }[] = [
-  { key: 'QUEN-GIFT-2025', bId: 30, usesLeft: null },
-  { key: 'ONLY-ONCE-KEY', bId: 30, usesLeft: 1 },
+  { key: 'QUEN-GIFT-2025', bId: VOUCHER_KIND.phoneStand, usesLeft: null },
+  { key: 'ONLY-ONCE-KEY', bId: VOUCHER_KIND.phoneStand, usesLeft: 1 },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -467,7 +468,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 1,
     type: 'promotion',
-    voucherKind: 1,
+    voucherKind: VOUCHER_KIND.tipOfTheDay,
     details: { image: picture('promotions/daily-tip.png'), title: t('Tip of the day', 'Tipp des Tages') },
     tasks: [
       {
@@ -485,7 +486,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 2,
     type: 'promotion',
-    voucherKind: 2,
+    voucherKind: VOUCHER_KIND.welcomeGift,
     details: { image: picture('promotions/welcome.png'), title: t('Welcome to Quenly', 'Willkommen bei Quenly') },
     tasks: [
       {
@@ -517,7 +518,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 3,
     type: 'promotion',
-    voucherKind: 3,
+    voucherKind: VOUCHER_KIND.cinemaEvening,
     details: { image: picture('promotions/video-week.png'), title: t('Video week', 'Videowoche') },
     tasks: [
       {
@@ -542,7 +543,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 4,
     type: 'promotion',
-    voucherKind: 4,
+    voucherKind: VOUCHER_KIND.onlineShopCredit,
     details: { image: picture('promotions/about-you.png'), title: t('Tell us about you', 'Erzähl uns von dir') },
     tasks: [
       {
@@ -557,7 +558,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 5,
     type: 'promotion',
-    voucherKind: 5,
+    voucherKind: VOUCHER_KIND.photoPrint,
     details: { image: picture('promotions/snapshot.png'), title: t('Snapshot', 'Schnappschuss') },
     tasks: [
       {
@@ -585,7 +586,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 6,
     type: 'promotion',
-    voucherKind: 6,
+    voucherKind: VOUCHER_KIND.explorerBadge,
     details: { image: picture('promotions/out-and-about.png'), title: t('Out and about', 'Unterwegs') },
     tasks: [
       {
@@ -610,7 +611,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 7,
     type: 'promotion',
-    voucherKind: 7,
+    voucherKind: VOUCHER_KIND.friendsBonus,
     details: { image: picture('promotions/friends-and-apps.png'), title: t('Friends and apps', 'Freunde und Apps') },
     tasks: [
       {
@@ -637,7 +638,7 @@ export const promotions: PromotionSeed[] = [
   {
     pId: 8,
     type: 'promotion',
-    voucherKind: 8,
+    voucherKind: VOUCHER_KIND.springQuizPrize,
     details: { image: picture('promotions/spring-quiz.png'), title: t('Spring quiz', 'Frühlingsquiz') },
     tasks: [
       {
@@ -704,7 +705,18 @@ export const promotions: PromotionSeed[] = [
 ];
 
 /** Promotions completed by the showcase members, with the status of the voucher they earned. */
-export const showcaseCompletedPromotions: { pId: number; voucherStatus: number }[] = [{ pId: 8, voucherStatus: 3 }];
+export const showcaseCompletedPromotions: { pId: number; voucherStatus: number }[] = [{ pId: 8, voucherStatus: VoucherStatus.ENCASHED }];
+
+/**
+ * What members start with: every member the welcome voucher (shown once after the first sign-in,
+ * except to showcase members), other members an offer not yet theirs, showcase members the
+ * showcase vouchers and the spring quiz done.
+ */
+export const startingGrants: StartingGrants = {
+  everyone: [{ bId: VOUCHER_KIND.welcome, startVoucher: true }],
+  regular: [{ bId: VOUCHER_KIND.comingSoon, status: VoucherStatus.AVAILABLE }],
+  showcase: { completedPromotions: showcaseCompletedPromotions, vouchers: showcaseVouchers },
+};
 
 // ---------------------------------------------------------------------------------------------
 // News

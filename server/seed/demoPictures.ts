@@ -291,7 +291,8 @@ function decorate(c: Canvas, key: string, tint: Color): void {
   }
 }
 
-interface BannerSpec {
+/** What a banner shows: its size, title, colours and icon. */
+interface BannerDesign {
   width: number;
   height: number;
   title: string;
@@ -302,22 +303,22 @@ interface BannerSpec {
 }
 
 /** A picture with a gradient, decorations, a big icon on a disc and a title. */
-function banner(spec: BannerSpec): Buffer {
-  const { width, height } = spec;
-  const c = new Canvas(width, height, spec.from);
-  c.linearGradient(spec.from, spec.to, 25);
-  decorate(c, spec.title, WHITE);
+function banner(design: BannerDesign): Buffer {
+  const { width, height } = design;
+  const c = new Canvas(width, height, design.from);
+  c.linearGradient(design.from, design.to, 25);
+  decorate(c, design.title, WHITE);
   const discR = height * 0.32;
   const discX = width - discR - height * 0.14;
   c.circle(discX, height / 2, discR, [255, 255, 255, 235]);
-  drawIcon(c, spec.icon, discX, height / 2, discR * 1.25, mix(spec.from, INK, 0.35), [255, 255, 255, 235]);
+  drawIcon(c, design.icon, discX, height / 2, discR * 1.25, mix(design.from, INK, 0.35), [255, 255, 255, 235]);
   const textWidth = discX - discR - height * 0.22;
-  const scale = fitScale(spec.title, textWidth, Math.round(height / 50));
+  const scale = fitScale(design.title, textWidth, Math.round(height / 50));
   const left = Math.round(height * 0.12);
-  c.text(spec.title, left, height / 2 - (spec.subtitle ? 9 * scale : 3.5 * scale), scale, WHITE);
-  if (spec.subtitle) {
-    const small = fitScale(spec.subtitle, textWidth, Math.max(2, Math.round(scale / 2)));
-    c.text(spec.subtitle, left, height / 2 + 2 * scale, small, [255, 255, 255, 220]);
+  c.text(design.title, left, height / 2 - (design.subtitle ? 9 * scale : 3.5 * scale), scale, WHITE);
+  if (design.subtitle) {
+    const small = fitScale(design.subtitle, textWidth, Math.max(2, Math.round(scale / 2)));
+    c.text(design.subtitle, left, height / 2 + 2 * scale, small, [255, 255, 255, 220]);
   }
   return c.toPng(false);
 }

@@ -22,6 +22,95 @@ export interface MemberFixture {
 
 export const DEMO_PASSWORD = 'demo1234';
 
+/** Voucher kinds (`bId`) of the demo programme, by what they are. */
+export const VOUCHER_KIND = {
+  tipOfTheDay: 1,
+  welcomeGift: 2,
+  cinemaEvening: 3,
+  onlineShopCredit: 4,
+  photoPrint: 5,
+  explorerBadge: 6,
+  friendsBonus: 7,
+  springQuizPrize: 8,
+  /** Every new member's start voucher. */
+  welcome: 10,
+  /** The offer new members hold in status 1. */
+  comingSoon: 11,
+  // The showcase vouchers: every status, display kind and action kind.
+  /** EAN-13; cash in now or online, send to three friends. */
+  accessories: 20,
+  /** Code 128; take part, then a link to the map. */
+  openAirCinema: 21,
+  /** Code 39; cash in now only, no redeem later. */
+  screenProtector: 22,
+  /** Code 93; sent once of three, invite or send. */
+  concertTickets: 23,
+  /** A picture. */
+  headphones: 24,
+  /** Hash; cash in online only. */
+  freeDelivery: 25,
+  /** Sent to all. */
+  museumPass: 26,
+  /** Closed. */
+  batteryCheck: 27,
+  /** Expired in 2024. */
+  winterSale: 28,
+  /** Shown without code. */
+  summerRaffle: 29,
+  /** What the activation keys give. */
+  phoneStand: 30,
+} as const;
+
+/** Tasks of the demo programme, as the task reference the client sends. */
+export const DEMO_TASK = {
+  tipOfTheDay: { pId: 1, tId: 11 },
+  welcomeRead: { pId: 2, tId: 21 },
+  welcomeVisit: { pId: 2, tId: 22 },
+  videoWeekWatch: { pId: 3, tId: 31 },
+  videoWeekFacebook: { pId: 3, tId: 32 },
+  basicData: { pId: 4, tId: 41 },
+  profilePhoto: { pId: 5, tId: 51 },
+  photoUpload: { pId: 5, tId: 52 },
+  checkIn: { pId: 6, tId: 61 },
+  qrCode: { pId: 6, tId: 62 },
+  installApp: { pId: 7, tId: 71 },
+  inviteFriends: { pId: 7, tId: 72 },
+  springQuiz: { pId: 8, tId: 81 },
+} as const;
+
+/** Promotions of the demo programme (`pId`). */
+export const DEMO_PROMOTION = {
+  tipOfTheDay: 1,
+  welcome: 2,
+  videoWeek: 3,
+  aboutYou: 4,
+  snapshot: 5,
+  outAndAbout: 6,
+  friendsAndApps: 7,
+  springQuiz: 8,
+  /** Advertisements: an external link, an internal link, a Facebook link. */
+  adShop: 9,
+  adInternal: 10,
+  adFacebook: 11,
+} as const;
+
+/** Codes and apps the demo's tasks accept. */
+export const TASK_ANSWERS = {
+  qrCode: 'QUENLY-MUC-2025',
+  installApp: 'com.quen.weather',
+} as const;
+
+/** Activation keys of the demo: one any member may use once, one a single member may use. */
+export const ACTIVATION_KEYS = {
+  everyMemberOnce: 'QUEN-GIFT-2025',
+  oneMemberOnly: 'ONLY-ONCE-KEY',
+} as const;
+
+/** The dealers of the demo (`mId`). */
+export const DEMO_MERCHANT = {
+  flagshipStore: 1,
+} as const;
+
 export const members: MemberFixture[] = [
   { customerId: 'QL-100001', firstname: 'Anna', lastname: 'Schmidt', email: 'anna.schmidt@quenly.example', gender: 'female', quenId: 'QA-1001', showcase: true },
   { customerId: 'QL-100002', firstname: 'Dana', lastname: 'Demo', email: 'demo@quenly.example', gender: 'female', password: DEMO_PASSWORD, showcase: true },

@@ -1,84 +1,107 @@
 /**
- * Fills an empty database with the demo programme and the fixture accounts. Runs when the
- * database holds no content yet, or after `--reset`.
+ * The demo programme and the fixture accounts in the store. On an empty store everything is
+ * written in one transaction; on a store seeded before, only settings added since are filled in,
+ * so an existing data folder keeps its members and their progress.
  */
-import { getMeta, setMeta, sql, type Db } from '../database';
-import { loadCatalog } from '../catalog';
-import { createMember, giveStartingState } from '../members';
-import { digest, hashPassword, newToken } from '../secrets';
+import type { Logger } from '../rpc/rpcContext';
+import { loadCatalog, SETTING_KEYS } from '../services/catalog';
+import { giveStartingState } from '../services/members';
+import { digest, hashPassword, newToken } from '../services/secrets';
+import type { Repositories, Store } from '../store';
 import * as content from './demoContent';
 import * as fixtures from './fixtures';
 
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seededAt') !== undefined;
+const SEEDED_AT = 'seededAt';
+
+/** The temporary password of the fixture with a pending reset stays valid until 2100. */
+const FIXTURE_TEMPORARY_PASSWORD_EXPIRES = 4102444800000;
+
+const settings: Record<(typeof SETTING_KEYS)[keyof typeof SETTING_KEYS], unknown> = {
+  [SETTING_KEYS.merchantTexts]: content.merchantTexts,
+  [SETTING_KEYS.menu]: content.menu,
+  [SETTING_KEYS.links]: content.links,
+  [SETTING_KEYS.startingGrants]: content.startingGrants,
+};
+
+export async function isSeeded(store: Pick<Repositories, 'settings'>): Promise<boolean> {
+  return (await store.settings.get(SEEDED_AT)) !== undefined;
 }
 
-export async function seedDatabase(db: Db, now = Date.now()): Promise<void> {
-  // Hash before the transaction: scrypt runs off the main thread and the transaction must not wait.
+async function writeContent(tx: Repositories): Promise<void> {
+  for (const voucher of content.voucherKinds) {
+    await tx.content.addVoucherKind({ id: voucher.bId, codeKind: voucher.codeKind, expirationDate: voucher.expirationDate, doc: voucher.doc as Record<string, unknown> });
+  }
+  for (const [position, seed] of content.promotions.entries()) {
+    await tx.content.addPromotion({ id: seed.pId, position, type: seed.type, voucherKindId: seed.voucherKind ?? null, doc: seed.details });
+    for (const [taskPosition, entry] of seed.tasks.entries()) {
+      const { secret, tId, ...doc } = entry;
+      await tx.content.addTask({ id: tId, promotionId: seed.pId, position: taskPosition, view: entry.view, doc, secret: secret ?? {} });
+    }
+  }
+  for (const [position, item] of content.news.entries()) await tx.content.addNews({ id: item.id, position, doc: item.doc });
+  for (const [position, item] of content.merchants.entries()) await tx.content.addMerchant({ id: item.id, position, doc: item.doc });
+  for (const item of content.locations) {
+    await tx.locations.add({ id: item.id, type: item.type, latitude: item.latitude, longitude: item.longitude, initial: item.initial === true, doc: item.doc });
+  }
+  for (const item of content.facebookPlaces) await tx.outsideAccounts.addFacebookPlace(item);
+  for (const item of content.activationKeys) await tx.activationKeys.create({ key: item.key, kindId: item.bId, usesLeft: item.usesLeft, expiresAt: null, createdBy: null });
+}
+
+async function writeOutsideAccounts(tx: Repositories): Promise<void> {
+  // The account key proves that a profile came from the service, which answers only token holders.
+  for (const item of fixtures.quenAccounts) await tx.outsideAccounts.addQuenAccount(item.id, { ...item.profile, AccountKey: newToken() });
+  for (const item of fixtures.quenTokens) await tx.outsideAccounts.addQuenToken(digest(item.token), item.accountId, item.expired === true);
+  for (const item of fixtures.facebookUsers) await tx.outsideAccounts.addFacebookUser(item);
+  for (const item of fixtures.facebookTokens) await tx.outsideAccounts.addFacebookToken(digest(item.token), item.userId, item.expired === true);
+}
+
+async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: number): Promise<void> {
+  const catalog = await loadCatalog(tx);
+  for (const fixture of fixtures.members) {
+    const member = await tx.members.create({
+      customerId: fixture.customerId,
+      firstname: fixture.firstname,
+      lastname: fixture.lastname,
+      email: fixture.email,
+      gender: fixture.gender,
+      passwordHash: fixture.password ? hashes.get(fixture.password) : null,
+      quenId: fixture.quenId,
+      fbId: fixture.fbId,
+      fbToken: fixture.fbId ? fixtures.facebookTokens.find((item) => item.userId === fixture.fbId && !item.expired)?.token : null,
+      showcase: fixture.showcase,
+      revoked: fixture.revoked,
+    }, now);
+    if (fixture.temporaryPassword) {
+      await tx.members.update(member.id, { temporaryPasswordHash: hashes.get(fixture.temporaryPassword), temporaryPasswordExpires: FIXTURE_TEMPORARY_PASSWORD_EXPIRES });
+    }
+    await giveStartingState(tx, catalog, member, now);
+  }
+}
+
+/** Seeds the demo programme (or fills in the settings a store seeded before lacks). */
+export async function seedDemo(store: Store, now: number, log: Logger = () => {}): Promise<void> {
+  if (await isSeeded(store)) {
+    for (const [key, value] of Object.entries(settings)) {
+      if ((await store.settings.get(key)) === undefined) {
+        await store.settings.set(key, JSON.stringify(value));
+        log(`demo setting ${key} added`);
+      }
+    }
+    return;
+  }
+  // Hash before the transaction: scrypt runs off the main thread, and the transaction should not wait for it.
   const hashes = new Map<string, string>();
   for (const member of fixtures.members) {
     for (const secret of [member.password, member.temporaryPassword]) {
       if (secret && !hashes.has(secret)) hashes.set(secret, await hashPassword(secret));
     }
   }
-
-  db.transaction(() => {
-    const kind = sql(db, 'INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES (?, ?, ?, ?)');
-    for (const voucher of content.voucherKinds) kind.run(voucher.bId, voucher.codeKind, voucher.expirationDate, JSON.stringify(voucher.doc));
-
-    const promotion = sql(db, 'INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES (?, ?, ?, ?, ?)');
-    const task = sql(db, 'INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES (?, ?, ?, ?, ?, ?)');
-    content.promotions.forEach((seed, position) => {
-      promotion.run(seed.pId, position, seed.type, seed.voucherKind ?? null, JSON.stringify(seed.details));
-      seed.tasks.forEach((entry, taskPosition) => {
-        const { secret, tId, ...doc } = entry;
-        task.run(tId, seed.pId, taskPosition, entry.view, JSON.stringify(doc), JSON.stringify(secret ?? {}));
-      });
-    });
-
-    const news = sql(db, 'INSERT INTO news (id, position, doc) VALUES (?, ?, ?)');
-    content.news.forEach((item, position) => news.run(item.id, position, JSON.stringify(item.doc)));
-    const merchant = sql(db, 'INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?)');
-    content.merchants.forEach((item, position) => merchant.run(item.id, position, JSON.stringify(item.doc)));
-    setMeta(db, 'merchantTexts', JSON.stringify(content.merchantTexts));
-    const location = sql(db, 'INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const item of content.locations) location.run(item.id, item.type, item.latitude, item.longitude, item.initial ? 1 : 0, JSON.stringify(item.doc));
-    const place = sql(db, 'INSERT INTO facebook_places (id, name, latitude, longitude) VALUES (?, ?, ?, ?)');
-    for (const item of content.facebookPlaces) place.run(item.id, item.name, item.latitude, item.longitude);
-    const key = sql(db, 'INSERT INTO activation_keys (key, template_id, uses_left) VALUES (?, ?, ?)');
-    for (const item of content.activationKeys) key.run(item.key, item.bId, item.usesLeft);
-
-    const account = sql(db, 'INSERT INTO quen_accounts (id, profile) VALUES (?, ?)');
-    // The account key proves that a profile came from the service, which answers only token holders.
-    for (const item of fixtures.quenAccounts) account.run(item.id, JSON.stringify({ ...item.profile, AccountKey: newToken() }));
-    const quenToken = sql(db, 'INSERT INTO quen_tokens (token_hash, account_id, expired) VALUES (?, ?, ?)');
-    for (const item of fixtures.quenTokens) quenToken.run(digest(item.token), item.accountId, item.expired ? 1 : 0);
-    const facebookUser = sql(db, 'INSERT INTO facebook_users (id, profile, permissions) VALUES (?, ?, ?)');
-    for (const item of fixtures.facebookUsers) facebookUser.run(item.id, JSON.stringify(item.profile), JSON.stringify(item.permissions));
-    const facebookToken = sql(db, 'INSERT INTO facebook_tokens (token_hash, user_id, expired) VALUES (?, ?, ?)');
-    for (const item of fixtures.facebookTokens) facebookToken.run(digest(item.token), item.userId, item.expired ? 1 : 0);
-
-    const catalog = loadCatalog(db);
-    for (const fixture of fixtures.members) {
-      const member = createMember(db, {
-        customerId: fixture.customerId,
-        firstname: fixture.firstname,
-        lastname: fixture.lastname,
-        email: fixture.email,
-        gender: fixture.gender,
-        passwordHash: fixture.password ? hashes.get(fixture.password) : null,
-        quenId: fixture.quenId,
-        fbId: fixture.fbId,
-        fbToken: fixture.fbId ? fixtures.facebookTokens.find((item) => item.userId === fixture.fbId && !item.expired)?.token : null,
-        showcase: fixture.showcase,
-        revoked: fixture.revoked,
-      }, now);
-      if (fixture.temporaryPassword) {
-        sql(db, 'UPDATE members SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?')
-          .run(hashes.get(fixture.temporaryPassword), 4102444800000, member.id);
-      }
-      giveStartingState(db, catalog, member, now);
-    }
-    setMeta(db, 'seededAt', String(now));
-  })();
+  await store.transaction(async (tx) => {
+    await writeContent(tx);
+    for (const [key, value] of Object.entries(settings)) await tx.settings.set(key, JSON.stringify(value));
+    await writeOutsideAccounts(tx);
+    await writeMembers(tx, hashes, now);
+    await tx.settings.set(SEEDED_AT, String(now));
+  });
+  log('database seeded with the demo programme');
 }

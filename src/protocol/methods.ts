@@ -77,8 +77,12 @@ export interface PlaceReport extends GeoPosition {
   country?: string;
 }
 
-/** Values of a form task: one member per field name. */
-export type FormValues = Record<string, string | number | boolean | string[] | null>;
+/**
+ * Values of a form task: one member per field name, holding what the form yields for the field's
+ * type (a text, a number, a flag, a list of texts for `Checkboxes`). The backend checks each value
+ * against the task's field definitions.
+ */
+export type FormValues = Record<string, unknown>;
 
 export interface GetLocationsParams {
   /** North-east latitude, north-east longitude, south-west latitude, south-west longitude. */
@@ -110,7 +114,7 @@ export interface TestDriveRequest {
 export interface DebugLogEntry {
   /** When the entry was written, as the client formats it. */
   time: string;
-  /** The entry: a text, or a record the backend keeps as JSON text. */
+  /** The entry's text (an object is written as its JSON text, credentials masked). */
   log: string;
 }
 
@@ -122,7 +126,8 @@ export interface BackendMethods {
     result: ServerData & { requestNewPassword?: true };
     extras: { vurnAuthToken: string; fbAccessToken: string | null };
   };
-  refresh: { params: [{ pixelWidth?: number }]; result: ServerData };
+  /** `pixelWidth`: the screen width in device pixels; left out (or empty) when unknown. */
+  refresh: { params: [{ pixelWidth?: number | '' }]; result: ServerData };
   resetProfile: { params: []; result: ServerData };
   quenIdExists: { params: [{ quenId: string }]; result: boolean };
   accountExists: { params: [{ type: LoginType; id: string }]; result: boolean };
@@ -164,7 +169,8 @@ export interface BackendMethods {
   sendVoucher: { params: [VoucherReference & { type: VoucherSendType; to: string }, EmptyParams]; result: true };
   activateVoucher: { params: [{ key: string }, EmptyParams]; result: { voucher: VoucherObject } };
   // Content
-  getLocations: { params: [GetLocationsParams, EmptyParams]; result: { locations: LocationObject[]; resize?: true } };
+  /** The merchant map sends the first parameter alone, the Wi-Fi map an empty record after it. */
+  getLocations: { params: [GetLocationsParams, EmptyParams?]; result: { locations: LocationObject[]; resize?: true } };
   contactMerchant: { params: [TestDriveRequest, { mId: number }]; result: true };
   // Diagnostics (sent by the debug log's own request)
   sendDebugLog: { params: [{ identifier: string; data: DebugLogEntry[] }]; result: true };

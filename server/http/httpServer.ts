@@ -1,0 +1,82 @@
+/**
+ * The HTTP server: parses the path (refusing parent segments), hands the request to the route,
+ * writes the answer with the common headers, and logs one line per request with its method,
+ * path, status and time (never the query, which may carry access tokens).
+ */
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ErrorCode } from '../../src/protocol';
+import { json, send, type Reply } from './reply';
+
+export interface RouteReply extends Reply {
+  /** Added to the log line (the RPC method). */
+  label?: string;
+  /** Close the connection after the answer (a body that was not read to its end). */
+  close?: boolean;
+}
+
+/** Answers one request; `path` is decoded, `origin` the address the request came to. */
+export type Route = (request: IncomingMessage, path: string, search: URLSearchParams) => Promise<RouteReply>;
+
+export interface HttpServerOptions {
+  host: string;
+  port: number;
+  log: (line: string) => void;
+  route: Route;
+}
+
+export interface HttpServer {
+  /** "http://host:port" of the listening server. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+const BAD_REQUEST: RouteReply = { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' };
+
+export async function startHttpServer(options: HttpServerOptions): Promise<HttpServer> {
+  const { log, route } = options;
+  const server = createServer((request, response) => {
+    const started = process.hrtime.bigint();
+    let path = '?';
+    const finish = (reply: RouteReply) => {
+      if (reply.close) response.setHeader('Connection', 'close');
+      send(response, reply, request.method === 'HEAD');
+      if (reply.close) response.on('finish', () => request.destroy());
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log(`${request.method} ${path}${reply.label ? ` ${reply.label}` : ''} ${reply.status} ${ms.toFixed(1)}ms`);
+    };
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+      path = decodeURIComponent(url.pathname);
+      if (path.split(/[\\/]/).includes('..')) throw new Error('parent segment');
+    } catch {
+      finish(BAD_REQUEST);
+      return;
+    }
+    route(request, path, url.searchParams).then(finish, (error: unknown) => {
+      log(`${request.method} ${path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      if (!response.headersSent) finish(json(500, { error: { code: ErrorCode.internal, message: 'internal error' }, result: null }));
+    });
+  });
+  server.keepAliveTimeout = 5_000;
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port, options.host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const hostPart = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return {
+    origin: `http://${hostPart}:${address.port}`,
+    close: () => new Promise<void>((resolveClose) => {
+      server.close(() => resolveClose());
+      server.closeAllConnections();
+    }),
+  };
+}

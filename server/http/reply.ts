@@ -1,0 +1,31 @@
+/** Answers of the HTTP layer, with the CORS and safety headers every answer carries. */
+import type { ServerResponse } from 'node:http';
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body: string | Buffer;
+}
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
+  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers }, body: JSON.stringify(value) };
+}
+
+/** The client may be served from another origin (tests, a development server), so every answer allows any. */
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, app, quenAuthToken, vurnAuthToken, fbAccessToken, AuthKey, Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+export function send(response: ServerResponse, reply: Reply, headOnly = false): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  response.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(body.length),
+    ...reply.headers,
+  });
+  response.end(headOnly ? undefined : body);
+}

@@ -1,0 +1,74 @@
+/**
+ * What a method sees of one call: the services of the server, the caller's language, tenant and
+ * address, a parameter checker, and the member (authenticated when first asked for); and the
+ * shape of a method, typed by the wire contract.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Extras, MethodName, Params, Result } from '../../src/protocol';
+import type { Catalog } from '../services/catalog';
+import type { RateLimiter } from '../services/rateLimiter';
+import type { Tenant } from '../services/routingTable';
+import type { ServerDataBuilder } from '../services/serverData';
+import type { Language } from '../services/systemMessages';
+import type { Member, Store } from '../store';
+import type { ParamCheck, ParamSchema } from './paramCheck';
+
+export type Logger = (line: string) => void;
+
+export interface Limits {
+  /** Failed password sign-ins per e-mail address. */
+  loginByEmail: RateLimiter;
+  /** Failed password sign-ins per client address. */
+  loginByAddress: RateLimiter;
+  /** Password reset requests per e-mail address. */
+  resetByEmail: RateLimiter;
+  /** Password reset requests per client address. */
+  resetByAddress: RateLimiter;
+  /** Registrations per client address (each costs a password hash). */
+  registerByAddress: RateLimiter;
+  /** Wrong activation keys per member. */
+  activationByMember: RateLimiter;
+  /** Debug log uploads per client address (the upload needs no session). */
+  debugLogByAddress: RateLimiter;
+}
+
+export interface Services {
+  store: Store;
+  catalog: Catalog;
+  data: ServerDataBuilder;
+  limits: Limits;
+  log: Logger;
+  now: () => number;
+}
+
+export interface RpcContext extends Services {
+  language: Language;
+  check: ParamCheck;
+  /** The address the request came to, for the addresses in answers. */
+  origin: string;
+  tenant: Tenant;
+  /** "fb", "quen", "vurn", or "null" before a sign-in. */
+  loginType: string;
+  headers: IncomingHttpHeaders;
+  clientAddress: string;
+  time: number;
+  /** The calling member; rejects with code 110 or 100 when there is none or it is blocked. */
+  member(): Promise<Member>;
+}
+
+/** A method's answer: its result, and the members beside `result` that the contract names. */
+export type MethodAnswer<M extends MethodName> = keyof Extras<M> extends never
+  ? { result: Result<M> }
+  : { result: Result<M>; extras: Extras<M> };
+
+export interface MethodHandler<M extends MethodName> {
+  /** Needs a signed-in member (checked before the parameters are read). */
+  auth: boolean;
+  /** Runs before the parameters are read (rate limits that count every call). */
+  guard?(context: RpcContext): void | Promise<void>;
+  params: ParamSchema<Params<M>>;
+  run(context: RpcContext, params: Params<M>): MethodAnswer<M> | Promise<MethodAnswer<M>>;
+}
+
+/** One handler per method of the contract. */
+export type MethodTable = { [M in MethodName]: MethodHandler<M> };

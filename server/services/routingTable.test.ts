@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { get as httpGet } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
+
+describe('routing table', () => {
+  it('lists every tenant with this server as backend and a tenant id of its own', async () => {
+    // fetch may not set Host, so ask as a client behind another host name would.
+    const url = new URL(server.url);
+    const text = await new Promise<string>((resolve, reject) => {
+      httpGet({ host: url.hostname, port: url.port, path: '/routing/2.6?_=1700000000000', headers: { Host: 'quenly.test:4173' } }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve(body));
+      }).on('error', reject);
+    });
+    const table = JSON.parse(text) as { mccs: unknown[]; config: Record<string, any> }[];
+    const codes = table.flatMap((entry) => entry.mccs);
+    expect(codes).toEqual(expect.arrayContaining([901, 262, 232, 228, ...Array.from({ length: 31 }, (_, i) => 101 + i)]));
+    expect(codes.every((code) => typeof code === 'number')).toBe(true);
+    expect(table.every((entry) => entry.config.server === 'http://quenly.test:4173')).toBe(true);
+    expect(new Set(table.map((entry) => entry.config.tenantId)).size).toBe(table.length);
+  });
+
+  it('gives 228 and 129 every way of signing in, the others single sign-on', async () => {
+    const table = (await (await get('routing/2.6')).json()) as { mccs: number[]; config: Record<string, any> }[];
+    const config = (code: number) => table.find((entry) => entry.mccs.includes(code))!.config;
+    for (const code of [228, 129]) {
+      expect(config(code)).toMatchObject({ QUENsso: false, isQUEN: false, login: { quen: true, facebook: true, vurn: true, tutorial: true } });
+    }
+    for (const code of [901, 262, 232, 101, 131]) expect(config(code)).toMatchObject({ QUENsso: true, isQUEN: true });
+  });
+
+  it('has no table for other interface versions', async () => {
+    expect((await get('routing/2.5')).status).toBe(404);
+  });
+});
+

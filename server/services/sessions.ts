@@ -1,0 +1,81 @@
+/**
+ * Sessions and the credentials a request names its member by: the backend's session token
+ * (`vurnAuthToken`), the phone's Quen account token (`quenAuthToken`, which single sign-on
+ * tenants send instead) or the Facebook access token. Tokens are stored only as digests.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Member, Repositories } from '../store';
+import { digest, newToken } from './secrets';
+
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Sliding the expiry is written at most this often per session. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+type SessionStore = Pick<Repositories, 'sessions' | 'members'>;
+
+/** Opens a session; answers its token, which is stored only as its digest. */
+export async function createSession(store: Pick<Repositories, 'sessions'>, memberId: number, tenantId: string, loginType: string, now: number): Promise<string> {
+  const token = newToken();
+  await store.sessions.create({ tokenHash: digest(token), memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS });
+  return token;
+}
+
+export type SessionLookup = { member: Member } | { expired: true } | undefined;
+
+/** The member of a session token; expired when its idle time ran out. */
+export async function sessionMember(store: SessionStore, token: string, now: number): Promise<SessionLookup> {
+  const hash = digest(token);
+  const session = await store.sessions.find(hash);
+  if (!session) return undefined;
+  if (session.expiresAt <= now) {
+    await store.sessions.remove(hash);
+    return { expired: true };
+  }
+  if (now - session.lastSeenAt > TOUCH_INTERVAL_MS) await store.sessions.touch(hash, now, now + SESSION_IDLE_MS);
+  const member = await store.members.byId(session.memberId);
+  return member ? { member } : undefined;
+}
+
+/** The Quen account behind a maker token: its account id and whether it has expired. */
+export async function quenTokenAccount(store: Pick<Repositories, 'outsideAccounts'>, token: string): Promise<{ accountId: string; expired: boolean } | undefined> {
+  const found = await store.outsideAccounts.quenToken(digest(token));
+  return found && { accountId: found.owner, expired: found.expired };
+}
+
+/** The Facebook user behind an access token. */
+export async function facebookTokenUser(store: Pick<Repositories, 'outsideAccounts'>, token: string): Promise<{ userId: string; expired: boolean } | undefined> {
+  const found = await store.outsideAccounts.facebookToken(digest(token));
+  return found && { userId: found.owner, expired: found.expired };
+}
+
+/** A header value, or undefined for the missing value the client writes as the text null. */
+export function headerToken(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const raw = headers[name.toLowerCase()];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (!value) return undefined;
+  const trimmed = value.trim();
+  if (trimmed === '' || trimmed === 'null' || trimmed === 'undefined' || trimmed.length > 512) return undefined;
+  return trimmed;
+}
+
+/** The member that one of the request's credentials names, if any (blocked members included). */
+export async function requestMember(store: Pick<Repositories, 'sessions' | 'members' | 'outsideAccounts'>, headers: IncomingHttpHeaders, now: number): Promise<Member | undefined> {
+  const tokens = [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')].filter((token): token is string => !!token);
+  for (const token of tokens) {
+    const found = await sessionMember(store, token, now);
+    if (found && 'member' in found) return found.member;
+  }
+  for (const token of tokens) {
+    const account = await quenTokenAccount(store, token);
+    if (account && !account.expired) {
+      const member = await store.members.byQuenId(account.accountId);
+      if (member) return member;
+    }
+  }
+  const fbToken = headerToken(headers, 'fbAccessToken');
+  const user = fbToken ? await facebookTokenUser(store, fbToken) : undefined;
+  if (user && !user.expired) return store.members.byFacebookId(user.userId);
+  return undefined;
+}

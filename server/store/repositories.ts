@@ -1,0 +1,376 @@
+/**
+ * The backend's storage, as repositories with an asynchronous interface: one per kind of stored
+ * thing. Methods and services reach the database only through these; the SQLite implementation
+ * lives in sqlite/, and another database can stand behind the same interface.
+ *
+ * Writes that belong together run in `transaction`: the work gets repositories bound to the
+ * transaction, which commits when the work's promise fulfils and rolls back when it rejects.
+ * While a transaction is open, calls through the store's own repositories wait until it ends, so
+ * the work must use the repositories it is given (and should not wait for anything else).
+ */
+
+/** A JSON document as stored (content, settings, profiles). */
+export type Doc = Record<string, unknown>;
+
+// --- members -----------------------------------------------------------------------------------
+
+export interface Member {
+  id: number;
+  customerId: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  gender: string;
+  passwordHash: string | null;
+  temporaryPasswordHash: string | null;
+  /** Milliseconds since the epoch. */
+  temporaryPasswordExpires: number | null;
+  quenId: string | null;
+  fbId: string | null;
+  fbToken: string | null;
+  revoked: boolean;
+  /** Holds the showcase vouchers and progress (a fixture for testers). */
+  showcase: boolean;
+  /** The voucher shown once after the first sign-in, until it was shown. */
+  startVoucherId: number | null;
+  photoId: string | null;
+  /** The member's place, as JSON text. */
+  geo: string | null;
+  pushId: string | null;
+  badge: number;
+  /** The installed apps as the phone reported them. */
+  apps: string | null;
+  createdAt: number;
+}
+
+export interface NewMember {
+  firstname: string;
+  lastname: string;
+  email: string;
+  gender?: string;
+  /** A password account's e-mail becomes its unique sign-in key. */
+  passwordHash?: string | null;
+  quenId?: string | null;
+  fbId?: string | null;
+  fbToken?: string | null;
+  customerId?: string;
+  showcase?: boolean;
+  revoked?: boolean;
+}
+
+/** The fields of a member that change after creation. */
+export type MemberChanges = Partial<Pick<Member,
+  'fbId' | 'fbToken' | 'passwordHash' | 'temporaryPasswordHash' | 'temporaryPasswordExpires' | 'revoked' | 'startVoucherId'
+  | 'photoId' | 'geo' | 'pushId' | 'badge' | 'apps'>>;
+
+export interface MemberRepository {
+  byId(id: number): Promise<Member | undefined>;
+  /** By a password account's e-mail, in any case. */
+  byEmail(email: string): Promise<Member | undefined>;
+  byQuenId(quenId: string): Promise<Member | undefined>;
+  byFacebookId(fbId: string): Promise<Member | undefined>;
+  create(member: NewMember, now: number): Promise<Member>;
+  update(id: number, changes: MemberChanges): Promise<void>;
+  /** Forgets progress, vouchers, activations, task photos and the pending start voucher (the profile photo stays). */
+  forgetProgress(id: number): Promise<void>;
+  /** Keeps the device facts of a sign-in, one record per device identifier. */
+  recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
+  devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
+}
+
+/** The key under which a password account's e-mail is unique. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+// --- sessions ----------------------------------------------------------------------------------
+
+export interface Session {
+  tokenHash: string;
+  memberId: number;
+  tenantId: string;
+  loginType: string;
+  createdAt: number;
+  lastSeenAt: number;
+  expiresAt: number;
+}
+
+export interface SessionRepository {
+  create(session: Session): Promise<void>;
+  find(tokenHash: string): Promise<Session | undefined>;
+  /** Slides the expiry of a session that was used. */
+  touch(tokenHash: string, lastSeenAt: number, expiresAt: number): Promise<void>;
+  remove(tokenHash: string): Promise<void>;
+  /** Drops the sessions that ran out by `now`. */
+  removeExpired(now: number): Promise<number>;
+}
+
+// --- outside accounts (maker account service, Facebook stand-in) -------------------------------
+
+export interface OutsideToken {
+  /** The Quen account id or the Facebook user id. */
+  owner: string;
+  expired: boolean;
+}
+
+export interface FacebookUser {
+  id: string;
+  profile: Doc;
+  permissions: unknown[];
+}
+
+export interface FacebookPlace {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface OutsideAccountRepository {
+  quenToken(tokenHash: string): Promise<OutsideToken | undefined>;
+  quenProfile(accountId: string): Promise<Doc | undefined>;
+  facebookToken(tokenHash: string): Promise<OutsideToken | undefined>;
+  facebookUser(userId: string): Promise<FacebookUser | undefined>;
+  facebookPlaces(): Promise<FacebookPlace[]>;
+  addQuenAccount(accountId: string, profile: Doc): Promise<void>;
+  addQuenToken(tokenHash: string, accountId: string, expired: boolean): Promise<void>;
+  addFacebookUser(user: FacebookUser): Promise<void>;
+  addFacebookToken(tokenHash: string, userId: string, expired: boolean): Promise<void>;
+  addFacebookPlace(place: FacebookPlace): Promise<void>;
+}
+
+// --- content -----------------------------------------------------------------------------------
+
+export interface VoucherKindRow {
+  id: number;
+  codeKind: string;
+  /** Unix time in seconds. */
+  expirationDate: number;
+  doc: Doc;
+}
+
+export interface PromotionRow {
+  id: number;
+  position: number;
+  type: 'promotion' | 'advertisment';
+  voucherKindId: number | null;
+  doc: Doc;
+}
+
+export interface TaskRow {
+  id: number;
+  promotionId: number;
+  position: number;
+  view: string;
+  doc: Doc;
+  /** What only the server knows: the right code, the search radius. */
+  secret: Doc;
+}
+
+export interface ContentRow {
+  id: number;
+  position: number;
+  doc: Doc;
+}
+
+/** The programme's content: read once at start, written by the seeding command. */
+export interface ContentRepository {
+  voucherKinds(): Promise<VoucherKindRow[]>;
+  /** In list order. */
+  promotions(): Promise<PromotionRow[]>;
+  /** By promotion, in list order. */
+  tasks(): Promise<TaskRow[]>;
+  news(): Promise<ContentRow[]>;
+  merchants(): Promise<ContentRow[]>;
+  addVoucherKind(kind: VoucherKindRow): Promise<void>;
+  addPromotion(promotion: PromotionRow): Promise<void>;
+  addTask(task: TaskRow): Promise<void>;
+  addNews(item: ContentRow): Promise<void>;
+  addMerchant(item: ContentRow): Promise<void>;
+}
+
+/** Named settings of the programme (JSON values) and markers of the database's state. */
+export interface SettingsRepository {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+// --- map places --------------------------------------------------------------------------------
+
+export interface LocationRow {
+  id: number;
+  type: string;
+  latitude: number;
+  longitude: number;
+  /** Sent with the sign-in data. */
+  initial: boolean;
+  doc: Doc;
+}
+
+export interface Box {
+  north: number;
+  east: number;
+  south: number;
+  west: number;
+}
+
+export interface LocationRepository {
+  initial(): Promise<LocationRow[]>;
+  /** Places inside the box, by id, at most `limit` (a box whose west edge lies east of its east edge crosses the date line). */
+  inBox(box: Box, limit: number): Promise<LocationRow[]>;
+  all(): Promise<LocationRow[]>;
+  add(location: LocationRow): Promise<void>;
+}
+
+// --- progress ----------------------------------------------------------------------------------
+
+export interface ProgressRepository {
+  completedTasks(memberId: number): Promise<Set<number>>;
+  completedPromotions(memberId: number): Promise<Set<number>>;
+  isTaskCompleted(memberId: number, taskId: number): Promise<boolean>;
+  isPromotionCompleted(memberId: number, promotionId: number): Promise<boolean>;
+  /** Records a done task; a task done before stays as it was. */
+  completeTask(memberId: number, taskId: number, answer: unknown, now: number): Promise<void>;
+  /** Records a done promotion with the voucher it earned; a promotion done before stays as it was. */
+  completePromotion(memberId: number, promotionId: number, voucherId: number | null, now: number): Promise<void>;
+  /** What a task keeps between two calls (the places a check-in offered). */
+  taskState(memberId: number, taskId: number): Promise<Doc | undefined>;
+  setTaskState(memberId: number, taskId: number, state: Doc): Promise<void>;
+}
+
+// --- vouchers ----------------------------------------------------------------------------------
+
+export interface VoucherAction {
+  action: string;
+  [field: string]: unknown;
+}
+
+export interface Voucher {
+  id: number;
+  vId: string;
+  memberId: number;
+  kindId: number;
+  status: number;
+  sentAmount: number;
+  actions: VoucherAction[];
+  code: string;
+  /** Unix time in seconds. */
+  expirationDate: number;
+  /** How the member came by it: welcome, promotion, activation, showcase. */
+  origin: string;
+  createdAt: number;
+}
+
+export type VoucherChanges = Partial<Pick<Voucher, 'status' | 'actions' | 'sentAmount'>>;
+
+export interface VoucherRepository {
+  /** Stores a new voucher; `draft` completes it from the id it gets. */
+  issue(draft: (id: number) => Omit<Voucher, 'id'>): Promise<Voucher>;
+  /** In the order they were issued. */
+  ofMember(memberId: number): Promise<Voucher[]>;
+  /** A voucher of this member, by its `vId`; none for another member's voucher. */
+  findOfMember(memberId: number, vId: string): Promise<Voucher | undefined>;
+  update(id: number, changes: VoucherChanges): Promise<void>;
+  /** Vouchers of the member in one of `statuses` whose date lies before `nowSeconds` get `expiredStatus`. */
+  expireOverdue(memberId: number, statuses: readonly number[], expiredStatus: number, nowSeconds: number): Promise<void>;
+}
+
+export interface ActivationKey {
+  key: string;
+  kindId: number;
+  /** Null: any number of members, each once. */
+  usesLeft: number | null;
+  expiresAt: number | null;
+  /** The member who passed the voucher on with this key. */
+  createdBy: number | null;
+}
+
+export interface ActivationKeyRepository {
+  find(key: string): Promise<ActivationKey | undefined>;
+  create(key: ActivationKey): Promise<void>;
+  usedBy(key: string, memberId: number): Promise<boolean>;
+  /** Records the use and counts down a limited key. */
+  recordUse(key: string, memberId: number, voucherId: number, now: number): Promise<void>;
+}
+
+// --- pictures, mail, events, debug log ---------------------------------------------------------
+
+export interface Picture {
+  id: string;
+  memberId: number | null;
+  /** "profile" or "asset". */
+  kind: string;
+  mime: string;
+  data: Buffer;
+  /** "latitude,longitude" of an uploaded photo. */
+  geo: string | null;
+  createdAt: number;
+}
+
+export interface PictureRepository {
+  add(picture: Picture): Promise<void>;
+  get(id: string): Promise<Pick<Picture, 'mime' | 'data'> | undefined>;
+  ofMember(memberId: number, kind: string): Promise<Omit<Picture, 'data'>[]>;
+  /** Drops the member's earlier profile photos. */
+  removeProfilePhotosExcept(memberId: number, keepId: string): Promise<void>;
+}
+
+export interface Mail {
+  memberId: number | null;
+  kind: string;
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+/** Mail waiting for the mail relay (the `outbox` table is the hand-over point). */
+export interface OutboxRepository {
+  /** Queues a mail; answers its number. */
+  queue(mail: Mail, now: number): Promise<number>;
+  list(kind?: string): Promise<(Mail & { id: number; createdAt: number })[]>;
+}
+
+export interface StoredEvent {
+  memberId: number | null;
+  kind: string;
+  data: Doc;
+  createdAt: number;
+}
+
+/** What members did that the programme counts: cash-ins, ad views, dealer requests. */
+export interface EventRepository {
+  record(event: StoredEvent): Promise<void>;
+  list(kind: string): Promise<StoredEvent[]>;
+  recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number): Promise<void>;
+}
+
+export interface DebugLogRepository {
+  /** Appends entries of a device and keeps only its last `keep` entries. */
+  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number): Promise<void>;
+  ofDevice(identifier: string): Promise<{ time: string; log: string }[]>;
+}
+
+// --- the store ---------------------------------------------------------------------------------
+
+export interface Repositories {
+  settings: SettingsRepository;
+  content: ContentRepository;
+  locations: LocationRepository;
+  members: MemberRepository;
+  sessions: SessionRepository;
+  outsideAccounts: OutsideAccountRepository;
+  progress: ProgressRepository;
+  vouchers: VoucherRepository;
+  activationKeys: ActivationKeyRepository;
+  pictures: PictureRepository;
+  outbox: OutboxRepository;
+  events: EventRepository;
+  debugLogs: DebugLogRepository;
+}
+
+export interface Store extends Repositories {
+  /** Runs `work` as one transaction (see the top of this file). */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** Ends the connection once an open transaction ended. */
+  close(): Promise<void>;
+}

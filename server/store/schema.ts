@@ -1,0 +1,246 @@
+/**
+ * The tables, as a list of migrations: each step brings the database from the version before it
+ * to its own. A database remembers the last step it took (SQLite's `user_version`), so opening an
+ * older file takes only the steps it lacks. Content (promotions, vouchers, news, places) is kept
+ * as JSON documents beside the few columns that queries need; member state lives in plain rows.
+ */
+
+export interface Migration {
+  version: number;
+  /** What the step changes, for the log. */
+  summary: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    summary: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
+    // IF NOT EXISTS: files made before versions were kept already hold these tables.
+    sql: `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  customer_id TEXT NOT NULL UNIQUE,
+  firstname TEXT NOT NULL DEFAULT '',
+  lastname TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  email_key TEXT UNIQUE,
+  gender TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  temp_password_hash TEXT,
+  temp_password_expires INTEGER,
+  quen_id TEXT UNIQUE,
+  fb_id TEXT UNIQUE,
+  fb_token TEXT,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  showcase INTEGER NOT NULL DEFAULT 0,
+  start_voucher_id INTEGER,
+  photo_id TEXT,
+  geo TEXT,
+  push_id TEXT,
+  badge INTEGER NOT NULL DEFAULT 0,
+  apps TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  tenant_id TEXT NOT NULL,
+  login_type TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+
+CREATE TABLE IF NOT EXISTS devices (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  identifier TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, identifier)
+);
+
+CREATE TABLE IF NOT EXISTS voucher_templates (
+  id INTEGER PRIMARY KEY,
+  code_kind TEXT NOT NULL,
+  expiration_date INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS promotions (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  voucher_template_id INTEGER REFERENCES voucher_templates(id),
+  doc TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY,
+  promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+  position INTEGER NOT NULL,
+  view TEXT NOT NULL,
+  doc TEXT NOT NULL,
+  secret TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS tasks_promotion ON tasks(promotion_id, position);
+
+CREATE TABLE IF NOT EXISTS task_completions (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  completed_at INTEGER NOT NULL,
+  answer TEXT,
+  PRIMARY KEY (member_id, task_id)
+);
+
+CREATE TABLE IF NOT EXISTS promotion_completions (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+  voucher_id INTEGER,
+  completed_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, promotion_id)
+);
+
+CREATE TABLE IF NOT EXISTS task_state (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  state TEXT NOT NULL,
+  PRIMARY KEY (member_id, task_id)
+);
+
+CREATE TABLE IF NOT EXISTS vouchers (
+  id INTEGER PRIMARY KEY,
+  v_id TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  template_id INTEGER NOT NULL REFERENCES voucher_templates(id),
+  status INTEGER NOT NULL,
+  sent_amount INTEGER NOT NULL DEFAULT 0,
+  actions TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expiration_date INTEGER NOT NULL,
+  origin TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vouchers_member ON vouchers(member_id, id);
+
+CREATE TABLE IF NOT EXISTS activation_keys (
+  key TEXT PRIMARY KEY,
+  template_id INTEGER NOT NULL REFERENCES voucher_templates(id),
+  uses_left INTEGER,
+  expires_at INTEGER,
+  created_by INTEGER REFERENCES members(id) ON DELETE SET NULL
+);
+
+CREATE TABLE IF NOT EXISTS activation_key_uses (
+  key TEXT NOT NULL REFERENCES activation_keys(key),
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  voucher_id INTEGER NOT NULL,
+  used_at INTEGER NOT NULL,
+  PRIMARY KEY (key, member_id)
+);
+
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS merchants (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS locations (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  initial INTEGER NOT NULL DEFAULT 0,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS locations_position ON locations(latitude, longitude);
+
+CREATE TABLE IF NOT EXISTS facebook_places (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS quen_accounts (
+  id TEXT PRIMARY KEY,
+  profile TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS quen_tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES quen_accounts(id),
+  expired INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS facebook_users (
+  id TEXT PRIMARY KEY,
+  profile TEXT NOT NULL,
+  permissions TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS facebook_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES facebook_users(id),
+  expired INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS pictures (
+  id TEXT PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  geo TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  kind TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  kind TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS merchant_requests (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  merchant_id INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS debug_logs (
+  id INTEGER PRIMARY KEY,
+  identifier TEXT NOT NULL,
+  entry_time TEXT NOT NULL,
+  entry TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+`,
+  },
+];

@@ -1,0 +1,152 @@
+/** Members, their devices, and forgetting a member's progress. */
+import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember } from '../repositories';
+import { parseDoc, type SqliteScope } from './connection';
+
+interface MemberRow {
+  id: number;
+  customer_id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  gender: string;
+  password_hash: string | null;
+  temp_password_hash: string | null;
+  temp_password_expires: number | null;
+  quen_id: string | null;
+  fb_id: string | null;
+  fb_token: string | null;
+  revoked: number;
+  showcase: number;
+  start_voucher_id: number | null;
+  photo_id: string | null;
+  geo: string | null;
+  push_id: string | null;
+  badge: number;
+  apps: string | null;
+  created_at: number;
+}
+
+function toMember(row: MemberRow | undefined): Member | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    customerId: row.customer_id,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    email: row.email,
+    gender: row.gender,
+    passwordHash: row.password_hash,
+    temporaryPasswordHash: row.temp_password_hash,
+    temporaryPasswordExpires: row.temp_password_expires,
+    quenId: row.quen_id,
+    fbId: row.fb_id,
+    fbToken: row.fb_token,
+    revoked: row.revoked === 1,
+    showcase: row.showcase === 1,
+    startVoucherId: row.start_voucher_id,
+    photoId: row.photo_id,
+    geo: row.geo,
+    pushId: row.push_id,
+    badge: row.badge,
+    apps: row.apps,
+    createdAt: row.created_at,
+  };
+}
+
+/** The columns `update` may write; the keys are fixed here, never taken from a caller's text. */
+const COLUMNS: Record<keyof MemberChanges, string> = {
+  fbId: 'fb_id',
+  fbToken: 'fb_token',
+  passwordHash: 'password_hash',
+  temporaryPasswordHash: 'temp_password_hash',
+  temporaryPasswordExpires: 'temp_password_expires',
+  revoked: 'revoked',
+  startVoucherId: 'start_voucher_id',
+  photoId: 'photo_id',
+  geo: 'geo',
+  pushId: 'push_id',
+  badge: 'badge',
+  apps: 'apps',
+};
+
+/** Member rows that go with the member's progress. */
+const PROGRESS_TABLES = ['task_completions', 'promotion_completions', 'task_state', 'activation_key_uses', 'vouchers'] as const;
+
+export class SqliteMemberRepository implements MemberRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  byId(id: number) {
+    return this.scope.run((sql) => toMember(sql('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined));
+  }
+
+  byEmail(email: string) {
+    return this.scope.run((sql) => toMember(sql('SELECT * FROM members WHERE email_key = ?').get(emailKey(email)) as MemberRow | undefined));
+  }
+
+  byQuenId(quenId: string) {
+    return this.scope.run((sql) => toMember(sql('SELECT * FROM members WHERE quen_id = ?').get(quenId) as MemberRow | undefined));
+  }
+
+  byFacebookId(fbId: string) {
+    return this.scope.run((sql) => toMember(sql('SELECT * FROM members WHERE fb_id = ?').get(fbId) as MemberRow | undefined));
+  }
+
+  create(member: NewMember, now: number) {
+    return this.scope.run((sql) => {
+      const { id } = sql('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM members').get() as { id: number };
+      sql(`INSERT INTO members (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token, revoked, showcase, created_at)
+        VALUES (@id, @customerId, @firstname, @lastname, @email, @emailKey, @gender, @passwordHash, @quenId, @fbId, @fbToken, @revoked, @showcase, @now)`).run({
+        id,
+        customerId: member.customerId ?? `QL-${200000 + id}`,
+        firstname: member.firstname,
+        lastname: member.lastname,
+        email: member.email.trim(),
+        emailKey: member.passwordHash ? emailKey(member.email) : null,
+        gender: member.gender ?? '',
+        passwordHash: member.passwordHash ?? null,
+        quenId: member.quenId ?? null,
+        fbId: member.fbId ?? null,
+        fbToken: member.fbToken ?? null,
+        revoked: member.revoked ? 1 : 0,
+        showcase: member.showcase ? 1 : 0,
+        now,
+      });
+      return toMember(sql('SELECT * FROM members WHERE id = ?').get(id) as MemberRow)!;
+    });
+  }
+
+  update(id: number, changes: MemberChanges) {
+    const keys = (Object.keys(changes) as (keyof MemberChanges)[]).filter((key) => Object.hasOwn(COLUMNS, key) && changes[key] !== undefined);
+    if (keys.length === 0) return Promise.resolve();
+    const assignments = keys.map((key) => `${COLUMNS[key]} = @${key}`).join(', ');
+    const values: Record<string, unknown> = { id };
+    for (const key of keys) {
+      const value = changes[key];
+      values[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+    }
+    return this.scope.run((sql) => {
+      sql(`UPDATE members SET ${assignments} WHERE id = @id`).run(values);
+    });
+  }
+
+  forgetProgress(id: number) {
+    return this.scope.run((sql) => {
+      for (const table of PROGRESS_TABLES) sql(`DELETE FROM ${table} WHERE member_id = ?`).run(id);
+      sql("DELETE FROM pictures WHERE member_id = ? AND kind <> 'profile'").run(id);
+      sql('UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(id);
+    });
+  }
+
+  recordDevice(id: number, identifier: string, facts: Doc, now: number) {
+    return this.scope.run((sql) => {
+      sql(`INSERT INTO devices (member_id, identifier, data, updated_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT(member_id, identifier) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`)
+        .run(id, identifier, JSON.stringify(facts), now);
+    });
+  }
+
+  devices(id: number) {
+    return this.scope.run((sql) => (sql('SELECT identifier, data FROM devices WHERE member_id = ? ORDER BY identifier').all(id) as { identifier: string; data: string }[])
+      .map((row) => ({ identifier: row.identifier, facts: parseDoc(row.data) })));
+  }
+}

@@ -1,0 +1,91 @@
+/** What the backend records: uploaded pictures, queued mail, events, the remote debug log. */
+import type {
+  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, StoredEvent,
+} from '../repositories';
+import { parseDoc, type SqliteScope } from './connection';
+
+export class SqlitePictureRepository implements PictureRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  add(picture: Picture) {
+    return this.scope.run((sql) => {
+      sql('INSERT INTO pictures (id, member_id, kind, mime, data, geo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(picture.id, picture.memberId, picture.kind, picture.mime, picture.data, picture.geo, picture.createdAt);
+    });
+  }
+
+  get(id: string) {
+    return this.scope.run((sql) => sql('SELECT mime, data FROM pictures WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined);
+  }
+
+  ofMember(memberId: number, kind: string) {
+    return this.scope.run((sql) => (sql('SELECT id, member_id, kind, mime, geo, created_at FROM pictures WHERE member_id = ? AND kind = ? ORDER BY created_at, id')
+      .all(memberId, kind) as { id: string; member_id: number | null; kind: string; mime: string; geo: string | null; created_at: number }[])
+      .map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, mime: row.mime, geo: row.geo, createdAt: row.created_at })));
+  }
+
+  removeProfilePhotosExcept(memberId: number, keepId: string) {
+    return this.scope.run((sql) => {
+      sql("DELETE FROM pictures WHERE member_id = ? AND kind = 'profile' AND id <> ?").run(memberId, keepId);
+    });
+  }
+}
+
+export class SqliteOutboxRepository implements OutboxRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  queue(mail: Mail, now: number) {
+    return this.scope.run((sql) => Number(sql('INSERT INTO outbox (member_id, kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mail.memberId, mail.kind, mail.recipient, mail.subject, mail.body, now).lastInsertRowid));
+  }
+
+  list(kind?: string) {
+    return this.scope.run((sql) => {
+      const rows = (kind === undefined
+        ? sql('SELECT * FROM outbox ORDER BY id').all()
+        : sql('SELECT * FROM outbox WHERE kind = ? ORDER BY id').all(kind)) as
+        { id: number; member_id: number | null; kind: string; recipient: string; subject: string; body: string; created_at: number }[];
+      return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at }));
+    });
+  }
+}
+
+export class SqliteEventRepository implements EventRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  record(event: StoredEvent) {
+    return this.scope.run((sql) => {
+      sql('INSERT INTO events (member_id, kind, data, created_at) VALUES (?, ?, ?, ?)').run(event.memberId, event.kind, JSON.stringify(event.data), event.createdAt);
+    });
+  }
+
+  list(kind: string) {
+    return this.scope.run((sql) => (sql('SELECT member_id, kind, data, created_at FROM events WHERE kind = ? ORDER BY id').all(kind) as
+      { member_id: number | null; kind: string; data: string; created_at: number }[])
+      .map((row) => ({ memberId: row.member_id, kind: row.kind, data: parseDoc(row.data), createdAt: row.created_at })));
+  }
+
+  recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number) {
+    return this.scope.run((sql) => {
+      sql('INSERT INTO merchant_requests (member_id, merchant_id, data, created_at) VALUES (?, ?, ?, ?)').run(memberId, merchantId, JSON.stringify(data), now);
+    });
+  }
+}
+
+export class SqliteDebugLogRepository implements DebugLogRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number) {
+    return this.scope.run((sql) => {
+      const insert = sql('INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES (?, ?, ?, ?)');
+      for (const entry of entries) insert.run(identifier, entry.time, entry.log, now);
+      sql(`DELETE FROM debug_logs WHERE identifier = ? AND id <= (
+        SELECT id FROM debug_logs WHERE identifier = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`).run(identifier, identifier, keep);
+    });
+  }
+
+  ofDevice(identifier: string) {
+    return this.scope.run((sql) => (sql('SELECT entry_time, entry FROM debug_logs WHERE identifier = ? ORDER BY id').all(identifier) as { entry_time: string; entry: string }[])
+      .map((row) => ({ time: row.entry_time, log: row.entry })));
+  }
+}

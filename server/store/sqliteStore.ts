@@ -1,0 +1,68 @@
+/**
+ * The store on SQLite (better-sqlite3): one file in the data folder, or an in-memory database
+ * that ends with the server (tests).
+ */
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate } from './migrations';
+import type { Repositories, Store } from './repositories';
+import { SqliteConnection, type SqliteScope } from './sqlite/connection';
+import { SqliteContentRepository, SqliteLocationRepository, SqliteSettingsRepository } from './sqlite/contentRepository';
+import { SqliteMemberRepository } from './sqlite/memberRepository';
+import { SqliteOutsideAccountRepository } from './sqlite/outsideAccountRepository';
+import { SqliteProgressRepository } from './sqlite/progressRepository';
+import { SqliteDebugLogRepository, SqliteEventRepository, SqliteOutboxRepository, SqlitePictureRepository } from './sqlite/recordRepositories';
+import { SqliteSessionRepository } from './sqlite/sessionRepository';
+import { SqliteActivationKeyRepository, SqliteVoucherRepository } from './sqlite/voucherRepository';
+
+export const DATABASE_FILE = 'quenly.sqlite';
+
+function repositories(scope: SqliteScope): Repositories {
+  return {
+    settings: new SqliteSettingsRepository(scope),
+    content: new SqliteContentRepository(scope),
+    locations: new SqliteLocationRepository(scope),
+    members: new SqliteMemberRepository(scope),
+    sessions: new SqliteSessionRepository(scope),
+    outsideAccounts: new SqliteOutsideAccountRepository(scope),
+    progress: new SqliteProgressRepository(scope),
+    vouchers: new SqliteVoucherRepository(scope),
+    activationKeys: new SqliteActivationKeyRepository(scope),
+    pictures: new SqlitePictureRepository(scope),
+    outbox: new SqliteOutboxRepository(scope),
+    events: new SqliteEventRepository(scope),
+    debugLogs: new SqliteDebugLogRepository(scope),
+  };
+}
+
+/** A store on an open better-sqlite3 database, migrated to the newest schema. */
+export function sqliteStore(db: Database.Database): Store {
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  const connection = new SqliteConnection(db);
+  return {
+    ...repositories(connection.shared),
+    transaction: (work) => connection.transaction((scope) => work(repositories(scope))),
+    close: () => connection.close(),
+  };
+}
+
+/**
+ * Opens (and creates) the store in `dataDir`, or in memory for ":memory:". `reset` removes an
+ * existing file first, so the caller seeds afresh.
+ */
+export function openSqliteStore(dataDir: string, reset: boolean): Store {
+  if (dataDir === ':memory:') return sqliteStore(new Database(':memory:'));
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DATABASE_FILE);
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(file + suffix)) rmSync(file + suffix);
+    }
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  return sqliteStore(db);
+}

@@ -1,0 +1,81 @@
+/**
+ * For the server tests: a freshly seeded reference backend on an ephemeral loopback port, with
+ * a clock the test moves, and calls to it over real HTTP in the client's wire format.
+ */
+import { METHOD_PREFIX, type MethodName } from '../src/protocol';
+import { startServer, type RunningServer, type StartOptions } from '../server/app';
+import { seedDemo } from '../server/seed';
+
+export interface CallOptions {
+  /** Session token, sent as `vurnAuthToken`. */
+  token?: string;
+  headers?: Record<string, string>;
+  lt?: string;
+  lang?: string;
+  tenant?: string;
+}
+
+export interface Answer {
+  status: number;
+  body: { error: { code: number; message: string } | null; result: any; [member: string]: any };
+}
+
+export interface TestServer extends RunningServer {
+  /** Lines the server logged. */
+  logLines: string[];
+  /** Moves the server's clock forward. */
+  advanceClock(ms: number): void;
+  /** Calls a method; any name is allowed, so tests can call names the contract does not know. */
+  rpc(method: MethodName | (string & {}), params: unknown, options?: CallOptions): Promise<Answer>;
+  /** POSTs a raw body to /rpc. */
+  post(body: string, headers?: Record<string, string>): Promise<Answer>;
+  signInWithPassword(email: string, password: string): Promise<string>;
+  signInWithQuen(quenToken: string, quenId: string): Promise<string>;
+}
+
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
+  const logLines: string[] = [];
+  let offset = 0;
+  const server = await startServer({
+    port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
+    now: () => Date.now() + offset, ...options,
+  });
+
+  const post = async (body: string, headers: Record<string, string> = {}): Promise<Answer> => {
+    const response = await fetch(`${server.url}rpc`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', ...headers },
+      body,
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  const rpc = (method: string, params: unknown, call: CallOptions = {}) => post(JSON.stringify({ method: `${METHOD_PREFIX}${method}`, params }), {
+    app: `api=2.6;tenant=${call.tenant ?? 'quenly-switzerland-live'};lt=${call.lt ?? 'vurn'};lang=${call.lang ?? 'en_EN'}`,
+    vurnAuthToken: call.token ?? 'null',
+    fbAccessToken: 'null',
+    ...call.headers,
+  });
+
+  const signedIn = (answer: Answer): string => {
+    if (answer.body.error) throw new Error(`sign-in refused: ${JSON.stringify(answer.body.error)}`);
+    return answer.body.vurnAuthToken as string;
+  };
+
+  return {
+    ...server,
+    logLines,
+    advanceClock(ms) {
+      offset += ms;
+    },
+    rpc,
+    post,
+    async signInWithPassword(email, password) {
+      return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', vurnAccount: { method: 'login', data: { email, password } } } }));
+    },
+    async signInWithQuen(quenToken, quenId) {
+      return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', quenAccount: { method: 'login', data: { quenId, quenAccountData: { Id: quenId } } } } },
+        { lt: 'quen', tenant: 'quenly-germany-live', headers: { quenAuthToken: quenToken } }));
+    },
+  };
+}
