@@ -43,6 +43,8 @@ export interface Services {
 
 export interface RpcContext extends Services {
   language: Language;
+  /** The caller's locale as its `app` header names it. */
+  locale: string;
   check: ParamCheck;
   /** The address the request came to, for the addresses in answers. */
   origin: string;

@@ -98,6 +98,7 @@ export class RpcEndpoint {
     const context: RpcContext = {
       ...services,
       language,
+      locale: header.lang,
       check: new ParamCheck(language),
       origin: call.origin,
       tenant,

@@ -11,7 +11,7 @@ import type { Catalog, Doc, PromotionEntry } from './catalog';
 import { localize } from './localize';
 import { userRecord } from './members';
 import { initialLocations } from './places';
-import { systemMessages, type Language } from './systemMessages';
+import { systemMessagesFor, type Language } from './systemMessages';
 import { expireVouchers, voucherObject } from './vouchers';
 
 interface SharedPart {
@@ -26,6 +26,8 @@ interface SharedPart {
 
 export interface ServerDataRequest {
   language: Language;
+  /** The caller's locale as its `app` header names it ("de_DE", "fa-IR"). */
+  locale: string;
   origin: string;
   /** The time of the request, in milliseconds. */
   time: number;
@@ -42,7 +44,7 @@ export class ServerDataBuilder {
   async build(request: ServerDataRequest, member: Member, deliverStartVoucher: boolean): Promise<ServerData> {
     const { store, catalog } = this;
     const { language, origin, time } = request;
-    const shared = await this.sharedPart(language, origin);
+    const shared = await this.sharedPart(language, request.locale, origin);
     await expireVouchers(store, member.id, time);
 
     const doneTasks = await store.progress.completedTasks(member.id);
@@ -76,14 +78,14 @@ export class ServerDataBuilder {
     return data;
   }
 
-  private async sharedPart(language: Language, origin: string): Promise<SharedPart> {
-    const key = `${language} ${origin}`;
+  private async sharedPart(language: Language, locale: string, origin: string): Promise<SharedPart> {
+    const key = `${language} ${locale.slice(0, 2).toLowerCase()} ${origin}`;
     const kept = this.shared.get(key);
     if (kept) return kept;
     const { catalog } = this;
     const l = <T>(value: unknown) => localize(value, language, origin) as T;
     const part: SharedPart = {
-      systemMessages: systemMessages(language),
+      systemMessages: systemMessagesFor(locale),
       menue: l<MenuEntry[]>(catalog.menu),
       links: l<SharedPart['links']>(catalog.links),
       promotions: catalog.promotions.map((entry) => ({

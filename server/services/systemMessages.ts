@@ -2,6 +2,8 @@
  * The interface texts the backend sends as `systemMessages` with every data load, keyed by the
  * backend's text keys, in English and German. The client maps these keys onto its own.
  */
+import { CLIENT_BUILT_IN_TEXT_KEYS, CLIENT_LANGUAGES } from '../../src/protocol/index';
+
 export type Language = 'en' | 'de';
 
 type Texts = Record<string, string>;
@@ -340,6 +342,20 @@ export function languageOf(locale: string | undefined): Language {
 }
 
 /** The whole `systemMessages` record in one language. */
+/**
+ * The `systemMessages` for the caller's locale: the whole table in a language this server has
+ * texts in; for a language it lacks but the client has built in, the English texts of only the
+ * keys the client has no text of its own for, so its texts in the member's language stay; for
+ * any other language, the whole English table.
+ */
+export function systemMessagesFor(locale: string | undefined): Record<string, string> {
+  const code = (locale ?? '').slice(0, 2).toLowerCase();
+  if (Object.hasOwn(tables, code)) return systemMessages(code as Language);
+  if (!CLIENT_LANGUAGES.includes(code)) return systemMessages('en');
+  const builtIn = new Set(CLIENT_BUILT_IN_TEXT_KEYS);
+  return Object.fromEntries(Object.entries(systemMessages('en')).filter(([key]) => !builtIn.has(key)));
+}
+
 export function systemMessages(language: Language): Record<string, string> {
   return tables[language];
 }

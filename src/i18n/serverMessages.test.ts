@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_KEYS } from './languages';
+import { CLIENT_BUILT_IN_TEXT_KEYS, CLIENT_LANGUAGES } from '../protocol/index';
+import { BUILT_IN_KEYS, BUILT_IN_LANGUAGES } from './languages';
 import { BACKEND_TEXT_KEYS, BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
 
 /** Built-in texts the backend never sends: password forms and the errors before a tenant is known. */
@@ -40,6 +41,13 @@ describe('backend key tables', () => {
     const mapped = new Set(all.map(([appKey]) => appKey));
     const coveredBuiltIns = BUILT_IN_KEYS.filter((key) => mapped.has(key));
     expect(coveredBuiltIns).toEqual(BUILT_IN_KEYS.filter((key) => !BUILT_IN_ONLY.includes(key)));
+  });
+
+  it('the backend knows which of its texts the client carries in every language', () => {
+    expect([...CLIENT_LANGUAGES].sort()).toEqual(Object.keys(BUILT_IN_LANGUAGES).sort());
+    const builtIn = new Set<string>(BUILT_IN_KEYS);
+    const carried = all.filter(([appKey]) => builtIn.has(appKey)).map(([, backendKey]) => backendKey);
+    expect([...CLIENT_BUILT_IN_TEXT_KEYS].sort()).toEqual(carried.sort());
   });
 
   it.each([

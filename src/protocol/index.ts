@@ -2,3 +2,4 @@
 export * from './codes';
 export * from './methods';
 export * from './records';
+export * from './builtInTexts';
