@@ -7,12 +7,12 @@ import { sanitizeMarkup } from '../core/sanitize';
 import type { Screen } from '../core/screen';
 import type { AppContext } from '../data/appContext';
 import { getInnerLinks, innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
-import type { PromotionModel } from '../data/store/promotion';
 import { AdPromotionDetailView, type AdScreenContext } from './adPromotionDetailView';
 import { PromotionTaskListView } from './promotionTaskListView';
 import { PromotionsView, promotionsLayout } from './promotionsView';
 import type { TaskScreenContext } from './tasks/taskContext';
-import { TaskHandlers, type TaskOutcomeSink } from './tasks/taskHandlers';
+import { TaskHandlers } from './tasks/taskHandlers';
+import { outcomeSink } from './tasks/taskOutcome';
 
 export function promotionsFeature() {
   return defineFeature<AppContext>({
@@ -40,24 +40,6 @@ export function promotionsFeature() {
       };
     },
   });
-}
-
-/** Where a task's outcome goes: a returned voucher into the store, its promotion completed, its details opened. */
-function outcomeSink(ctx: AppContext): TaskOutcomeSink {
-  const { store } = ctx;
-  return {
-    addVoucher(raw) {
-      const voucher = store.process.voucher(raw);
-      if (!voucher) throw new Error('the answer carries a voucher that cannot be stored');
-      store.vouchers.add(voucher);
-    },
-    voucherClientId: (vId) => (vId === undefined || vId === null ? undefined : store.getVoucherModelByVoucherId(vId as string)?.cid),
-    markPromotionDone(pId) {
-      const found = store.promotions.find((p: PromotionModel) => p.get('pId') === Number(pId));
-      found?.set('done', true);
-    },
-    navigate: (route) => ctx.navigate(route),
-  };
 }
 
 function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContext {
