@@ -259,5 +259,5 @@ export function plainWords(root: Node): string {
     if (node.nodeType === 1) parts.push(' ');
   };
   walk(root);
-  return parts.join('').replace(/\s+/g, ' ').trim();
+  return parts.join('').replace(/\s+/g, ' ').replace(/ ([.,;:!?])/g, '$1').trim();
 }
