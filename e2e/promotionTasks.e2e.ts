@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, route, useStack, type Stack } from './harness';
 import type { Browser } from 'playwright-core';
+import { route, useStack, type Stack } from './harness';
 
 /** A screenshot for looking at the screens, written when E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -14,8 +14,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Records, in the page, every backend method sent and how many device requests came before it. */
-function recordCalls(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __calls: Array<{ method: string; params: unknown; before: number }>; sim?: { log: { length: number } } };
     w.__calls = [];
     const original = window.fetch.bind(window);
