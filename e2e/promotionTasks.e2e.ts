@@ -160,6 +160,20 @@ describe('timed tasks and the advertising promotion', () => {
     await page.context().close();
   });
 
+  it('a video task plays outside the app and is sent when the member comes back after its duration', async () => {
+    const page = await signedIn(env.browser, env.stack);
+    await openTaskList(page, 3);
+    await entry(page, 31).getByRole('button', { name: 'Watch video' }).click();
+    expect(await page.evaluate(() => (window as any).sim.system.opened)).toEqual(['http://www.youtube.com/embed/M7lc1UVf-VE?feature=g-u-u&html5=1']);
+    await page.evaluate(() => {
+      (window as any).sim.clock.advance(20_000);
+      (window as any).sim.app.resume();
+    });
+    await expect.poll(() => calls(page, 'watchVideo')).toHaveLength(1);
+    await page.locator('#main li.task .taskItemDone').first().waitFor();
+    await page.context().close();
+  });
+
   it("an advertising promotion's link tap sends one trackAds clickedLink before the link is followed", async () => {
     const page = await signedIn(env.browser, env.stack);
     await page.evaluate(() => (location.hash = '#adPromotion/9'));
@@ -189,7 +203,19 @@ describe('timed tasks and the advertising promotion', () => {
     await page.context().close();
   });
 
-  it('without a Facebook connection the Facebook video shows the connect prompt instead of its button', async () => {
+  it('an advertising promotion without link text says goToShop and its link promotion/4 leads to that promotion inside the app', async () => {
+    const page = await signedIn(env.browser, env.stack);
+    await page.evaluate(() => (location.hash = '#adPromotion/10'));
+    const link = page.getByRole('link', { name: 'Go to shop' });
+    await link.click();
+    await page.waitForFunction(() => location.hash === '#promotionTaskList/4');
+    const clicked = (await calls(page, 'trackAds')).filter((c: { params: { metric: string } }) => c.params.metric === 'clickedLink');
+    expect(clicked.map((c: { params: unknown }) => c.params)).toEqual([{ pId: 10, metric: 'clickedLink' }]);
+    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('without a Facebook connection the Facebook video shows the connect prompt; connecting draws its button', async () => {
     const page = await signedIn(env.browser, env.stack);
     await openTaskList(page, 3);
     await page.getByRole('link', { name: 'Connect using Facebook' }).waitFor();
@@ -197,6 +223,14 @@ describe('timed tasks and the advertising promotion', () => {
     expect(await page.locator('#main .fbConnectInTask p').textContent()).not.toBe('');
     await shot(page, 'facebookTask');
     expect(await unnamed(page)).toEqual([]);
+
+    // Connecting registers the channel; the permission check then draws the button. (A check
+    // within a second of the last one answers the last state, so the member's second passes.)
+    await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+    await page.getByRole('link', { name: 'Connect using Facebook' }).click();
+    await entry(page, 32).getByRole('button', { name: 'Watch video' }).waitFor({ timeout: 20000 });
+    expect(await calls(page, 'addChannel')).toHaveLength(1);
+    expect(await route(page)).toBe('promotionTaskList/3');
     await page.context().close();
   });
 });

@@ -43,6 +43,8 @@ export function accountFeature(session: MemberSession) {
         getToken: () => session.fbAccessToken,
         dropToken: () => session.setFbAccessToken(null),
         onStateChange: () => bus.trigger('fbStatusChange'),
+        // The phone's clock, so that the simulated phone can move the repeat guard's time on.
+        now: () => services.clock.now(),
       });
       // One Facebook method serves both the sign-in and the connection of a signed-in member.
       const fbLogin = createFbLogin({ ...ctx, session, fbPermissions });
