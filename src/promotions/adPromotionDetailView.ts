@@ -141,9 +141,7 @@ export class AdPromotionDetailView extends View {
 
   /** The picture's accessible name: the text as plain words, else the link's label. */
   private pictureName(description: string, linkText: string): string {
-    const holder = this.el.ownerDocument.createElement('div');
-    holder.innerHTML = description;
-    const words = plainWords(holder);
+    const words = plainWords(description);
     if (!words) return linkText;
     return words.length > 120 ? `${words.slice(0, 119)}…` : words;
   }

@@ -92,9 +92,7 @@ export abstract class TaskView extends View {
 
   /** The picture's accessible name: the task's text as plain words, else the main button's label. */
   protected pictureName(): string {
-    const holder = this.el.ownerDocument.createElement('div');
-    holder.innerHTML = this.ctx.sanitize(this.text());
-    const words = plainWords(holder);
+    const words = plainWords(this.ctx.sanitize(this.text()));
     if (!words) return this.mainLabel();
     return words.length > 120 ? `${words.slice(0, 119)}…` : words;
   }
@@ -250,14 +248,19 @@ export function urlDuration(value: unknown): number {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : Number.NaN;
 }
 
-/** The words of an element's text, with a blank wherever one element ends and the next begins. */
-export function plainWords(root: Node): string {
+/**
+ * The words of markup as plain text, with a blank wherever one element ends and the next
+ * begins. Read in a document of its own, so that pictures in the markup are not fetched.
+ */
+export function plainWords(markup: string): string {
+  const holder = document.implementation.createHTMLDocument('').createElement('div');
+  holder.innerHTML = markup;
   const parts: string[] = [];
   const walk = (node: Node) => {
     if (node.nodeType === 3) parts.push(node.textContent ?? '');
     else for (const child of node.childNodes) walk(child);
     if (node.nodeType === 1) parts.push(' ');
   };
-  walk(root);
+  walk(holder);
   return parts.join('').replace(/\s+/g, ' ').replace(/ ([.,;:!?])/g, '$1').trim();
 }
