@@ -157,6 +157,13 @@ export abstract class TaskView extends View {
     button.textContent = label;
   }
 
+  /** A video the app cannot play: the button usable again at once, and the general error. */
+  protected unplayable(button: HTMLElement): void {
+    this.guard.withdraw(button);
+    this.restore(button);
+    this.ctx.bus.trigger('errormsg:show', 'defaultErrorMsg');
+  }
+
   /** The list entry that holds this screen: where its status line and checkbox are. */
   protected entry(): HTMLElement | undefined {
     return this.el.parentElement ?? undefined;

@@ -46,9 +46,7 @@ export class WatchLikeFbVideoTask extends FacebookTaskView {
     this.guard.apply(button);
     const address = videoText(data.ytKey) ? playerAddress(data.videoType, videoText(data.key) ?? '') : undefined;
     if (!address) {
-      this.guard.withdraw(button);
-      this.restore(button);
-      this.ctx.bus.trigger('errormsg:show', 'defaultErrorMsg');
+      this.unplayable(button);
       return;
     }
     this.ctx.openWithApp(address, 'external');

@@ -60,11 +60,4 @@ export class WatchVideoTask extends TaskView {
   sendTaskDetails(): void {
     this.sendTask('watchVideo');
   }
-
-  /** A video the app cannot play: the button usable again at once, and the general error. */
-  protected unplayable(button: HTMLElement): void {
-    this.guard.withdraw(button);
-    this.restore(button);
-    this.ctx.bus.trigger('errormsg:show', 'defaultErrorMsg');
-  }
 }
