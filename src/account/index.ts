@@ -35,7 +35,7 @@ export function accountFeature(session: MemberSession) {
   return defineFeature<AppContext>({
     name: 'account',
     screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook'],
     install(ctx, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
       const fbPermissions = new FbPermissions({
@@ -43,7 +43,11 @@ export function accountFeature(session: MemberSession) {
         getToken: () => session.fbAccessToken,
         dropToken: () => session.setFbAccessToken(null),
         onStateChange: () => bus.trigger('fbStatusChange'),
+        // The phone's clock, so that the simulated phone can move the repeat guard's time on.
+        now: () => services.clock.now(),
       });
+      // One Facebook method serves both the sign-in and the connection of a signed-in member.
+      const fbLogin = createFbLogin({ ...ctx, session, fbPermissions });
       const login = new Login({
         config,
         bus,
@@ -54,7 +58,7 @@ export function accountFeature(session: MemberSession) {
         store: ctx.store,
         methods: (signIn) => ({
           quen: createQuenLogin({ ...ctx, session, signIn }),
-          fb: createFbLogin({ ...ctx, session, fbPermissions }),
+          fb: fbLogin,
           vurn: new VURNLogin(session),
         }),
         navigate: ctx.navigate,
@@ -100,6 +104,8 @@ export function accountFeature(session: MemberSession) {
           startLogin: () => login.login(),
           logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
           setJustAddAccount: () => session.markJustAddAccount(),
+          hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
+          connectFacebook: () => fbLogin.loginWithFB(),
         },
         dispose: () => {
           signOut.dispose();

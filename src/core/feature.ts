@@ -48,6 +48,13 @@ export interface AppHooks {
   applyMenuFallback(): void;
   /** Takes over a locale the platform reports on resume. */
   updateLanguage(locale: string): void;
+  /**
+   * Whether Facebook lets the app publish for the member: `granted`, or `refused` with the
+   * reason (`accessToken`, `login`, `permission`). A change of the answer raises `fbStatusChange`.
+   */
+  hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
+  /** Connects Facebook for the signed-in member (publish permission and channel). */
+  connectFacebook(): void;
 }
 
 export type HookName = keyof AppHooks;

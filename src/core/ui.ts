@@ -59,8 +59,10 @@ export class Ui {
   ): void {
     event.preventDefault();
     const sharing = owner.task.sharing;
-    const box = owner.el.querySelector<HTMLInputElement>(`#fb${cssEscape(String(owner.task.tId))}`)
-      ?? (owner.el.ownerDocument ?? document).querySelector<HTMLInputElement>(`#fb${cssEscape(String(owner.task.tId))}`);
+    // An attribute selector: it needs no escaping rules for ids that begin with a digit.
+    const selector = `[id="fb${String(owner.task.tId).replace(/["\\]/g, '\\$&')}"]`;
+    const box = owner.el.querySelector<HTMLInputElement>(selector)
+      ?? (owner.el.ownerDocument ?? document).querySelector<HTMLInputElement>(selector);
     if (sharing && box?.checked) {
       this.deps.share
         .share({ message: sharing.text, subject: sharing.subject, image, link: sharing.link })
@@ -72,8 +74,4 @@ export class Ui {
     }
     action.call(owner, event);
   }
-}
-
-function cssEscape(value: string): string {
-  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/[^\w-]/g, '\\$&');
 }

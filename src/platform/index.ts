@@ -11,6 +11,8 @@ import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
 import { createWebBrowser } from './browser/web';
 import { createSimCityName } from './cityName/sim';
+import { createSimClock } from './clock/sim';
+import { createWebClock } from './clock/web';
 import { createSimClipboard } from './clipboard/sim';
 import { createWebClipboard } from './clipboard/web';
 import { SimDevice, SimState, initialSimState } from './common/simDevice';
@@ -72,6 +74,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     locale: createSimLocale(device),
     device: createSimDeviceFacts(device),
     lifecycle: createSimLifecycle(device),
+    clock: createSimClock(device),
     keyboard: createSimKeyboard(device),
     dialogs: createSimDialogs(device),
     activity: createSimActivity(device),
@@ -109,6 +112,7 @@ export function createWebPlatform(
     locale: createWebLocale(),
     device: createWebDeviceFacts(),
     lifecycle: createWebLifecycle(),
+    clock: createWebClock(),
     keyboard: createWebKeyboard(),
     dialogs: createWebDialogs(nativeAlert),
     position: createWebPosition(),

@@ -5,6 +5,7 @@ import type { AppListService } from './appList/appList';
 import type { BrowserService } from './browser/browser';
 import type { CameraService } from './camera/camera';
 import type { CityNameService } from './cityName/cityName';
+import type { ClockService } from './clock/clock';
 import type { ClipboardService } from './clipboard/clipboard';
 import type { DatePickerService } from './datePicker/datePicker';
 import type { DeviceService } from './device/device';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   locale: LocaleService;
   device: DeviceService;
   lifecycle: LifecycleService;
+  clock: ClockService;
   keyboard: KeyboardService;
   dialogs: DialogService;
   activity: ActivityService;

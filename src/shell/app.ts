@@ -75,6 +75,8 @@ function fallbackHooks(utils: Utils): AppHooks {
     installLinkHandlers: () => toDisposable(nothing),
     applyMenuFallback: nothing,
     updateLanguage: nothing,
+    hasPublishPermission: (_granted, refused) => refused('login'),
+    connectFacebook: nothing,
   };
 }
 
@@ -99,7 +101,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const config = createConfig(deployment);
   const bus = new EventBus();
   const texts = new I18n(config);
-  const timers = new TimerList();
+  const timers = new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume });
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
   const store = new DataStore({ config, bus, texts });
   const session = createSession();
@@ -131,7 +133,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     features: host,
     ga: (category, action, label) => utils.ga(category, action, label),
     trackAds: (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' }),
-    clearTimers: () => timers.clearAll(),
+    clearTimers: () => timers.clear(),
     openWithApp: (url, type) => void utils.openWithApp(url, type),
     openShop: (url) => utils.openInAppBrowser(url, true),
     isIos: () => config.isIos === true,

@@ -19,6 +19,8 @@ const fallbacks: AppHooks = {
   installLinkHandlers: () => toDisposable(nothing),
   applyMenuFallback: nothing,
   updateLanguage: nothing,
+  hasPublishPermission: (_granted, refused) => refused('login'),
+  connectFacebook: nothing,
 };
 const screen = (): Screen => ({ el: document.createElement('div'), dispose: nothing });
 

@@ -55,6 +55,10 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <button @click=${call('keyboard', 'hide')}>Hide keyboard</button>
           <button @click=${call('browser', 'close')}>Close browser page</button>
         </fieldset>
+        <fieldset><legend>Clock</legend>
+          <button @click=${call('clock', 'advance', 15_000)}>+15 s</button>
+          <button @click=${call('clock', 'advance', 60_000)}>+1 min</button>
+        </fieldset>
         <fieldset><legend>Locale</legend>
           <input size="8" .value=${device.state.locale ?? ''} @change=${(e: Event) => call('locale', 'set', value(e))()}>
           <button @click=${call('locale', 'fail')}>Fail</button>

@@ -1,0 +1,168 @@
+/**
+ * A task list on a fake device for the task screens' tests: the real store, task handlers,
+ * sharing gate and timer list, with a backend whose answers the test gives, a share sheet
+ * whose outcome it sets, a clock it moves and a foreground it returns to.
+ */
+import { Emitter } from '../src/base/event';
+import type { IDisposable } from '../src/base/lifecycle';
+import { Ui } from '../src/core/ui';
+import { TimerList } from '../src/data/timers';
+import type { PromotionModel } from '../src/data/store/promotion';
+import type { ConnectionType } from '../src/platform/network/network';
+import type { ShareItem } from '../src/platform/share/share';
+import type { RpcAnswer } from '../src/net/rpcClient';
+import { PromotionTaskListView } from '../src/promotions/promotionTaskListView';
+import type { TaskMethod, TaskScreenContext } from '../src/promotions/tasks/taskContext';
+import { TaskHandlers } from '../src/promotions/tasks/taskHandlers';
+import { outcomeSink } from '../src/promotions/tasks/taskOutcome';
+import { createTestStore } from './testStore';
+
+export const TASK_TEXTS: Record<string, string> = {
+  checkInternet: 'Please check your internet connection.',
+  defaultErrorMsg: 'Sorry something went wrong. Please reload and try again.',
+  readNews: 'I have read it',
+  watchUrl: 'Visit page',
+  watchVideo: 'Watch video',
+  waiting: 'Please wait',
+  taskDoneMessage: 'Task completed',
+  publishSuccess: 'Share when done',
+  connectWithFB: 'Connect using Facebook',
+  fbPermissionNotLoggedIn: 'Connect your Facebook account first.',
+  fbPermissionNoPermission: 'Allow publishing on Facebook first.',
+  shareLink: 'Share',
+  goToShop: 'Go to shop',
+};
+
+export interface SentCall {
+  method: TaskMethod;
+  params: unknown[];
+  answer(answer: RpcAnswer): void;
+  fail(reason: string): void;
+}
+
+export function taskFixture() {
+  const t = createTestStore();
+  const resume = new Emitter<void>();
+  let now = 1_000_000;
+  let network: ConnectionType = 'wifi';
+  let shareOutcome: 'success' | 'failure' = 'success';
+  let permission = 'granted';
+  const timers = new TimerList({ clock: { now: () => now }, onResume: resume.event });
+  const sent: SentCall[] = [];
+  const popups: string[] = [];
+  const shared: ShareItem[] = [];
+  const opened: Array<[string, string]> = [];
+  const routes: string[] = [];
+  /** Everything the fake device was asked, in order. */
+  const events: string[] = [];
+  let connects = 0;
+  const subscriptions: IDisposable[] = [t.bus.on('errormsg:show', (text) => popups.push(typeof text === 'string' ? text : text.text))];
+  const texts = { get: (key: string) => TASK_TEXTS[key] ?? '' };
+  const ui = new Ui({
+    bus: t.bus,
+    network: { connectionType: () => network, onOnline: () => ({ dispose: () => undefined }) },
+    share: {
+      share: async (item) => {
+        shared.push(item);
+        events.push('share');
+        if (shareOutcome === 'failure') throw new Error('cancelled');
+      },
+    },
+    texts,
+  });
+  const ctx: TaskScreenContext = {
+    texts,
+    bus: { trigger: (name, text) => t.bus.trigger(name, text), on: (name, handler) => t.bus.on(name, handler) },
+    online: () => network !== 'none',
+    apiCall(method, params, success, failure) {
+      events.push(`call ${method}`);
+      if (network === 'none') {
+        t.bus.trigger('errormsg:show', 'checkInternet');
+        failure('noConnection');
+        return;
+      }
+      sent.push({ method, params, answer: success, fail: failure });
+    },
+    handlers: new TaskHandlers({ texts, sink: outcomeSink({ store: t.store, navigate: (route) => void routes.push(route) }), document }),
+    socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
+    fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
+    hasPublishPermission: (granted, refused) => (permission === 'granted' ? granted() : refused(permission)),
+    connectFacebook: () => void connects++,
+    resumeTimer: (seconds, enough, tooShort) => timers.resumeTimer(seconds, enough, tooShort),
+    onResume: resume.event,
+    openWithApp: (url, linkClass) => {
+      events.push(`open ${url}`);
+      opened.push([url, linkClass]);
+    },
+    cacheImage: async (url) => `local:${url}`,
+    sanitize: (markup) => markup,
+  };
+  const views: PromotionTaskListView[] = [];
+
+  return {
+    ...t,
+    ctx,
+    sent,
+    popups,
+    shared,
+    opened,
+    routes,
+    events,
+    timers,
+    get connects() {
+      return connects;
+    },
+    setNetwork: (type: ConnectionType) => void (network = type),
+    setShareOutcome: (outcome: 'success' | 'failure') => void (shareOutcome = outcome),
+    setPermission: (state: string) => void (permission = state),
+    /** Time passes away from the app. */
+    away: (ms: number) => void (now += ms),
+    /** The app comes back to the foreground. */
+    resume: () => resume.fire(),
+    /** Loads promotions into the store. */
+    load: (promotions: unknown[]) => t.store.update.promotions(promotions),
+    promotion: (pId: number): PromotionModel => t.store.promotions.find((p) => p.get('pId') === pId)!,
+    /** Opens the task list of a promotion, as a visit does. */
+    open(pId: number): HTMLElement {
+      const view = new PromotionTaskListView(ctx, this.promotion(pId));
+      views.push(view);
+      document.body.append(view.el);
+      return view.el;
+    },
+    /** Leaves the task list shown last. */
+    leave(): void {
+      views.pop()?.dispose();
+    },
+    dispose(): void {
+      for (const view of views.splice(0)) view.dispose();
+      for (const s of subscriptions) s.dispose();
+      timers.dispose();
+      resume.dispose();
+      t.store.dispose();
+      document.body.innerHTML = '';
+    },
+  };
+}
+
+export type TaskFixture = ReturnType<typeof taskFixture>;
+
+/** A server promotion object with its tasks. */
+export function promotionWith(pId: number, tasks: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) {
+  return { pId, type: 'promotion', done: false, promotionDetails: { image: `https://cdn.example/p${pId}.png` }, tasks: tasks.map((task) => ({ pId, data: {}, ...task })), ...extra };
+}
+
+/** Lets the promises of the share sheet settle. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The entries of a task list as the member reads them: their text, with "(done)" after a done one. */
+export function listed(root: ParentNode): string[] {
+  return [...root.querySelectorAll<HTMLElement>('li.task')].map((li) => {
+    const text = li.querySelector('.taskDescription')?.textContent?.trim() ?? '';
+    return li.querySelector('.taskItemDone') ? `${text} (done)` : text;
+  });
+}
+
+/** The main button of the n-th entry (0-based). */
+export function mainButton(root: ParentNode, entry = 0): HTMLButtonElement {
+  return root.querySelectorAll<HTMLElement>('li.task')[entry]!.querySelector<HTMLButtonElement>('#taskAction')!;
+}
