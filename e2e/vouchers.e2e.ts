@@ -170,6 +170,10 @@ describe('the voucher list and the codes of the demo data', () => {
     const loaded = await page.$$eval('#main .voucherStatusImage', (imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0));
     expect(loaded).toBe(true);
     await shot(page, 'voucher-list');
+    // The header stays at the top while the list scrolls.
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await page.evaluate(() => document.getElementById('header')!.getBoundingClientRect().top)).toBe(0);
 
     // A voucher in status 1 is tappable, but its details route leads back to the list.
     const offered = stored.find((v) => v.status === 1)!;
@@ -225,6 +229,11 @@ describe('using vouchers', () => {
     expect(await page.isVisible('#close')).toBe(true);
     await page.click('#cashInNowBtn');
     expect(await popupText(page)).toContain('Cash in the voucher now?');
+    // The confirmation's button carries the tick picture.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#overlay .choiceButton img');
+      return img?.getAttribute('src') === 'assets/icon_check.png' && img.complete && img.naturalWidth > 0;
+    });
     await shot(page, 'cash-in-confirmation');
     await page.click('#overlay .choiceButton');
     await page.waitForFunction(() => location.hash === '#promotions');
@@ -257,6 +266,18 @@ describe('using vouchers', () => {
     await page.click('#overlay .choiceButton');
     await page.waitForFunction(() => (window as any).sim.browser.pages.length === 1);
     expect((await voucherByBId(page, 20)).status).toBe(2);
+    await page.context().close();
+  });
+
+  it('on the web, copying puts the code on the browser\'s clipboard', async () => {
+    const page = await annaSignedIn(env.browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.stack.url });
+    const voucher = await voucherByBId(page, 25);
+    await openDetails(page, voucher);
+    expect(await page.textContent('#main .voucherHash')).toBe(voucher.code);
+    await page.click('#clipboardBtn');
+    await expect.poll(() => popupText(page)).toMatch(/^The code has been copied./);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(voucher.code);
     await page.context().close();
   });
 
