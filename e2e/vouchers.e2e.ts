@@ -116,14 +116,32 @@ async function openDetails(page: Page, voucher: StoredVoucher): Promise<void> {
 }
 
 describe('the start voucher of a new member', () => {
-  it('shows the welcome voucher with its QR code after the first sign-in, and its button leads to the promotions', async () => {
-    const page = await openApp(env.browser, env.stack.url, { mcc: '262', quenToken: 'quen-token-ben', quenName: 'ben.neumann@quenly.example' });
-    await page.waitForSelector('#quenBtnClick');
-    await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden);
-    await page.click('#quenBtnClick');
+  const signUps: Array<[string, (page: Page) => Promise<void>, Record<string, string>]> = [
+    ['registering with the Quen account', async (page) => {
+      await page.waitForSelector('#quenBtnClick');
+      await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden);
+      await page.click('#quenBtnClick');
+    }, { mcc: '262', quenToken: 'quen-token-ben', quenName: 'ben.neumann@quenly.example' }],
+    ['registering by e-mail', async (page) => {
+      await page.waitForSelector('#registerVurnAccount');
+      await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden);
+      await page.click('#registerVurnAccount');
+      await page.fill('#registerFirstName', 'Vera');
+      await page.fill('#registerLastName', 'Voucher');
+      await page.fill('#registerEmail', 'vera.voucher@quenly.example');
+      await page.fill('#registerPassword', 'secret123');
+      await page.fill('#registerPasswordRepeat', 'secret123');
+      await page.click('#buttonRegister');
+    }, { mcc: '228', quen: '0' }],
+  ];
+
+  it.each(signUps)('%s shows the welcome voucher with its QR code, and its button leads to the promotions', async (_name, signUp, query) => {
+    const page = await openApp(env.browser, env.stack.url, query);
+    await signUp(page);
     await page.waitForSelector('#main .voucherDetailsView .voucherDetailsHeadline', { timeout: 20000 });
     expect(await route(page)).toBe('startvoucher');
     expect(await page.textContent('#main .voucherDetailsHeadline')).toBe('Welcome to Quenly!');
+    expect(await page.isVisible('#header')).toBe(true);
     const [welcome] = await vouchers(page);
     expect(welcome!.display).toBe('qrcode');
     await shot(page, 'start-voucher');
