@@ -9,6 +9,9 @@ export function createSimClipboard(device: SimDevice): ClipboardService {
     get text() {
       return state.text;
     },
+    get failing() {
+      return state.failing;
+    },
     fail(flag = true) {
       state.failing = flag !== false;
     },
