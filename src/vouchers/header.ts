@@ -11,6 +11,7 @@
 import { html, render } from 'lit-html';
 import { addDomListener, Disposable } from '../base/lifecycle';
 import type { EventBus } from '../core/eventBus';
+import { pressOnSpace } from './voucherContext';
 
 export const HEAD_PICTURE = 'assets/head.png';
 export const MENU_PICTURE = 'assets/menu.png';
@@ -80,6 +81,10 @@ export class Header extends Disposable {
     this.register(addDomListener(this.submit, 'click', (e) => {
       e.preventDefault();
       this.submitKey();
+    }));
+    this.register(addDomListener(this.el, 'keydown', (e) => {
+      const target = (e.target as Element | null)?.closest?.('a[role="button"]');
+      if (target) pressOnSpace(e, target as HTMLElement);
     }));
     this.register(addDomListener(this.field, 'keydown', (e) => {
       if ((e as KeyboardEvent).key !== 'Enter') return;

@@ -41,3 +41,10 @@ export function showRequestFailure(ctx: Pick<VoucherContext, 'bus' | 'services'>
 export function errorMessage(error: { message?: unknown } | null | undefined): string {
   return typeof error?.message === 'string' && error.message !== '' ? error.message : 'defaultErrorMsg';
 }
+
+/** A link drawn as a button answers the space bar as a button does (Enter already clicks a link). */
+export function pressOnSpace(e: Event, target: HTMLElement): void {
+  if ((e as KeyboardEvent).key !== ' ') return;
+  e.preventDefault();
+  target.click();
+}

@@ -203,7 +203,8 @@ describe('VouchersDetailsView', () => {
       const { el, voucher } = open({ actions: entries('sendFriend', 'inviteFriend') });
       tap(el, '#voucherToFriend');
       tap(el, '#inviteFriend');
-      tap(el, '#voucherLater');
+      // The space bar presses a control as it presses a button.
+      el.querySelector('#voucherLater')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
       expect(t.routes).toEqual([`#vouchersToFriend/${voucher.cid}`, `#inviteFriendByVoucher/${voucher.cid}`, '#promotions']);
     });
 

@@ -15,7 +15,7 @@ import { View } from '../core/view';
 import { innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
 import { voucherStats, type VoucherAction, type VoucherModel } from '../data/store/voucher';
 import { afterCashIn, refusalFor } from './voucherRules';
-import { errorMessage, isBusy, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
+import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherText } from './voucherValues';
 
 export const CHECK_PICTURE = 'assets/icon_check.png';
@@ -64,6 +64,7 @@ export class VouchersDetailsView extends View {
     on('#goTo', (target) => this.changePage(this.goToTargets.get(target.dataset.entry ?? '')));
     on('#close', () => this.closeVoucher());
     on('#voucherLater', () => this.voucherLater());
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.render();
   }
 

@@ -11,7 +11,7 @@ import { sanitizeMarkup } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
-import { errorMessage, isBusy, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
+import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherText } from './voucherValues';
 
 abstract class VoucherForwardingView extends View {
@@ -31,6 +31,7 @@ abstract class VoucherForwardingView extends View {
       e.preventDefault();
       if (!isBusy(target)) this.send();
     });
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.delegate('submit', 'form.sendVoucher', (e) => {
       e.preventDefault();
       const control = this.el.querySelector<HTMLElement>('#taskAction');
