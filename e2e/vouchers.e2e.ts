@@ -200,7 +200,7 @@ describe('the voucher list and the codes of the demo data', () => {
     await page.context().close();
   });
 
-  it.each([1, 2])('reads every drawn code back with a real decoder (pixel ratio %i)', async (ratio) => {
+  it.each([1, 2, 2.625])('reads every drawn code back with a real decoder (pixel ratio %s)', async (ratio) => {
     const page = await annaSignedIn(env.browser, ratio);
     const stored = (await vouchers(page)).filter((v) => v.status === 2 || v.status === 4);
     const kinds = new Set<string>();
