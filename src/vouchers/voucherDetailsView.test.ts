@@ -136,7 +136,11 @@ describe('VouchersDetailsView', () => {
     it('the voucher text can cash in without asking', () => {
       const { el } = open({ voucherDetails: { text: '<p><a id="sendCashInNowVoucher" class="button">Now</a></p>' }, actions: entries('cashInNow') });
       tap(el, '#sendCashInNowVoucher');
-      expect(t.calls[0]!.method).toBe('cashInNowVoucher');
+      tap(el, '#sendCashInNowVoucher');
+      expect(t.calls.map((c) => c.method)).toEqual(['cashInNowVoucher']);
+      t.calls[0]!.refuse('No');
+      tap(el, '#sendCashInNowVoucher');
+      expect(t.calls).toHaveLength(2);
     });
   });
 

@@ -37,6 +37,8 @@ type GoToTarget = { external: string } | { route: string };
 export class VouchersDetailsView extends View {
   readonly voucher: VoucherModel | undefined;
   private drawn = false;
+  /** A cash-in request is on its way (the voucher text's control has no busy look of its own). */
+  private cashingIn = false;
   /** The `cashInOnline` entries and `goTo` targets of the drawn controls, by their position. */
   private readonly onlineEntries = new Map<string, VoucherAction>();
   private readonly goToTargets = new Map<string, GoToTarget>();
@@ -157,11 +159,13 @@ export class VouchersDetailsView extends View {
     }
     const cashIn = this.el.querySelector<HTMLElement>('#cashInNowBtn');
     const takePart = this.el.querySelector<HTMLElement>('#takePartBtn');
-    if (isBusy(cashIn) || isBusy(takePart)) return;
+    if (this.cashingIn) return;
+    this.cashingIn = true;
     const waiting = texts.get('waiting');
     setBusy(cashIn, waiting);
     setBusy(takePart, waiting);
     const idle = () => {
+      this.cashingIn = false;
       setIdle(cashIn, texts.get('voucherCashInNow'));
       setIdle(takePart, texts.get('voucherTakePart'));
     };
