@@ -9,6 +9,7 @@ import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { promotionsFeature } from '../promotions/index';
+import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
@@ -82,7 +83,7 @@ function fallbackHooks(utils: Utils): AppHooks {
 
 /** The features of this build, in no particular order (the host sorts them). */
 function appFeatures(session: ReturnType<typeof createSession>): Feature<AppContext>[] {
-  return [accountFeature(session), promotionsFeature()];
+  return [accountFeature(session), promotionsFeature(), vouchersFeature()];
 }
 
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {

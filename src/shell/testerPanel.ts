@@ -40,6 +40,7 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
     redraw();
   };
   const value = (e: Event) => (e.target as HTMLInputElement).value;
+  const clipboard = () => device.controls.clipboard as { text?: string; failing?: boolean } | undefined;
   const redraw = () =>
     render(
       html`<details open>
@@ -78,6 +79,11 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <button @click=${call('geo', 'set', { latitude: 48.1374, longitude: 11.5755 })}>Munich</button>
           <button @click=${call('geo', 'fail', 1)}>Denied</button>
           <button @click=${call('geo', 'fail', 3)}>Time-out</button>
+        </fieldset>
+        <fieldset><legend>Clipboard</legend>
+          <div class="simClipboard">${clipboard()?.text || 'empty'}</div>
+          <label><input type="checkbox" .checked=${clipboard()?.failing === true}
+            @change=${(e: Event) => call('clipboard', 'fail', (e.target as HTMLInputElement).checked)()}> Refuse copying</label>
         </fieldset>
         <fieldset><legend>Requests</legend>
           <button @click=${redraw}>Refresh</button>

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createVoucherTestContext } from '../../test/voucherContext';
+import type { AppContext } from '../data/appContext';
+import type { AppHooks, HookReader } from '../core/feature';
+import { vouchersFeature } from './index';
+
+describe('the vouchers feature', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  function install() {
+    const t = createVoucherTestContext();
+    const ctx = { ...t.ctx, document, window } as unknown as AppContext;
+    const feature = vouchersFeature();
+    const hooks: HookReader = { hook: () => (() => undefined) as never };
+    const contribution = feature.install(ctx, hooks);
+    return { t, feature, contribution };
+  }
+
+  it('provides what it declares, and makes the header hidden until a screen shows it', () => {
+    const { t, feature, contribution } = install();
+    expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
+    expect(Object.keys(contribution.hooks!)).toEqual([...feature.provides!]);
+    const header = document.getElementById('header')!;
+    expect(header.hidden).toBe(true);
+    t.bus.trigger('header:show');
+    expect(header.hidden).toBe(false);
+    expect(header.querySelector('#showMenu')).not.toBeNull();
+    contribution.dispose!();
+    expect(header.childElementCount).toBe(0);
+    t.dispose();
+  });
+
+  it('the screens are built for a voucher by its client id, and the hook draws the code blocks of a screen', async () => {
+    const { t, contribution } = install();
+    const [voucher] = t.addVouchers({ vId: '5', status: 2, voucherDetails: { display: 'barcode-ean13', code: 'NOT-A-NUMBER' }, actions: [] });
+    const screens = contribution.screens!;
+    const details = screens.voucherDetails!(voucher!.cid, false);
+    document.body.append(details.el);
+    (contribution.hooks as Pick<AppHooks, 'displayVoucherImages'>).displayVoucherImages(details);
+    await expect.poll(() => details.el.querySelector<HTMLElement>('.voucherCode')!.dataset.drawn).toBe('text');
+    const forwarding = screens.vouchersToFriend!(voucher!.cid);
+    forwarding.reRendering!();
+    expect(forwarding.el.querySelector('#formularInputRecipient')).not.toBeNull();
+    for (const screen of [details, forwarding]) screen.dispose();
+    contribution.dispose!();
+    t.dispose();
+  });
+});
