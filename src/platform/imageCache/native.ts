@@ -16,7 +16,7 @@ export function cacheFileName(url: string): string {
     const c = url.charCodeAt(i);
     a = Math.imul(a ^ c, 0x01000193) >>> 0;
     b = Math.imul(b + c, 0x5bd1e995) >>> 0;
-    b ^= b >>> 15;
+    b = (b ^ (b >>> 15)) >>> 0;
   }
   const ending = /\.(png|jpe?g|gif|webp|svg)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase() ?? 'img';
   return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.${ending}`;

@@ -1,6 +1,6 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { PlatformError } from '../common/platformError';
-import { toPlatformError } from '../native/pluginError';
+import { pluginErrorCode, pluginErrorMessage } from '../native/pluginError';
 import type { PositionService } from './position';
 
 /** The Geolocation plugin's failures in the position codes: 1 permission denied, 3 time-out, 2 anything else. */
@@ -38,7 +38,7 @@ export function createNativePosition(plugin: Pick<GeolocationPlugin, 'getCurrent
         });
         return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
       } catch (e) {
-        throw toPlatformError('position', e, CODES, 2);
+        throw new PlatformError('position', CODES[pluginErrorCode(e) ?? ''] ?? 2, pluginErrorMessage(e));
       }
     },
   };
