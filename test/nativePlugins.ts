@@ -52,8 +52,11 @@ export async function flush(turns = 5): Promise<void> {
  * phone on Android 14 with every permission granted); tests replace what they look at.
  */
 export function fakeNativePlugins() {
-  const app = Object.assign(new FakeListeners(), { exitApp: vi.fn(async () => undefined) });
-  const network = Object.assign(new FakeListeners(), { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' as const })) });
+  const app = Object.assign(new FakeListeners(), {
+    exitApp: vi.fn(async () => undefined),
+    getLaunchUrl: vi.fn(async (): Promise<{ url: string } | undefined> => undefined),
+  });
+  const network = Object.assign(new FakeListeners(), { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown' })) });
   const keyboard = new FakeListeners();
   const browser = Object.assign(new FakeListeners(), { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) });
   const push = Object.assign(new FakeListeners(), {
@@ -79,7 +82,7 @@ export function fakeNativePlugins() {
     camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
     clipboard: { write: vi.fn(async () => undefined) },
     device: {
-      getInfo: vi.fn(async () => ({ platform: 'android' as const, osVersion: '14' })),
+      getInfo: vi.fn(async () => ({ platform: 'android' as 'android' | 'ios' | 'web', osVersion: '14' })),
       getLanguageTag: vi.fn(async () => ({ value: 'de-DE' })),
     },
     dialog: { alert: vi.fn(async () => undefined) },

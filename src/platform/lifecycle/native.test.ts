@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeListeners, flush, pluginError } from '../../../test/nativePlugins';
-import { createNativeLifecycle } from './native';
+import { createNativeLifecycle, launchRoute } from './native';
 
 function app() {
   return Object.assign(new FakeListeners(), { exitApp: vi.fn(async () => undefined) });
@@ -46,5 +46,31 @@ describe('native lifecycle', () => {
     createNativeLifecycle(plugin).exit();
     await flush();
     expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('launch addresses', () => {
+  it.each([
+    ['quenly://target/p12', 'target/p12'],
+    ['quenly://accountManager', 'accountManager'],
+    ['com.quen.quenly://target/n7/', 'target/n7'],
+    ['https://localhost/index.html#target/v3', 'target/v3'],
+    ['quenly://vouchersdetails/c5', undefined],
+    ['quenly://target/p12/../../logout', undefined],
+    ['https://quenly.example/target/p12', undefined],
+    ['quenly://target/', undefined],
+  ])('%s names the route %s', (url, route) => {
+    expect(launchRoute(url)).toBe(route);
+  });
+
+  it('an address that opens the running app becomes the page address', () => {
+    const plugin = app();
+    createNativeLifecycle(plugin);
+    location.hash = 'promotions';
+    plugin.emit('appUrlOpen', { url: 'quenly://target/p12' });
+    expect(location.hash).toBe('#target/p12');
+    plugin.emit('appUrlOpen', { url: 'quenly://somewhere' });
+    expect(location.hash).toBe('#target/p12');
+    location.hash = '';
   });
 });

@@ -22,6 +22,14 @@ describe('native platform', () => {
     expect([services.device.platform(), services.device.version()]).toEqual(['ios', '17.2']);
   });
 
+  it('the address the app was started with is the page address before the app starts', async () => {
+    const fakes = fakeNativePlugins();
+    fakes.app.getLaunchUrl.mockResolvedValueOnce({ url: 'quenly://target/n4' });
+    await createNativePlatform(asNativePlugins(fakes));
+    expect(location.hash).toBe('#target/n4');
+    location.hash = '';
+  });
+
   it('has a native map only with a map key', async () => {
     const fakes = fakeNativePlugins();
     expect((await createNativePlatform(asNativePlugins(fakes))).map.available()).toBe(false);

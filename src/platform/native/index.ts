@@ -2,7 +2,7 @@
  * Builds the platform services of the phone build from Capacitor plugins. The plugins come in
  * as one record, so the services are built the same way on the phone and in tests against
  * faked plugins. Network state and the device facts are read before the services are handed
- * out, as the app reads them synchronously.
+ * out, as the app reads them synchronously, and the launch address becomes the page's address.
  */
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
@@ -43,7 +43,7 @@ import { createNativeHttp, type NativeHttpPlugin } from '../http/native';
 import { createNativeImageCache } from '../imageCache/native';
 import { createNativeImaging } from '../imaging/native';
 import { createNativeKeyboard } from '../keyboard/native';
-import { createNativeLifecycle } from '../lifecycle/native';
+import { createNativeLifecycle, openLaunchAddress } from '../lifecycle/native';
 import { createNativeLocale } from '../locale/native';
 import { createNativeMapService, type GoogleMapFactory } from '../map/native';
 import { createNativeNetwork } from '../network/native';
@@ -60,7 +60,7 @@ import { createNativeWebView } from '../webView/native';
 
 /** Every plugin the phone build uses, and the two helpers of the Capacitor runtime it needs. */
 export interface NativePlugins {
-  app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getLaunchUrl'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl' | 'canOpenUrl'>;
   browser: Pick<BrowserPlugin, 'open' | 'close' | 'addListener'>;
   camera: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
@@ -107,10 +107,13 @@ const UNKNOWN_DEVICE: Pick<DeviceInfo, 'platform' | 'osVersion'> = { platform: '
 export async function createNativePlatform(plugins: NativePlugins, options: NativeOptions = {}): Promise<PlatformServices> {
   const doc = options.document ?? document;
   const win = options.window ?? window;
-  const [network, info] = await Promise.all([
+  const [network, info, launch] = await Promise.all([
     createNativeNetwork(plugins.network),
     plugins.device.getInfo().catch(() => UNKNOWN_DEVICE),
+    plugins.app.getLaunchUrl().catch(() => undefined),
   ]);
+  // The address the app was started with is the page's address before the router starts.
+  openLaunchAddress(launch?.url, win);
   const device = createNativeDeviceFacts(info, win);
   const http = createNativeHttp(plugins.http);
   const files = createNativeFiles(plugins.filesystem);
