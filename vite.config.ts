@@ -7,6 +7,7 @@ function copyStaticFiles() {
   let outDir = 'dist';
   return {
     name: 'quenly-static-files',
+    apply: 'build' as const,
     configResolved(config: { root: string; build: { outDir: string } }) {
       outDir = resolve(config.root, config.build.outDir);
     },
