@@ -18,7 +18,7 @@ function setup() {
 describe('native camera', () => {
   it('takes a photo at the size asked for, orientation corrected, no editing, and answers it as a data address', async () => {
     const t = setup();
-    expect(await t.camera.getPicture(CAMERA)).toBe(`data:image/jpeg;base64,${btoa('file:///cache/photo.jpg')}`);
+    expect(await t.camera.getPicture(CAMERA)).toBe(`data:image/jpeg;base64,${btoa('https://localhost/_capacitor_file_/cache/photo.jpg')}`);
     expect(t.plugin.takePhoto).toHaveBeenCalledWith({
       quality: 100, targetWidth: 1500, targetHeight: 1500, correctOrientation: true, editable: 'no', saveToGallery: false,
     });

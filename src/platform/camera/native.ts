@@ -41,7 +41,8 @@ function cameraError(e: unknown): PlatformError {
  */
 export function createNativeCamera(plugin: NativeCameraPlugin, files: Pick<FileService, 'readAsDataUrl'>): CameraService {
   const read = async (result: MediaResult | undefined): Promise<string> => {
-    const address = result?.uri ?? result?.webPath;
+    // The web view's address of the file reads alike for files and Android's content addresses.
+    const address = result?.webPath ?? result?.uri;
     if (!address) throw new PlatformError('camera', 'CANCELLED', 'no picture chosen');
     try {
       return await files.readAsDataUrl(address);
