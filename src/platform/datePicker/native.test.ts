@@ -40,4 +40,27 @@ describe('native date picker', () => {
     expect(await picked).toBeNull();
     expect(document.querySelector('input')).toBeNull();
   });
+
+  it('iOS: the last value of the wheel counts once the field loses focus', async () => {
+    const picked = createNativeDatePicker(document, () => 'ios').pick({ date: BASE, mode: 'time' });
+    const input = field();
+    for (const value of ['10:30', '11:30']) {
+      input.value = value;
+      input.dispatchEvent(new Event('change'));
+    }
+    expect(document.querySelector('input')).not.toBeNull();
+    input.dispatchEvent(new Event('blur'));
+    expect(await picked).toEqual(new Date(2026, 4, 17, 11, 30, 0));
+  });
+
+  it('a picker still open when the next is asked for answers null', async () => {
+    const picker = createNativeDatePicker(document);
+    const first = picker.pick({ date: BASE, mode: 'date' });
+    const second = picker.pick({ date: BASE, mode: 'date' });
+    expect(await first).toBeNull();
+    expect(document.querySelectorAll('input')).toHaveLength(1);
+    field().value = '2026-07-01';
+    field().dispatchEvent(new Event('change'));
+    expect(await second).toEqual(new Date(2026, 6, 1, 9, 30, 0));
+  });
 });

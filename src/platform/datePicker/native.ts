@@ -31,31 +31,43 @@ export function parseInputValue(mode: DatePickOptions['mode'], text: string, bas
 
 /**
  * The phone's own date and time picker, which its web view opens for a date or time field: an
- * invisible field is opened as a picker and taken away again. Dismissing the picker (cancel,
- * or leaving it without a choice) answers null.
+ * invisible field is opened as a picker and taken away again. Android's picker is a dialog that
+ * reports the choice as it closes; iOS's wheel reports every turn and is done when the field
+ * loses focus, so there the last value counts then. Closing the picker without a choice
+ * answers null, and so does a picker still open when the next one is asked for.
  */
-export function createNativeDatePicker(doc: Document = document): DatePickerService {
+export function createNativeDatePicker(doc: Document = document, platform: () => string = () => 'android'): DatePickerService {
+  let open: (() => void) | undefined;
   return {
     pick(options) {
+      open?.();
       return new Promise((resolve) => {
         const input = doc.createElement('input');
         input.type = INPUT_TYPES[options.mode];
-        input.value = inputValue(options.mode, options.date);
+        const initial = inputValue(options.mode, options.date);
+        input.value = initial;
         if (options.minDate) input.min = inputValue(options.mode, options.minDate);
         if (options.maxDate) input.max = inputValue(options.mode, options.maxDate);
         input.setAttribute('aria-hidden', 'true');
         input.tabIndex = -1;
         input.style.cssText = 'position:fixed;left:0;bottom:0;width:1px;height:1px;opacity:0;pointer-events:none';
-        let settled = false;
+        let changed = false;
         const finish = (value: Date | null) => {
-          if (settled) return;
-          settled = true;
+          if (open !== close) return;
+          open = undefined;
           input.remove();
           resolve(value);
         };
-        input.addEventListener('change', () => finish(input.value ? parseInputValue(options.mode, input.value, options.date) : null));
-        input.addEventListener('cancel', () => finish(null));
-        input.addEventListener('blur', () => finish(null));
+        const picked = () => (changed && input.value ? parseInputValue(options.mode, input.value, options.date) : null);
+        const close = () => finish(null);
+        open = close;
+        const wheel = platform() === 'ios';
+        input.addEventListener('change', () => {
+          changed = input.value !== initial || changed;
+          if (!wheel) finish(picked());
+        });
+        input.addEventListener('cancel', close);
+        input.addEventListener('blur', () => finish(picked()));
         doc.body.appendChild(input);
         input.focus();
         try {
@@ -63,7 +75,7 @@ export function createNativeDatePicker(doc: Document = document): DatePickerServ
           else input.click();
         } catch {
           // A picker the web view refuses to open is a dismissed one.
-          finish(null);
+          close();
         }
       });
     },

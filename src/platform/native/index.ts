@@ -137,7 +137,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     camera: createNativeCamera(plugins.camera, files),
     imaging: createNativeImaging(doc),
     scanner: createNativeScanner(plugins.scanner, () => device.platform()),
-    datePicker: createNativeDatePicker(doc),
+    datePicker: createNativeDatePicker(doc, () => device.platform()),
     imageCache: createNativeImageCache(plugins.filesystem, plugins.toWebAddress),
     map: createNativeMapService(options.googleMapsKey ? plugins.createGoogleMap(options.googleMapsKey) : null),
     push: createNativePush(plugins.push, plugins.badge),
