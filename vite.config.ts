@@ -1,13 +1,19 @@
 import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
-/** The pictures the app names and the deployment file go into the bundle as they are. */
+/** The pictures the app names and the deployment file go into the bundle (of whichever output folder) as they are. */
 function copyStaticFiles() {
+  let outDir = 'dist';
   return {
     name: 'quenly-static-files',
+    apply: 'build' as const,
+    configResolved(config: { root: string; build: { outDir: string } }) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync('assets', 'dist/assets', { recursive: true });
-      if (existsSync('config/deployment.json')) cpSync('config/deployment.json', 'dist/deployment.json');
+      cpSync('assets', `${outDir}/assets`, { recursive: true });
+      if (existsSync('config/deployment.json')) cpSync('config/deployment.json', `${outDir}/deployment.json`);
     },
   };
 }
