@@ -39,6 +39,11 @@ export interface GestureOptions {
   preventScroll?: boolean;
   /** Clock in milliseconds; the page's high-resolution clock unless given. */
   now?: () => number;
+  /**
+   * Hold the pointer once a touch becomes a drag (default true). A recogniser on an element
+   * that encloses other gestures passes false, so that it never takes the pointer from them.
+   */
+  capture?: boolean;
 }
 
 /** Where a touch is, in viewport pixels: x is the distance from the left screen edge. */
@@ -133,6 +138,7 @@ export class GestureRecognizer extends Disposable {
   private readonly swipeVelocity: number;
   private readonly preventScroll: boolean;
   private readonly now: () => number;
+  private readonly captures: boolean;
   private touch: Touch | undefined;
 
   constructor(
@@ -145,6 +151,7 @@ export class GestureRecognizer extends Disposable {
     this.swipeVelocity = options.swipeVelocity ?? 0.3;
     this.preventScroll = options.preventScroll ?? false;
     this.now = options.now ?? (() => performance.now());
+    this.captures = options.capture ?? true;
 
     if (this.preventScroll) {
       const before = el.style.touchAction;
@@ -190,7 +197,7 @@ export class GestureRecognizer extends Disposable {
         return;
       }
       touch.phase = 'dragging';
-      this.capture(touch.pointerId);
+      if (this.captures) this.capture(touch.pointerId);
     }
     touch.direction = directionOf(dx, dy, this.axis) ?? touch.direction;
     if (!touch.direction) return;

@@ -79,7 +79,7 @@ describe('AppRouter', () => {
       clearTimers: () => calls.push('clearTimers'),
       clearInstallListeners: () => undefined,
       pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
-      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target') },
+      launchTarget: { set: (id) => calls.push(`target ${id}`), setMessage: () => undefined, getMessage: () => '', pending: () => false, open: () => calls.push('open target') },
       openWithApp: (url, type) => calls.push(`open ${url} ${type}`),
       openShop: (url) => calls.push(`shop ${url}`),
       displayVoucherImages: () => calls.push('codes'),
