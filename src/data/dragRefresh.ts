@@ -162,6 +162,7 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
 
   dispose(): void {
     this.remove();
+    this.attached.dispose();
     this.subscriptions.dispose();
     if (this.lockTimer !== undefined) clearTimeout(this.lockTimer);
     this.lockTimer = undefined;

@@ -29,6 +29,8 @@ export function createSimPush(device: SimDevice): PushService {
     },
     /** A notification arrives. */
     notify(payload: PushPayload) {
+      // The system shows the number a notification brings on the app icon.
+      if (payload && payload.badge !== undefined && Number.isFinite(Number(payload.badge))) badge = Number(payload.badge);
       deliver(() => notification.fire(payload));
     },
     /** The component reports an error. */

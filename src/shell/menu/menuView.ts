@@ -158,7 +158,7 @@ export class MenuView extends Disposable {
 
   private template(): TemplateResult {
     const brand = this.deps.config.brandColor;
-    return html`<nav class=${this.shown ? 'menuPanel shown' : 'menuPanel'} style=${brand ? `--menu-brand: ${brand}` : nothing}
+    return html`<nav class=${this.shown ? 'menuPanel shown' : 'menuPanel'} tabindex="-1" style=${brand ? `--menu-brand: ${brand}` : nothing}
         aria-label=${this.heading || 'menu'} aria-hidden=${this.shown ? 'false' : 'true'} ?inert=${!this.shown}>
       <button type="button" id="menuHeader" class="menuHeader" aria-expanded=${this.shown ? 'true' : 'false'}>${this.heading}</button>
       <ul class="menuList">
@@ -185,7 +185,8 @@ export class MenuView extends Disposable {
     const backdrop = this.deps.backdrop();
     if (backdrop) backdrop.hidden = false;
     this.taps.add(addDomListener(this.el, 'pointerdown', (e) => this.press(e as PointerEvent)));
-    this.el.querySelector<HTMLElement>('#menuHeader')?.focus({ preventScroll: true });
+    // Keyboard and screen-reader users continue inside the menu.
+    this.el.querySelector<HTMLElement>('.menuPanel')?.focus({ preventScroll: true });
   }
 
   private hide(): void {
