@@ -84,6 +84,16 @@ describe('DragRefresh', () => {
     expect(drag.height).toBe(90);
   });
 
+  it('a new pull takes over from the snap of the last one', () => {
+    drag.attachBoxTo(main);
+    pull(60);
+    pointer('pointerup', 260);
+    vi.advanceTimersByTime(40);
+    pull(70);
+    vi.advanceTimersByTime(200);
+    expect(drag.height).toBe(70);
+  });
+
   it('handles moves at most once per 50 ms', () => {
     drag.attachBoxTo(main);
     pointer('pointerdown', 200);
@@ -152,6 +162,21 @@ describe('DragRefresh', () => {
     expect(content()).toBe('ziehen');
     pull(95);
     expect(content()).toBe('loslassen');
+  });
+
+  it('the click that ends a pull does not tap the list; a later click does', () => {
+    drag.attachBoxTo(main);
+    let clicks = 0;
+    list.addEventListener('click', () => clicks++);
+    pull(40);
+    pointer('pointerup', 240);
+    list.click();
+    expect(clicks).toBe(0);
+    vi.advanceTimersByTime(1000);
+    pointer('pointerdown', 200);
+    pointer('pointerup', 200);
+    list.click();
+    expect(clicks).toBe(1);
   });
 
   it('never captures the pointer', () => {

@@ -92,6 +92,8 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
   /** The gesture on the list the area is attached to. */
   private readonly attached = new DisposableStore();
   private readonly subscriptions = new DisposableStore();
+  /** Swallows the click that a mouse makes at the end of a pull. */
+  private readonly pullClick = new DisposableStore();
 
   constructor(private readonly deps: DragRefreshDeps) {
     this.settings = { ...DRAG_REFRESH_DEFAULTS, ...deps.settings };
@@ -163,6 +165,7 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
   dispose(): void {
     this.remove();
     this.attached.dispose();
+    this.pullClick.dispose();
     this.subscriptions.dispose();
     if (this.lockTimer !== undefined) clearTimeout(this.lockTimer);
     this.lockTimer = undefined;
@@ -174,6 +177,8 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
     if (this.refreshing || !this.box.isConnected || this.scroller().scrollTop > 0) return;
     this.startY = e.clientY;
     this.dragging = true;
+    // The finger takes over from a snap that has not quite ended.
+    this.stopAnimation();
   }
 
   private move(drag: GestureDrag): void {
@@ -216,11 +221,25 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
     });
     const wasDragging = this.dragging;
     this.dragging = false;
+    if (wasDragging) this.swallowClick();
     if (wasDragging && armed) {
       this.refreshing = true;
       if (showRefreshInfo) this.setContent(this.settings.infoHTML);
       this.onRelease();
     }
+  }
+
+  /** A pull is no tap: the click a mouse makes when it is let go does not reach the list. */
+  private swallowClick(): void {
+    const doc = this.deps.document;
+    this.pullClick.clear();
+    this.pullClick.add(addDomListener(doc, 'click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      this.pullClick.clear();
+    }, true));
+    // A press means the click of the pull is not coming (a finger makes none).
+    this.pullClick.add(addDomListener(doc, 'pointerdown', () => this.pullClick.clear(), true));
   }
 
   /** Runs a step now and then every 40 ms while it says so; a new animation replaces the running one. */

@@ -177,7 +177,8 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       openWithApp: (address, type) => void utils.openWithApp(address, type),
       hasInternet: () => ui.hasInternet(),
       navigate,
-      logout: () => host.hook('logout')(),
+      // A sign-out from the menu does not start the automatic Quen sign-on again.
+      logout: () => host.hook('logout')(true),
       resetProfile: () => refresh.resetProfile(),
     });
     if (menuFallback) made.applyFallback();

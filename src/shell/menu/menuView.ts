@@ -65,7 +65,7 @@ export interface MenuViewDeps {
   /** True with a connection; otherwise the member has been told and it returns false. */
   hasInternet(): boolean;
   navigate(route: string): void;
-  /** Signs the member out. */
+  /** Signs the member out; the start screen then waits for a button (no automatic Quen sign-on). */
   logout(): void;
   /** Resets the member's profile. */
   resetProfile(): void;

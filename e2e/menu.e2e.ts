@@ -1,0 +1,284 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedIn, openApp, popupText, route, useStack } from './harness';
+
+const env = useStack();
+/** Where the screenshots of these tests go, for a look at the screens. */
+const shot = (name: string) => join(tmpdir(), 'quenly-e2e', name);
+
+type Sim = { sim: any; quenly: any };
+
+async function signedOn(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden === true);
+}
+
+const menuShown = (page: Page) => page.evaluate(() => document.querySelector('#menu .menuPanel')?.classList.contains('shown') ?? false);
+
+/** The header's menu icon where the header draws one; otherwise the toggle it raises. */
+async function toggleMenu(page: Page): Promise<void> {
+  const icon = await page.$('#header .menuButton');
+  if (icon) await icon.click();
+  else await page.evaluate(() => (window as unknown as Sim).quenly.bus.trigger('menu:toggle'));
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await toggleMenu(page);
+  await expect.poll(() => menuShown(page)).toBe(true);
+}
+
+/** A mouse drag across the app from (x, y) by dx, in app coordinates. */
+async function dragAcross(page: Page, x: number, y: number, dx: number): Promise<void> {
+  const box = (await page.locator('#app').boundingBox())!;
+  await page.mouse.move(box.x + x, box.y + y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + x + dx, box.y + y, { steps: 6 });
+  await page.mouse.up();
+}
+
+const boxHeight = (page: Page) => page.evaluate(() => (document.getElementById('pullDownContainer')?.getBoundingClientRect().height ?? -1));
+
+/** Presses on the list and pulls it down by `amount` pixels in one move, then lets go. */
+async function pullDown(page: Page, amount: number): Promise<void> {
+  const main = (await page.locator('#main').boundingBox())!;
+  const x = main.x + main.width / 2;
+  const y = main.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + amount);
+  await expect.poll(() => boxHeight(page)).toBe(Math.min(amount, 100));
+  await page.mouse.up();
+}
+
+function countRefreshes(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/rpc') && (r.postData() ?? '').includes('"Ey.refresh"')) count++;
+  });
+  return () => count;
+}
+
+describe('slide menu', () => {
+  it('opens by the toggle and by the edge swipe, lists the server entries and marks the current one', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await openMenu(page);
+    const entries = await page.$$eval('#menu .menuEntry', (els) => els.map((e) => [e.textContent!.trim(), (e as HTMLElement).dataset.target]));
+    expect(entries.map(([name]) => name)).toEqual([
+      'Promotions', 'Vouchers', 'News', 'Map', 'Wi-Fi spots', 'Test drive', 'Community', 'Shop', 'Quen website', 'Tips & Help', 'Reset profile', 'Log out',
+    ]);
+    expect(entries.find(([name]) => name === 'Community')![1]).toBe('#socialStream');
+    expect(await page.$$eval('#menu .menuEntry.active', (els) => els.map((e) => (e as HTMLElement).dataset.target))).toEqual(['#promotions']);
+    // The icons come through the image cache and are drawn.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#menu img.menuIcon')].every((i) => i.complete && i.naturalWidth > 0));
+    await page.screenshot({ path: shot('menu-open.png') });
+    await toggleMenu(page);
+    await expect.poll(() => menuShown(page)).toBe(false);
+
+    // A rightward drag from the left edge opens it, a leftward drag closes it; far from the edge nothing happens.
+    await dragAcross(page, 120, 300, 120);
+    expect(await menuShown(page)).toBe(false);
+    await dragAcross(page, 8, 300, 120);
+    await expect.poll(() => menuShown(page)).toBe(true);
+    // From beside the panel: a touch on an entry would act on it.
+    await dragAcross(page, 320, 300, -120);
+    await expect.poll(() => menuShown(page)).toBe(false);
+    expect(await route(page)).toBe('promotions');
+    await page.context().close();
+  });
+
+  it('every screen entry of the demo menu reaches its route', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await openMenu(page);
+    const targets: string[] = await page.$$eval('#menu .menuEntry[data-type="appNavi"]', (els) => els.map((e) => (e as HTMLElement).dataset.target!));
+    expect(targets).toEqual(['#promotions', '#vouchers', '#news', '#map', '#wifiMap', '#testDrive', '#socialStream', '#tipsAndTricks']);
+    await toggleMenu(page);
+    // Start elsewhere so that the promotions entry changes the route too.
+    for (const target of [...targets.slice(1), targets[0]]) {
+      await openMenu(page);
+      await page.click(`#menu .menuEntry[data-target="${target}"]`);
+      await expect.poll(() => route(page)).toBe(target.slice(1));
+      expect(await menuShown(page)).toBe(false);
+      if (target === '#news') await page.waitForSelector('#main .newsList #newsItem1');
+      if (target === '#promotions') await page.waitForSelector('#main .promotionEntry');
+      if (target === '#socialStream') {
+        // The community opens in the in-app browser over the screen that stays.
+        await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.browser.pages)).toEqual([`${env.stack.url}/static/community/index.html`]);
+        await page.evaluate(() => (window as unknown as Sim).sim.browser.close());
+      }
+      // The entry of the screen shown is marked where the menu has a mark for it.
+      const marked = await page.$$eval('#menu .menuEntry.active', (els) => els.map((e) => (e as HTMLElement).dataset.target));
+      if (['#promotions', '#vouchers', '#news', '#map', '#testDrive', '#tipsAndTricks'].includes(target)) expect(marked).toEqual([target]);
+    }
+    await page.context().close();
+  });
+
+  it('web entries open in the in-app browser and the system browser, and the app page stays', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const address = page.url();
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="inApp"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.browser.pages)).toEqual([`${env.stack.url}/static/shop/index.html`]);
+    await page.evaluate(() => (window as unknown as Sim).sim.browser.close());
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="external"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.system.opened)).toEqual(['https://www.quen.example/']);
+    expect(page.url()).toBe(address);
+    await page.context().close();
+  });
+
+  it('logout asks first and ends on the start screen, where the menu cannot be opened', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="logout"]');
+    await expect.poll(() => popupText(page)).toContain('Do you really want to log out?');
+    expect(await page.$$eval('#overlay .choiceButton img', (imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+      'assets/buttons/button_logout.png', 'assets/buttons/button_stay_in_app.png',
+    ]);
+    await page.screenshot({ path: shot('menu-logout.png') });
+    // "Stay" keeps the member signed in.
+    await page.click('#overlay .choiceButton >> nth=1');
+    await expect.poll(() => popupText(page)).toBe('');
+    expect(await loggedIn(page)).toBe(true);
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="logout"]');
+    await expect.poll(() => popupText(page)).toContain('Do you really want to log out?');
+    await page.click('#overlay .choiceButton >> nth=0');
+    await page.waitForSelector('#quenBtnClick', { timeout: 20000 });
+    expect(await route(page)).toBe('homeview');
+    await expect.poll(() => loggedIn(page)).toBe(false);
+    await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden === true);
+    // A sign-out from the menu does not sign on again by itself.
+    expect(await loggedIn(page)).toBe(false);
+    await toggleMenu(page);
+    await dragAcross(page, 8, 300, 120);
+    expect(await menuShown(page)).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('links on the start screen', () => {
+  it('the terms link opens the in-app browser and the app stays', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', quen: '0' });
+    await page.waitForSelector('#main .termsLink');
+    const address = page.url();
+    const href = await page.$eval('#main .termsLink', (a) => (a as HTMLAnchorElement).href);
+    await page.click('#main .termsLink');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.browser.pages)).toEqual([href]);
+    expect(page.url()).toBe(address);
+    expect(await page.$('#quenBtnClick')).not.toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('a pull of 89 px does not refresh, a pull of 90 px does', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    const refreshes = countRefreshes(page);
+    await signedOn(page);
+    expect(await boxHeight(page)).toBe(0);
+
+    await pullDown(page, 89);
+    await expect.poll(() => boxHeight(page)).toBe(0);
+    expect(refreshes()).toBe(0);
+    // The pull was no tap on the promotion beneath.
+    expect(await route(page)).toBe('promotions');
+
+    await pullDown(page, 90);
+    await expect.poll(() => refreshes()).toBe(1);
+    await expect.poll(() => boxHeight(page)).toBe(0);
+    expect(await route(page)).toBe('promotions');
+    await page.waitForSelector('#main .promotionEntry');
+    await page.context().close();
+  });
+
+  it('a refresh while offline closes the area and shows the connection text', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    const refreshes = countRefreshes(page);
+    await signedOn(page);
+    await page.evaluate(() => (window as unknown as Sim).sim.network.set('none'));
+    await pullDown(page, 95);
+    await expect.poll(() => popupText(page)).toBe('Please check your internet connection.');
+    await expect.poll(() => boxHeight(page)).toBe(0);
+    expect(refreshes()).toBe(0);
+    await page.context().close();
+  });
+
+  it('the pull area is on the news list too, and on no other screen', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
+    await page.waitForSelector('#main .newsList');
+    expect(await page.evaluate(() => document.querySelector('#main')!.firstElementChild?.id)).toBe('pullDownContainer');
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('map'));
+    expect(await boxHeight(page)).toBe(-1);
+    await page.context().close();
+  });
+});
+
+describe('push notifications and launch targets', () => {
+  it('registers after sign-on and reports the id to the backend', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.push.options)).toEqual({ senderID: expect.any(String) });
+    const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"Ey.setGcmRegId"'));
+    await page.evaluate(() => (window as unknown as Sim).sim.push.register('reg-e2e-1'));
+    expect(JSON.parse((await sent).postData()!)).toEqual({ method: 'Ey.setGcmRegId', params: { GcmRegId: { GcmRegId: 'reg-e2e-1' } } });
+    await page.context().close();
+  });
+
+  it('a foreground push with a promotion offers two buttons and opens its task list', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const promotion = await page.evaluate(() => {
+      const p = (window as unknown as Sim).quenly.store.promotions.models.find((m: any) => m.get('type') === 'promotion' && m.get('done') !== true);
+      return { pId: p.get('pId'), cid: p.cid };
+    });
+    await page.evaluate((pId) => (window as unknown as Sim).sim.push.notify({ title: 'New task', message: 'There is something new for you.', additionalData: { foreground: true, contentId: `p${pId}` } }), promotion.pId);
+    await expect.poll(() => popupText(page)).toContain('There is something new for you.');
+    expect(await page.$eval('#overlay .choiceText b', (b) => b.textContent)).toBe('New task');
+    expect(await page.$$eval('#overlay .choiceButton', (els) => els.map((e) => [e.querySelector('img')!.getAttribute('src'), e.textContent!.trim()]))).toEqual([
+      ['assets/buttons/button_ignore_notification.png', 'Later'],
+      ['assets/buttons/button_goto_notification.png', 'Show me'],
+    ]);
+    await page.screenshot({ path: shot('push-foreground.png') });
+    await page.click('#overlay .choiceButton >> nth=1');
+    await expect.poll(() => route(page)).toBe(`promotionTaskList/${promotion.cid}`);
+    expect(await popupText(page)).toBe('');
+    await page.context().close();
+  });
+
+  it('a background push opens a voucher directly', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const voucher = await page.evaluate(() => {
+      const v = (window as unknown as Sim).quenly.store.vouchers.models.find((m: any) => [2, 4].includes(Number(m.get('status'))));
+      return { vId: v.get('vId'), cid: v.cid };
+    });
+    await page.evaluate((vId) => (window as unknown as Sim).sim.push.notify({ message: 'Your voucher', additionalData: { foreground: false, contentId: `v${vId}` } }), voucher.vId);
+    await expect.poll(() => route(page)).toBe(`vouchersdetails/${voucher.cid}`);
+    expect(await popupText(page)).toBe('');
+    await page.context().close();
+  });
+
+  it('a launch target for news item 5 opens the news scrolled to it, just below the header', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' }, 'target/n5');
+    await page.waitForFunction(() => location.hash === '#news' && document.getElementById('newsItem5') !== null, null, { timeout: 20000 });
+    const offset = () =>
+      page.evaluate(() => {
+        const header = document.getElementById('header')!.getBoundingClientRect();
+        const screen = (document.getElementById('phoneScreen') ?? document.documentElement).getBoundingClientRect();
+        const below = Math.max(header.bottom, screen.top);
+        return Math.round(document.getElementById('newsItem5')!.getBoundingClientRect().top - below) || 0;
+      });
+    await expect.poll(offset).toBe(0);
+    expect(await page.evaluate(() => (document.getElementById('phoneScreen') ?? document.scrollingElement)!.scrollTop)).toBeGreaterThan(0);
+    await page.screenshot({ path: shot('news-target.png') });
+    await page.context().close();
+  });
+});
