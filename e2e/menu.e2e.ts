@@ -162,6 +162,41 @@ describe('slide menu', () => {
   });
 });
 
+describe('reloading the data', () => {
+  it('the profile reset of the menu asks the backend and loads its answer', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    await openMenu(page);
+    const reset = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"Ey.resetProfile"'));
+    await page.click('#menu .menuEntry[data-type="resetProfile"]');
+    const answer = await (await reset).json();
+    expect(answer.error).toBeNull();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).quenly.store.promotions.length)).toBe(answer.result.promotions.length);
+    await page.waitForSelector('#main .promotionEntry');
+    expect(await route(page)).toBe('promotions');
+    await page.context().close();
+  });
+
+  it('on iOS a resume with another language reloads the data in it and opens the promotions', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', os: 'ios' });
+    await signedOn(page);
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
+    await page.waitForSelector('#main .newsList');
+    const refreshed = page.waitForRequest((r) => (r.postData() ?? '').includes('"Ey.refresh"'));
+    await page.evaluate(() => {
+      const { sim } = window as unknown as Sim;
+      sim.locale.set('de_DE');
+      sim.app.resume();
+    });
+    expect((await refreshed).headers().app).toContain('lang=de_DE');
+    await expect.poll(() => route(page)).toBe('promotions');
+    await openMenu(page);
+    await expect.poll(() => page.textContent('#menuHeader')).toBe('Menü');
+    expect(await page.$$eval('#menu .menuLabel', (els) => els.map((e) => e.textContent))).toContain('Gutscheine');
+    await page.context().close();
+  });
+});
+
 describe('links on the start screen', () => {
   it('the terms link opens the in-app browser and the app stays', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262', quen: '0' });

@@ -181,6 +181,11 @@ describe('MenuView', () => {
       input.remove();
     });
 
+    it('the fall-back style moves the panel by its left edge', () => {
+      menu.applyFallback();
+      expect(el.classList.contains('menuFallback')).toBe(true);
+    });
+
     it('while hidden a touch on an entry does nothing', () => {
       press(entry('#vouchers'));
       expect(calls.filter((c) => !c.startsWith('cache'))).toEqual([]);
