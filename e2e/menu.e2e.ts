@@ -211,6 +211,72 @@ describe('links on the start screen', () => {
   });
 });
 
+describe('news', () => {
+  it('draws the four layouts; its links open the app, the in-app browser or the store, and the screen is kept', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const sim = () => page.evaluate(() => (window as unknown as Sim).sim.browser.pages);
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
+    await page.waitForSelector('#main .newsList');
+    expect(await page.$$eval('#main .newsItem', (els) => els.map((e) => [e.id, e.className]))).toEqual([
+      ['newsItem1', 'newsItem newsItem_layout1'],
+      ['newsItem2', 'newsItem newsItem_layout2'],
+      ['newsItem3', 'newsItem newsItem_layout3 newsCells'],
+      ['newsItem4', 'newsItem newsItem_layout4 newsCells'],
+      ['newsItem5', 'newsItem newsItem_layout1'],
+    ]);
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#main img.newsPicture')].every((i) => i.complete && i.naturalWidth > 0));
+    await page.evaluate(() => (document.querySelector('#main .newsView') as HTMLElement).dataset.visit = 'first');
+    // A plain web link opens in the in-app browser, offline it only tells the member.
+    await page.evaluate(() => (window as unknown as Sim).sim.network.set('none'));
+    await page.click('#newsItem3 a[href^="https"]');
+    await expect.poll(() => popupText(page)).toBe('Please check your internet connection.');
+    expect(await sim()).toEqual([]);
+    await page.click('#overlay .popupClose');
+    await page.evaluate(() => (window as unknown as Sim).sim.network.set('wifi'));
+    await page.click('#newsItem3 a[href^="https"]');
+    await expect.poll(sim).toEqual(['https://www.quen.example/stores']);
+    await page.evaluate(() => (window as unknown as Sim).sim.browser.close());
+    await page.click('#newsItem4 a[href^="market"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).sim.system.opened)).toEqual(['market://details?id=com.quen.weather']);
+    // A link to a place in the app changes the route; coming back shows the same, kept screen.
+    await page.click('#newsItem1 a[href="#map"]');
+    await expect.poll(() => route(page)).toBe('map');
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
+    await page.waitForSelector('#main .newsList');
+    expect(await page.$eval('#main .newsView', (e) => (e as HTMLElement).dataset.visit)).toBe('first');
+    await page.context().close();
+  });
+});
+
+describe('server markup in the news', () => {
+  it('is cleaned of script in the page but keeps its web and app-store links', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const page = await context.newPage();
+    await page.route('**/rpc', async (r) => {
+      if (!(r.request().postData() ?? '').includes('"Ey.initApp"')) return r.continue();
+      const response = await r.fetch();
+      const body = await response.json();
+      body.result.news = [{
+        id: 9,
+        layout: 'layout1',
+        content: '<p id="n9">Hi <a href="javascript:alert(1)">x</a> <a href="market://details?id=q">store</a> <a href="https://a.example/">web</a><img src="x" onerror="window.hacked=1"></p><script>window.hacked=2</script>',
+      }];
+      await r.fulfill({ response, json: body });
+    });
+    await page.goto(`${env.stack.url}/?mcc=262`);
+    await signedOn(page);
+    await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
+    await page.waitForSelector('#n9');
+    // The script address was taken for a link target of the app and resolved to the code of an invalid one.
+    expect(await page.$$eval('#n9 a', (links) => links.map((a) => a.getAttribute('href')))).toEqual(['invalid', 'market://details?id=q', 'https://a.example/']);
+    expect(await page.$('#main script')).toBeNull();
+    expect(await page.$eval('#n9 img', (img) => img.getAttribute('onerror'))).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await context.close();
+  });
+});
+
 describe('pull-down refresh', () => {
   it('a pull of 89 px does not refresh, a pull of 90 px does', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });

@@ -5,28 +5,30 @@ import { installLinkHandlers, linkAction, type LinkAction } from './linkHandlers
 const classes = (names: string) => ({ contains: (n: string) => names.split(' ').includes(n) });
 
 describe('link rules', () => {
-  it.each<[string, string, string, boolean, LinkAction]>([
-    ['external', 'https://a.example/', 'https://a.example/', false, { kind: 'system', address: 'https://a.example/' }],
-    ['external dontopen', 'https://a.example/', 'https://a.example/', false, { kind: 'nothing' }],
-    ['', 'market://details?id=x', 'market://details?id=x', false, { kind: 'system', address: 'market://details?id=x' }],
-    ['', 'market://details?id=x', 'market://details?id=x', true, { kind: 'system', address: 'market://details?id=x' }],
-    ['inApp', '/static/terms.html', 'http://app.example/static/terms.html', false, { kind: 'inApp', address: 'http://app.example/static/terms.html' }],
-    ['adShop', 'https://shop.example/', 'https://shop.example/', false, { kind: 'inApp', address: 'https://shop.example/' }],
-    ['', 'https://www.quen.example/stores', 'https://www.quen.example/stores', true, { kind: 'inApp', address: 'https://www.quen.example/stores' }],
-    ['external', 'https://a.example/', 'https://a.example/', true, { kind: 'system', address: 'https://a.example/' }],
-    ['internal', '#promotionTaskList/12', '', true, { kind: 'route', route: '#promotionTaskList/12' }],
-    ['internal', 'noPromotion', '', false, { kind: 'route', route: '#promotions' }],
-    ['internal', 'noVoucher', '', false, { kind: 'route', route: '#vouchers' }],
-    ['internal', 'noMerchant', '', false, { kind: 'route', route: '#testDrive' }],
-    ['internal', 'invalid', '', false, { kind: 'route', route: '#promotions' }],
-    ['internal', 'socialStream', '', false, { kind: 'route', route: 'socialStream' }],
-    ['', '#vouchers', '', false, { kind: 'page' }],
+  it.each<[string, string, string, LinkAction]>([
+    ['external dontopen', 'https://a.example/', 'https://a.example/', { kind: 'nothing' }],
+    ['', 'market://details?id=x', 'market://details?id=x', { kind: 'system', address: 'market://details?id=x' }],
+    ['inApp', '/static/terms.html', 'http://app.example/static/terms.html', { kind: 'inApp', address: 'http://app.example/static/terms.html' }],
+    ['adShop', 'https://shop.example/', 'https://shop.example/', { kind: 'inApp', address: 'https://shop.example/' }],
+    ['', 'https://www.quen.example/stores', 'https://www.quen.example/stores', { kind: 'inApp', address: 'https://www.quen.example/stores' }],
+    ['external', 'https://a.example/', 'https://a.example/', { kind: 'system', address: 'https://a.example/' }],
+    ['internal', '#promotionTaskList/12', '', { kind: 'route', route: '#promotionTaskList/12' }],
+    ['internal', 'noPromotion', '', { kind: 'route', route: '#promotions' }],
+    ['internal', 'noVoucher', '', { kind: 'route', route: '#vouchers' }],
+    ['internal', 'noMerchant', '', { kind: 'route', route: '#testDrive' }],
+    ['internal', 'invalid', '', { kind: 'route', route: '#promotions' }],
+    ['internal', 'socialStream', '', { kind: 'route', route: 'socialStream' }],
+    ['', '#vouchers', '', { kind: 'page' }],
     // A plain link to another address would replace the app's page: it opens in the in-app browser.
-    ['', 'https://a.example/', 'https://a.example/', false, { kind: 'inApp', address: 'https://a.example/' }],
-    ['inApp', 'javascript:alert(1)', 'javascript:alert(1)', false, { kind: 'nothing' }],
-    ['', 'javascript:alert(1)', 'javascript:alert(1)', false, { kind: 'nothing' }],
-  ])('class "%s", address %s (in the news list: %s)', (cls, href, absolute, inNewsList, expected) => {
-    expect(linkAction({ classList: classes(cls), href, absolute, inNewsList })).toEqual(expected);
+    ['', 'https://a.example/', 'https://a.example/', { kind: 'inApp', address: 'https://a.example/' }],
+    // Resolved targets without the internal class (as in news texts) are places in the app.
+    ['', '#map', '', { kind: 'page' }],
+    ['', 'noVoucher', 'http://app.example/noVoucher', { kind: 'route', route: '#vouchers' }],
+    ['', 'socialStream', 'http://app.example/socialStream', { kind: 'route', route: 'socialStream' }],
+    ['inApp', 'javascript:alert(1)', 'javascript:alert(1)', { kind: 'nothing' }],
+    ['', 'javascript:alert(1)', 'javascript:alert(1)', { kind: 'nothing' }],
+  ])('class "%s", address %s', (cls, href, absolute, expected) => {
+    expect(linkAction({ classList: classes(cls), href, absolute })).toEqual(expected);
   });
 });
 

@@ -2,12 +2,12 @@
  * Taps on links, handled once for the whole page. A link's class says where it opens: `external`
  * in the system browser, `inApp` and `adShop` in the in-app browser, `internal` in the app (its
  * address is a resolved link target or one of the codes of an unresolvable one). Addresses of
- * the app store ("market...") go to the system. In the news list every other link opens in the
- * in-app browser.
+ * the app store ("market...") go to the system.
  *
  * The app is one page: a link that would load another address into it would end the app. So a
- * link without any of these marks changes the route when its address begins with "#" and opens
- * in the in-app browser otherwise; script addresses open nowhere.
+ * link without any of these marks changes the route when its address is a route ("#...", the
+ * social feed) or a code, and opens in the in-app browser otherwise, as every web link of the
+ * news list does; script addresses open nowhere.
  */
 import { addDomListener, type IDisposable } from '../base/lifecycle';
 import { innerLinkErrorRoutes, type InnerLinkError } from './store/internalLinks';
@@ -30,6 +30,9 @@ export type LinkAction =
   /** The page handles it (a route in the address). */
   | { kind: 'page' };
 
+/** The resolved link target of the social feed, a route written without "#". */
+const SOCIAL_STREAM_ROUTE = 'socialStream';
+
 const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data):/i;
 
 function isCode(address: string): address is InnerLinkError {
@@ -40,19 +43,23 @@ function isCode(address: string): address is InnerLinkError {
  * Decides what a tap on a link does. `href` is the address as written; `absolute` is the address
  * the page would load (relative addresses resolved).
  */
-export function linkAction(link: { classList: DOMTokenList | { contains(name: string): boolean }; href: string; absolute: string; inNewsList: boolean }): LinkAction {
+export function linkAction(link: { classList: DOMTokenList | { contains(name: string): boolean }; href: string; absolute: string }): LinkAction {
   const has = (name: string) => link.classList.contains(name);
   const href = link.href.trim();
   const openable = (kind: 'system' | 'inApp'): LinkAction =>
     SCRIPT_ADDRESS.test(link.absolute) || link.absolute === '' ? { kind: 'nothing' } : { kind, address: link.absolute };
   if (has('external')) return has('dontopen') ? { kind: 'nothing' } : openable('system');
   if (href.startsWith('market')) return openable('system');
-  if (has('inApp') || has('adShop') || (link.inNewsList && !has('internal'))) return openable('inApp');
+  if (has('inApp') || has('adShop')) return openable('inApp');
   if (has('internal')) {
     if (isCode(href)) return { kind: 'route', route: innerLinkErrorRoutes[href] };
     return href === '' ? { kind: 'nothing' } : { kind: 'route', route: href };
   }
+  // Server texts resolve their short link targets whatever the link's class: a route or one of
+  // the codes is a place in the app, also in the news list, never an address to load.
   if (href.startsWith('#')) return { kind: 'page' };
+  if (isCode(href)) return { kind: 'route', route: innerLinkErrorRoutes[href] };
+  if (href === SOCIAL_STREAM_ROUTE) return { kind: 'route', route: href };
   return openable('inApp');
 }
 
@@ -68,7 +75,6 @@ export function installLinkHandlers(doc: Document, deps: LinkHandlerDeps): IDisp
       classList: link.classList,
       href: link.getAttribute('href') ?? '',
       absolute: absoluteAddress(link),
-      inNewsList: link.closest('.newsList') !== null,
     });
     if (action.kind === 'page') return;
     e.preventDefault();
