@@ -242,6 +242,7 @@ describe('news', () => {
     // A link to a place in the app changes the route; coming back shows the same, kept screen.
     await page.click('#newsItem1 a[href="#map"]');
     await expect.poll(() => route(page)).toBe('map');
+    await page.waitForSelector('#main .newsList', { state: 'detached' });
     await page.evaluate(() => (window as unknown as Sim).quenly.router.navigate('news'));
     await page.waitForSelector('#main .newsList');
     expect(await page.$eval('#main .newsView', (e) => (e as HTMLElement).dataset.visit)).toBe('first');
