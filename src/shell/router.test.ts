@@ -3,7 +3,21 @@ import { ensureNoLeaks } from '../../test/leaks';
 import { DisposableStore } from '../base/lifecycle';
 import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
-import { AppRouter, type RoutePromotion, type RouteVoucher, type Screen } from './router';
+import type { AppHooks, HookName } from '../core/feature';
+import type { Screen, ScreenFactories, ScreenName } from '../core/screen';
+import { AppRouter, type RouterFeatures, type RoutePromotion, type RouteVoucher } from './router';
+
+/** The screens and hooks the router reads, as the feature host would hand them over. */
+function features(given: { screens: Partial<ScreenFactories>; hooks: Partial<AppHooks> }): RouterFeatures {
+  return {
+    screen: <K extends ScreenName>(name: K) => given.screens[name] as ScreenFactories[K] | undefined,
+    hook: <K extends HookName>(name: K) => {
+      const hook = given.hooks[name];
+      if (!hook) throw new Error(`the router asked for hook ${name}`);
+      return hook as AppHooks[K];
+    },
+  };
+}
 
 class FakeScreen implements Screen {
   static alive = new Map<string, number>();
@@ -64,25 +78,29 @@ describe('AppRouter', () => {
         startVoucher: () => startVoucher,
         markStartVoucherShown: () => (startVoucher = true),
       },
-      screens: {
-        homeView: make('home'),
-        promotions: make('promotions'),
-        vouchers: make('vouchers'),
-        voucherDetails: (cid, isStart) => new FakeScreen('details', `${cid}:${isStart}`),
-        promotionTaskList: make('tasks'),
-        adPromotion: make('ad'),
-      },
-      isLoggedIn: () => false,
-      setJustAddAccount: () => calls.push('justAddAccount'),
+      features: features({
+        screens: {
+          homeView: make('home'),
+          promotions: make('promotions'),
+          vouchers: make('vouchers'),
+          voucherDetails: (cid: string, isStart: boolean) => new FakeScreen('details', `${cid}:${isStart}`),
+          promotionTaskList: make('tasks'),
+          adPromotion: make('ad'),
+        },
+        hooks: {
+          isLoggedIn: () => false,
+          setJustAddAccount: () => void calls.push('justAddAccount'),
+          clearInstallListeners: () => undefined,
+          pullRefresh: { remove: () => undefined, attach: () => void calls.push('pull') },
+          launchTarget: { set: (id: string) => void calls.push(`target ${id}`), setMessage: () => undefined, getMessage: () => '', pending: () => false, open: () => void calls.push('open target') },
+          displayVoucherImages: () => void calls.push('codes'),
+        },
+      }),
       ga: (...a) => calls.push(`ga ${a.join(' ')}`),
       trackAds: (pId) => calls.push(`trackAds ${pId}`),
       clearTimers: () => calls.push('clearTimers'),
-      clearInstallListeners: () => undefined,
-      pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
-      launchTarget: { set: (id) => calls.push(`target ${id}`), setMessage: () => undefined, getMessage: () => '', pending: () => false, open: () => calls.push('open target') },
       openWithApp: (url, type) => calls.push(`open ${url} ${type}`),
       openShop: (url) => calls.push(`shop ${url}`),
-      displayVoucherImages: () => calls.push('codes'),
       isIos: () => false,
       hideSplash: () => undefined,
     });

@@ -4,6 +4,7 @@ import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
 import { createConfig } from '../core/config';
 import { EventBus, type BusEventName } from '../core/eventBus';
+import type { AppHooks, HookName } from '../core/feature';
 import { Startup, type StartupParts } from './startup';
 
 function setup(query: Record<string, string> = {}, overrides: Partial<StartupParts> = {}) {
@@ -27,6 +28,7 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
       log.push(`mcc ${code} dir=${document.documentElement.dir || 'ltr'}`);
       cont();
     },
+    showExitPopup: (key) => void log.push(`exit ${key}`),
     startRouter: () => log.push('router'),
     currentRoute: () => route,
     navigate: (r) => {
@@ -38,13 +40,22 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     iosFixHeader: () => log.push('iosFix'),
     startAnalytics: () => log.push('ga'),
     initImageCache: () => log.push('imageCache'),
-    installLinkHandlers: () => toDisposable(() => undefined),
-    applyMenuFallback: () => log.push('menuFallback'),
     installMenuSwipe: () => toDisposable(() => undefined),
-    startLogin: () => log.push('login'),
-    logout: () => log.push('logout'),
-    clearBadge: () => log.push('clearBadge'),
-    updateLanguage: (l) => log.push(`language ${l}`),
+    features: {
+      hook: <K extends HookName>(name: K): AppHooks[K] => {
+        const hooks: Partial<AppHooks> = {
+          installLinkHandlers: () => toDisposable(() => undefined),
+          applyMenuFallback: () => void log.push('menuFallback'),
+          startLogin: () => void log.push('login'),
+          logout: () => void log.push('logout'),
+          clearBadge: () => void log.push('clearBadge'),
+          updateLanguage: (l: string) => void log.push(`language ${l}`),
+        };
+        const hook = hooks[name];
+        if (!hook) throw new Error(`start-up asked for hook ${name}`);
+        return hook as AppHooks[K];
+      },
+    },
     ...overrides,
   };
   const startup = new Startup(parts, (cid) => (cid === 'c5' ? 77 : undefined));
