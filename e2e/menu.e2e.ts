@@ -299,6 +299,30 @@ describe('pull-down refresh', () => {
     await page.context().close();
   });
 
+  it('a finger pull on a plain browser at phone size refreshes, and the web view does not take the touch', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const refreshes = countRefreshes(page);
+    await page.goto(`${env.stack.url}/?platform=web&mcc=262`);
+    await signedOn(page);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await page.evaluate(() => document.addEventListener('pointercancel', () => ((window as unknown as { cancelled: boolean }).cancelled = true), true));
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 320; y += 10) await touch('touchMove', y);
+    // Moves are handled once per 50 ms: the finger rests at 120 px until one of its moves is taken.
+    await expect.poll(async () => {
+      await touch('touchMove', 320);
+      return boxHeight(page);
+    }).toBe(100);
+    await touch('touchEnd');
+    await expect.poll(() => refreshes()).toBe(1);
+    await expect.poll(() => boxHeight(page)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { cancelled?: boolean }).cancelled)).toBeUndefined();
+    await context.close();
+  });
+
   it('a refresh while offline closes the area and shows the connection text', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     const refreshes = countRefreshes(page);

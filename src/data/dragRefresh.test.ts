@@ -12,6 +12,7 @@ describe('DragRefresh', () => {
   let texts: Emitter<PullTexts>;
   let drag: DragRefresh;
   let refreshes: number;
+  let scroller: HTMLElement;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -20,7 +21,7 @@ describe('DragRefresh', () => {
     main.append(list);
     document.body.append(main);
     scrollTop = 0;
-    const scroller = document.createElement('div');
+    scroller = document.createElement('div');
     Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
     texts = new Emitter();
     refreshes = 0;
@@ -177,6 +178,20 @@ describe('DragRefresh', () => {
     pointer('pointerup', 200);
     list.click();
     expect(clicks).toBe(1);
+  });
+
+  it('at the top of the list a finger moving down is the gesture's, not the web view's scrolling', () => {
+    main.style.touchAction = 'manipulation';
+    drag.attachBoxTo(main);
+    expect(main.style.touchAction).toBe('pan-down pinch-zoom');
+    scrollTop = 120;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(main.style.touchAction).toBe('manipulation');
+    scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(main.style.touchAction).toBe('pan-down pinch-zoom');
+    drag.remove();
+    expect(main.style.touchAction).toBe('manipulation');
   });
 
   it('never captures the pointer', () => {

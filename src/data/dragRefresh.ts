@@ -13,7 +13,7 @@
  * the remaining height every 40 ms, so the gesture stays light on slow devices.
  */
 import type { Event } from '../base/event';
-import { DisposableStore, addDomListener, type IDisposable } from '../base/lifecycle';
+import { DisposableStore, addDomListener, toDisposable, type IDisposable } from '../base/lifecycle';
 import type { PullRefreshHook } from '../core/feature';
 import { sanitizeMarkup } from '../core/sanitize';
 import { GestureRecognizer, type GestureDrag } from './gesture';
@@ -131,10 +131,29 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
     this.setHeight(0);
     this.setContent('');
     area.prepend(this.box);
+    this.followScrolling(area);
     const gestures = this.attached.add(new GestureRecognizer(area, { axis: 'vertical', dragThreshold: 1, capture: false }));
     this.attached.add(addDomListener(area, 'pointerdown', (e) => this.press(e as PointerEvent)));
     this.attached.add(gestures.onDrag((drag) => this.move(drag)));
     this.attached.add(gestures.onRelease(() => this.release()));
+  }
+
+  /**
+   * A finger that moves down on a list at its top pulls the area; the web view must not take
+   * that touch for scrolling (it would cancel the pointer). The touch action is read when a
+   * touch begins, so it is kept up to date with the scrolling: at the top only scrolling down
+   * (the finger moving up) is the web view's.
+   */
+  private followScrolling(area: HTMLElement): void {
+    const scroller = this.scroller();
+    const before = area.style.touchAction;
+    const update = () => {
+      area.style.touchAction = scroller.scrollTop <= 0 ? 'pan-down pinch-zoom' : before;
+    };
+    update();
+    const target: EventTarget = scroller === this.deps.document.scrollingElement ? this.deps.document : scroller;
+    this.attached.add(addDomListener(target, 'scroll', update, { passive: true }));
+    this.attached.add(toDisposable(() => (area.style.touchAction = before)));
   }
 
   attach(main: HTMLElement): void {
