@@ -180,7 +180,7 @@ describe('DragRefresh', () => {
     expect(clicks).toBe(1);
   });
 
-  it('at the top of the list a finger moving down is the gesture's, not the web view's scrolling', () => {
+  it("at the top of the list a finger moving down is the gesture's, not the web view's scrolling", () => {
     main.style.touchAction = 'manipulation';
     drag.attachBoxTo(main);
     expect(main.style.touchAction).toBe('pan-down pinch-zoom');
