@@ -75,20 +75,17 @@ describe('LaunchTarget', () => {
     Object.defineProperty(header, 'offsetHeight', { value: 48 });
     const item = document.createElement('article');
     item.id = 'newsItem5';
-    let scrolledIntoView = 0;
-    item.scrollIntoView = () => {
-      scrolledIntoView++;
-      scroller.scrollTop = 300;
-    };
     document.body.append(header, item);
-    let top = 0;
+    let top = 100;
     Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+    // The screen starts 30 px down the page; the item stands 400 px below the screen's top.
+    scroller.getBoundingClientRect = () => ({ top: 30 }) as DOMRect;
+    item.getBoundingClientRect = () => ({ top: 430 }) as DOMRect;
     target.set('n5');
     target.open();
-    expect(scrolledIntoView).toBe(0);
+    expect(top).toBe(100);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(scrolledIntoView).toBe(1);
-    expect(top).toBe(252);
+    expect(top).toBe(100 + 400 - 48);
     header.remove();
     item.remove();
   });

@@ -90,13 +90,19 @@ export class LaunchTarget implements LaunchTargetHook {
     return promotion.get('type') === 'advertisment' ? `#adPromotion/${promotion.cid}` : `#promotionTaskList/${promotion.cid}`;
   }
 
+  /**
+   * Brings the item to the top of the screen and then back by the header's height, so that it
+   * rests just below the header. Only the app's own scrolling element moves (not a frame
+   * around it, as scrolling the item into view would).
+   */
   private scrollToNewsItem(id: string): void {
     const doc = this.deps.document;
     const item = doc.getElementById(`newsItem${id}`);
     if (!item) return;
-    item.scrollIntoView?.(true);
-    const header = doc.getElementById('header');
     const scroller = this.deps.scroller();
-    scroller.scrollTop -= header?.offsetHeight ?? 0;
+    const wholePage = scroller === doc.scrollingElement || scroller === doc.documentElement || scroller === doc.body;
+    const top = wholePage ? 0 : scroller.getBoundingClientRect().top;
+    const header = doc.getElementById('header')?.offsetHeight ?? 0;
+    scroller.scrollTop += item.getBoundingClientRect().top - top - header;
   }
 }
