@@ -17,8 +17,15 @@ export interface PullRefreshHook {
 
 /** The launch target (`intentTarget`): a content id a push or the launcher asked to open. */
 export interface LaunchTargetHook {
+  /** Sets the pending content id. */
   set(id: string): void;
+  /** Sets the text of the notification that brought the target. */
+  setMessage(message: string): void;
+  /** The text of the notification that brought the target ('' when none). */
+  getMessage(): string;
+  /** A target is pending. */
   pending(): boolean;
+  /** Opens the pending target (the promotion list when none is pending) and clears it. */
   open(): void;
 }
 

@@ -38,6 +38,8 @@ import { createSimNetwork } from './network/sim';
 import { createWebNetwork } from './network/web';
 import { createSimPosition } from './position/sim';
 import { createWebPosition } from './position/web';
+import { createSimPush } from './push/sim';
+import { createWebPush } from './push/web';
 import { createSimQuenLogin } from './quenLogin/sim';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
@@ -94,6 +96,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     cityName: createSimCityName(device),
     accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
+    push: createSimPush(device),
     facebook: createSimFacebook(device, http, options.graphURL),
   };
   return { services, device };
@@ -123,6 +126,7 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    push: createWebPush(),
   };
   return { services, device: sim.device };
 }

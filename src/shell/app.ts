@@ -8,6 +8,7 @@
 import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
+import { contentFeature } from '../content/index';
 import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
@@ -17,7 +18,11 @@ import { EventBus } from '../core/eventBus';
 import type { AppHooks, Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
+import { DragRefresh } from '../data/dragRefresh';
 import { ImageCache } from '../data/imageCache';
+import { LaunchTarget } from '../data/launchTarget';
+import { installLinkHandlers } from '../data/linkHandlers';
+import { DataRefresh } from '../data/refresh';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
@@ -25,6 +30,7 @@ import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { FeatureHost } from './featureHost';
+import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup } from './router';
@@ -52,6 +58,13 @@ export interface App {
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
+  /** The pull-down refresh of the three lists. */
+  readonly dragRefresh: DragRefresh;
+  readonly refresh: DataRefresh;
+  /** The pending launch target (`intentTarget`). */
+  readonly intentTarget: LaunchTarget;
+  /** The slide menu (made with the router). */
+  menu(): MenuView | undefined;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
   /** Runs the start sequence. */
@@ -72,7 +85,7 @@ function fallbackHooks(utils: Utils): AppHooks {
     registerPush: nothing,
     clearBadge: () => utils.clearBadge(),
     pullRefresh: { remove: nothing, attach: nothing },
-    launchTarget: { set: nothing, pending: () => false, open: nothing },
+    launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
     installLinkHandlers: () => toDisposable(nothing),
     applyMenuFallback: nothing,
     updateLanguage: nothing,
@@ -83,7 +96,7 @@ function fallbackHooks(utils: Utils): AppHooks {
 
 /** The features of this build, in no particular order (the host sorts them). */
 function appFeatures(session: ReturnType<typeof createSession>): Feature<AppContext>[] {
-  return [accountFeature(session), promotionsFeature(), vouchersFeature()];
+  return [accountFeature(session), promotionsFeature(), vouchersFeature(), contentFeature()];
 }
 
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
@@ -110,9 +123,70 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
-  const host = new FeatureHost<AppContext>(fallbackHooks(utils));
   const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
   const shellDisposables: IDisposable[] = [presenter];
+  // The router is made below; these read it when they run.
+  const navigate = (route: string) => router.navigate(route);
+  const currentRoute = () => router.route;
+
+  const dragRefresh = new DragRefresh({
+    document: doc,
+    scroller,
+    onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
+  });
+  const refresh = new DataRefresh({
+    config,
+    bus,
+    rpc,
+    hasInternet: () => ui.hasInternet(),
+    loadFromData: (data) => void store.loadFromData(data),
+    pixelWidth: () => session.deviceData.pixelWidth as number | '' | undefined,
+    navigate,
+    hideInfo: () => dragRefresh.hideInfo(),
+  });
+  dragRefresh.onRelease = () => refresh.refreshData();
+  const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
+  let menu: MenuView | undefined;
+  let menuFallback = false;
+  shellDisposables.push(dragRefresh, { dispose: () => menu?.dispose() });
+
+  const host = new FeatureHost<AppContext>(fallbackHooks(utils), {
+    pullRefresh: dragRefresh,
+    launchTarget: intentTarget,
+    installLinkHandlers: () =>
+      installLinkHandlers(doc, {
+        hasInternet: () => ui.hasInternet(),
+        openWithApp: (address, type) => void utils.openWithApp(address, type),
+        navigate,
+      }),
+    applyMenuFallback: () => {
+      menuFallback = true;
+      menu?.applyFallback();
+    },
+    updateLanguage: (locale) => refresh.updateLanguage(locale),
+  });
+  const makeMenu = (): MenuView => {
+    const made = new MenuView({
+      el: region('menu'),
+      config,
+      bus,
+      texts,
+      document: doc,
+      backdrop: () => overlays.current?.backdrop,
+      currentRoute,
+      cacheImage: (img) => void imageCache.cacheImage(img),
+      clearTimers: () => timers.clearAll(),
+      ga: (category, action, label) => utils.ga(category, action, label),
+      openWithApp: (address, type) => void utils.openWithApp(address, type),
+      hasInternet: () => ui.hasInternet(),
+      navigate,
+      // A sign-out from the menu does not start the automatic Quen sign-on again.
+      logout: () => host.hook('logout')(true),
+      resetProfile: () => refresh.resetProfile(),
+    });
+    if (menuFallback) made.applyFallback();
+    return made;
+  };
 
   const lookup: RouteLookup = {
     promotions: () =>
@@ -140,7 +214,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     isIos: () => config.isIos === true,
     hideSplash: () => services.splash.hide(),
   });
-  const navigate = (route: string) => router.navigate(route);
 
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
@@ -168,6 +241,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       },
       startRouter: () => {
         overlays.get();
+        menu ??= makeMenu();
         router.start();
       },
       currentRoute: () => router.route,
@@ -201,6 +275,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     startup,
     tenantRouting,
     features: host,
+    dragRefresh,
+    refresh,
+    intentTarget,
+    menu: () => menu,
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose() {

@@ -15,7 +15,7 @@ const fallbacks: AppHooks = {
   registerPush: nothing,
   clearBadge: nothing,
   pullRefresh: { remove: nothing, attach: nothing },
-  launchTarget: { set: nothing, pending: () => false, open: nothing },
+  launchTarget: { set: nothing, pending: () => false, open: nothing, setMessage: nothing, getMessage: () => '' },
   installLinkHandlers: () => toDisposable(nothing),
   applyMenuFallback: nothing,
   updateLanguage: nothing,

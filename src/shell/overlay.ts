@@ -65,7 +65,7 @@ export class Overlay extends Disposable {
             <div class="popupContent"></div>
           </div>
         </div>
-        <div class="menuBackdrop" hidden></div>`,
+        <div class="menuBackdrop" id="menuBG" hidden></div>`,
       this.el,
     );
     this.loader = this.el.querySelector('.loader')!;

@@ -41,6 +41,10 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
   };
   const value = (e: Event) => (e.target as HTMLInputElement).value;
   const clipboard = () => device.controls.clipboard as { text?: string; failing?: boolean } | undefined;
+  // The content a test notification leads to: p, v or n followed by an id.
+  let pushContent = 'n1';
+  const notify = (foreground: boolean) =>
+    call('push', 'notify', { title: 'Quenly', message: 'Something new for you.', additionalData: { foreground, contentId: pushContent } });
   const redraw = () =>
     render(
       html`<details open>
@@ -74,6 +78,12 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           ${device.state.quen ? html`<div>${device.state.quen.name}</div>` : html`<div>none</div>`}
           <button @click=${call('quen', 'setAccount', { name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' })}>Add</button>
           <button @click=${call('quen', 'setAccount', null)}>Remove</button>
+        </fieldset>
+        <fieldset><legend>Push</legend>
+          <button @click=${call('push', 'register', 'sim-registration-1')}>Register</button>
+          <label>Content <input size="5" .value=${pushContent} @change=${(e: Event) => (pushContent = value(e))}></label>
+          <button @click=${() => notify(true)()}>In the app</button>
+          <button @click=${() => notify(false)()}>From the tray</button>
         </fieldset>
         <fieldset><legend>Position</legend>
           <button @click=${call('geo', 'set', { latitude: 48.1374, longitude: 11.5755 })}>Munich</button>
