@@ -4,7 +4,7 @@
  * providers before users and refuses a wiring mistake (a screen or hook with two providers, a
  * needed hook nobody provides, a cycle) when the app is created, not when a member meets it.
  */
-import type { IDisposable } from '../base/lifecycle';
+import { toDisposable, type IDisposable } from '../base/lifecycle';
 import type { Screen, ScreenFactories, ScreenName } from './screen';
 
 /** The pull-down box of the three lists. */
@@ -65,6 +65,28 @@ export interface AppHooks {
 }
 
 export type HookName = keyof AppHooks;
+
+/** Hooks that do nothing harmful: what the app does where no installed feature provides one. */
+export function inertHooks(): AppHooks {
+  const nothing = () => undefined;
+  return {
+    isLoggedIn: () => false,
+    startLogin: nothing,
+    logout: nothing,
+    setJustAddAccount: nothing,
+    displayVoucherImages: nothing,
+    clearInstallListeners: nothing,
+    registerPush: nothing,
+    clearBadge: nothing,
+    pullRefresh: { remove: nothing, attach: nothing },
+    launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
+    installLinkHandlers: () => toDisposable(nothing),
+    applyMenuFallback: nothing,
+    updateLanguage: nothing,
+    hasPublishPermission: (_granted, refused) => refused('login'),
+    connectFacebook: nothing,
+  };
+}
 
 /** What a feature gives the app once installed. */
 export interface Contribution {

@@ -6,7 +6,7 @@
  * hooks from the host when they run.
  */
 import { html, render } from 'lit-html';
-import { toDisposable, type IDisposable } from '../base/lifecycle';
+import type { IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
 import { promotionsFeature } from '../promotions/index';
@@ -15,7 +15,7 @@ import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
 import { EventBus } from '../core/eventBus';
-import type { AppHooks, Feature } from '../core/feature';
+import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
 import { DragRefresh } from '../data/dragRefresh';
@@ -74,24 +74,7 @@ export interface App {
 
 /** What the app does where no installed feature provides a hook. */
 function fallbackHooks(utils: Utils): AppHooks {
-  const nothing = () => undefined;
-  return {
-    isLoggedIn: () => false,
-    startLogin: nothing,
-    logout: nothing,
-    setJustAddAccount: nothing,
-    displayVoucherImages: nothing,
-    clearInstallListeners: nothing,
-    registerPush: nothing,
-    clearBadge: () => utils.clearBadge(),
-    pullRefresh: { remove: nothing, attach: nothing },
-    launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
-    installLinkHandlers: () => toDisposable(nothing),
-    applyMenuFallback: nothing,
-    updateLanguage: nothing,
-    hasPublishPermission: (_granted, refused) => refused('login'),
-    connectFacebook: nothing,
-  };
+  return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
