@@ -1,10 +1,13 @@
 /**
  * For the server tests: a freshly seeded reference backend on an ephemeral loopback port, with
- * a clock the test moves, and calls to it over real HTTP in the client's wire format.
+ * a clock the test moves, and calls to it over real HTTP in the client's wire format. The store
+ * is SQLite in memory, or PostgreSQL (a schema of its own, see test/postgres.ts) in the run with
+ * QUENLY_TEST_STORE=postgres.
  */
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
+import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from './postgres';
 
 export interface CallOptions {
   /** Session token, sent as `vurnAuthToken`. */
@@ -36,10 +39,20 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const logLines: string[] = [];
   let offset = 0;
-  const server = await startServer({
+  const database = serverTestsOnPostgres() && options.databaseUrl === undefined
+    ? { databaseUrl: await postgresUrl(), databaseSchema: testSchema(), databasePoolSize: 4 }
+    : undefined;
+  const started = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
-    now: () => Date.now() + offset, ...options,
+    now: () => Date.now() + offset, ...database, ...options,
   });
+  const server: RunningServer = database ? {
+    ...started,
+    async close() {
+      await started.close();
+      await dropSchema(database.databaseUrl, database.databaseSchema);
+    },
+  } : started;
 
   const post = async (body: string, headers: Record<string, string> = {}): Promise<Answer> => {
     const response = await fetch(`${server.url}rpc`, {
