@@ -5,42 +5,22 @@
  * file); every store a test opens gets a schema of its own, dropped again when it closes.
  *
  * PGlite is one database session: the socket server takes several connections, but runs one
- * statement at a time and, while a transaction is open, only that transaction's statements.
+ * request at a time and, while a transaction is open, only that transaction's requests.
  * Transactions there never overlap, so a test on PGlite shows that the store's statements and
  * transactions work on PostgreSQL, not how they behave under real concurrency (DATABASE_URL).
  */
 import { randomBytes } from 'node:crypto';
 import { afterAll } from 'vitest';
 import pg from 'pg';
+import { startPgliteServer, type PgliteServer } from './pgliteServer';
 
-interface Embedded {
-  url: string;
-  stop(): Promise<void>;
-}
-
-let embedded: Promise<Embedded> | undefined;
-
-async function startEmbedded(): Promise<Embedded> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  const { PGLiteSocketServer } = await import('@electric-sql/pglite-socket');
-  const db = await PGlite.create();
-  const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 200 });
-  await server.start();
-  const port = (server as unknown as { port: number }).port;
-  return {
-    url: `postgres://postgres:postgres@127.0.0.1:${port}/postgres?sslmode=disable`,
-    async stop() {
-      await server.stop();
-      await db.close();
-    },
-  };
-}
+let embedded: Promise<PgliteServer> | undefined;
 
 /** The address of the tests' PostgreSQL (starting PGlite on first use). */
 export async function postgresUrl(): Promise<string> {
   if (process.env.DATABASE_URL) return process.env.DATABASE_URL;
   if (!embedded) {
-    embedded = startEmbedded();
+    embedded = startPgliteServer();
     afterAll(async () => {
       const running = await embedded;
       embedded = undefined;

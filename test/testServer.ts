@@ -4,6 +4,9 @@
  * is SQLite in memory, or PostgreSQL (a schema of its own, see test/postgres.ts) in the run with
  * QUENLY_TEST_STORE=postgres.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
@@ -34,6 +37,36 @@ export interface TestServer extends RunningServer {
   post(body: string, headers?: Record<string, string>): Promise<Answer>;
   signInWithPassword(email: string, password: string): Promise<string>;
   signInWithQuen(quenToken: string, quenId: string): Promise<string>;
+}
+
+/**
+ * Two servers on one database, as two processes of one tenant would run (SQLite: one file in a
+ * temporary folder; PostgreSQL: one schema). The second finds the database seeded by the first.
+ */
+export async function startServerPair(): Promise<{ servers: [TestServer, TestServer]; close(): Promise<void> }> {
+  if (serverTestsOnPostgres()) {
+    const databaseUrl = await postgresUrl();
+    const databaseSchema = testSchema();
+    const first = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4 });
+    const second = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4, reset: false });
+    return {
+      servers: [first, second],
+      async close() {
+        await Promise.all([first.close(), second.close()]);
+        await dropSchema(databaseUrl, databaseSchema);
+      },
+    };
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenly-pair-'));
+  const first = await startTestServer({ dataDir });
+  const second = await startTestServer({ dataDir, reset: false });
+  return {
+    servers: [first, second],
+    async close() {
+      await Promise.all([first.close(), second.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
