@@ -2,7 +2,8 @@
  * Starts the reference backend with the demo programme: `npx tsx server/main.ts [--reset]`, with
  * PORT (8080), HOST (127.0.0.1) and DATA_DIR (./data) from the environment. With DATABASE_URL set
  * the store is that PostgreSQL database (several processes may share it; DATABASE_POOL_SIZE
- * connections each, 10 by default) instead of SQLite in DATA_DIR. An empty database is seeded with
+ * connections each, 10 by default; the tables in DATABASE_SCHEMA when given) instead of SQLite in
+ * DATA_DIR. An empty database is seeded with
  * the demo programme; `--reset` drops the database's tables first.
  */
 import { existsSync } from 'node:fs';
@@ -18,6 +19,7 @@ const host = process.env.HOST || '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR || './data');
 const reset = process.argv.includes('--reset');
 const databaseUrl = process.env.DATABASE_URL || undefined;
+const databaseSchema = process.env.DATABASE_SCHEMA || undefined;
 const databasePoolSize = process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -33,7 +35,7 @@ if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && da
 // The pictures are kept in the repository; draw them again only when the folder went missing.
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
-const server = await startServer({ port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databasePoolSize });
+const server = await startServer({ port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databaseSchema, databasePoolSize });
 console.log(`Quenly running at ${server.url}`);
 
 let stopping = false;
