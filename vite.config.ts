@@ -31,8 +31,20 @@ export default defineConfig({
   plugins: [copyStaticFiles()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      // The server suite over HTTP once more with the store on PostgreSQL (PGlite, or DATABASE_URL).
+      // The store's own tests run on both stores by themselves.
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/{methods,rpc,services}/**/*.test.ts'],
+          env: { QUENLY_TEST_STORE: 'postgres' },
+        },
+      },
+    ],
     environmentOptions: {
       happyDOM: {
         settings: {

@@ -22,7 +22,7 @@ import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
-import { openSqliteStore, type Store } from './store';
+import { openStore, type RateLimitRepository, type Store } from './store';
 
 export { API_NO };
 
@@ -34,6 +34,15 @@ export interface StartOptions {
   host?: string;
   /** Folder of the database file, or ":memory:" for a database that ends with the server. */
   dataDir: string;
+  /**
+   * A PostgreSQL connection address: the store is kept there instead of in the data folder's
+   * SQLite file, and several server processes may share it.
+   */
+  databaseUrl?: string;
+  /** With `databaseUrl`: the schema of the tables (default: the connection's own). */
+  databaseSchema?: string;
+  /** With `databaseUrl`: connections this process keeps at most (10). */
+  databasePoolSize?: number;
   /** Start from an empty database, dropping what the data folder held. */
   reset?: boolean;
   /** The programme to serve (the demo seed); without it the store is served as it is. */
@@ -55,15 +64,15 @@ export interface RunningServer {
 
 const MINUTE = 60_000;
 
-function createLimits(now: () => number): Limits {
+function createLimits(windows: RateLimitRepository, now: () => number): Limits {
   return {
-    loginByEmail: new RateLimiter(5, 15 * MINUTE, now),
-    loginByAddress: new RateLimiter(30, 15 * MINUTE, now),
-    resetByEmail: new RateLimiter(3, 60 * MINUTE, now),
-    resetByAddress: new RateLimiter(10, 60 * MINUTE, now),
-    registerByAddress: new RateLimiter(30, 10 * MINUTE, now),
-    activationByMember: new RateLimiter(10, 10 * MINUTE, now),
-    debugLogByAddress: new RateLimiter(120, MINUTE, now),
+    loginByEmail: new RateLimiter(windows, 'loginByEmail', 5, 15 * MINUTE, now),
+    loginByAddress: new RateLimiter(windows, 'loginByAddress', 30, 15 * MINUTE, now),
+    resetByEmail: new RateLimiter(windows, 'resetByEmail', 3, 60 * MINUTE, now),
+    resetByAddress: new RateLimiter(windows, 'resetByAddress', 10, 60 * MINUTE, now),
+    registerByAddress: new RateLimiter(windows, 'registerByAddress', 30, 10 * MINUTE, now),
+    activationByMember: new RateLimiter(windows, 'activationByMember', 10, 10 * MINUTE, now),
+    debugLogByAddress: new RateLimiter(windows, 'debugLogByAddress', 120, MINUTE, now),
   };
 }
 
@@ -78,10 +87,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const log: Logger = options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`));
   const now = options.now ?? Date.now;
 
-  const store = openSqliteStore(options.dataDir, options.reset === true);
+  const store = await openStore({
+    dataDir: options.dataDir, reset: options.reset === true,
+    databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
+  });
   if (options.seed) await options.seed(store, now(), log);
   const catalog = await loadCatalog(store);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(now), log, now };
+  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now), log, now };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
@@ -132,9 +144,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const http = await startHttpServer({ host, port: options.port ?? 8080, log, route });
   ownOrigin = http.origin;
-  // Sessions that ran out are dropped when next seen; this sweeps those that never are.
+  // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
+  // rate-limit windows that ran out.
   const sweep = setInterval(() => {
     store.sessions.removeExpired(now()).catch((error: unknown) => log(`session sweep failed: ${String(error)}`));
+    store.rateLimits.removeExpired(now()).catch((error: unknown) => log(`rate-limit sweep failed: ${String(error)}`));
   }, 60 * MINUTE);
   sweep.unref();
 

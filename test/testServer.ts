@@ -1,10 +1,16 @@
 /**
  * For the server tests: a freshly seeded reference backend on an ephemeral loopback port, with
- * a clock the test moves, and calls to it over real HTTP in the client's wire format.
+ * a clock the test moves, and calls to it over real HTTP in the client's wire format. The store
+ * is SQLite in memory, or PostgreSQL (a schema of its own, see test/postgres.ts) in the run with
+ * QUENLY_TEST_STORE=postgres.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
+import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from './postgres';
 
 export interface CallOptions {
   /** Session token, sent as `vurnAuthToken`. */
@@ -33,13 +39,53 @@ export interface TestServer extends RunningServer {
   signInWithQuen(quenToken: string, quenId: string): Promise<string>;
 }
 
+/**
+ * Two servers on one database, as two processes of one tenant would run (SQLite: one file in a
+ * temporary folder; PostgreSQL: one schema). The second finds the database seeded by the first.
+ */
+export async function startServerPair(): Promise<{ servers: [TestServer, TestServer]; close(): Promise<void> }> {
+  if (serverTestsOnPostgres()) {
+    const databaseUrl = await postgresUrl();
+    const databaseSchema = testSchema();
+    const first = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4 });
+    const second = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4, reset: false });
+    return {
+      servers: [first, second],
+      async close() {
+        await Promise.all([first.close(), second.close()]);
+        await dropSchema(databaseUrl, databaseSchema);
+      },
+    };
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenly-pair-'));
+  const first = await startTestServer({ dataDir });
+  const second = await startTestServer({ dataDir, reset: false });
+  return {
+    servers: [first, second],
+    async close() {
+      await Promise.all([first.close(), second.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const logLines: string[] = [];
   let offset = 0;
-  const server = await startServer({
+  const database = serverTestsOnPostgres() && options.databaseUrl === undefined
+    ? { databaseUrl: await postgresUrl(), databaseSchema: testSchema(), databasePoolSize: 4 }
+    : undefined;
+  const started = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
-    now: () => Date.now() + offset, ...options,
+    now: () => Date.now() + offset, ...database, ...options,
   });
+  const server: RunningServer = database ? {
+    ...started,
+    async close() {
+      await started.close();
+      await dropSchema(database.databaseUrl, database.databaseSchema);
+    },
+  } : started;
 
   const post = async (body: string, headers: Record<string, string> = {}): Promise<Answer> => {
     const response = await fetch(`${server.url}rpc`, {

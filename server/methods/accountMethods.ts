@@ -35,7 +35,7 @@ export const accountMethods = {
     params: [named('params', record({ email }))],
     async run(context, [{ email: address }]) {
       const { store, limits, language, clientAddress } = context;
-      const wait = Math.max(limits.resetByEmail.hit(`email:${emailKey(address)}`), limits.resetByAddress.hit(clientAddress));
+      const wait = Math.max(await limits.resetByEmail.hit(`email:${emailKey(address)}`), await limits.resetByAddress.hit(clientAddress));
       if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
       const member = await store.members.byEmail(address);
       // The answer is the same whether or not the address has an account, so it reveals none.

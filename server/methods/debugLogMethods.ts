@@ -31,8 +31,8 @@ export const debugLogMethods = {
   sendDebugLog: {
     auth: false,
     // Counted before anything is read: the upload needs no session.
-    guard(context) {
-      const wait = context.limits.debugLogByAddress.hit(context.clientAddress);
+    async guard(context) {
+      const wait = await context.limits.debugLogByAddress.hit(context.clientAddress);
       if (wait > 0) throw new RpcError(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }));
     },
     params: [named('params', record({ identifier: text({ max: 200, nonEmpty: true }), data: list(logEntry, MAX_LOG_ENTRIES) }))],

@@ -167,7 +167,7 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
   if (account.method === 'token') return resumeSession(context, account.data.vurnAuthToken);
 
   if (account.method === 'register') {
-    const wait = limits.registerByAddress.hit(clientAddress);
+    const wait = await limits.registerByAddress.hit(clientAddress);
     if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
     const { data } = account;
     const firstname = requireName(context, data.firstName, 'firstName');
@@ -186,24 +186,24 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
   const email = account.data.email.trim();
   const { password } = account.data;
   const emailLimit = `email:${emailKey(email)}`;
-  const wait = Math.max(limits.loginByEmail.blockedFor(emailLimit), limits.loginByAddress.blockedFor(clientAddress));
+  const wait = Math.max(await limits.loginByEmail.blockedFor(emailLimit), await limits.loginByAddress.blockedFor(clientAddress));
   if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
   const member = await store.members.byEmail(email);
   if (!member) {
-    limits.loginByAddress.hit(clientAddress);
+    await limits.loginByAddress.hit(clientAddress);
     refuse(ErrorCode.notRegistered, serverText(language, 'notRegistered'));
   }
   if (await verifyPassword(password, member.passwordHash)) {
-    limits.loginByEmail.clear(emailLimit);
+    await limits.loginByEmail.clear(emailLimit);
     return { member };
   }
   const temporaryValid = member.temporaryPasswordHash !== null && (member.temporaryPasswordExpires ?? 0) > context.time;
   if (temporaryValid && await verifyPassword(password, member.temporaryPasswordHash)) {
-    limits.loginByEmail.clear(emailLimit);
+    await limits.loginByEmail.clear(emailLimit);
     return { member, requestNewPassword: true };
   }
-  limits.loginByEmail.hit(emailLimit);
-  limits.loginByAddress.hit(clientAddress);
+  await limits.loginByEmail.hit(emailLimit);
+  await limits.loginByAddress.hit(clientAddress);
   refuse(ErrorCode.wrongPassword, serverText(language, 'wrongPassword'));
 }
 

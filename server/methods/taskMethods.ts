@@ -66,8 +66,14 @@ function reject(message: string): never {
 function complete(context: RpcContext, open: OpenTask, answer: unknown = null): Promise<{ result: TaskResult }> {
   const { catalog, language, origin, time } = context;
   const { member, task, promotion } = open;
+  // Serializable: whether this completion finishes the promotion rests on the member's other
+  // completions, which a concurrent call may be writing (the same task twice, or two tasks of one
+  // promotion at once). Under serializable one of two such transactions fails and runs again,
+  // and then sees the other's completion: the task counts once and the voucher is issued once.
   return context.store.transaction(async (tx) => {
-    await tx.progress.completeTask(member.id, task.id, answer, time);
+    if (!await tx.progress.completeTask(member.id, task.id, answer, time)) {
+      throw new RpcError(ErrorCode.taskAlreadyDone, serverText(language, 'taskAlreadyDone'));
+    }
     const done = await tx.progress.completedTasks(member.id);
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
@@ -76,7 +82,7 @@ function complete(context: RpcContext, open: OpenTask, answer: unknown = null): 
     const result: TaskResult = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);
     return { result };
-  });
+  }, { isolation: 'serializable' });
 }
 
 /** A task done by its reference alone (the four methods share their parameters and result). */

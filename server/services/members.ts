@@ -57,7 +57,9 @@ export function registerMember(store: Store, catalog: Catalog, member: NewMember
     const created = await tx.members.create(member, now);
     await giveStartingState(tx, catalog, created, now);
     return (await tx.members.byId(created.id)) ?? created;
-  });
+    // Serializable: `check` looks for a member that is not there yet; a registration of the same
+    // address at the same time makes one of the two run again, and its check then refuses it.
+  }, { isolation: 'serializable' });
 }
 
 /** Forgets the member's progress and vouchers and gives the starting state again. */
@@ -65,7 +67,9 @@ export function resetMemberProfile(store: Store, catalog: Catalog, member: Membe
   return store.transaction(async (tx) => {
     await tx.members.forgetProgress(member.id);
     await giveStartingState(tx, catalog, member, now);
-  });
+    // Serializable: two resets at once would each delete only the vouchers they saw and both
+    // hand out the starting vouchers; one of them runs again instead.
+  }, { isolation: 'serializable' });
 }
 
 /** The `user` record of the server data. */

@@ -5,8 +5,12 @@
  *
  * Writes that belong together run in `transaction`: the work gets repositories bound to the
  * transaction, which commits when the work's promise fulfils and rolls back when it rejects.
- * While a transaction is open, calls through the store's own repositories wait until it ends, so
- * the work must use the repositories it is given (and should not wait for anything else).
+ * Calls through the store's own repositories are never part of an open transaction (on SQLite
+ * they wait until it ended; on PostgreSQL they run beside it on another connection), and from
+ * inside the work they are refused: the work must use the repositories it is given (and should
+ * not wait for anything else). On PostgreSQL a transaction that lost a conflict with another one
+ * (serialization failure, deadlock) is run again from the start, so the work must do nothing
+ * but reads and writes through its repositories, and decide from what it read there.
  */
 
 /** A JSON document as stored (content, settings, profiles). */
@@ -229,8 +233,8 @@ export interface ProgressRepository {
   completedPromotions(memberId: number): Promise<Set<number>>;
   isTaskCompleted(memberId: number, taskId: number): Promise<boolean>;
   isPromotionCompleted(memberId: number, promotionId: number): Promise<boolean>;
-  /** Records a done task; a task done before stays as it was. */
-  completeTask(memberId: number, taskId: number, answer: unknown, now: number): Promise<void>;
+  /** Records a done task; a task done before stays as it was. Answers whether it was recorded now. */
+  completeTask(memberId: number, taskId: number, answer: unknown, now: number): Promise<boolean>;
   /** Records a done promotion with the voucher it earned; a promotion done before stays as it was. */
   completePromotion(memberId: number, promotionId: number, voucherId: number | null, now: number): Promise<void>;
   /** What a task keeps between two calls (the places a check-in offered). */
@@ -350,6 +354,29 @@ export interface DebugLogRepository {
   ofDevice(identifier: string): Promise<{ time: string; log: string }[]>;
 }
 
+// --- rate limits -------------------------------------------------------------------------------
+
+/** An attempt counter of one key in a fixed window. */
+export interface RateWindow {
+  count: number;
+  /** Milliseconds since the epoch. */
+  endsAt: number;
+}
+
+/**
+ * Attempt counters shared by every server process on the database: `limit` names the counter
+ * (failed sign-ins per address, ...), `key` what is counted.
+ */
+export interface RateLimitRepository {
+  /** Counts one attempt in one step; a window that ran out by `now` starts again with this one. */
+  hit(limit: string, key: string, windowMs: number, now: number): Promise<RateWindow>;
+  /** The window still running at `now`, if any. */
+  current(limit: string, key: string, now: number): Promise<RateWindow | undefined>;
+  clear(limit: string, key: string): Promise<void>;
+  /** Drops the windows that ran out by `now`. */
+  removeExpired(now: number): Promise<number>;
+}
+
 // --- the store ---------------------------------------------------------------------------------
 
 export interface Repositories {
@@ -366,11 +393,25 @@ export interface Repositories {
   outbox: OutboxRepository;
   events: EventRepository;
   debugLogs: DebugLogRepository;
+  rateLimits: RateLimitRepository;
+}
+
+/**
+ * How much of the other transactions a transaction may see while it runs, on databases that run
+ * several at once (PostgreSQL; SQLite runs one writer at a time, which is as strict as the
+ * strictest). The default is `read committed`.
+ */
+export type Isolation = 'read committed' | 'repeatable read' | 'serializable';
+
+export interface TransactionOptions {
+  isolation?: Isolation;
 }
 
 export interface Store extends Repositories {
+  /** Which database stands behind the store. */
+  readonly kind: 'sqlite' | 'postgres';
   /** Runs `work` as one transaction (see the top of this file). */
-  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Ends the connection once an open transaction ended. */
   close(): Promise<void>;
 }

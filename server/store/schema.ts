@@ -1,7 +1,8 @@
 /**
  * The tables, as a list of migrations: each step brings the database from the version before it
  * to its own. A database remembers the last step it took (SQLite's `user_version`), so opening an
- * older file takes only the steps it lacks. Content (promotions, vouchers, news, places) is kept
+ * older file takes only the steps it lacks. These are SQLite's; postgres/schema.ts keeps the same
+ * steps for PostgreSQL, under the same version numbers. Content (promotions, vouchers, news, places) is kept
  * as JSON documents beside the few columns that queries need; member state lives in plain rows.
  */
 
@@ -241,6 +242,21 @@ CREATE TABLE IF NOT EXISTS debug_logs (
   entry TEXT NOT NULL,
   received_at INTEGER NOT NULL
 );
+`,
+  },
+  {
+    version: 2,
+    summary: 'rate-limit windows shared by the server processes; debug log by device',
+    sql: `
+CREATE TABLE IF NOT EXISTS rate_limits (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+);
+CREATE INDEX IF NOT EXISTS rate_limits_ends ON rate_limits(ends_at);
+CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 `,
   },
 ];

@@ -1,6 +1,6 @@
-/** What the backend records: uploaded pictures, queued mail, events, the remote debug log. */
+/** What the backend records: uploaded pictures, queued mail, events, the remote debug log, rate-limit windows. */
 import type {
-  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, StoredEvent,
+  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, RateWindow, StoredEvent,
 } from '../repositories';
 import { parseDoc, type SqliteScope } from './connection';
 
@@ -87,5 +87,38 @@ export class SqliteDebugLogRepository implements DebugLogRepository {
   ofDevice(identifier: string) {
     return this.scope.run((sql) => (sql('SELECT entry_time, entry FROM debug_logs WHERE identifier = ? ORDER BY id').all(identifier) as { entry_time: string; entry: string }[])
       .map((row) => ({ time: row.entry_time, log: row.entry })));
+  }
+}
+
+export class SqliteRateLimitRepository implements RateLimitRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  hit(limit: string, key: string, windowMs: number, now: number) {
+    return this.scope.run((sql) => {
+      const row = sql(`INSERT INTO rate_limits (name, key, count, ends_at) VALUES (@limit, @key, 1, @now + @windowMs)
+        ON CONFLICT(name, key) DO UPDATE SET
+          count = CASE WHEN ends_at <= @now THEN 1 ELSE count + 1 END,
+          ends_at = CASE WHEN ends_at <= @now THEN @now + @windowMs ELSE ends_at END
+        RETURNING count, ends_at`).get({ limit, key, now, windowMs }) as { count: number; ends_at: number };
+      return { count: row.count, endsAt: row.ends_at } satisfies RateWindow;
+    });
+  }
+
+  current(limit: string, key: string, now: number) {
+    return this.scope.run((sql) => {
+      const row = sql('SELECT count, ends_at FROM rate_limits WHERE name = ? AND key = ? AND ends_at > ?').get(limit, key, now) as
+        { count: number; ends_at: number } | undefined;
+      return row && { count: row.count, endsAt: row.ends_at };
+    });
+  }
+
+  clear(limit: string, key: string) {
+    return this.scope.run((sql) => {
+      sql('DELETE FROM rate_limits WHERE name = ? AND key = ?').run(limit, key);
+    });
+  }
+
+  removeExpired(now: number) {
+    return this.scope.run((sql) => sql('DELETE FROM rate_limits WHERE ends_at <= ?').run(now).changes);
   }
 }

@@ -1,0 +1,116 @@
+/** What the backend records: uploaded pictures, queued mail, events, the remote debug log, rate-limit windows. */
+import type {
+  DebugLogRepository, Doc, EventRepository, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, StoredEvent,
+} from '../repositories';
+import { parseDoc, type PgScope } from './connection';
+
+export class PgPictureRepository implements PictureRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async add(picture: Picture) {
+    await this.scope.query('INSERT INTO pictures (id, member_id, kind, mime, data, geo, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      [picture.id, picture.memberId, picture.kind, picture.mime, picture.data, picture.geo, picture.createdAt]);
+  }
+
+  async get(id: string) {
+    return (await this.scope.query<{ mime: string; data: Buffer }>('SELECT mime, data FROM pictures WHERE id = $1', [id])).rows[0];
+  }
+
+  async ofMember(memberId: number, kind: string) {
+    const { rows } = await this.scope.query<{ id: string; member_id: number | null; kind: string; mime: string; geo: string | null; created_at: number }>(
+      'SELECT id, member_id, kind, mime, geo, created_at FROM pictures WHERE member_id = $1 AND kind = $2 ORDER BY created_at, id', [memberId, kind]);
+    return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, mime: row.mime, geo: row.geo, createdAt: row.created_at }));
+  }
+
+  async removeProfilePhotosExcept(memberId: number, keepId: string) {
+    await this.scope.query("DELETE FROM pictures WHERE member_id = $1 AND kind = 'profile' AND id <> $2", [memberId, keepId]);
+  }
+}
+
+export class PgOutboxRepository implements OutboxRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async queue(mail: Mail, now: number) {
+    const { rows: [row] } = await this.scope.query<{ id: number }>(
+      'INSERT INTO outbox (member_id, kind, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
+      [mail.memberId, mail.kind, mail.recipient, mail.subject, mail.body, now]);
+    return row.id;
+  }
+
+  async list(kind?: string) {
+    const { rows } = await (kind === undefined
+      ? this.scope.query('SELECT * FROM outbox ORDER BY id')
+      : this.scope.query('SELECT * FROM outbox WHERE kind = $1 ORDER BY id', [kind]));
+    return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at }));
+  }
+}
+
+export class PgEventRepository implements EventRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async record(event: StoredEvent) {
+    await this.scope.query('INSERT INTO events (member_id, kind, data, created_at) VALUES ($1, $2, $3, $4)',
+      [event.memberId, event.kind, JSON.stringify(event.data), event.createdAt]);
+  }
+
+  async list(kind: string) {
+    const { rows } = await this.scope.query<{ member_id: number | null; kind: string; data: string; created_at: number }>(
+      'SELECT member_id, kind, data, created_at FROM events WHERE kind = $1 ORDER BY id', [kind]);
+    return rows.map((row) => ({ memberId: row.member_id, kind: row.kind, data: parseDoc(row.data), createdAt: row.created_at }));
+  }
+
+  async recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number) {
+    await this.scope.query('INSERT INTO merchant_requests (member_id, merchant_id, data, created_at) VALUES ($1, $2, $3, $4)',
+      [memberId, merchantId, JSON.stringify(data), now]);
+  }
+}
+
+export class PgDebugLogRepository implements DebugLogRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number) {
+    if (entries.length > 0) {
+      // One statement for the whole upload, in the order the entries came.
+      await this.scope.query(`INSERT INTO debug_logs (identifier, entry_time, entry, received_at)
+        SELECT $1, entry.time, entry.log, $4 FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS entry(time, log, position) ORDER BY entry.position`,
+      [identifier, entries.map((entry) => entry.time), entries.map((entry) => entry.log), now]);
+    }
+    await this.scope.query(`DELETE FROM debug_logs WHERE identifier = $1 AND id <= (
+      SELECT id FROM debug_logs WHERE identifier = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)`, [identifier, keep]);
+  }
+
+  async ofDevice(identifier: string) {
+    const { rows } = await this.scope.query<{ entry_time: string; entry: string }>(
+      'SELECT entry_time, entry FROM debug_logs WHERE identifier = $1 ORDER BY id', [identifier]);
+    return rows.map((row) => ({ time: row.entry_time, log: row.entry }));
+  }
+}
+
+export class PgRateLimitRepository implements RateLimitRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async hit(limit: string, key: string, windowMs: number, now: number) {
+    // One statement: the row lock of ON CONFLICT makes concurrent hits of every process count each.
+    const { rows: [row] } = await this.scope.query<{ count: number; ends_at: number }>(`INSERT INTO rate_limits AS counted (name, key, count, ends_at)
+      VALUES ($1, $2, 1, $3::bigint + $4::bigint)
+      ON CONFLICT (name, key) DO UPDATE SET
+        count = CASE WHEN counted.ends_at <= $3 THEN 1 ELSE counted.count + 1 END,
+        ends_at = CASE WHEN counted.ends_at <= $3 THEN $3::bigint + $4::bigint ELSE counted.ends_at END
+      RETURNING count, ends_at`, [limit, key, now, windowMs]);
+    return { count: row.count, endsAt: row.ends_at };
+  }
+
+  async current(limit: string, key: string, now: number) {
+    const { rows: [row] } = await this.scope.query<{ count: number; ends_at: number }>(
+      'SELECT count, ends_at FROM rate_limits WHERE name = $1 AND key = $2 AND ends_at > $3', [limit, key, now]);
+    return row && { count: row.count, endsAt: row.ends_at };
+  }
+
+  async clear(limit: string, key: string) {
+    await this.scope.query('DELETE FROM rate_limits WHERE name = $1 AND key = $2', [limit, key]);
+  }
+
+  async removeExpired(now: number) {
+    return (await this.scope.query('DELETE FROM rate_limits WHERE ends_at <= $1', [now])).rowCount ?? 0;
+  }
+}

@@ -1,0 +1,48 @@
+/** Sessions, stored by the digest of their token. */
+import type { Session, SessionRepository } from '../repositories';
+import type { PgScope } from './connection';
+
+interface SessionRow {
+  token_hash: string;
+  member_id: number;
+  tenant_id: string;
+  login_type: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+}
+
+export class PgSessionRepository implements SessionRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async create(session: Session) {
+    await this.scope.query(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at)
+      VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+    [session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt, session.expiresAt]);
+  }
+
+  async find(tokenHash: string) {
+    const { rows: [row] } = await this.scope.query<SessionRow>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+    return row && {
+      tokenHash: row.token_hash,
+      memberId: row.member_id,
+      tenantId: row.tenant_id,
+      loginType: row.login_type,
+      createdAt: row.created_at,
+      lastSeenAt: row.last_seen_at,
+      expiresAt: row.expires_at,
+    };
+  }
+
+  async touch(tokenHash: string, lastSeenAt: number, expiresAt: number) {
+    await this.scope.query('UPDATE sessions SET last_seen_at = $1, expires_at = $2 WHERE token_hash = $3', [lastSeenAt, expiresAt, tokenHash]);
+  }
+
+  async remove(tokenHash: string) {
+    await this.scope.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async removeExpired(now: number) {
+    return (await this.scope.query('DELETE FROM sessions WHERE expires_at <= $1', [now])).rowCount ?? 0;
+  }
+}
