@@ -1,8 +1,8 @@
 /**
- * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, menu
- * icon of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
+ * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, show
+ * the kept vouchers, menu icon of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
  */
-import { BRAND, circle, Picture, ring, segment, union, WHITE } from './picture';
+import { BRAND, circle, Picture, ring, roundedRect, segment, subtract, union, WHITE } from './picture';
 
 function closeOverlay(): Picture {
   const c = new Picture(64);
@@ -32,6 +32,18 @@ function stayInApp(): Picture {
   return c;
 }
 
+/** A voucher ticket with notches and a row of bars: the kept vouchers of the offline start. */
+function showVouchers(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), BRAND);
+  const ticket = subtract(subtract(roundedRect(64, 64, 76, 50, 6), circle(26, 64, 8)), circle(102, 64, 8));
+  c.fill(ticket, WHITE);
+  for (const [x, w] of [[44, 3], [50, 5], [58, 3], [64, 6], [73, 3], [79, 5]] as const) {
+    c.fill(roundedRect(x + w / 2, 64, w, 26, 0.5), BRAND);
+  }
+  return c;
+}
+
 function fakerIcon(): Picture {
   const c = new Picture(64);
   c.fill(circle(32, 32, 28), [90, 90, 160, 255]);
@@ -44,5 +56,6 @@ function fakerIcon(): Picture {
 closeOverlay().savePng('assets/button_close_overlay.png');
 closeApp().savePng('assets/buttons/button_close_app.png');
 stayInApp().savePng('assets/buttons/button_stay_in_app.png');
+showVouchers().savePng('assets/buttons/button_show_vouchers.png');
 fakerIcon().savePng('assets/menu/icon_faker.png');
 console.log('shell icons written');

@@ -10,6 +10,8 @@ import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
 import { createWebBrowser } from './browser/web';
+import { createSimBrightness } from './brightness/sim';
+import { createWebBrightness } from './brightness/web';
 import { createSimCityName } from './cityName/sim';
 import { createSimClock } from './clock/sim';
 import { createWebClock } from './clock/web';
@@ -39,6 +41,8 @@ import { createWebNetwork } from './network/web';
 import { createSimPosition } from './position/sim';
 import { createWebPosition } from './position/web';
 import { createSimQuenLogin } from './quenLogin/sim';
+import { createSimReminders } from './reminders/sim';
+import { createWebReminders } from './reminders/web';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
 import { createWebShare } from './share/web';
@@ -68,13 +72,14 @@ export interface SimOptions {
 export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const device = new SimDevice(options.state ?? initialSimState());
   const http = createFetchHttp(options.fetch);
+  const clock = createSimClock(device);
   const services: PlatformServices = {
     ...unavailableServices(),
     network: createSimNetwork(device),
     locale: createSimLocale(device),
     device: createSimDeviceFacts(device),
     lifecycle: createSimLifecycle(device),
-    clock: createSimClock(device),
+    clock,
     keyboard: createSimKeyboard(device),
     dialogs: createSimDialogs(device),
     activity: createSimActivity(device),
@@ -95,11 +100,13 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
     facebook: createSimFacebook(device, http, options.graphURL),
+    brightness: createSimBrightness(device),
+    reminders: createSimReminders(device, clock, options.storage ?? null),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links and sharing. */
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock and notifications. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -123,6 +130,8 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    brightness: createWebBrightness(),
+    reminders: createWebReminders(),
   };
   return { services, device: sim.device };
 }
