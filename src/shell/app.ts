@@ -78,6 +78,8 @@ function fallbackHooks(utils: Utils): AppHooks {
     updateLanguage: nothing,
     hasPublishPermission: (_granted, refused) => refused('login'),
     connectFacebook: nothing,
+    offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
+    takeBackKey: () => false,
   };
 }
 

@@ -21,6 +21,8 @@ const fallbacks: AppHooks = {
   updateLanguage: nothing,
   hasPublishPermission: (_granted, refused) => refused('login'),
   connectFacebook: nothing,
+  offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
+  takeBackKey: () => false,
 };
 const screen = (): Screen => ({ el: document.createElement('div'), dispose: nothing });
 
