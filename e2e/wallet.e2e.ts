@@ -232,6 +232,48 @@ describe('vouchers kept for a start without a connection', () => {
   }, 60000);
 });
 
+describe('on the web platform', () => {
+  /** The kept copy in the page's IndexedDB, as text (null when there is none). */
+  const webKept = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const open = indexedDB.open('quenly-files', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('cache', 'readonly').objectStore('cache').get('keptVouchers.json');
+            get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+            get.onerror = () => resolve(null);
+          };
+          open.onerror = () => resolve(null);
+        }),
+    );
+
+  it('the service worker keeps the app shell: an offline reload shows the kept vouchers and a decodable code', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 360, height: 720 } });
+    const page = await context.newPage();
+    await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
+    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect.poll(async () => (await webKept(page)) !== null).toBe(true);
+    const usable = await usableVouchers(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Show my vouchers']);
+    await page.click('#overlay .choiceButton:has-text("Show my vouchers")');
+    await page.waitForSelector('.offlineWalletView .voucherItem');
+    expect(await page.$$eval('.offlineWalletView .voucherHeadline', (h) => h.map((e) => e.textContent))).toEqual(usable.map((v) => v.headline).reverse());
+    await shot(page, 'web-offline-list');
+    const qr = usable.find((v) => v.display === 'qrcode')!;
+    const pixels = await openFullScreen(page, qr);
+    await shot(page, 'web-offline-full-qr');
+    expect(decodeQr(pixels)).toBe(qr.code);
+    await context.close();
+  }, 60000);
+});
+
 describe('the full-screen code online', () => {
   it('opens from a voucher details screen, decodes, and closes with the route', async () => {
     const page = await annaSignedIn(env.browser);

@@ -44,7 +44,7 @@ function setup(settings: Record<string, unknown> = {}) {
     services: sim.services,
     store: t.store,
     utils: { getFormattedDate: (seconds: number) => `date(${Math.floor(Number(seconds))})` },
-    imageCache: { cacheImage: async () => undefined },
+    imageCache: { cacheImage: async () => undefined, cachedAddress: async (url: string) => url },
     session,
     navigate: (route: string) => void routes.push(route),
     document,

@@ -81,6 +81,10 @@ export class VoucherWallet extends Disposable {
     if (config.offlineVouchers) {
       const kept = makeKeptVouchers(vouchers, (key) => texts.get(key), services.clock.now(), config.language);
       await services.files.writeText(KEPT_VOUCHERS_FILE, JSON.stringify(kept));
+      // Their pictures into the image cache now, so that they show without a connection too.
+      for (const voucher of kept.vouchers) {
+        for (const url of [voucher.voucherIcon, voucher.voucherImage]) if (url) void this.ctx.imageCache.cachedAddress(url);
+      }
     } else {
       await services.files.remove(KEPT_VOUCHERS_FILE).catch(() => undefined);
     }
