@@ -57,11 +57,6 @@ async function closePopup(page: Page): Promise<void> {
 
 /** Waits until the wallet has written what the last change of the vouchers asked for. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const text = (window as any).sim.files.read('keptVouchers.json');
-    void text;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
   await page.waitForFunction(() => {
     const kept = (window as any).sim.files.read('keptVouchers.json');
     const usable = (window as any).quenly.store.vouchers.models.filter((v: any) => [2, 4].includes(v.get('status')));

@@ -87,6 +87,14 @@ describe('web reminders', () => {
     vi.useRealTimers();
   });
 
+  it('a member who leaves the question open is asked once per run', async () => {
+    const t = setup('default');
+    await expect(t.service.schedule([reminder(1, 1000)])).rejects.toMatchObject({ code: 'DENIED' });
+    await expect(t.service.schedule([reminder(1, 1000)])).rejects.toMatchObject({ code: 'DENIED' });
+    expect(t.notifications.requestPermission).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   it('refuses when the member does not permit notifications, and keeps nothing', async () => {
     const t = setup('denied');
     await expect(t.service.schedule([reminder(1, 1000)])).rejects.toMatchObject({ code: 'DENIED' });

@@ -42,6 +42,7 @@ export function createWebReminders(
 ): ReminderService {
   const opened = new Emitter<string>();
   const timers = new Map<number, number>();
+  let asked = false;
   const load = (): Reminder[] => {
     try {
       const parsed: unknown = JSON.parse(storage.getItem(KEY) ?? '[]');
@@ -84,7 +85,12 @@ export function createWebReminders(
     async schedule(reminders) {
       if (reminders.length === 0) return;
       if (!notifications) throw new PlatformError('reminders', 'UNAVAILABLE', 'this browser shows no notifications');
-      const permission = notifications.permission === 'default' ? await notifications.requestPermission() : notifications.permission;
+      // Asked once per run: a member who leaves the question open is not asked at every change.
+      let permission = notifications.permission;
+      if (permission === 'default' && !asked) {
+        asked = true;
+        permission = await notifications.requestPermission();
+      }
       if (permission !== 'granted') throw new PlatformError('reminders', 'DENIED', 'notifications are not permitted');
       const ids = new Set(reminders.map((r) => r.id));
       list = [...list.filter((r) => !ids.has(r.id)), ...reminders.map((r) => ({ ...r }))];

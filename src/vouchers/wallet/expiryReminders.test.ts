@@ -39,6 +39,11 @@ describe('planned reminders', () => {
     expect(plannedReminders([voucher({})], [1], EXPIRES * 1000 - DAY, body)).toEqual([]);
   });
 
+  it('a voucher without a headline is reminded of under the title given for it', () => {
+    const [first] = plannedReminders([voucher({ voucherDetails: {} })], [1], 0, body, 'Quenly');
+    expect(first!.title).toBe('Quenly');
+  });
+
   it('ids stay the same for a voucher and day count, and differ between them', () => {
     const ids = ['1', '2', '10', '100'].flatMap((vId) => [7, 1].map((d) => reminderId(vId, d)));
     expect(new Set(ids).size).toBe(ids.length);

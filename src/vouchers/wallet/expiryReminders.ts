@@ -39,6 +39,8 @@ export function plannedReminders(
   days: readonly number[],
   now: number,
   body: (expirationDate: number) => string,
+  /** The title of a voucher without a headline. */
+  untitled = '',
 ): Reminder[] {
   const planned: Reminder[] = [];
   for (const voucher of vouchers) {
@@ -47,7 +49,7 @@ export function plannedReminders(
     if (typeof vId !== 'string' || vId === '' || !isOpenVoucherStatus(voucher.get('status'))) continue;
     if (typeof expiry !== 'number' || !Number.isFinite(expiry)) continue;
     const details = voucher.get('voucherDetails');
-    const headline = typeof details?.headline === 'string' ? details.headline : '';
+    const headline = typeof details?.headline === 'string' && details.headline !== '' ? details.headline : untitled;
     for (const count of days) {
       const at = expiry * 1000 - count * DAY_MS;
       if (at <= now) continue;

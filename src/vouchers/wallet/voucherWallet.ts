@@ -89,7 +89,7 @@ export class VoucherWallet extends Disposable {
       await services.files.remove(KEPT_VOUCHERS_FILE).catch(() => undefined);
     }
     const planned = config.expiryReminders
-      ? plannedReminders(vouchers, reminderDays(config.expiryReminderDays), services.clock.now(), (expiry) => `${texts.get('voucherValidUntil')} ${utils.getFormattedDate(expiry)}`)
+      ? plannedReminders(vouchers, reminderDays(config.expiryReminderDays), services.clock.now(), (expiry) => `${texts.get('voucherValidUntil')} ${utils.getFormattedDate(expiry)}`, config.appName)
       : [];
     await this.reminders.set(planned);
   }
