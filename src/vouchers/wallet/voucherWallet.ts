@@ -20,7 +20,7 @@ import { voucherStats } from '../../data/store/voucher';
 import { ExpiryReminderSchedule, plannedReminders, reminderDays } from './expiryReminders';
 import { FullScreenCode, offerFullScreen } from './fullScreenCode';
 import { KEPT_VOUCHERS_FILE, makeKeptVouchers, parseKeptVouchers, type KeptVouchers } from './keptVouchers';
-import { OfflineWalletView } from './offlineWalletView';
+import type { OfflineWalletView } from './offlineWalletView';
 
 export type WalletContext = Pick<
   AppContext,
@@ -133,10 +133,13 @@ export class VoucherWallet extends Disposable {
   /** Shows the kept vouchers in the main area; the back key and the list's back lead to `leave`. */
   async openOffline(main: HTMLElement, leave: () => void, vId?: string): Promise<void> {
     const kept = await this.readKept();
-    if (!kept) {
+    // The offline screens are needed only at a start without a connection: their own chunk.
+    const screens = kept ? await import('./offlineWalletView').catch(() => undefined) : undefined;
+    if (!kept || !screens) {
       leave();
       return;
     }
+    const { OfflineWalletView } = screens;
     this.closeOffline();
     const { texts, utils, imageCache, window: win, services } = this.ctx;
     const view = new OfflineWalletView(
