@@ -173,7 +173,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
                 bus.trigger('userChoice:hide');
                 offline.open(region('main'), () => {
                   region('main').replaceChildren();
-                  show(true);
+                  offer();
                 });
               },
             });
@@ -181,10 +181,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
           bus.trigger('userChoice:show', { text: textKey, btns });
           overlay.setCloseButtonVisible(false);
         };
-        void offline.available().catch(() => false).then((withVouchers) => {
-          show(withVouchers);
-          services.splash.hide();
-        });
+        const offer = () => void offline.available().catch(() => false).then(show);
+        offer();
+        services.splash.hide();
       },
       startRouter: () => {
         overlays.get();
