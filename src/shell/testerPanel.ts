@@ -41,6 +41,8 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
   };
   const value = (e: Event) => (e.target as HTMLInputElement).value;
   const clipboard = () => device.controls.clipboard as { text?: string; failing?: boolean } | undefined;
+  const reminders = () => device.controls.reminders as { scheduled?: Array<{ id: number; at: number; title: string }> } | undefined;
+  const screenState = () => device.controls.screen as { brightness?: number; awake?: boolean } | undefined;
   const redraw = () =>
     render(
       html`<details open>
@@ -84,6 +86,11 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <div class="simClipboard">${clipboard()?.text || 'empty'}</div>
           <label><input type="checkbox" .checked=${clipboard()?.failing === true}
             @change=${(e: Event) => call('clipboard', 'fail', (e.target as HTMLInputElement).checked)()}> Refuse copying</label>
+        </fieldset>
+        <fieldset><legend>Screen and reminders</legend>
+          <div>Brightness ${Math.round((screenState()?.brightness ?? 0) * 100)} %${screenState()?.awake ? ', kept awake' : ''}</div>
+          <div>${reminders()?.scheduled?.length ?? 0} reminders scheduled</div>
+          ${(reminders()?.scheduled ?? []).slice(0, 1).map((r) => html`<button @click=${call('reminders', 'fire', r.id)}>Tap “${r.title}” (${new Date(r.at).toLocaleDateString()})</button>`)}
         </fieldset>
         <fieldset><legend>Requests</legend>
           <button @click=${redraw}>Refresh</button>
