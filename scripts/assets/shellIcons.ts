@@ -1,7 +1,7 @@
 /**
- * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, log out,
- * the two answers to a push notification, the notification icon, the menu icon of the demo
- * switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
+ * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, show the kept
+ * vouchers, log out, the two answers to a push notification, the notification icon, the menu icon
+ * of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
  */
 import { BRAND, circle, Picture, ring, roundedRect, segment, subtract, union, WHITE } from './picture';
 
@@ -30,6 +30,18 @@ function stayInApp(): Picture {
   const c = new Picture(128);
   c.fill(circle(64, 64, 58), BRAND);
   c.fill(union(segment(36, 66, 56, 86, 11), segment(56, 86, 94, 44, 11)), WHITE);
+  return c;
+}
+
+/** A voucher ticket with notches and a row of bars: the kept vouchers of the offline start. */
+function showVouchers(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), BRAND);
+  const ticket = subtract(subtract(roundedRect(64, 64, 76, 50, 6), circle(26, 64, 8)), circle(102, 64, 8));
+  c.fill(ticket, WHITE);
+  for (const [x, w] of [[44, 3], [50, 5], [58, 3], [64, 6], [73, 3], [79, 5]] as const) {
+    c.fill(roundedRect(x + w / 2, 64, w, 26, 0.5), BRAND);
+  }
   return c;
 }
 
@@ -86,6 +98,7 @@ function notificationIcon(): Picture {
 closeOverlay().savePng('assets/button_close_overlay.png');
 closeApp().savePng('assets/buttons/button_close_app.png');
 stayInApp().savePng('assets/buttons/button_stay_in_app.png');
+showVouchers().savePng('assets/buttons/button_show_vouchers.png');
 fakerIcon().savePng('assets/menu/icon_faker.png');
 logout().savePng('assets/buttons/button_logout.png');
 ignoreNotification().savePng('assets/buttons/button_ignore_notification.png');

@@ -91,6 +91,16 @@ export interface Config {
   /** Menu icon of the demo-data switcher entry. */
   fakerMenuIcon: string;
 
+  // The voucher wallet; a tenant entry may switch each part off.
+  /** The member's usable vouchers are kept on the device and shown when the app starts without a connection. */
+  offlineVouchers: boolean;
+  /** A tap on a drawn code shows it full-screen, at full brightness, with the screen kept awake. */
+  fullScreenCode: boolean;
+  /** Local reminders before a usable voucher expires. */
+  expiryReminders: boolean;
+  /** How many days before a voucher's expiry each reminder comes. */
+  expiryReminderDays: number[];
+
   [key: string]: unknown;
 }
 
@@ -173,6 +183,10 @@ export function defaultConfig(): Config {
     graphURL: '/graph',
     accountPlaceholderPassword: 'quenly-account',
     fakerMenuIcon: 'assets/menu/icon_faker.png',
+    offlineVouchers: true,
+    fullScreenCode: true,
+    expiryReminders: true,
+    expiryReminderDays: [7, 1],
   };
 }
 

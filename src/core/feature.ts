@@ -29,6 +29,14 @@ export interface LaunchTargetHook {
   open(): void;
 }
 
+/** The member's vouchers kept on the device, for a start without a connection. */
+export interface OfflineVouchersHook {
+  /** Whether a kept copy of the member's vouchers can be shown. */
+  available(): Promise<boolean>;
+  /** Shows the kept vouchers in the main area; `leave` is called when the member goes back from the list. */
+  open(main: HTMLElement, leave: () => void): void;
+}
+
 /** The hooks that the router, start-up and features call on each other. */
 export interface AppHooks {
   /** A member is signed in. */
@@ -62,6 +70,9 @@ export interface AppHooks {
   hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
   /** Connects Facebook for the signed-in member (publish permission and channel). */
   connectFacebook(): void;
+  offlineVouchers: OfflineVouchersHook;
+  /** A layer over the screen (the full-screen code) takes the back key; true when it did. */
+  takeBackKey(): boolean;
 }
 
 export type HookName = keyof AppHooks;
@@ -85,6 +96,8 @@ export function inertHooks(): AppHooks {
     updateLanguage: nothing,
     hasPublishPermission: (_granted, refused) => refused('login'),
     connectFacebook: nothing,
+    offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
+    takeBackKey: () => false,
   };
 }
 

@@ -10,6 +10,8 @@ import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
 import { createWebBrowser } from './browser/web';
+import { createSimBrightness } from './brightness/sim';
+import { createWebBrightness } from './brightness/web';
 import { createSimCityName } from './cityName/sim';
 import { createSimClock } from './clock/sim';
 import { createWebClock } from './clock/web';
@@ -41,6 +43,8 @@ import { createWebPosition } from './position/web';
 import { createSimPush } from './push/sim';
 import { createWebPush } from './push/web';
 import { createSimQuenLogin } from './quenLogin/sim';
+import { createSimReminders } from './reminders/sim';
+import { createWebReminders } from './reminders/web';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
 import { createWebShare } from './share/web';
@@ -70,13 +74,14 @@ export interface SimOptions {
 export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const device = new SimDevice(options.state ?? initialSimState());
   const http = createFetchHttp(options.fetch);
+  const clock = createSimClock(device);
   const services: PlatformServices = {
     ...unavailableServices(),
     network: createSimNetwork(device),
     locale: createSimLocale(device),
     device: createSimDeviceFacts(device),
     lifecycle: createSimLifecycle(device),
-    clock: createSimClock(device),
+    clock,
     keyboard: createSimKeyboard(device),
     dialogs: createSimDialogs(device),
     activity: createSimActivity(device),
@@ -98,11 +103,13 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     imageCache: createSimImageCache(device, options.fetch),
     push: createSimPush(device),
     facebook: createSimFacebook(device, http, options.graphURL),
+    brightness: createSimBrightness(device),
+    reminders: createSimReminders(device, clock, options.storage ?? null),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links and sharing. */
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock and notifications. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -127,6 +134,8 @@ export function createWebPlatform(
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
     push: createWebPush(),
+    brightness: createWebBrightness(),
+    reminders: createWebReminders(),
   };
   return { services, device: sim.device };
 }

@@ -14,7 +14,7 @@ import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
-import { EventBus } from '../core/eventBus';
+import { EventBus, type ChoiceButton } from '../core/eventBus';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
@@ -215,11 +215,28 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
-        bus.trigger('userChoice:show', {
-          text: textKey,
-          btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
-        });
-        overlay.setCloseButtonVisible(false);
+        const offline = host.hook('offlineVouchers');
+        const show = (withVouchers: boolean) => {
+          const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }];
+          // The member's kept vouchers can be shown without a connection; going back from them returns here.
+          if (withVouchers) {
+            btns.push({
+              image: 'assets/buttons/button_show_vouchers.png',
+              btnText: 'showMyVouchers',
+              callback: () => {
+                bus.trigger('userChoice:hide');
+                offline.open(region('main'), () => {
+                  region('main').replaceChildren();
+                  offer();
+                });
+              },
+            });
+          }
+          bus.trigger('userChoice:show', { text: textKey, btns });
+          overlay.setCloseButtonVisible(false);
+        };
+        const offer = () => void offline.available().catch(() => false).then(show);
+        offer();
         services.splash.hide();
       },
       startRouter: () => {

@@ -45,6 +45,8 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
   let pushContent = 'n1';
   const notify = (foreground: boolean) =>
     call('push', 'notify', { title: 'Quenly', message: 'Something new for you.', additionalData: { foreground, contentId: pushContent } });
+  const reminders = () => device.controls.reminders as { scheduled?: Array<{ id: number; at: number; title: string }> } | undefined;
+  const screenState = () => device.controls.screen as { brightness?: number; awake?: boolean } | undefined;
   const redraw = () =>
     render(
       html`<details open>
@@ -94,6 +96,11 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <div class="simClipboard">${clipboard()?.text || 'empty'}</div>
           <label><input type="checkbox" .checked=${clipboard()?.failing === true}
             @change=${(e: Event) => call('clipboard', 'fail', (e.target as HTMLInputElement).checked)()}> Refuse copying</label>
+        </fieldset>
+        <fieldset><legend>Screen and reminders</legend>
+          <div>Brightness ${Math.round((screenState()?.brightness ?? 0) * 100)} %${screenState()?.awake ? ', kept awake' : ''}</div>
+          <div>${reminders()?.scheduled?.length ?? 0} reminders scheduled</div>
+          ${(reminders()?.scheduled ?? []).slice(0, 1).map((r) => html`<button @click=${call('reminders', 'fire', r.id)}>Tap “${r.title}” (${new Date(r.at).toLocaleDateString()})</button>`)}
         </fieldset>
         <fieldset><legend>Requests</legend>
           <button @click=${redraw}>Refresh</button>
