@@ -1,7 +1,9 @@
 /**
  * Starts the reference backend with the demo programme: `npx tsx server/main.ts [--reset]`, with
  * PORT (8080), HOST (127.0.0.1) and DATA_DIR (./data) from the environment. An empty database is
- * seeded with the demo programme; `--reset` drops the database first.
+ * seeded with the demo programme; `--reset` drops the database first. PUBLIC_ORIGIN names the
+ * address clients reach the server at (for the routing table and the addresses in answers), and
+ * TRUSTED_PROXIES lists, comma-separated, the reverse proxies whose X-Forwarded-* headers count.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +17,8 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR || './data');
 const reset = process.argv.includes('--reset');
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+const trustedProxies = (process.env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -24,7 +28,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // The pictures are kept in the repository; draw them again only when the folder went missing.
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
-const server = await startServer({ port, host, dataDir, reset, rootDir, seed: seedDemo });
+const server = await startServer({ port, host, dataDir, reset, rootDir, seed: seedDemo, publicOrigin, trustedProxies });
 console.log(`Quenly running at ${server.url}`);
 
 let stopping = false;

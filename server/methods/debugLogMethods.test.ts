@@ -18,7 +18,7 @@ describe('sendDebugLog', () => {
     ];
     expect((await server.rpc('sendDebugLog', { identifier: '351756051523999-TEST', data: entries }, { lt: 'null' })).body).toEqual({ error: null, result: true });
     const stored = await server.store.debugLogs.ofDevice('351756051523999-TEST');
-    expect(stored.map((entry) => entry.log)).toEqual(['{"method":"Ey.initApp","params":{"password":"***","vurnAuthToken":"***"}}', 'loginType set to vurn']);
+    expect(stored.map((entry) => entry.log)).toEqual(['{"method":"Ey.initApp","params":{"password":"********","vurnAuthToken":"********"}}', 'loginType set to vurn']);
     expect(stored[0].time).toBe('2025-3-1, 9:5:7.12');
     const tooMany = Array.from({ length: 501 }, () => entries[1]);
     expect((await server.rpc('sendDebugLog', { identifier: 'x', data: tooMany })).body.error?.code).toBe(102);

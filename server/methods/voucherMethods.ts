@@ -10,11 +10,12 @@ import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { plainText, sendMail } from '../services/mail';
+import { memberText, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
 import type { Repositories } from '../store';
+import { chargeMails } from './mailLimits';
 
 function refuse(message: string, code: ErrorCodeValue = ErrorCode.voucherNotUsable): never {
   throw new RpcError(code, message);
@@ -128,8 +129,9 @@ export const voucherMethods = {
         if (left.length === 0) status = VoucherStatus.SENTALL;
       }
 
+      chargeMails(context, member.id, [to]);
       const details = (localize(kind?.doc.voucherDetails ?? {}, language, context.origin) ?? {}) as Doc;
-      const sender = `${member.firstname} ${member.lastname}`.trim();
+      const sender = memberText(`${member.firstname} ${member.lastname}`);
       await context.store.transaction(async (tx) => {
         await tx.vouchers.update(voucher.id, { status, actions: left, sentAmount: count });
         let body = plainText(String(details.mailtemplate ?? ''));

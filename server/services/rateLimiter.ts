@@ -31,6 +31,28 @@ export class RateLimiter {
     return window.count > this.limit ? window.endsAt - now : 0;
   }
 
+  /** How many more attempts the key has in its current window. */
+  remaining(key: string): number {
+    return Math.max(0, this.limit - this.count(key));
+  }
+
+  /** Milliseconds until the key's window ends (0 without a window). */
+  windowLeft(key: string): number {
+    const window = this.current(key);
+    return window ? window.endsAt - this.now() : 0;
+  }
+
+  /** Attempts counted for the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
+  /** Takes back one counted attempt (one that turned out to be a success). */
+  undo(key: string): void {
+    const window = this.current(key);
+    if (window && window.count > 0) window.count--;
+  }
+
   /** Forgets the key's attempts (after a successful sign-in). */
   clear(key: string): void {
     this.windows.delete(key);
