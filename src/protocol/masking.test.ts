@@ -22,6 +22,11 @@ describe('the credential rule', () => {
     expect(maskCredentialText(text)).toBe(masked);
   });
 
+  it('stays linear on long texts without credentials', () => {
+    const long = `${'x'.repeat(200_000)} "${'a'.repeat(200_000)} ${'='.repeat(100_000)} password=yes`;
+    expect(maskCredentialText(long).endsWith(`password=${M}`)).toBe(true);
+  });
+
   it('masks records at any depth and texts inside them, without changing the original', () => {
     const original = { params: [{ deviceData: { vurnAccount: { data: { email: 'a@b.de', Password: 'x' } }, quenAccount: { data: { quenAccountData: { AccountKey: 'k' } } } } }], note: 'pwd=1' };
     expect(maskCredentials(original)).toEqual({

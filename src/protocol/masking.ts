@@ -17,20 +17,19 @@ export function isCredentialName(name: string): boolean {
   return CREDENTIAL_WORDS.some((word) => lower.includes(word));
 }
 
-const WORDS = CREDENTIAL_WORDS.join('|');
-/** A JSON member whose name holds a credential word, with a text value: `"newPassword":"…"`. */
-const JSON_MEMBER = new RegExp(`("[^"\\\\]*(?:${WORDS})[^"\\\\]*"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
-/** A JSON member with a value that is no text (a number): `"pwd":1234`. */
-const JSON_BARE = new RegExp(`("[^"\\\\]*(?:${WORDS})[^"\\\\]*"\\s*:\\s*)(-?[0-9][0-9.eE+-]*|true|false)`, 'gi');
+// Names are matched as whole tokens of bounded length and judged by `isCredentialName`, so the
+// patterns stay linear on long texts (no nested or overlapping repetition).
+/** A JSON member with a text, number or flag value: `"newPassword":"…"`, `"pwd":1234`. */
+const JSON_MEMBER = /"([^"\\\n]{1,100})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
 /** `name=value` or `name: value` in free text, as in a query string or a message. */
-const PAIR = new RegExp(`([A-Za-z0-9_.-]*(?:${WORDS})[A-Za-z0-9_.-]*\\s*[=:]\\s*)(?!["\\s])([^\\s&;,"'<>]+)`, 'gi');
+const PAIR = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,100})(\s*[=:]\s*)([^\s&;,"'<>]+)/g;
 
 /** The text with the value of every credential it names masked. */
 export function maskCredentialText(text: string): string {
   return text
-    .replace(JSON_MEMBER, (_all, head: string) => `${head}"${CREDENTIAL_MASK}"`)
-    .replace(JSON_BARE, (_all, head: string) => `${head}"${CREDENTIAL_MASK}"`)
-    .replace(PAIR, (all, head: string, value: string) => (value === CREDENTIAL_MASK ? all : `${head}${CREDENTIAL_MASK}`));
+    .replace(JSON_MEMBER, (all, name: string, colon: string) => (isCredentialName(name) ? `"${name}"${colon}"${CREDENTIAL_MASK}"` : all))
+    .replace(PAIR, (all, name: string, separator: string, value: string) => (
+      isCredentialName(name) && value !== CREDENTIAL_MASK ? `${name}${separator}${CREDENTIAL_MASK}` : all));
 }
 
 /**
