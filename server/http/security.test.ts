@@ -124,7 +124,7 @@ describe('inputs that crashed handlers', () => {
     const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
     const answer = await server.post(`{"method":"Ey.sendDebugLog","params":{"identifier":"x","data":[{"time":"1","log":${deep}}]}}`);
     expect(answer.status).toBe(400);
-    expect(answer.body.error.code).toBe(111);
+    expect(answer.body.error?.code).toBe(111);
     expect(server.logLines.join('\n')).not.toContain('failed');
   });
 
