@@ -75,12 +75,18 @@ export const accountMethods = {
       }
       const hash = await rationedHashing(context, () => hashPassword(pwd));
       await store.transaction(async (tx) => {
+        // Read again in the transaction: of two changes sent at once with one reset session,
+        // only the first finds it still marked, and the other is refused.
+        const current = await tx.sessions.find(session.tokenHash);
+        if (!current?.passwordReset) refuse(ErrorCode.passwordChangeNotAllowed, serverText(language, 'passwordChangeNotAllowed'));
         await tx.members.update(member.id, { passwordHash: hash, temporaryPasswordHash: null, temporaryPasswordExpires: null });
         // Every other session ends with the old password; this one stays, as an ordinary session.
         await tx.sessions.removeOfMember(member.id, session.tokenHash);
         await tx.sessions.remove(session.tokenHash);
-        await tx.sessions.create({ ...session, passwordReset: false });
-      });
+        await tx.sessions.create({ ...current, passwordReset: false });
+        // Serializable: a concurrent change with the same session makes one of the two run
+        // again, and that one then finds the mark gone.
+      }, { isolation: 'serializable' });
       return { result: true };
     },
   },

@@ -53,6 +53,18 @@ describe('a burst of identical calls', () => {
     expect(held.filter((bId: number) => bId === VOUCHER_KIND.tipOfTheDay)).toHaveLength(1);
   });
 
+  it('lets the session of a password reset choose one new password, however often it sends one at once', async () => {
+    const signIn = await server.rpc('initApp', { deviceData: { identifier: 'x', vurnAccount: { method: 'login', data: { email: 'reset@quenly.example', password: 'temp12345' } } } });
+    const token = signIn.body.vurnAuthToken;
+    const answers = await Promise.all(Array.from({ length: BURST }, (_, index) => server.rpc('setNewPassword', { pwd: `chosen-${index}` }, { token })));
+    const chosen = answers.findIndex((answer) => answer.body.error === null);
+    expect(answers.filter((answer) => answer.body.error === null)).toHaveLength(1);
+    // The others are refused: the mark is gone (116), or the client has too many hashes running (109).
+    expect(answers.every((answer, index) => index === chosen || [116, 109].includes(answer.body.error?.code ?? 0))).toBe(true);
+    expect(answers.filter((answer) => answer.body.error?.code === 116).length).toBeGreaterThan(0);
+    expect(await server.signInWithPassword('reset@quenly.example', `chosen-${chosen}`)).toBeTruthy();
+  });
+
   it('lets a single-use key give one voucher, whoever of two members tries it how often', async () => {
     const erik = await server.signInWithPassword('second@quenly.example', DEMO_PASSWORD);
     const codes = await Promise.all(Array.from({ length: BURST }, (_, index) => server.rpc('activateVoucher',
