@@ -10,14 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
-import { requestOrigin } from './http/requestBody';
 import { answerRpc } from './http/rpcRoute';
+import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
 import { GraphService } from './services/graphService';
+import { HashGate } from './services/hashGate';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
@@ -53,6 +54,22 @@ export interface StartOptions {
   rootDir?: string;
   /** The clock, for the session, voucher and rate-limit times. */
   now?: () => number;
+  /**
+   * The origin clients reach the server at ("https://quenly.example"), for the routing table
+   * and every address in answers. Without it the server's own listening origin is used; the
+   * Host header of a request never is.
+   */
+  publicOrigin?: string;
+  /** Addresses of reverse proxies whose X-Forwarded-For, -Host and -Proto headers are believed. */
+  trustedProxies?: readonly string[];
+  /** Caps on open connections, in total and per client address. */
+  connections?: ConnectionLimits;
+  /** Time for a request's headers, and for a whole request, to arrive. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
+  debugLogBytesPerDevice?: number;
+  debugLogBytesTotal?: number;
 }
 
 export interface RunningServer {
@@ -64,15 +81,25 @@ export interface RunningServer {
 
 const MINUTE = 60_000;
 
-function createLimits(windows: RateLimitRepository, now: () => number): Limits {
+const HOUR = 60 * MINUTE;
+
+function createLimits(windows: RateLimitRepository, now: () => number, options: StartOptions): Limits {
+  const limiter = (name: string, limit: number, windowMs: number) => new RateLimiter(windows, name, limit, windowMs, now);
   return {
-    loginByEmail: new RateLimiter(windows, 'loginByEmail', 5, 15 * MINUTE, now),
-    loginByAddress: new RateLimiter(windows, 'loginByAddress', 30, 15 * MINUTE, now),
-    resetByEmail: new RateLimiter(windows, 'resetByEmail', 3, 60 * MINUTE, now),
-    resetByAddress: new RateLimiter(windows, 'resetByAddress', 10, 60 * MINUTE, now),
-    registerByAddress: new RateLimiter(windows, 'registerByAddress', 30, 10 * MINUTE, now),
-    activationByMember: new RateLimiter(windows, 'activationByMember', 10, 10 * MINUTE, now),
-    debugLogByAddress: new RateLimiter(windows, 'debugLogByAddress', 120, MINUTE, now),
+    loginByAccountAddress: limiter('loginByAccountAddress', 5, 15 * MINUTE),
+    loginByAddress: limiter('loginByAddress', 30, 15 * MINUTE),
+    loginByAccount: limiter('loginByAccount', Number.MAX_SAFE_INTEGER, 15 * MINUTE),
+    resetByEmail: limiter('resetByEmail', 3, HOUR),
+    resetByAddress: limiter('resetByAddress', 10, HOUR),
+    registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
+    activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
+    debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
+    mailByMember: limiter('mailByMember', 20, HOUR),
+    mailByRecipient: limiter('mailByRecipient', 5, 24 * HOUR),
+    merchantRequestByMember: limiter('merchantRequestByMember', 5, HOUR),
+    hashing: new HashGate(2, 4),
+    debugLogBytesPerDevice: options.debugLogBytesPerDevice ?? 1024 * 1024,
+    debugLogBytesTotal: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
   };
 }
 
@@ -84,7 +111,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const distDir = join(rootDir, 'dist');
   const assetsDir = join(rootDir, 'assets');
   const staticDir = join(rootDir, 'server', 'static');
-  const log: Logger = options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`));
+  // Every line is escaped: what clients send cannot split a line or forge another.
+  const log: Logger = safeLogger(options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`)));
+  const originSettings: OriginSettings = {
+    publicOrigin: options.publicOrigin ? normalOrigin(options.publicOrigin) : undefined,
+    trustedProxies: options.trustedProxies ?? [],
+  };
   const now = options.now ?? Date.now;
 
   const store = await openStore({
@@ -93,7 +125,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   if (options.seed) await options.seed(store, now(), log);
   const catalog = await loadCatalog(store);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now), log, now };
+  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
@@ -118,9 +150,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
-    const origin = requestOrigin(request, ownOrigin);
+    const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
-    if (path === '/rpc') return answerRpc(endpoint, request, origin);
+    if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
     if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
     if (path.startsWith('/routing/')) {
@@ -142,7 +174,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     return files(path);
   }
 
-  const http = await startHttpServer({ host, port: options.port ?? 8080, log, route });
+  const http = await startHttpServer({
+    host, port: options.port ?? 8080, log, route,
+    connections: options.connections, headersTimeoutMs: options.headersTimeoutMs, requestTimeoutMs: options.requestTimeoutMs,
+  });
   ownOrigin = http.origin;
   // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
   // rate-limit windows that ran out.

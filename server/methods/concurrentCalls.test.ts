@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerPair, startTestServer, type TestServer } from '../../test/testServer';
-import { ACTIVATION_KEYS, DEMO_PASSWORD, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
+import { ACTIVATION_KEYS, DEMO_MERCHANT, DEMO_PASSWORD, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 const BURST = 20;
 
@@ -53,6 +53,18 @@ describe('a burst of identical calls', () => {
     expect(held.filter((bId: number) => bId === VOUCHER_KIND.tipOfTheDay)).toHaveLength(1);
   });
 
+  it('lets the session of a password reset choose one new password, however often it sends one at once', async () => {
+    const signIn = await server.rpc('initApp', { deviceData: { identifier: 'x', vurnAccount: { method: 'login', data: { email: 'reset@quenly.example', password: 'temp12345' } } } });
+    const token = signIn.body.vurnAuthToken;
+    const answers = await Promise.all(Array.from({ length: BURST }, (_, index) => server.rpc('setNewPassword', { pwd: `chosen-${index}` }, { token })));
+    const chosen = answers.findIndex((answer) => answer.body.error === null);
+    expect(answers.filter((answer) => answer.body.error === null)).toHaveLength(1);
+    // The others are refused: the mark is gone (116), or the client has too many hashes running (109).
+    expect(answers.every((answer, index) => index === chosen || [116, 109].includes(answer.body.error?.code ?? 0))).toBe(true);
+    expect(answers.filter((answer) => answer.body.error?.code === 116).length).toBeGreaterThan(0);
+    expect(await server.signInWithPassword('reset@quenly.example', `chosen-${chosen}`)).toBeTruthy();
+  });
+
   it('lets a single-use key give one voucher, whoever of two members tries it how often', async () => {
     const erik = await server.signInWithPassword('second@quenly.example', DEMO_PASSWORD);
     const codes = await Promise.all(Array.from({ length: BURST }, (_, index) => server.rpc('activateVoucher',
@@ -93,6 +105,30 @@ describe('two server processes on one database', () => {
     expect((await second.store.outbox.list('passwordReset')).map((mail) => mail.recipient)).toEqual(['reset@quenly.example']);
     await second.rpc('sendDebugLog', [{ identifier: 'phone-9', data: [{ time: '10:00', log: 'started' }] }]);
     expect(await first.store.debugLogs.ofDevice('phone-9')).toEqual([{ time: '10:00', log: 'started' }]);
+  });
+
+  it('share the mail limits: one address gets five mails a day from both together', async () => {
+    const token = await first.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
+    const vIdOf = async (bId: number) => (await first.rpc('refresh', [{}], { token })).body.result.userVouchers
+      .map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === bId).vId;
+    const send = async (server: TestServer, bId: number) => (await server.rpc('sendVoucher',
+      [{ type: 'sendFriend', to: 'shared-victim@quenly.example', vId: await vIdOf(bId) }, {}], { token })).body.error?.code ?? 'ok';
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push(await send(i % 2 ? second : first, VOUCHER_KIND.accessories));
+    for (let i = 0; i < 2; i++) codes.push(await send(i % 2 ? first : second, VOUCHER_KIND.concertTickets));
+    codes.push(await send(second, VOUCHER_KIND.welcome));
+    expect(codes).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 117]);
+  });
+
+  it('let a burst spread over both pass a per-member limit only as often as it allows', async () => {
+    const token = await second.signInWithPassword('second@quenly.example', DEMO_PASSWORD, '127.0.0.2');
+    const request = { firstname: 'Erik', lastname: 'Zweit', email: 'second@quenly.example', phone: '+49 89 2', gender: 'Mr', date: '5.3.2026', options: {} };
+    const answers = await Promise.all(Array.from({ length: BURST }, (_, index) => (index % 2 ? second : first)
+      .rpc('contactMerchant', [request, { mId: DEMO_MERCHANT.flagshipStore }], { token })));
+    const codes = answers.map((answer) => answer.body.error?.code ?? 'ok');
+    expect(codes.filter((code) => code === 'ok')).toHaveLength(5);
+    expect(codes.filter((code) => code === 117)).toHaveLength(BURST - 5);
+    expect((await first.store.outbox.list('testDrive')).filter((mail) => mail.body.includes('+49 89 2'))).toHaveLength(5);
   });
 
   it('issue vouchers to calls spread over both without doubles', async () => {

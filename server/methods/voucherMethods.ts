@@ -10,11 +10,12 @@ import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { plainText, sendMail } from '../services/mail';
+import { memberText, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
 import type { Repositories } from '../store';
+import { chargeMails } from './mailLimits';
 
 function refuse(message: string, code: ErrorCodeValue = ErrorCode.voucherNotUsable): never {
   throw new RpcError(code, message);
@@ -130,8 +131,9 @@ export const voucherMethods = {
       refuseUnusable(voucher);
       if (to.toLowerCase() === member.email.trim().toLowerCase()) refuse(serverText(language, 'recipientSelf'), ErrorCode.invalidParameter);
 
+      await chargeMails(context, member.id, [to]);
       const details = (localize(kind?.doc.voucherDetails ?? {}, language, context.origin) ?? {}) as Doc;
-      const sender = `${member.firstname} ${member.lastname}`.trim();
+      const sender = memberText(`${member.firstname} ${member.lastname}`);
       // Counted from the voucher as the transaction reads it: sendings sent at once must not
       // pass the voucher on more often than it allows. Repeatable read, as for a cash-in: the
       // count lives in the voucher's row, and a concurrent sending that wrote it first makes

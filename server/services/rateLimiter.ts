@@ -29,6 +29,30 @@ export class RateLimiter {
     return window.count > this.limit ? window.endsAt - now : 0;
   }
 
+  /**
+   * Counts `amount` attempts at once when they all fit in the key's window; answers whether they
+   * did. Attempts that do not fit are taken back, so a refused call costs nothing. Counted first
+   * and checked after, in one step of the store: calls racing in several processes cannot all
+   * pass a check made before any of them was counted.
+   */
+  async take(key: string, amount = 1): Promise<boolean> {
+    const now = this.now();
+    const window = await this.windows.hit(this.name, key, this.windowMs, now, amount);
+    if (window.count <= this.limit) return true;
+    await this.windows.undo(this.name, key, now, amount);
+    return false;
+  }
+
+  /** Attempts counted for the key in its current window. */
+  async count(key: string): Promise<number> {
+    return (await this.windows.current(this.name, key, this.now()))?.count ?? 0;
+  }
+
+  /** Takes back counted attempts (one by default), for example one that turned out to be a success. */
+  undo(key: string, amount = 1): Promise<void> {
+    return this.windows.undo(this.name, key, this.now(), amount);
+  }
+
   /** Forgets the key's attempts (after a successful sign-in). */
   clear(key: string): Promise<void> {
     return this.windows.clear(this.name, key);

@@ -31,7 +31,8 @@ export interface Member {
   temporaryPasswordExpires: number | null;
   quenId: string | null;
   fbId: string | null;
-  fbToken: string | null;
+  /** SHA-256 digest (hex) of the member's last Facebook access token; the token itself is never stored. */
+  fbTokenHash: string | null;
   revoked: boolean;
   /** Holds the showcase vouchers and progress (a fixture for testers). */
   showcase: boolean;
@@ -56,7 +57,7 @@ export interface NewMember {
   passwordHash?: string | null;
   quenId?: string | null;
   fbId?: string | null;
-  fbToken?: string | null;
+  fbTokenHash?: string | null;
   customerId?: string;
   showcase?: boolean;
   revoked?: boolean;
@@ -64,7 +65,7 @@ export interface NewMember {
 
 /** The fields of a member that change after creation. */
 export type MemberChanges = Partial<Pick<Member,
-  'fbId' | 'fbToken' | 'passwordHash' | 'temporaryPasswordHash' | 'temporaryPasswordExpires' | 'revoked' | 'startVoucherId'
+  'fbId' | 'fbTokenHash' | 'passwordHash' | 'temporaryPasswordHash' | 'temporaryPasswordExpires' | 'revoked' | 'startVoucherId'
   | 'photoId' | 'geo' | 'pushId' | 'badge' | 'apps'>>;
 
 export interface MemberRepository {
@@ -75,11 +76,22 @@ export interface MemberRepository {
   byFacebookId(fbId: string): Promise<Member | undefined>;
   create(member: NewMember, now: number): Promise<Member>;
   update(id: number, changes: MemberChanges): Promise<void>;
-  /** Forgets progress, vouchers, activations, task photos and the pending start voucher (the profile photo stays). */
-  forgetProgress(id: number): Promise<void>;
+  /**
+   * Forgets progress, vouchers, task photos and the pending start voucher, except what `keep`
+   * names (the profile photo stays, and so do the records of activation keys used: a key is
+   * never used twice by one member).
+   */
+  forgetProgress(id: number, keep?: ProgressToKeep): Promise<void>;
   /** Keeps the device facts of a sign-in, one record per device identifier. */
   recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
   devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
+}
+
+/** What a profile reset leaves in place: vouchers already spent or passed on, and the promotions that earned them. */
+export interface ProgressToKeep {
+  voucherIds: readonly number[];
+  promotionIds: readonly number[];
+  taskIds: readonly number[];
 }
 
 /** The key under which a password account's e-mail is unique. */
@@ -97,6 +109,8 @@ export interface Session {
   createdAt: number;
   lastSeenAt: number;
   expiresAt: number;
+  /** Opened with the temporary password of a reset: only this session may set a new password. */
+  passwordReset?: boolean;
 }
 
 export interface SessionRepository {
@@ -105,6 +119,8 @@ export interface SessionRepository {
   /** Slides the expiry of a session that was used. */
   touch(tokenHash: string, lastSeenAt: number, expiresAt: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
+  /** Ends every session of the member except the one of `exceptTokenHash`; answers how many ended. */
+  removeOfMember(memberId: number, exceptTokenHash?: string): Promise<number>;
   /** Drops the sessions that ran out by `now`. */
   removeExpired(now: number): Promise<number>;
 }
@@ -349,8 +365,16 @@ export interface EventRepository {
 }
 
 export interface DebugLogRepository {
-  /** Appends entries of a device and keeps only its last `keep` entries. */
-  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number): Promise<void>;
+  /** Appends entries of a device (sent by `memberId` when the upload named a member) and keeps only its last `keep` entries. */
+  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId?: number | null): Promise<void>;
+  /**
+   * Drops the oldest entries of the device until its entries take at most `maxDeviceBytes`, then
+   * the oldest entries of any device until all take at most `maxTotalBytes`. An entry's size is
+   * the UTF-8 length of its time and text.
+   */
+  trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number): Promise<void>;
+  /** Bytes the entries take, of one device or of all. */
+  size(identifier?: string): Promise<number>;
   ofDevice(identifier: string): Promise<{ time: string; log: string }[]>;
 }
 
@@ -368,8 +392,13 @@ export interface RateWindow {
  * (failed sign-ins per address, ...), `key` what is counted.
  */
 export interface RateLimitRepository {
-  /** Counts one attempt in one step; a window that ran out by `now` starts again with this one. */
-  hit(limit: string, key: string, windowMs: number, now: number): Promise<RateWindow>;
+  /**
+   * Counts `amount` attempts (one by default) in one step and answers the window with them; a
+   * window that ran out by `now` starts again with these.
+   */
+  hit(limit: string, key: string, windowMs: number, now: number, amount?: number): Promise<RateWindow>;
+  /** Takes back `amount` attempts (one by default) counted in the window still running at `now`, never below none. */
+  undo(limit: string, key: string, now: number, amount?: number): Promise<void>;
   /** The window still running at `now`, if any. */
   current(limit: string, key: string, now: number): Promise<RateWindow | undefined>;
   clear(limit: string, key: string): Promise<void>;

@@ -259,4 +259,18 @@ CREATE INDEX IF NOT EXISTS rate_limits_ends ON rate_limits(ends_at);
 CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 `,
   },
+  {
+    version: 3,
+    summary: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+    // Tokens kept in clear before are dropped: they cannot be turned into digests here, and the
+    // member's next Facebook sign-in stores the digest.
+    sql: `
+ALTER TABLE members RENAME COLUMN fb_token TO fb_token_hash;
+UPDATE members SET fb_token_hash = NULL;
+ALTER TABLE sessions ADD COLUMN password_reset INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE debug_logs ADD COLUMN member_id INTEGER;
+ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+`,
+  },
 ];

@@ -9,6 +9,7 @@ import { dropSchema, postgresUrl, testSchema } from '../../test/postgres';
 import { migrate, schemaVersion } from './migrations';
 import { PgConnection } from './postgres/connection';
 import { migratePg, pgSchemaVersion } from './postgres/migrations';
+import { PG_MIGRATIONS } from './postgres/schema';
 import { openPostgresStore } from './postgresStore';
 import type { Repositories, Store, Voucher } from './repositories';
 import { MIGRATIONS } from './schema';
@@ -127,6 +128,51 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
       expect(Buffer.from((await store.pictures.get('p1'))!.data)).toEqual(Buffer.from([0, 255, 7]));
     });
 
+    it('keep the Facebook token only as the digest they are given', async () => {
+      const created = await store.members.create({ ...member, fbId: 'fb-1', fbTokenHash: 'digest-1' }, 1);
+      expect(await store.members.byFacebookId('fb-1')).toMatchObject({ id: created.id, fbTokenHash: 'digest-1' });
+      await store.members.update(created.id, { fbTokenHash: 'digest-2' });
+      expect((await store.members.byId(created.id))?.fbTokenHash).toBe('digest-2');
+    });
+
+    it('forget progress except the vouchers, promotions and tasks named, and keep the uses of activation keys', async () => {
+      await store.content.addVoucherKind(kind);
+      for (const id of [1, 2]) {
+        await store.content.addPromotion({ id, position: id, type: 'promotion', voucherKindId: kind.id, doc: {} });
+        await store.content.addTask({ id: id * 10, promotionId: id, position: 1, view: 'readNews', doc: {}, secret: {} });
+      }
+      const owner = await store.members.create(member, 1);
+      const other = await store.members.create({ ...member, email: 'other@quenly.example' }, 1);
+      const spent = await store.vouchers.issue(draft(owner.id, 7));
+      const unused = await store.vouchers.issue(draft(owner.id, 2));
+      const others = await store.vouchers.issue(draft(other.id, 2));
+      for (const who of [owner.id, other.id]) {
+        for (const id of [1, 2]) {
+          await store.progress.completeTask(who, id * 10, null, 1);
+          await store.progress.setTaskState(who, id * 10, { offered: [] });
+          await store.progress.completePromotion(who, id, id === 1 ? spent.id : unused.id, 1);
+        }
+      }
+      await store.activationKeys.create({ key: 'KEY-1', kindId: kind.id, usesLeft: null, expiresAt: null, createdBy: null });
+      await store.activationKeys.recordUse('KEY-1', owner.id, unused.id, 1);
+
+      await store.members.forgetProgress(owner.id, { voucherIds: [spent.id], promotionIds: [1], taskIds: [10] });
+      expect((await store.vouchers.ofMember(owner.id)).map((voucher) => voucher.id)).toEqual([spent.id]);
+      expect(await store.progress.completedPromotions(owner.id)).toEqual(new Set([1]));
+      expect(await store.progress.completedTasks(owner.id)).toEqual(new Set([10]));
+      expect(await store.progress.taskState(owner.id, 10)).toEqual({ offered: [] });
+      expect(await store.progress.taskState(owner.id, 20)).toBeUndefined();
+      expect(await store.activationKeys.usedBy('KEY-1', owner.id)).toBe(true);
+      // Another member's progress is not touched.
+      expect((await store.vouchers.ofMember(other.id)).map((voucher) => voucher.id)).toEqual([others.id]);
+      expect(await store.progress.completedTasks(other.id)).toEqual(new Set([10, 20]));
+
+      await store.members.forgetProgress(owner.id);
+      expect(await store.vouchers.ofMember(owner.id)).toEqual([]);
+      expect(await store.progress.completedTasks(owner.id)).toEqual(new Set());
+      expect(await store.progress.completedPromotions(owner.id)).toEqual(new Set());
+    });
+
     it('give members and vouchers created at once numbers of their own', async () => {
       await store.content.addVoucherKind(kind);
       const members = await Promise.all(Array.from({ length: 12 }, (_, index) => store.members.create({ ...member, email: `m${index}@quenly.example` }, 1)));
@@ -145,6 +191,27 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
       const closed = await store.vouchers.issue(draft(owner.id, 7));
       await store.vouchers.expireOverdue(owner.id, [1, 2], 9, kind.expirationDate + 1);
       expect((await store.vouchers.ofMember(owner.id)).map((voucher) => [voucher.id, voucher.status])).toEqual([[assigned.id, 9], [closed.id, 7]]);
+    });
+  });
+
+  describe('sessions', () => {
+    it('keep the password-reset mark, and end every session of a member but the one named', async () => {
+      const owner = await store.members.create(member, 1);
+      const other = await store.members.create({ ...member, email: 'other@quenly.example' }, 1);
+      const session = (tokenHash: string, memberId: number, passwordReset?: boolean) => ({
+        tokenHash, memberId, tenantId: 't', loginType: 'vurn', createdAt: 1, lastSeenAt: 1, expiresAt: 100, passwordReset,
+      });
+      await store.sessions.create(session('a', owner.id, true));
+      await store.sessions.create(session('b', owner.id));
+      await store.sessions.create(session('c', owner.id));
+      await store.sessions.create(session('d', other.id));
+      expect((await store.sessions.find('a'))?.passwordReset).toBe(true);
+      expect((await store.sessions.find('b'))?.passwordReset).toBe(false);
+      expect(await store.sessions.removeOfMember(owner.id, 'b')).toBe(2);
+      expect(await Promise.all(['a', 'b', 'c', 'd'].map(async (hash) => (await store.sessions.find(hash)) !== undefined))).toEqual([false, true, false, true]);
+      expect(await store.sessions.removeOfMember(owner.id)).toBe(1);
+      expect(await store.sessions.find('b')).toBeUndefined();
+      expect(await store.sessions.removeOfMember(owner.id)).toBe(0);
     });
   });
 
@@ -173,6 +240,21 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
       expect(await windows.removeExpired(1400)).toBe(1);
     });
 
+    it('count several attempts in one hit, and take attempts back within the running window only, never below none', async () => {
+      const windows = store.rateLimits;
+      expect(await windows.hit('mail', 'm', 1000, 0, 3)).toEqual({ count: 3, endsAt: 1000 });
+      await windows.undo('mail', 'm', 10, 2);
+      expect(await windows.current('mail', 'm', 10)).toEqual({ count: 1, endsAt: 1000 });
+      await windows.undo('mail', 'm', 10, 5);
+      expect(await windows.current('mail', 'm', 10)).toEqual({ count: 0, endsAt: 1000 });
+      await windows.undo('mail', 'none', 10);
+      expect(await windows.current('mail', 'none', 10)).toBeUndefined();
+      expect(await windows.hit('mail', 'm', 1000, 1000, 2)).toEqual({ count: 2, endsAt: 2000 });
+      // A window that ran out is not touched: the next hit starts a new one.
+      await windows.undo('mail', 'm', 2000);
+      expect(await windows.hit('mail', 'm', 1000, 2000)).toEqual({ count: 1, endsAt: 3000 });
+    });
+
     it('count every one of many hits at once', async () => {
       await Promise.all(Array.from({ length: 40 }, () => store.rateLimits.hit('login', 'burst', 60_000, 10)));
       expect(await store.rateLimits.current('login', 'burst', 11)).toEqual({ count: 40, endsAt: 60_010 });
@@ -187,6 +269,35 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
       await store.debugLogs.append('phone-1', entries(4, 3), 2, 5);
       expect((await store.debugLogs.ofDevice('phone-1')).map((entry) => entry.log)).toEqual(['line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
       expect(await store.debugLogs.ofDevice('phone-2')).toEqual([{ time: 't100', log: 'line 100' }]);
+    });
+  });
+
+  describe('debug log bounds', () => {
+    // Sizes count UTF-8 bytes of time and text: "ä" takes two.
+    const entry = (n: number, text = 'x'.repeat(8)) => ({ time: `t${n}`, log: text });
+
+    it('counts the bytes of a device and of all, and keeps who sent the entries', async () => {
+      await store.debugLogs.append('phone-1', [entry(1, 'ää')], 1, 100, 7);
+      await store.debugLogs.append('phone-2', [entry(2, 'abc')], 1, 100);
+      expect(await store.debugLogs.size('phone-1')).toBe(2 + 4);
+      expect(await store.debugLogs.size('phone-2')).toBe(2 + 3);
+      expect(await store.debugLogs.size('phone-3')).toBe(0);
+      expect(await store.debugLogs.size()).toBe(11);
+    });
+
+    it('drops the oldest entries of the device over its bound, then the oldest of any device over the total', async () => {
+      // Each entry takes 10 bytes.
+      await store.debugLogs.append('old', [entry(1), entry(2)], 1, 100);
+      await store.debugLogs.append('phone', [entry(3), entry(4), entry(5), entry(6)], 2, 100);
+      await store.debugLogs.trim('phone', 30, 1000);
+      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t4', 't5', 't6']);
+      expect(await store.debugLogs.size('old')).toBe(20);
+      await store.debugLogs.trim('phone', 30, 35);
+      expect(await store.debugLogs.ofDevice('old')).toEqual([]);
+      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t4', 't5', 't6']);
+      await store.debugLogs.trim('phone', 30, 25);
+      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t5', 't6']);
+      expect(await store.debugLogs.size()).toBe(20);
     });
   });
 
@@ -218,6 +329,52 @@ describe('migrations', () => {
       await reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // A database of the step before: a Facebook token in clear, a session, a debug log entry.
+  const beforeDigests = [
+    "INSERT INTO members (id, customer_id, email, fb_id, fb_token, created_at) VALUES (1, 'QL-1', 'a@quenly.example', 'fb-1', 'clear-token', 1)",
+    "INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at) VALUES ('h', 1, 't', 'fb', 1, 1, 9)",
+    "INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES ('phone', 't1', 'grün', 1)",
+  ];
+
+  it('turn a SQLite file\'s Facebook tokens into digests, dropping those kept in clear, and size its debug log', () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db, MIGRATIONS.filter((step) => step.version < 3));
+      for (const statement of beforeDigests) db.prepare(statement).run();
+      expect(migrate(db).map((step) => step.version)).toEqual([3]);
+      expect(db.prepare('SELECT fb_id, fb_token_hash FROM members').get()).toEqual({ fb_id: 'fb-1', fb_token_hash: null });
+      expect(db.prepare('SELECT password_reset FROM sessions').get()).toEqual({ password_reset: 0 });
+      expect(db.prepare('SELECT member_id, size FROM debug_logs').get()).toEqual({ member_id: null, size: 2 + 5 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('turn a PostgreSQL database\'s Facebook tokens into digests the same way, in a step that changes nothing when repeated', async () => {
+    const url = await postgresUrl();
+    const schema = testSchema();
+    const connection = new PgConnection({ connectionString: url, schema, poolSize: 1 });
+    try {
+      await connection.shared.query(`CREATE SCHEMA "${schema}"`);
+      await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < 3));
+      for (const statement of beforeDigests) await connection.shared.query(statement);
+      expect((await migratePg(connection)).map((step) => step.version)).toEqual([3]);
+      const read = async () => ({
+        member: (await connection.shared.query('SELECT fb_id, fb_token_hash FROM members')).rows[0],
+        session: (await connection.shared.query('SELECT password_reset FROM sessions')).rows[0],
+        log: (await connection.shared.query('SELECT member_id, size FROM debug_logs')).rows[0],
+      });
+      expect(await read()).toEqual({ member: { fb_id: 'fb-1', fb_token_hash: null }, session: { password_reset: false }, log: { member_id: null, size: 2 + 5 } });
+      // Taken again by hand (a process that recorded no step), it keeps what is there.
+      await connection.shared.query("UPDATE members SET fb_token_hash = 'digest'");
+      await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === 3)!.sql);
+      expect((await read()).member).toEqual({ fb_id: 'fb-1', fb_token_hash: 'digest' });
+    } finally {
+      await connection.close();
+      await dropSchema(url, schema);
     }
   });
 

@@ -1,5 +1,5 @@
 /** Members, their devices, and forgetting a member's progress. */
-import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember } from '../repositories';
+import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember, type ProgressToKeep } from '../repositories';
 import { parseDoc, type PgScope } from './connection';
 
 interface MemberRow {
@@ -14,7 +14,7 @@ interface MemberRow {
   temp_password_expires: number | null;
   quen_id: string | null;
   fb_id: string | null;
-  fb_token: string | null;
+  fb_token_hash: string | null;
   revoked: boolean;
   showcase: boolean;
   start_voucher_id: number | null;
@@ -40,7 +40,7 @@ function toMember(row: MemberRow | undefined): Member | undefined {
     temporaryPasswordExpires: row.temp_password_expires,
     quenId: row.quen_id,
     fbId: row.fb_id,
-    fbToken: row.fb_token,
+    fbTokenHash: row.fb_token_hash,
     revoked: row.revoked,
     showcase: row.showcase,
     startVoucherId: row.start_voucher_id,
@@ -56,7 +56,7 @@ function toMember(row: MemberRow | undefined): Member | undefined {
 /** The columns `update` may write; the keys are fixed here, never taken from a caller's text. */
 const COLUMNS: Record<keyof MemberChanges, string> = {
   fbId: 'fb_id',
-  fbToken: 'fb_token',
+  fbTokenHash: 'fb_token_hash',
   passwordHash: 'password_hash',
   temporaryPasswordHash: 'temp_password_hash',
   temporaryPasswordExpires: 'temp_password_expires',
@@ -68,9 +68,6 @@ const COLUMNS: Record<keyof MemberChanges, string> = {
   badge: 'badge',
   apps: 'apps',
 };
-
-/** Member rows that go with the member's progress. */
-const PROGRESS_TABLES = ['task_completions', 'promotion_completions', 'task_state', 'activation_key_uses', 'vouchers'] as const;
 
 export class PgMemberRepository implements MemberRepository {
   constructor(private readonly scope: PgScope) {}
@@ -100,7 +97,7 @@ export class PgMemberRepository implements MemberRepository {
     // The number comes from the table's sequence: concurrent registrations never get the same one.
     const { rows: [{ id }] } = await this.scope.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('members', 'id'))::integer AS id");
     const { rows } = await this.scope.query<MemberRow>(`INSERT INTO members
-      (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token, revoked, showcase, created_at)
+      (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token_hash, revoked, showcase, created_at)
       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING *`, [
       id,
       member.customerId ?? `QL-${200000 + id}`,
@@ -112,7 +109,7 @@ export class PgMemberRepository implements MemberRepository {
       member.passwordHash ?? null,
       member.quenId ?? null,
       member.fbId ?? null,
-      member.fbToken ?? null,
+      member.fbTokenHash ?? null,
       member.revoked === true,
       member.showcase === true,
       now,
@@ -127,8 +124,13 @@ export class PgMemberRepository implements MemberRepository {
     await this.scope.query(`UPDATE members SET ${assignments} WHERE id = $1`, [id, ...keys.map((key) => changes[key])]);
   }
 
-  async forgetProgress(id: number) {
-    for (const table of PROGRESS_TABLES) await this.scope.query(`DELETE FROM ${table} WHERE member_id = $1`, [id]);
+  async forgetProgress(id: number, keep: ProgressToKeep = { voucherIds: [], promotionIds: [], taskIds: [] }) {
+    const taskIds = [...keep.taskIds];
+    await this.scope.query('DELETE FROM task_completions WHERE member_id = $1 AND NOT (task_id = ANY($2::integer[]))', [id, taskIds]);
+    await this.scope.query('DELETE FROM task_state WHERE member_id = $1 AND NOT (task_id = ANY($2::integer[]))', [id, taskIds]);
+    await this.scope.query('DELETE FROM promotion_completions WHERE member_id = $1 AND NOT (promotion_id = ANY($2::integer[]))', [id, [...keep.promotionIds]]);
+    // The uses of activation keys stay: the record of a use outlives the voucher it gave.
+    await this.scope.query('DELETE FROM vouchers WHERE member_id = $1 AND NOT (id = ANY($2::integer[]))', [id, [...keep.voucherIds]]);
     await this.scope.query("DELETE FROM pictures WHERE member_id = $1 AND kind <> 'profile'", [id]);
     await this.scope.query('UPDATE members SET start_voucher_id = NULL WHERE id = $1', [id]);
   }

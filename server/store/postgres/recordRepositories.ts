@@ -68,15 +68,35 @@ export class PgEventRepository implements EventRepository {
 export class PgDebugLogRepository implements DebugLogRepository {
   constructor(private readonly scope: PgScope) {}
 
-  async append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number) {
+  async append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId: number | null = null) {
     if (entries.length > 0) {
-      // One statement for the whole upload, in the order the entries came.
-      await this.scope.query(`INSERT INTO debug_logs (identifier, entry_time, entry, received_at)
-        SELECT $1, entry.time, entry.log, $4 FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS entry(time, log, position) ORDER BY entry.position`,
-      [identifier, entries.map((entry) => entry.time), entries.map((entry) => entry.log), now]);
+      // One statement for the whole upload, in the order the entries came. The size is counted
+      // here, as the UTF-8 length of time and text, the same way on both stores.
+      await this.scope.query(`INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size)
+        SELECT $1, entry.time, entry.log, $4, $5, entry.size
+        FROM unnest($2::text[], $3::text[], $6::integer[]) WITH ORDINALITY AS entry(time, log, size, position) ORDER BY entry.position`,
+      [identifier, entries.map((entry) => entry.time), entries.map((entry) => entry.log), now, memberId,
+        entries.map((entry) => Buffer.byteLength(entry.time) + Buffer.byteLength(entry.log))]);
     }
     await this.scope.query(`DELETE FROM debug_logs WHERE identifier = $1 AND id <= (
       SELECT id FROM debug_logs WHERE identifier = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)`, [identifier, keep]);
+  }
+
+  async trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number) {
+    // The newest entries whose running total (newest first) fits stay; the older ones go.
+    await this.scope.query(`DELETE FROM debug_logs WHERE id IN (
+      SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs WHERE identifier = $1) AS device
+      WHERE running > $2)`, [identifier, maxDeviceBytes]);
+    if (await this.size() <= maxTotalBytes) return;
+    await this.scope.query(`DELETE FROM debug_logs WHERE id IN (
+      SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs) AS every WHERE running > $1)`, [maxTotalBytes]);
+  }
+
+  async size(identifier?: string) {
+    const { rows: [row] } = await (identifier === undefined
+      ? this.scope.query<{ total: number }>('SELECT COALESCE(SUM(size), 0)::bigint AS total FROM debug_logs')
+      : this.scope.query<{ total: number }>('SELECT COALESCE(SUM(size), 0)::bigint AS total FROM debug_logs WHERE identifier = $1', [identifier]));
+    return Number(row.total);
   }
 
   async ofDevice(identifier: string) {
@@ -89,15 +109,20 @@ export class PgDebugLogRepository implements DebugLogRepository {
 export class PgRateLimitRepository implements RateLimitRepository {
   constructor(private readonly scope: PgScope) {}
 
-  async hit(limit: string, key: string, windowMs: number, now: number) {
+  async hit(limit: string, key: string, windowMs: number, now: number, amount = 1) {
     // One statement: the row lock of ON CONFLICT makes concurrent hits of every process count each.
     const { rows: [row] } = await this.scope.query<{ count: number; ends_at: number }>(`INSERT INTO rate_limits AS counted (name, key, count, ends_at)
-      VALUES ($1, $2, 1, $3::bigint + $4::bigint)
+      VALUES ($1, $2, $5::integer, $3::bigint + $4::bigint)
       ON CONFLICT (name, key) DO UPDATE SET
-        count = CASE WHEN counted.ends_at <= $3 THEN 1 ELSE counted.count + 1 END,
+        count = CASE WHEN counted.ends_at <= $3 THEN $5::integer ELSE counted.count + $5::integer END,
         ends_at = CASE WHEN counted.ends_at <= $3 THEN $3::bigint + $4::bigint ELSE counted.ends_at END
-      RETURNING count, ends_at`, [limit, key, now, windowMs]);
+      RETURNING count, ends_at`, [limit, key, now, windowMs, amount]);
     return { count: row.count, endsAt: row.ends_at };
+  }
+
+  async undo(limit: string, key: string, now: number, amount = 1) {
+    await this.scope.query('UPDATE rate_limits SET count = GREATEST(count - $1::integer, 0) WHERE name = $2 AND key = $3 AND ends_at > $4',
+      [amount, limit, key, now]);
   }
 
   async current(limit: string, key: string, now: number) {

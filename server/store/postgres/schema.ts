@@ -255,6 +255,35 @@ CREATE INDEX IF NOT EXISTS rate_limits_ends ON rate_limits(ends_at);
 CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 `,
   },
+  {
+    version: 3,
+    summary: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+    // Tokens kept in clear before are dropped: they cannot be turned into digests here, and the
+    // member's next Facebook sign-in stores the digest. Each change checks first, so a step
+    // repeated on a database that has it already changes nothing.
+    sql: `
+DO $$
+BEGIN
+  IF EXISTS (SELECT 1 FROM information_schema.columns
+             WHERE table_schema = current_schema() AND table_name = 'members' AND column_name = 'fb_token') THEN
+    ALTER TABLE members RENAME COLUMN fb_token TO fb_token_hash;
+    UPDATE members SET fb_token_hash = NULL;
+  END IF;
+END
+$$;
+ALTER TABLE sessions ADD COLUMN IF NOT EXISTS password_reset BOOLEAN NOT NULL DEFAULT FALSE;
+ALTER TABLE debug_logs ADD COLUMN IF NOT EXISTS member_id INTEGER;
+DO $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM information_schema.columns
+                 WHERE table_schema = current_schema() AND table_name = 'debug_logs' AND column_name = 'size') THEN
+    ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+    UPDATE debug_logs SET size = octet_length(entry) + octet_length(entry_time);
+  END IF;
+END
+$$;
+`,
+  },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */

@@ -10,15 +10,17 @@ interface SessionRow {
   created_at: number;
   last_seen_at: number;
   expires_at: number;
+  password_reset: boolean;
 }
 
 export class PgSessionRepository implements SessionRepository {
   constructor(private readonly scope: PgScope) {}
 
   async create(session: Session) {
-    await this.scope.query(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at)
-      VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-    [session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt, session.expiresAt]);
+    await this.scope.query(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at, password_reset)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt, session.expiresAt,
+      session.passwordReset === true]);
   }
 
   async find(tokenHash: string) {
@@ -31,6 +33,7 @@ export class PgSessionRepository implements SessionRepository {
       createdAt: row.created_at,
       lastSeenAt: row.last_seen_at,
       expiresAt: row.expires_at,
+      passwordReset: row.password_reset,
     };
   }
 
@@ -40,6 +43,11 @@ export class PgSessionRepository implements SessionRepository {
 
   async remove(tokenHash: string) {
     await this.scope.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async removeOfMember(memberId: number, exceptTokenHash?: string) {
+    return (await this.scope.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash IS DISTINCT FROM $2',
+      [memberId, exceptTokenHash ?? null])).rowCount ?? 0;
   }
 
   async removeExpired(now: number) {
