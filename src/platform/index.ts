@@ -9,6 +9,8 @@ import { createSimAnalytics } from './analytics/sim';
 import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
+import { createSimCamera } from './camera/sim';
+import { createWebCamera } from './camera/web';
 import { createWebBrowser } from './browser/web';
 import { createSimCityName } from './cityName/sim';
 import { createSimClock } from './clock/sim';
@@ -17,6 +19,8 @@ import { createSimClipboard } from './clipboard/sim';
 import { createWebClipboard } from './clipboard/web';
 import { SimDevice, SimState, initialSimState } from './common/simDevice';
 import { unavailableServices } from './common/unavailable';
+import { createSimDatePicker } from './datePicker/sim';
+import { createWebDatePicker } from './datePicker/web';
 import { createSimDeviceFacts } from './device/sim';
 import { createWebDeviceFacts } from './device/web';
 import { createSimDialogs } from './dialogs/sim';
@@ -28,6 +32,8 @@ import { createSimGeneralInfo } from './generalInfo/sim';
 import { createFetchHttp } from './http/fetch';
 import { createSimImageCache } from './imageCache/sim';
 import { createWebImageCache } from './imageCache/web';
+import { createSimImaging } from './imaging/sim';
+import { createWebImaging } from './imaging/web';
 import { createSimKeyboard } from './keyboard/sim';
 import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
@@ -39,6 +45,8 @@ import { createWebNetwork } from './network/web';
 import { createSimPosition } from './position/sim';
 import { createWebPosition } from './position/web';
 import { createSimQuenLogin } from './quenLogin/sim';
+import { createSimScanner } from './scanner/sim';
+import { createWebScanner } from './scanner/web';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
 import { createWebShare } from './share/web';
@@ -95,11 +103,15 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
     facebook: createSimFacebook(device, http, options.graphURL),
+    camera: createSimCamera(device),
+    imaging: createSimImaging(device),
+    scanner: createSimScanner(device),
+    datePicker: createSimDatePicker(device),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links and sharing. */
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, camera, imaging, scanner and date picker. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -123,6 +135,10 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    camera: createWebCamera(),
+    imaging: createWebImaging(),
+    scanner: createWebScanner(),
+    datePicker: createWebDatePicker(),
   };
   return { services, device: sim.device };
 }
