@@ -62,7 +62,7 @@ export class BasicDataTask extends TaskView {
     const data = task.get('data');
     const kept = task.get(FORM_VALUES);
     const values = kept !== null && typeof kept === 'object' ? { ...initialValues(data), ...(kept as FormValues) } : initialValues(data);
-    this.form = renderForm(formFields(data), values, {}, {
+    this.form = renderForm(formFields(data), values, this.validatorMessages(), {
       idPrefix: `form${String(task.get('tId') ?? '')}-`,
       isEmail: (text) => ctx.validateEmail(text),
       redraw: () => this.render(),
@@ -72,6 +72,16 @@ export class BasicDataTask extends TaskView {
     });
     this.onTap(MAIN_BUTTON, (event) => this.validate(event));
     this.render();
+  }
+
+  /** The validators' messages in the member's language, where the texts have them. */
+  private validatorMessages(): Record<string, string> {
+    const messages: Record<string, string> = {};
+    for (const [type, key] of [['required', 'validatorRequired'], ['number', 'validatorNumber'], ['email', 'validatorEmail'], ['url', 'validatorUrl']]) {
+      const text = this.ctx.texts.get(key!);
+      if (text) messages[type!] = text;
+    }
+    return messages;
   }
 
   /** Layout `taskContent`: picture, description, the form, the send button. */
