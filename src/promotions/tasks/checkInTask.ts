@@ -156,9 +156,11 @@ export class CheckInTask extends FacebookTaskView {
       this.setSearchBusy(false);
       return;
     }
+    // Without a position the status line keeps saying why (noGPSPosition) until a fix arrives.
+    if (!this.position) return;
     this.hideStatus();
-    if (this.position && this.permissionsOk) this.getFbItemList();
-    else if (this.position) this.setSearchBusy(false);
+    if (this.permissionsOk) this.getFbItemList();
+    else this.setSearchBusy(false);
   }
 
   getFbItemList(): void {
