@@ -73,6 +73,23 @@ async function failOnce(page: Page, method: string, reply: { status: number; bod
   });
 }
 
+/** Controls and pictures of the main area without an accessible name, as Chromium computes it. */
+async function unnamed(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#main' });
+  const missing: string[] = [];
+  for (const role of ['button', 'link', 'checkbox', 'radio', 'textbox', 'combobox', 'spinbutton', 'image', 'img']) {
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { nodeId, role });
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      if (!String(node.name?.value ?? '').trim()) missing.push(`${role} ${node.backendDOMNodeId}`);
+    }
+  }
+  await cdp.detach();
+  return missing;
+}
+
 /** Width and height of a JPEG from its start-of-frame segment. */
 function jpegSize(data: Buffer): { width: number; height: number } | undefined {
   let i = 2;
@@ -120,6 +137,7 @@ describe('the basic-data form', () => {
     const page = await signedIn(env.browser, env.stack);
     await openTaskList(page, 4);
     const form = entry(page, 41);
+    expect(await unnamed(page)).toEqual([]);
     await form.getByLabel('Your nickname').fill('Annie');
     await form.getByLabel('Your website or profile').fill('quen.example/anna');
     await form.getByLabel('E-mail for offers').fill('anna@quen.example');
@@ -193,6 +211,7 @@ describe('the photo tasks', () => {
     await photo.locator('img.assetPreviewImage').waitFor();
     expect(await photo.getByRole('button').allTextContents()).toEqual(['Try again', 'Upload']);
     await shot(page, 'photoPreview');
+    expect(await unnamed(page)).toEqual([]);
 
     await sim(page, "network.set('none')");
     await photo.getByRole('button', { name: 'Upload' }).click();
@@ -268,6 +287,7 @@ describe('the QR-code task', () => {
     await qr.locator('canvas.qrCodeCanvas').waitFor();
     expect(await readDrawnCode(page, 62)).toBe('QUENLY-MUC-2024');
     await shot(page, 'qrScanned');
+    expect(await unnamed(page)).toEqual([]);
 
     await sim(page, 'scanner.next({ cancelled: true })');
     await qr.getByRole('button', { name: 'Scan again' }).click();
@@ -311,6 +331,7 @@ describe('the check-in task', () => {
     expect(await checkIn.locator('.checkInPlace').first().getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => checkIn.locator('img.placePicture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'checkInPlaces');
+    expect(await unnamed(page)).toEqual([]);
 
     // The chosen place tapped again: none chosen, which the backend refuses.
     await checkIn.locator('.checkInPlace').first().click();
@@ -351,6 +372,7 @@ describe('the install-app and invite-friend tasks', () => {
     await expect.poll(() => sim(page, 'system.opened')).toEqual(['market://details?id=com.quen.weather']);
     expect(await calls(page, 'installApp')).toEqual([]);
     await shot(page, 'installWatching');
+    expect(await unnamed(page)).toEqual([]);
     await sim(page, "apps.set(['com.quen.launcher', ' com.quen.weather'])");
     await waitDone(page, 71);
     expect((await calls(page, 'installApp')).map((c) => c.params)).toEqual([[{ appString: 'com.quen.weather' }, { pId: 7, tId: 71 }]]);

@@ -62,6 +62,12 @@ abstract class DateEditorBase implements FormEditor {
 
   abstract render(): ReturnType<FormEditor['render']>;
 
+  /** The field's title, which the buttons' names begin with (the label names only the first control). */
+  protected title(): string {
+    const title = this.init.schema.title;
+    return typeof title === 'string' && title !== '' ? title : this.init.name;
+  }
+
   getValue(): Date {
     return new Date(this.value.getTime());
   }
@@ -97,7 +103,7 @@ export class DateEditor extends DateEditorBase {
   }
 
   render() {
-    return html`<button type="button" id=${this.init.id} class="dateField chooseDate" @click=${() => this.chooseDate()}>${dateText(this.value)}</button>`;
+    return html`<button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${dateText(this.value)}`} @click=${() => this.chooseDate()}>${dateText(this.value)}</button>`;
   }
 }
 
@@ -121,8 +127,8 @@ export class DateTimeEditor extends DateEditorBase {
 
   render() {
     return html`<span class="dateTimeField">
-      <button type="button" id=${this.init.id} class="dateField chooseDate" @click=${() => this.chooseDate()}>${dateText(this.value)}</button>
-      <button type="button" class="dateField chooseTime" aria-label=${`${timeText(this.value)}`} @click=${() => this.chooseTime()}>${timeText(this.value)}</button>
+      <button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${dateText(this.value)}`} @click=${() => this.chooseDate()}>${dateText(this.value)}</button>
+      <button type="button" class="dateField chooseTime" aria-label=${`${this.title()}: ${timeText(this.value)}`} @click=${() => this.chooseTime()}>${timeText(this.value)}</button>
     </span>`;
   }
 }
