@@ -9,7 +9,6 @@ import { readyText } from '../../core/eventBus';
 import type { TaskModel } from '../../data/store/task';
 import { PlatformError } from '../../platform/index';
 import { SCANNER_NO_PERMISSION } from '../../platform/scanner/scanner';
-import { drawTaskQrCode, QR_SIZE } from './qrDrawing';
 import type { TaskScreenContext } from './taskContext';
 import { MAIN_BUTTON, SECOND_BUTTON, TaskView } from './taskView';
 
@@ -36,7 +35,7 @@ export class QrCodeTask extends TaskView {
     return html`<div class="qrScanTemplate">
       ${this.pictureTemplate()}
       <div class="taskDescription">${this.markup(this.text())}</div>
-      ${code ? html`<div class="qrCodeDrawing" style=${`max-width:${QR_SIZE}px`}></div>` : nothing}
+      ${code ? html`<div class="qrCodeDrawing"></div>` : nothing}
       <div class="taskButtons">${code
         ? html`${button(MAIN_BUTTON, this.label('qrScanAgain'))}${button(SECOND_BUTTON, this.label('qrSend'))}`
         : button(MAIN_BUTTON, this.mainLabel(), ' qrButton')}</div>
@@ -48,16 +47,20 @@ export class QrCodeTask extends TaskView {
     const code = this.code();
     const box = this.el.querySelector<HTMLElement>('.qrCodeDrawing');
     if (code && box && box.dataset.code !== code) {
-      const canvas = drawTaskQrCode(this.el.ownerDocument, code);
       box.dataset.code = code;
-      if (canvas) {
-        canvas.className = 'qrCodeCanvas';
-        canvas.setAttribute('role', 'img');
-        canvas.setAttribute('aria-label', code);
-        box.replaceChildren(canvas);
-      } else {
-        box.textContent = code;
-      }
+      // The QR drawing loads as its own chunk the first time a scanned code is shown.
+      void import('./qrDrawing').then(({ drawTaskQrCode }) => {
+        if (this.isDisposed || box.dataset.code !== code) return;
+        const canvas = drawTaskQrCode(this.el.ownerDocument, code);
+        if (canvas) {
+          canvas.className = 'qrCodeCanvas';
+          canvas.setAttribute('role', 'img');
+          canvas.setAttribute('aria-label', code);
+          box.replaceChildren(canvas);
+        } else {
+          box.textContent = code;
+        }
+      });
     }
     return this;
   }
