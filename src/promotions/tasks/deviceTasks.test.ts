@@ -297,6 +297,21 @@ describe('device task screens', () => {
       expect(f.sim.device.log.of('AppList').length).toBe(before);
     });
 
+    it('going offline while watching stops the checks, says so, and leaves the button usable', async () => {
+      vi.useFakeTimers();
+      f.sim.device.state.apps = ['com.a'];
+      show(install, 7);
+      btn('taskAction').click();
+      await vi.advanceTimersByTimeAsync(0);
+      f.setNetwork('none');
+      await vi.advanceTimersByTimeAsync(1000);
+      const checks = f.sim.device.log.of('AppList').length;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(f.sim.device.log.of('AppList').length).toBe(checks);
+      expect(status(71)).toBe(TASK_TEXTS.checkInternet);
+      expect(btn('taskAction').className).not.toContain('loadingButton');
+    });
+
     it('on iOS: cannotInstallApp and the store never opens', async () => {
       f.flags.ios = true;
       show(install, 7);

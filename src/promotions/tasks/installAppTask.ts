@@ -108,6 +108,8 @@ export class InstallAppTask extends TaskView {
     listener[appString] = true;
     if (!this.ctx.online()) {
       this.showStatus(this.label('checkInternet'));
+      // Watching ends here; the button must not stay busy, or the member could not try again.
+      this.restore(this.button(MAIN_BUTTON));
       return;
     }
     this.ctx.services.appList.getAppList().then(
