@@ -9,6 +9,8 @@ import { createSimAnalytics } from './analytics/sim';
 import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
+import { createSimCamera } from './camera/sim';
+import { createWebCamera } from './camera/web';
 import { createWebBrowser } from './browser/web';
 import { createSimBrightness } from './brightness/sim';
 import { createWebBrightness } from './brightness/web';
@@ -19,6 +21,8 @@ import { createSimClipboard } from './clipboard/sim';
 import { createWebClipboard } from './clipboard/web';
 import { SimDevice, SimState, initialSimState } from './common/simDevice';
 import { unavailableServices } from './common/unavailable';
+import { createSimDatePicker } from './datePicker/sim';
+import { createWebDatePicker } from './datePicker/web';
 import { createSimDeviceFacts } from './device/sim';
 import { createWebDeviceFacts } from './device/web';
 import { createSimDialogs } from './dialogs/sim';
@@ -30,6 +34,8 @@ import { createSimGeneralInfo } from './generalInfo/sim';
 import { createFetchHttp } from './http/fetch';
 import { createSimImageCache } from './imageCache/sim';
 import { createWebImageCache } from './imageCache/web';
+import { createSimImaging } from './imaging/sim';
+import { createWebImaging } from './imaging/web';
 import { createSimKeyboard } from './keyboard/sim';
 import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
@@ -45,6 +51,8 @@ import { createWebPush } from './push/web';
 import { createSimQuenLogin } from './quenLogin/sim';
 import { createSimReminders } from './reminders/sim';
 import { createWebReminders } from './reminders/web';
+import { createSimScanner } from './scanner/sim';
+import { createWebScanner } from './scanner/web';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
 import { createWebShare } from './share/web';
@@ -105,11 +113,15 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     facebook: createSimFacebook(device, http, options.graphURL),
     brightness: createSimBrightness(device),
     reminders: createSimReminders(device, clock, options.storage ?? null),
+    camera: createSimCamera(device),
+    imaging: createSimImaging(device),
+    scanner: createSimScanner(device),
+    datePicker: createSimDatePicker(device),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock and notifications. */
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock, notifications, camera, imaging, scanner and date picker. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -136,6 +148,10 @@ export function createWebPlatform(
     push: createWebPush(),
     brightness: createWebBrightness(),
     reminders: createWebReminders(),
+    camera: createWebCamera(),
+    imaging: createWebImaging(),
+    scanner: createWebScanner(),
+    datePicker: createWebDatePicker(),
   };
   return { services, device: sim.device };
 }
