@@ -6,6 +6,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
@@ -70,6 +71,21 @@ export async function startServerPair(): Promise<{ servers: [TestServer, TestSer
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts a test server before the file's tests, hands it to `started` (which may sign in), and
+ * closes it after them.
+ */
+export function withTestServer(started: (server: TestServer) => void | Promise<void>, options: Partial<StartOptions> = {}): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+    await started(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
 }
 
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {

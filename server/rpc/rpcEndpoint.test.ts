@@ -1,19 +1,15 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { METHOD_NAMES } from '../../src/protocol';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { withTestServer, type TestServer } from '../../test/testServer';
 import { methods } from '../methods';
 
 let server: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
+withTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function stillServing(): Promise<void> {
