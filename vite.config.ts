@@ -21,6 +21,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     assetsDir: 'bundle',
+    // The bundle benchmark reads which chunks the page loads at start from the manifest.
+    manifest: true,
   },
   plugins: [copyStaticFiles()],
   test: {
