@@ -21,6 +21,16 @@ const earlyAlerts: string[] = [];
 window.alert = (message?: unknown) => void earlyAlerts.push(String(message ?? ''));
 
 async function loadDeployment(): Promise<DeploymentSettings> {
+  // The reference backend embeds the file in the page, which spares a request before start-up can go on.
+  const embedded = document.getElementById('deploymentSettings');
+  if (embedded) {
+    try {
+      const parsed: unknown = JSON.parse(embedded.textContent ?? '');
+      if (parsed && typeof parsed === 'object') return parsed as DeploymentSettings;
+    } catch {
+      // Not readable: ask for the file as any other server's page would.
+    }
+  }
   try {
     const response = await fetch('deployment.json', { cache: 'no-store' });
     if (!response.ok) return {};
