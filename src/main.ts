@@ -9,7 +9,6 @@ import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
-import { mountSimulatedPhone } from './shell/testerPanel';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -54,7 +53,8 @@ async function boot(): Promise<void> {
   if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
   } else {
-    await import('./styles/sim.css');
+    // The tester page (the phone's frame and the tester panel) is its own chunk, never loaded on the web platform.
+    const [{ mountSimulatedPhone }] = await Promise.all([import('./shell/testerPanel'), import('./styles/sim.css')]);
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
     mountSimulatedPhone(document, sim.device);

@@ -146,6 +146,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
     appFeatures(session),
   );
+  shellDisposables.push(prefetchAfterSignOn(store, host, win));
 
   const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
@@ -230,4 +231,24 @@ class OverlayHolder {
     this.made ??= this.make();
     return this.made;
   }
+}
+
+/**
+ * Once the first data of a signed-in member arrived (the promotions are loaded), the code of the
+ * screens that load on first use is fetched while the page is idle.
+ */
+function prefetchAfterSignOn(store: DataStore, host: FeatureHost<AppContext>, win: Window): IDisposable {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const loaded = store.promotions.onDidReset(() => {
+    loaded.dispose();
+    const run = () => void host.prefetch();
+    if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(run, { timeout: 5000 });
+    else timer = setTimeout(run, 2000);
+  });
+  return toDisposable(() => {
+    loaded.dispose();
+    if (idle !== undefined) win.cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  });
 }
