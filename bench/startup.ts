@@ -21,11 +21,15 @@ const OBSERVERS = `
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__perf.shifts.push({ t: e.startTime, v: e.value });
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const node = (e.sources || []).map((s) => s.node).find((n) => n && n.nodeType === 1);
+      window.__perf.shifts.push({ t: e.startTime, v: e.value, what: node ? node.tagName + (node.id ? '#' + node.id : '') + (node.className && typeof node.className === 'string' ? '.' + node.className.split(' ')[0] : '') : '' });
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-interface Run { toList: number; lcp: number; cls: number; heap: number; requests: number; bytes: number; lcpElement: string }
+interface Run { toList: number; lcp: number; cls: number; heap: number; requests: number; bytes: number; lcpElement: string; shifts: string }
 
 async function settle(page: Page): Promise<void> {
   // Lets the pictures of the first screen arrive and anything they shift be counted.
@@ -53,7 +57,8 @@ async function once(browser: Parameters<typeof newPlatformPage>[0], url: string,
   await promotionsShown(page, 120_000);
   const toList = await page.evaluate(() => performance.now());
   await settle(page);
-  const perf = await page.evaluate(() => (window as unknown as { __perf: { lcp: number; lcpElement: string; shifts: Array<{ t: number; v: number }> } }).__perf);
+  const perf = await page.evaluate(() => (window as unknown as { __perf: { lcp: number; lcpElement: string; shifts: Array<{ t: number; v: number; what: string }> } }).__perf);
+  const shifts = perf.shifts.filter((s) => s.v >= 0.001).map((s) => `${s.v.toFixed(3)} ${s.what} @${(s.t / 1000).toFixed(1)}s`).join(', ');
   let cls = 0;
   let windowValue = 0;
   let windowStart = -Infinity;
@@ -71,7 +76,7 @@ async function once(browser: Parameters<typeof newPlatformPage>[0], url: string,
   const metrics = (await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>;
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   await context.close();
-  return { toList, lcp: perf.lcp, cls, heap, requests, bytes, lcpElement: perf.lcpElement };
+  return { toList, lcp: perf.lcp, cls, heap, requests, bytes, lcpElement: perf.lcpElement, shifts };
 }
 
 const stack = await startBenchStack();
@@ -85,6 +90,7 @@ try {
     console.log(`  time to the promotion list  ${(m((r) => r.toList) / 1000).toFixed(2)} s   (runs: ${runs.map((r) => (r.toList / 1000).toFixed(2)).join(', ')})`);
     console.log(`  LCP                         ${(m((r) => r.lcp) / 1000).toFixed(2)} s   (${runs[0]!.lcpElement})`);
     console.log(`  CLS                         ${withBudget(m((r) => r.cls), CLS_BUDGET, '', 3)}   (runs: ${runs.map((r) => r.cls.toFixed(3)).join(', ')})`);
+    if (runs[0]!.shifts) console.log(`  shifts of the first run     ${runs[0]!.shifts}`);
     console.log(`  JS heap after the list      ${kb(m((r) => r.heap))}`);
     console.log(`  requests                    ${m((r) => r.requests)}, ${kb(m((r) => r.bytes))} on the wire`);
   }
