@@ -23,6 +23,8 @@ export default defineConfig({
     assetsDir: 'bundle',
     // The bundle benchmark reads which chunks the page loads at start from the manifest.
     manifest: true,
+    // Every browser the app runs in knows modulepreload; one that does not only loads chunks later.
+    modulePreload: { polyfill: false },
   },
   plugins: [copyStaticFiles()],
   test: {

@@ -68,6 +68,7 @@ try {
   const view = median(result.viewTimes.slice(1));
   const inner = median(result.htmlTimes.slice(1));
   console.log(`${result.items} voucher entries, ${(result.markupLength / 1024).toFixed(0)} KB of markup; median of ${ROUNDS - 1} rounds after one warm-up`);
+  console.log(`  first drawing (the warm-up: cold code, nothing cached) ${result.viewTimes[0]!.toFixed(1)} ms = ${(result.viewTimes[0]! / inner).toFixed(2)}× innerHTML`);
   console.log(`  list screen   ${view.toFixed(1)} ms`);
   console.log(`  innerHTML     ${inner.toFixed(1)} ms`);
   console.log(`  ratio         ${withBudget(view / inner, RATIO_BUDGET, '×', 2)}`);

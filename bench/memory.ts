@@ -3,6 +3,12 @@
  * round trips against after 10, with the DOM node and listener counts beside. One round trip
  * goes promotions → vouchers → a voucher's details → a promotion's task list → promotions.
  * Run with `npx tsx bench/memory.ts` (build the client first).
+ *
+ * Three recorders grow with every screen by design: the simulated phone's log of what the app
+ * asked of it (`sim.log`, which the tests read), the analytics queue (`dataLayer`, which gtag
+ * keeps) and the browser's resource timing entries (up to 250). The heap is given as it is and
+ * with them emptied before the collection, which is the figure for screens that stay alive. The
+ * code of every screen is loaded before the first figure, so that neither figure counts it.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { appAddress, kb, newPlatformPage, promotionsShown, startBenchStack, withBudget } from './lib/stack';
@@ -40,11 +46,24 @@ async function roundTrips(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-async function measure(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+interface Figures { heap: number; heapWithoutRecorders: number; nodes: number; listeners: number }
+
+async function heapNow(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
+  const heap = await heapNow(cdp);
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')!.value, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  await page.evaluate(() => {
+    const w = window as unknown as { sim?: { log?: { clear(): void } }; dataLayer?: unknown[] };
+    w.sim?.log?.clear();
+    if (Array.isArray(w.dataLayer)) w.dataLayer.length = 0;
+    performance.clearResourceTimings();
+  });
+  return { heap, heapWithoutRecorders: await heapNow(cdp), nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 const stack = await startBenchStack();
@@ -55,14 +74,16 @@ try {
     await cdp.send('Performance.enable');
     await page.goto(appAddress(stack.url, platform));
     await promotionsShown(page);
+    await page.evaluate(() => (window as unknown as { quenly: { features: { prefetch(): Promise<void> } } }).quenly.features.prefetch());
     await roundTrips(page, 10);
-    const after10 = await measure(cdp);
+    const after10 = await measure(page, cdp);
     await roundTrips(page, 190);
-    const after200 = await measure(cdp);
+    const after200 = await measure(page, cdp);
     console.log(`${platform} platform:`);
-    console.log(`  after  10 round trips: heap ${kb(after10.heap)}, ${after10.nodes} DOM nodes, ${after10.listeners} listeners`);
-    console.log(`  after 200 round trips: heap ${kb(after200.heap)}, ${after200.nodes} DOM nodes, ${after200.listeners} listeners`);
-    console.log(`  heap ratio ${withBudget(after200.heap / after10.heap, RATIO_BUDGET, '×', 3)}`);
+    console.log(`  after  10 round trips: heap ${kb(after10.heap)} (${kb(after10.heapWithoutRecorders)} without the recorders), ${after10.nodes} DOM nodes, ${after10.listeners} listeners`);
+    console.log(`  after 200 round trips: heap ${kb(after200.heap)} (${kb(after200.heapWithoutRecorders)} without the recorders), ${after200.nodes} DOM nodes, ${after200.listeners} listeners`);
+    console.log(`  heap ratio as it is         ${(after200.heap / after10.heap).toFixed(3)}×`);
+    console.log(`  heap ratio, recorders empty ${withBudget(after200.heapWithoutRecorders / after10.heapWithoutRecorders, RATIO_BUDGET, '×', 3)}`);
     await context.close();
   }
 } finally {

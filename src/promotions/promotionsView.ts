@@ -168,7 +168,7 @@ export class PromotionsView extends View {
     }
   }
 
-  /** The observer that starts a picture below the first screen when it comes within a screen of it (none without the browser's support). */
+  /** The observer that starts a picture below the first screen when it comes within half a screen of it (none without the browser's support). */
   private nearScreenObserver(): IntersectionObserver | undefined {
     const win = this.el.ownerDocument.defaultView;
     if (!win || typeof win.IntersectionObserver !== 'function') return undefined;
@@ -180,7 +180,7 @@ export class PromotionsView extends View {
           this.nearScreen?.unobserve(img);
           if (this.requested.get(img) === (img.dataset.url ?? '')) this.loadPicture(img, img.dataset.url ?? '');
         }
-      }, { rootMargin: '100% 0px' });
+      }, { rootMargin: '50% 0px' });
       this.register({ dispose: () => this.nearScreen?.disconnect() });
     }
     return this.nearScreen;

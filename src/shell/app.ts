@@ -146,7 +146,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
     appFeatures(session),
   );
-  shellDisposables.push(prefetchAfterSignOn(store, host, win));
+  shellDisposables.push(prefetchAfterSignOn(store, bus, host, win));
 
   const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
@@ -234,20 +234,28 @@ class OverlayHolder {
 }
 
 /**
- * Once the first data of a signed-in member arrived (the promotions are loaded), the code of the
- * screens that load on first use is fetched while the page is idle.
+ * Once a signed-in member's data has arrived (the promotions are loaded) and the overview's first
+ * picture is in (its loader ends), the code of the screens that load on first use is fetched
+ * while the page is idle, so that it does not take the bandwidth of the first screen's pictures.
  */
-function prefetchAfterSignOn(store: DataStore, host: FeatureHost<AppContext>, win: Window): IDisposable {
+function prefetchAfterSignOn(store: DataStore, bus: EventBus, host: FeatureHost<AppContext>, win: Window): IDisposable {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
+  let pictures: IDisposable | undefined;
+  const run = () => void host.prefetch();
   const loaded = store.promotions.onDidReset(() => {
     loaded.dispose();
-    const run = () => void host.prefetch();
-    if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(run, { timeout: 5000 });
-    else timer = setTimeout(run, 2000);
+    pictures = bus.on('loader:hide', () => {
+      pictures?.dispose();
+      timer = setTimeout(() => {
+        if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(run, { timeout: 5000 });
+        else run();
+      }, 1000);
+    });
   });
   return toDisposable(() => {
     loaded.dispose();
+    pictures?.dispose();
     if (idle !== undefined) win.cancelIdleCallback(idle);
     if (timer !== undefined) clearTimeout(timer);
   });
