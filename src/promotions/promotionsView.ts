@@ -9,7 +9,7 @@
  * member is never left under a loader that nothing will hide.
  *
  * The first screen's pictures are asked for at once and first (`fetchpriority`); the others
- * when they come near the screen, so that a slow start spends its bandwidth on what the member
+ * when they come into view, so that a slow start spends its bandwidth on what the member
  * sees. Every picture's box is reserved before its picture arrives (the banner shape), so the
  * list does not jump as pictures come in.
  */
@@ -168,7 +168,7 @@ export class PromotionsView extends View {
     }
   }
 
-  /** The observer that starts a picture below the first screen when it comes within half a screen of it (none without the browser's support). */
+  /** The observer that starts a picture below the first screen when it comes into view (none without the browser's support). */
   private nearScreenObserver(): IntersectionObserver | undefined {
     const win = this.el.ownerDocument.defaultView;
     if (!win || typeof win.IntersectionObserver !== 'function') return undefined;
@@ -180,7 +180,7 @@ export class PromotionsView extends View {
           this.nearScreen?.unobserve(img);
           if (this.requested.get(img) === (img.dataset.url ?? '')) this.loadPicture(img, img.dataset.url ?? '');
         }
-      }, { rootMargin: '50% 0px' });
+      }, { rootMargin: '0px' });
       this.register({ dispose: () => this.nearScreen?.disconnect() });
     }
     return this.nearScreen;

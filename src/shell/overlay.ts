@@ -45,8 +45,12 @@ export class Overlay extends Disposable {
     this.texts = options.texts;
     this.exitApp = options.exitApp;
     this.render();
-    // Pop-ups show server markup: have the cleaner ready before the first one.
-    loadSanitizer().catch(() => undefined);
+    // Pop-ups show server markup: have the cleaner ready for them, fetched once the start has
+    // had its turn (a pop-up before then shows its text and gets its formatting when it arrives).
+    const win = this.el.ownerDocument.defaultView;
+    const load = () => void loadSanitizer().catch(() => undefined);
+    if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 0);
     const bus = this.bus;
     this.register(bus.on('loader:show', () => this.showLoader()));
     this.register(bus.on('loader:hide', () => this.hideLoader()));
