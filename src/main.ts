@@ -9,6 +9,7 @@ import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
+import { mountPhoneFrame } from './shell/phoneFrame';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -53,11 +54,12 @@ async function boot(): Promise<void> {
   if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
   } else {
-    // The tester page (the phone's frame and the tester panel) is its own chunk, never loaded on the web platform.
-    const [{ mountSimulatedPhone }] = await Promise.all([import('./shell/testerPanel'), import('./styles/sim.css')]);
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
-    mountSimulatedPhone(document, sim.device);
+    // The app starts in the phone's frame at once; the tester panel is a chunk of its own (never
+    // loaded on the web platform) that fills the frame's side when it arrives.
+    const panel = mountPhoneFrame(document);
+    if (panel) void import('./shell/testerPanel').then(({ mountTesterPanel }) => mountTesterPanel(panel, sim.device));
     (window as unknown as { sim: unknown }).sim = sim.device.controls;
   }
   // The page's language is the locale the app reads (at start, and again when it returns on iOS).
