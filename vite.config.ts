@@ -43,7 +43,8 @@ function serviceWorker() {
     // After the build's own clean-up (a chunk of styles only is dropped from the bundle then).
     enforce: 'post' as const,
     generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): void }, _options: unknown, bundle: Record<string, unknown>) {
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
+      // Dot-files (the build manifest under .vite/) are never served, so the worker must not ask for them.
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map') && !name.split('/').some((part) => part.startsWith('.')));
       const files = [...new Set(['index.html', 'deployment.json', ...built, ...shellPictures()])];
       const source = readFileSync('src/shell/offline/serviceWorker.ts', 'utf8');
       const script = ts
@@ -65,13 +66,17 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     assetsDir: 'bundle',
+    // The bundle benchmark reads which chunks the page loads at start from the manifest.
+    manifest: true,
+    // Every browser the app runs in knows modulepreload; one that does not only loads chunks later.
+    modulePreload: { polyfill: false },
   },
   plugins: [copyStaticFiles(), serviceWorker()],
   test: {
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       // The server suite over HTTP once more with the store on PostgreSQL (PGlite, or DATABASE_URL).
       // The store's own tests run on both stores by themselves.
       {

@@ -1,7 +1,7 @@
 /**
  * How long the store takes to apply a large server data object, next to how long JSON.parse
- * takes for the same text. Run with `npx tsx bench/loadFromData.ts`. It prints figures; it does
- * not pass or fail.
+ * takes for the same text. Run with `npx tsx --expose-gc bench/loadFromData.ts`. It prints
+ * figures; it does not pass or fail.
  *
  * The data: 1,000 promotions with 5 tasks each, 2,000 vouchers, 500 news, 2,000 locations and
  * 200 merchants, with internal and external links in the task, voucher and news texts, the
@@ -123,7 +123,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+// Each timed run starts on a collected heap (when the collector is exposed, as `npx tsx
+// --expose-gc` does), so that no run pays for the garbage of the one before it.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function time(run: () => void): number {
+  collect();
   const start = performance.now();
   run();
   return performance.now() - start;
@@ -160,7 +165,7 @@ const parse = median(parseTimes);
 const first = median(firstLoadTimes);
 const reload = median(reloadTimes);
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-console.log(`data text: ${(text.length / 1e6).toFixed(2)} MB; ${WARM_UP} warm-up rounds, median of ${ROUNDS}`);
+console.log(`data text: ${(text.length / 1e6).toFixed(2)} MB; ${WARM_UP} warm-up rounds, median of ${ROUNDS}${'gc' in globalThis ? ', each run on a collected heap' : ' (run with --expose-gc for runs on a collected heap)'}`);
 console.log(`JSON.parse:                 ${ms(parse)}`);
-console.log(`loadFromData, first load:   ${ms(first)}  (${(first / parse).toFixed(2)} × JSON.parse)`);
-console.log(`loadFromData, reload:       ${ms(reload)}  (${(reload / parse).toFixed(2)} × JSON.parse)`);
+console.log(`loadFromData, first load:   ${ms(first)}  (${(first / parse).toFixed(2)} × JSON.parse; budget ≤ 1.6×: ${first / parse <= 1.6 ? 'within' : 'OVER'})`);
+console.log(`loadFromData, reload:       ${ms(reload)}  (${(reload / parse).toFixed(2)} × JSON.parse; budget ≤ 1.6×: ${reload / parse <= 1.6 ? 'within' : 'OVER'})`);

@@ -6,7 +6,7 @@ const benches = readdirSync('bench').filter((f) => f.endsWith('.ts') && f !== 'r
 let failed = false;
 for (const file of benches) {
   console.log(`\n== ${file}`);
-  const result = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', '--expose-gc', `bench/${file}`], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

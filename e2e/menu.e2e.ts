@@ -48,8 +48,10 @@ const boxHeight = (page: Page) => page.evaluate(() => (document.getElementById('
 /** Presses on the list and pulls it down by `amount` pixels in one move, then lets go. */
 async function pullDown(page: Page, amount: number): Promise<void> {
   const main = (await page.locator('#main').boundingBox())!;
+  // The header lies over the top of the main area (the room it keeps for it); the list starts below.
+  const headerRoom = await page.$eval('#main', (el) => parseFloat(getComputedStyle(el).paddingTop) || 0);
   const x = main.x + main.width / 2;
-  const y = main.y + 40;
+  const y = main.y + headerRoom + 40;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + amount);

@@ -134,8 +134,9 @@ describe('the phone build', () => {
     const scripts: string[] = [];
     page.on('request', (r) => scripts.push(r.url()));
     await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+    // The first screen's pictures (the others load as the list is scrolled near them).
     await page.waitForFunction(() => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('#main .promotionImage')];
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('#main .promotionImage:not([loading="lazy"])')];
       return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
     }, null, { timeout: 20000 });
     const made = await calls(page);

@@ -15,10 +15,15 @@ describe('single sign-on with the Quen account', () => {
   it('a fresh page with a Quen account signs on by itself and shows the promotions with their pictures', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await promotionsShown(page);
-    await page.waitForFunction(() => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('#main .promotionImage')];
+    const loaded = (selector: string) => page.waitForFunction((sel) => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>(sel)];
       return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
-    }, null, { timeout: 20000 });
+    }, selector, { timeout: 20000 });
+    // The first screen's pictures come at once; the others wait until the list is scrolled near them.
+    await loaded('#main .promotionImage:not([loading="lazy"])');
+    expect(await page.$$eval('#main .promotionEntry:last-child .promotionImage', (els) => els.map((img) => img.hasAttribute('src')))).toEqual([false]);
+    await page.evaluate(() => document.querySelector('#main .promotionEntry:last-child')!.scrollIntoView());
+    await loaded('#main .promotionEntry:last-child .promotionImage');
     await expect.poll(() => loaderVisible(page)).toBe(false);
     const entries = await page.$$eval('#main .promotionEntry', (els) => els.map((e) => e.className));
     // Open promotions come before the done ones, which are faded.

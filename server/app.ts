@@ -4,6 +4,7 @@
  * members uploaded, and the client's files (dist/, assets/, the deployment file, the help pages).
  * The demo data is not part of it: the seeding command (main.ts) and the tests pass it in.
  */
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +12,9 @@ import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
 import { answerRpc } from './http/rpcRoute';
+import type { Reply } from './http/reply';
 import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
-import { isClientRoute, staticFile } from './http/staticFiles';
+import { isClientRoute, staticFile, withContentTag } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
@@ -141,11 +143,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
-    const file = await staticFile(distDir, path === '/' ? '/index.html' : path);
+    if (path === '/' || path === '/index.html') return clientPage();
+    const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
-    return (await staticFile(distDir, '/index.html'))
-      ?? { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
+    return clientPage();
+  }
+
+  /**
+   * The client's page with the deployment file embedded, so that the client need not ask for it
+   * before it can start (it still asks when the page has none, as when served by another server).
+   */
+  async function clientPage(): Promise<RouteReply> {
+    const page = await staticFile(distDir, '/index.html');
+    if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
+    const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'));
+    return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
   }
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
@@ -168,7 +181,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       const id = path.slice('/pictures/'.length);
       const picture = /^[0-9a-f]{32}$/.test(id) ? await store.pictures.get(id) : undefined;
       return picture
-        ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400' }, body: picture.data }
+        ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400', ETag: `"${id}"` }, body: picture.data }
         : json(404, { error: 'no such picture' });
     }
     return files(path);
@@ -196,4 +209,23 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await store.close();
     },
   };
+}
+
+/** The deployment file as compact JSON, or undefined when there is none or it is not a JSON object. */
+async function deploymentText(file: string): Promise<string | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? JSON.stringify(parsed) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page with the settings in a data block before the end of its head (`<` escaped, so the text cannot end the block). */
+export function embedDeployment(page: Reply, settings: string): Reply {
+  const html = page.body.toString();
+  const at = html.search(/<\/head>/i);
+  if (at < 0) return page;
+  const block = `<script type="application/json" id="deploymentSettings">${settings.replace(/</g, '\\u003c')}</script>`;
+  return { ...page, body: html.slice(0, at) + block + html.slice(at) };
 }

@@ -10,8 +10,8 @@ import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
-import { mountSimulatedPhone } from './shell/testerPanel';
 import { registerServiceWorker } from './shell/offline/registerServiceWorker';
+import { mountPhoneFrame } from './shell/phoneFrame';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -23,6 +23,16 @@ const earlyAlerts: string[] = [];
 window.alert = (message?: unknown) => void earlyAlerts.push(String(message ?? ''));
 
 async function loadDeployment(): Promise<DeploymentSettings> {
+  // The reference backend embeds the file in the page, which spares a request before start-up can go on.
+  const embedded = document.getElementById('deploymentSettings');
+  if (embedded) {
+    try {
+      const parsed: unknown = JSON.parse(embedded.textContent ?? '');
+      if (parsed && typeof parsed === 'object') return parsed as DeploymentSettings;
+    } catch {
+      // Not readable: ask for the file as any other server's page would.
+    }
+  }
   try {
     const response = await fetch('deployment.json', { cache: 'no-store' });
     if (!response.ok) return {};
@@ -53,10 +63,12 @@ async function boot(): Promise<void> {
     // The app shell stays on the device, so that the kept vouchers open without a connection.
     if (import.meta.env.PROD) registerServiceWorker();
   } else {
-    await import('./styles/sim.css');
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
-    mountSimulatedPhone(document, sim.device);
+    // The app starts in the phone's frame at once; the tester panel is a chunk of its own (never
+    // loaded on the web platform) that fills the frame's side when it arrives.
+    const panel = mountPhoneFrame(document);
+    if (panel) void import('./shell/testerPanel').then(({ mountTesterPanel }) => mountTesterPanel(panel, sim.device));
     (window as unknown as { sim: unknown }).sim = sim.device.controls;
   }
   // The page's language is the locale the app reads (at start, and again when it returns on iOS).

@@ -1,2 +1,6 @@
 // Shared set-up of the unit tests.
-export {};
+import { loadSanitizer } from '../src/core/lazySanitize';
+
+// The app loads the markup cleaner on its own beside the start; tests have it from the start, so
+// that a pop-up is drawn as soon as it is raised.
+await loadSanitizer();

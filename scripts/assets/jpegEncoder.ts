@@ -1,7 +1,9 @@
 /**
- * A small baseline JPEG encoder (JFIF, 8-bit, no chroma subsampling, the standard Huffman
- * tables) for the pictures that the app names as .jpg. Input is RGBA as pngjs holds it; alpha
- * is dropped.
+ * A small baseline JPEG encoder (JFIF, 8-bit) for the pictures that the app names as .jpg.
+ * Input is RGBA as pngjs holds it; alpha is dropped. The colour planes are halved both ways
+ * (4:2:0, as cameras and the usual encoders do; the eye barely sees it) unless asked not to, and
+ * the Huffman tables are made for the picture from its own symbol counts (two passes), which
+ * is what "optimised" encoders do; the standard tables are kept for comparison in the tests.
  */
 
 const LUMINANCE_QUANT = [
@@ -137,92 +139,188 @@ function huffmanSegment(tableClass: number, id: number, table: HuffmanTable): nu
   return [(tableClass << 4) | id, ...table.bits, ...table.values];
 }
 
+/**
+ * The Huffman table that codes the counted symbols in the fewest bits, no code longer than 16
+ * bits and none made only of ones (the way the JPEG standard builds it, Annex K.2).
+ */
+export function optimalTable(counts: ArrayLike<number>): HuffmanTable {
+  const freq = Array.from({ length: 257 }, (_, i) => (i < 256 ? counts[i] ?? 0 : 1));
+  // A table must code at least one symbol besides the reserved one.
+  if (freq.every((f, i) => i === 256 || f === 0)) freq[0] = 1;
+  const codeSize = new Array<number>(257).fill(0);
+  const others = new Array<number>(257).fill(-1);
+  for (;;) {
+    let v1 = -1;
+    let v2 = -1;
+    // The two least frequent; of equals, the later symbol.
+    for (let i = 0; i < 257; i++) {
+      if (freq[i] === 0) continue;
+      if (v1 < 0 || freq[i]! <= freq[v1]!) {
+        v2 = v1;
+        v1 = i;
+      } else if (v2 < 0 || freq[i]! <= freq[v2]!) {
+        v2 = i;
+      }
+    }
+    if (v2 < 0) break;
+    freq[v1]! += freq[v2]!;
+    freq[v2] = 0;
+    codeSize[v1]!++;
+    while (others[v1]! >= 0) {
+      v1 = others[v1]!;
+      codeSize[v1]!++;
+    }
+    others[v1] = v2;
+    codeSize[v2]!++;
+    while (others[v2]! >= 0) {
+      v2 = others[v2]!;
+      codeSize[v2]!++;
+    }
+  }
+  const bits = new Array<number>(33).fill(0);
+  for (let i = 0; i < 257; i++) if (codeSize[i]! > 0) bits[codeSize[i]!]!++;
+  for (let i = 32; i > 16; i--) {
+    while (bits[i]! > 0) {
+      let j = i - 2;
+      while (bits[j] === 0) j--;
+      bits[i]! -= 2;
+      bits[i - 1]!++;
+      bits[j + 1]! += 2;
+      bits[j]!--;
+    }
+  }
+  let longest = 16;
+  while (bits[longest] === 0) longest--;
+  bits[longest]!--; // the reserved symbol 256 takes the all-ones code
+  const values: number[] = [];
+  for (let length = 1; length <= 32; length++) {
+    for (let symbol = 0; symbol < 256; symbol++) if (codeSize[symbol] === length) values.push(symbol);
+  }
+  return { bits: bits.slice(1, 17), values: values.slice(0, bits.slice(1, 17).reduce((a, b) => a + b, 0)) };
+}
+
+export interface JpegOptions {
+  /** Halve the colour planes both ways (4:2:0); default true. */
+  subsample?: boolean;
+  /** Make the Huffman tables from the picture's own symbols; default true. */
+  optimiseTables?: boolean;
+}
+
 /** Encodes an RGBA picture as a baseline JPEG. */
-export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 85): Buffer {
+export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 85, options: JpegOptions = {}): Buffer {
+  const subsample = options.subsample ?? true;
+  const optimise = options.optimiseTables ?? true;
   const quant = [scaledQuant(LUMINANCE_QUANT, quality), scaledQuant(CHROMINANCE_QUANT, quality)];
-  const dc = [huffmanCodes(DC_LUMINANCE), huffmanCodes(DC_CHROMINANCE)];
-  const ac = [huffmanCodes(AC_LUMINANCE), huffmanCodes(AC_CHROMINANCE)];
-  const writer = new BitWriter();
-  const previousDc = [0, 0, 0];
-  const block = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
   const rows = new Float64Array(64);
 
-  const sample = (x: number, y: number) => {
-    const i = (Math.min(height - 1, y) * width + Math.min(width - 1, x)) * 4;
-    return [rgba[i], rgba[i + 1], rgba[i + 2]];
-  };
+  const pixel = (x: number, y: number) => (Math.min(height - 1, y) * width + Math.min(width - 1, x)) * 4;
+  const luma = (i: number) => 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]! - 128;
+  const cb = (i: number) => -0.168736 * rgba[i]! - 0.331264 * rgba[i + 1]! + 0.5 * rgba[i + 2]!;
+  const cr = (i: number) => 0.5 * rgba[i]! - 0.418688 * rgba[i + 1]! - 0.081312 * rgba[i + 2]!;
 
-  const encodeBlock = (pixels: Float64Array, component: number) => {
-    const table = component === 0 ? 0 : 1;
+  /** The quantised coefficients of one 8 × 8 block in zig-zag order. */
+  const transform = (pixels: Float64Array, table: number): Int16Array => {
     // Separable 2-D DCT: along the rows, then along the columns.
     for (let y = 0; y < 8; y++) {
       for (let u = 0; u < 8; u++) {
         let sum = 0;
-        for (let x = 0; x < 8; x++) sum += DCT_BASIS[u * 8 + x] * pixels[y * 8 + x];
+        for (let x = 0; x < 8; x++) sum += DCT_BASIS[u * 8 + x]! * pixels[y * 8 + x]!;
         rows[y * 8 + u] = sum;
       }
     }
-    const coefficients = new Array<number>(64);
+    const coefficients = new Int16Array(64);
     for (let v = 0; v < 8; v++) {
       for (let u = 0; u < 8; u++) {
         let sum = 0;
-        for (let y = 0; y < 8; y++) sum += DCT_BASIS[v * 8 + y] * rows[y * 8 + u];
-        coefficients[v * 8 + u] = Math.round(sum / quant[table][v * 8 + u]);
+        for (let y = 0; y < 8; y++) sum += DCT_BASIS[v * 8 + y]! * rows[y * 8 + u]!;
+        coefficients[v * 8 + u] = Math.round(sum / quant[table]![v * 8 + u]!);
       }
     }
-    const zz = ZIGZAG.map((i) => coefficients[i]);
-
-    const diff = zz[0] - previousDc[component];
-    previousDc[component] = zz[0];
-    const dcBits = magnitude(diff);
-    writer.write(dc[table].get(dcBits.length)!);
-    if (dcBits.length) writer.write(dcBits);
-
-    let run = 0;
-    for (let k = 1; k < 64; k++) {
-      if (zz[k] === 0) {
-        run++;
-        continue;
-      }
-      while (run > 15) {
-        writer.write(ac[table].get(0xf0)!);
-        run -= 16;
-      }
-      const bits = magnitude(zz[k]);
-      const symbol = ac[table].get((run << 4) | bits.length);
-      if (!symbol) throw new Error(`no Huffman code for run ${run}, size ${bits.length}`);
-      writer.write(symbol);
-      writer.write(bits);
-      run = 0;
-    }
-    if (run > 0) writer.write(ac[table].get(0x00)!);
+    return Int16Array.from(ZIGZAG, (i) => coefficients[i]!);
   };
 
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let y = 0; y < 8; y++) {
-        for (let x = 0; x < 8; x++) {
-          const [r, g, b] = sample(bx + x, by + y);
-          const i = y * 8 + x;
-          block[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          block[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-          block[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+  // The blocks in the order of the scan: per unit the luminance blocks, then Cb and Cr.
+  const blocks: Array<{ component: number; zz: Int16Array }> = [];
+  const unit = subsample ? 16 : 8;
+  const block = new Float64Array(64);
+  for (let uy = 0; uy < height; uy += unit) {
+    for (let ux = 0; ux < width; ux += unit) {
+      for (let by = 0; by < unit; by += 8) {
+        for (let bx = 0; bx < unit; bx += 8) {
+          for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) block[y * 8 + x] = luma(pixel(ux + bx + x, uy + by + y));
+          blocks.push({ component: 0, zz: transform(block, 0) });
         }
       }
-      for (let c = 0; c < 3; c++) encodeBlock(block[c], c);
+      for (const [component, value] of [[1, cb], [2, cr]] as const) {
+        for (let y = 0; y < 8; y++) {
+          for (let x = 0; x < 8; x++) {
+            if (!subsample) {
+              block[y * 8 + x] = value(pixel(ux + x, uy + y));
+              continue;
+            }
+            const px = ux + x * 2;
+            const py = uy + y * 2;
+            block[y * 8 + x] = (value(pixel(px, py)) + value(pixel(px + 1, py)) + value(pixel(px, py + 1)) + value(pixel(px + 1, py + 1))) / 4;
+          }
+        }
+        blocks.push({ component, zz: transform(block, 1) });
+      }
     }
   }
 
+  /** Walks the symbols of the scan: (table kind, table, symbol, extra bits). */
+  const walk = (emit: (kind: 0 | 1, table: number, symbol: number, extra: Code | undefined) => void) => {
+    const previousDc = [0, 0, 0];
+    for (const { component, zz } of blocks) {
+      const table = component === 0 ? 0 : 1;
+      const diff = zz[0]! - previousDc[component]!;
+      previousDc[component] = zz[0]!;
+      const dcBits = magnitude(diff);
+      emit(0, table, dcBits.length, dcBits.length ? dcBits : undefined);
+      let run = 0;
+      for (let k = 1; k < 64; k++) {
+        if (zz[k] === 0) {
+          run++;
+          continue;
+        }
+        while (run > 15) {
+          emit(1, table, 0xf0, undefined);
+          run -= 16;
+        }
+        const bits = magnitude(zz[k]!);
+        emit(1, table, (run << 4) | bits.length, bits);
+        run = 0;
+      }
+      if (run > 0) emit(1, table, 0x00, undefined);
+    }
+  };
+
+  let tables: HuffmanTable[][] = [[DC_LUMINANCE, DC_CHROMINANCE], [AC_LUMINANCE, AC_CHROMINANCE]];
+  if (optimise) {
+    const counts = [[new Uint32Array(256), new Uint32Array(256)], [new Uint32Array(256), new Uint32Array(256)]];
+    walk((kind, table, symbol) => void counts[kind]![table]![symbol]!++);
+    tables = counts.map((byTable) => byTable.map((c) => optimalTable(c)));
+  }
+  const codes = tables.map((byTable) => byTable.map((t) => huffmanCodes(t)));
+  const writer = new BitWriter();
+  walk((kind, table, symbol, extra) => {
+    const code = codes[kind]![table]!.get(symbol);
+    if (!code) throw new Error(`no Huffman code for symbol ${symbol.toString(16)}`);
+    writer.write(code);
+    if (extra) writer.write(extra);
+  });
+
+  const sampling = subsample ? 0x22 : 0x11;
   const bytes = [
     0xff, 0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0x00, ...ZIGZAG.map((i) => quant[0][i]), 0x01, ...ZIGZAG.map((i) => quant[1][i])]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    ...segment(0xdb, [0x00, ...ZIGZAG.map((i) => quant[0]![i]!), 0x01, ...ZIGZAG.map((i) => quant[1]![i]!)]),
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, sampling, 0, 2, 0x11, 1, 3, 0x11, 1]),
     ...segment(0xc4, [
-      ...huffmanSegment(0, 0, DC_LUMINANCE),
-      ...huffmanSegment(1, 0, AC_LUMINANCE),
-      ...huffmanSegment(0, 1, DC_CHROMINANCE),
-      ...huffmanSegment(1, 1, AC_CHROMINANCE),
+      ...huffmanSegment(0, 0, tables[0]![0]!),
+      ...huffmanSegment(1, 0, tables[1]![0]!),
+      ...huffmanSegment(0, 1, tables[0]![1]!),
+      ...huffmanSegment(1, 1, tables[1]![1]!),
     ]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]),
   ];

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PNG } from 'pngjs';
 import { encodeJpeg } from './jpegEncoder';
+import { encodePng } from './pngEncoder';
 
 export type Rgba = [number, number, number, number];
 export type Shape = (x: number, y: number) => number;
@@ -60,7 +61,7 @@ export class Picture {
 
   /** The picture as PNG file contents. */
   toPng(): Buffer {
-    return PNG.sync.write(this.png);
+    return encodePng(this.png.data, this.width, this.height);
   }
 
   savePng(path: string): void {

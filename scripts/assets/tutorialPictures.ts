@@ -128,7 +128,7 @@ const pages: Array<[Rgba, Rgba, (p: Picture) => void]> = [
   [[245, 170, 60, 255], [190, 90, 30, 255], vouchers],
   [[210, 80, 90, 255], [110, 30, 70, 255], getStarted],
 ];
-pages.forEach(([top, bottom, draw], i) => page(top, bottom, draw).saveJpeg(`${OUT}/tutorial_step${i + 1}.jpg`, 88));
+pages.forEach(([top, bottom, draw], i) => page(top, bottom, draw).saveJpeg(`${OUT}/tutorial_step${i + 1}.jpg`, 82));
 closeButton().savePng(`${OUT}/close.png`);
 background().savePng(`${OUT}/tutorial_background.png`);
 console.log('tutorial pictures written');

@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ErrorCode } from '../../src/protocol';
+import { deliver } from './compression';
 import { json, send, type Reply } from './reply';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, safeLogger, SECURITY_HEADERS, type ConnectionLimits } from './security';
 
@@ -70,7 +71,7 @@ export async function startHttpServer(options: HttpServerOptions): Promise<HttpS
       finish(BAD_REQUEST);
       return;
     }
-    route(request, path, url.searchParams).then(finish, (error: unknown) => {
+    route(request, path, url.searchParams).then((reply) => deliver(request, reply)).then(finish, (error: unknown) => {
       log(`${request.method} ${path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       if (!response.headersSent) finish(json(500, { error: { code: ErrorCode.internal, message: 'internal error' }, result: null }));
     });

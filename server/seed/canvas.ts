@@ -2,7 +2,7 @@
  * A tiny raster canvas for drawing the demo pictures: gradients, antialiased circles, rings,
  * arcs, rounded rectangles, polygons, thick lines and a 5 × 7 pixel font, written out as PNG.
  */
-import { PNG } from 'pngjs';
+import { encodePng } from '../../scripts/assets/pngEncoder';
 
 export type Color = readonly [number, number, number] | readonly [number, number, number, number];
 
@@ -189,9 +189,16 @@ export class Canvas {
   }
 
   toPng(alpha = true): Buffer {
-    const png = new PNG({ width: this.width, height: this.height });
-    this.data.copy(png.data);
-    return PNG.sync.write(png, { colorType: alpha ? 6 : 2, deflateLevel: 9 });
+    const pixels = Buffer.from(this.data);
+    if (!alpha) {
+      // Without an alpha channel the picture stands on white.
+      for (let i = 0; i < pixels.length; i += 4) {
+        const a = pixels[i + 3]! / 255;
+        for (let c = 0; c < 3; c++) pixels[i + c] = Math.round((1 - a) * 255 + a * pixels[i + c]!);
+        pixels[i + 3] = 255;
+      }
+    }
+    return encodePng(pixels, this.width, this.height);
   }
 
   private forBox(x0: number, y0: number, x1: number, y1: number, coverage: (x: number, y: number) => number, color: Color): void {

@@ -8,21 +8,24 @@ import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import type { AccountScreenContext } from './accountContext';
 import { createFbLogin } from './facebook/fbLogin';
-import { createFbLoginView } from './facebook/fbLoginView';
 import { FbPermissions } from './fbPermissions';
 import { Login } from './login';
 import { createQuenLogin } from './quen/quenLogin';
 import { PushNotifications } from './push/pushNotifications';
-import { createQuenRegisterView } from './quen/quenRegisterView';
-import { ForgotPassword } from './screens/forgotPassword';
 import { HomeView } from './screens/homeView';
-import { LoginFormView } from './screens/loginFormView';
-import { NewPassword } from './screens/newPassword';
-import { RegisterView } from './screens/registerView';
 import { focusLoginEmail, unlockSignInButtons } from './screens/signInButton';
 import { VURNLogin } from './screens/vurnLogin';
 import { MemberSession } from './session';
-import { SwipeTutorial } from './swipeTutorialView';
+
+// The start screen comes with the app; the other screens load on first entry of their route
+// (and ahead of it when the app is idle after sign-on).
+const fbLoginView = () => import('./facebook/fbLoginView');
+const quenRegisterView = () => import('./quen/quenRegisterView');
+const forgotPassword = () => import('./screens/forgotPassword');
+const loginFormView = () => import('./screens/loginFormView');
+const newPassword = () => import('./screens/newPassword');
+const registerView = () => import('./screens/registerView');
+const swipeTutorialView = () => import('./swipeTutorialView');
 
 export { MemberSession } from './session';
 export type { MemberData } from './session';
@@ -93,14 +96,14 @@ export function accountFeature(session: MemberSession) {
       return {
         screens: {
           homeView: () => new HomeView(screenCtx),
-          loginForm: (email) => new LoginFormView(screenCtx, email),
-          register: (email) => new RegisterView(screenCtx, email),
-          forgotPassword: (email) => new ForgotPassword(screenCtx, email),
-          newPassword: () => new NewPassword(screenCtx),
-          quenRegister: () => createQuenRegisterView(screenCtx),
-          fbLogin: () => createFbLoginView(screenCtx),
-          swipeTutorial: () =>
-            new SwipeTutorial({
+          loginForm: async (email) => new (await loginFormView()).LoginFormView(screenCtx, email),
+          register: async (email) => new (await registerView()).RegisterView(screenCtx, email),
+          forgotPassword: async (email) => new (await forgotPassword()).ForgotPassword(screenCtx, email),
+          newPassword: async () => new (await newPassword()).NewPassword(screenCtx),
+          quenRegister: async () => (await quenRegisterView()).createQuenRegisterView(screenCtx),
+          fbLogin: async () => (await fbLoginView()).createFbLoginView(screenCtx),
+          swipeTutorial: async () =>
+            new (await swipeTutorialView()).SwipeTutorial({
               config,
               texts: ctx.texts,
               bus,
@@ -113,6 +116,7 @@ export function accountFeature(session: MemberSession) {
               },
             }),
         },
+        prefetch: [loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
           startLogin: () => login.login(),

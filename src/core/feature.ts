@@ -101,10 +101,16 @@ export function inertHooks(): AppHooks {
   };
 }
 
-/** What a feature gives the app once installed. */
+/**
+ * What a feature gives the app once installed. A screen whose code should not be part of the
+ * start loads it on first use: its builder answers `import('./xView').then(...)`, and the same
+ * loader goes into `prefetch`, which the app runs when it is idle after sign-on.
+ */
 export interface Contribution {
   screens?: Partial<ScreenFactories>;
   hooks?: Partial<AppHooks>;
+  /** Loads the code of the screens that load on first use, ahead of their first use. */
+  prefetch?: ReadonlyArray<() => Promise<unknown>>;
   /** Ends what the feature holds (run in reverse order of installation). */
   dispose?(): void;
 }

@@ -2,17 +2,14 @@
  * The promotions feature: the promotion overview, the task list of a promotion with its task
  * screens, and the advertising promotion.
  */
-import { defineFeature, type HookReader } from '../core/feature';
-import { sanitizeMarkup } from '../core/sanitize';
+import { defineFeature } from '../core/feature';
 import type { Screen } from '../core/screen';
 import type { AppContext } from '../data/appContext';
-import { getInnerLinks, innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
-import { AdPromotionDetailView, type AdScreenContext } from './adPromotionDetailView';
-import { PromotionTaskListView } from './promotionTaskListView';
 import { PromotionsView, promotionsLayout } from './promotionsView';
-import type { TaskScreenContext } from './tasks/taskContext';
-import { TaskHandlers } from './tasks/taskHandlers';
-import { outcomeSink } from './tasks/taskOutcome';
+
+// The overview comes with the app; the task list (with the task screens) and the advertising
+// promotion load on first entry of their route (and ahead of it when the app is idle).
+const promotionScreens = () => import('./promotionScreens');
 
 export function promotionsFeature() {
   return defineFeature<AppContext>({
@@ -22,86 +19,25 @@ export function promotionsFeature() {
     install(ctx, hooks) {
       // The layout is the built-in one: tenant settings merged later do not switch it.
       const layout = promotionsLayout(ctx.config);
-      const taskCtx = taskScreenContext(ctx, hooks);
-      const adCtx = adScreenContext(ctx);
       const promotion = (cid: string) => ctx.store.promotions.getByCid(cid);
       return {
         screens: {
           promotions: () => new PromotionsView(ctx, { store: ctx.store, cacheImage: (url) => ctx.imageCache.cachedAddress(url), ...layout }),
-          promotionTaskList: (cid) => {
+          promotionTaskList: async (cid) => {
+            const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
             const found = promotion(cid);
-            return found ? new PromotionTaskListView(taskCtx, found) : emptyScreen(ctx.document);
+            return found ? screens.taskList(found) : emptyScreen(ctx.document);
           },
-          adPromotion: (cid) => {
+          adPromotion: async (cid) => {
+            const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
             const found = promotion(cid);
-            return found ? new AdPromotionDetailView(adCtx, found) : emptyScreen(ctx.document);
+            return found ? screens.ad(found) : emptyScreen(ctx.document);
           },
         },
+        prefetch: [promotionScreens],
       };
     },
   });
-}
-
-function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContext {
-  const { services, ui } = ctx;
-  const appInstallListener: Record<string, boolean> = {};
-  return {
-    texts: ctx.texts,
-    bus: {
-      trigger: ((name: 'errormsg:show', payload: never) => ctx.bus.trigger(name, payload)) as TaskScreenContext['bus']['trigger'],
-      on: (name, handler) => ctx.bus.on(name, handler),
-    },
-    online: () => services.network.connectionType() !== 'none',
-    apiCall: (method, params, success, failure) => ctx.rpc.apiCall(method, params, success, failure),
-    handlers: new TaskHandlers({ texts: ctx.texts, sink: outcomeSink(ctx), document: ctx.document }),
-    socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
-    fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
-    hasPublishPermission: (granted, refused) => hooks.hook('hasPublishPermission')(granted, refused),
-    connectFacebook: () => hooks.hook('connectFacebook')(),
-    resumeTimer: (seconds, enough, tooShort) => ctx.timers.resumeTimer(seconds, enough, tooShort),
-    onResume: services.lifecycle.onResume,
-    openWithApp: (url, linkClass) => void ctx.utils.openWithApp(url, linkClass),
-    cacheImage: (url) => ctx.imageCache.cachedAddress(url),
-    sanitize: sanitizeMarkup,
-    services: { camera: services.camera, imaging: services.imaging, scanner: services.scanner, datePicker: services.datePicker, appList: services.appList },
-    disableDangerousPermissions: () => ctx.config.disableDangerousPermissions === true,
-    isIos: () => ctx.config.isIos === true,
-    getGeoLocation: (success, failure) => void ctx.utils.getGeoLocation(success, () => failure()),
-    getBase64: (address, answer) => void ctx.utils.getBase64(address, (dataUrl) => answer(dataUrl)),
-    validateEmail: (text) => ctx.utils.validateEmail(text),
-    openSystem: (url) => void services.system.openUrl(url).catch(() => undefined),
-    timers: { set: (action, delay) => ctx.timers.set(action, delay), clear: () => ctx.timers.clear() },
-    appInstallListener,
-    placePicture: (id) => placePictureAddress(ctx.config.graphURL, id),
-  };
-}
-
-/** The Graph picture of a place: the Graph host, "/", the place id, "/picture"; a host without scheme is taken as https. */
-export function placePictureAddress(graphURL: string, id: string): string {
-  const base = graphURL.replace(/\/+$/, '');
-  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(base) || base.startsWith('/') ? base : `https://${base}`;
-  return `${host}/${encodeURIComponent(id)}/picture`;
-}
-
-function adScreenContext(ctx: AppContext): AdScreenContext {
-  const { services, ui, utils } = ctx;
-  return {
-    texts: ctx.texts,
-    hasInternet: () => ui.hasInternet(),
-    trackAds: (pId, metric) => ctx.rpc.sendSilently('trackAds', { pId, metric }),
-    ga: (category, action, label) => utils.ga(category, action, label),
-    openWithApp: (url, linkClass) => void utils.openWithApp(url, linkClass),
-    internalRoute: (target) => {
-      const route = getInnerLinks(target, ctx.store);
-      return Object.prototype.hasOwnProperty.call(innerLinkErrorRoutes, route) ? innerLinkErrorRoutes[route as InnerLinkError] : route;
-    },
-    isInternalLink,
-    navigate: (route) => ctx.navigate(route),
-    socialShare: (text, link, subject, image) => void ui.socialShare(text, link, subject, image),
-    onResume: services.lifecycle.onResume,
-    cacheImage: (url) => ctx.imageCache.cachedAddress(url),
-    sanitize: sanitizeMarkup,
-  };
 }
 
 /** What a route shows for a promotion that is gone (the router normally goes to the overview first). */

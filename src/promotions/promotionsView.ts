@@ -7,6 +7,11 @@
  * this screen ends with the first picture of a drawing that loads; when every new picture of a
  * drawing has failed (offline with an empty cache, say), it ends then instead, so that the
  * member is never left under a loader that nothing will hide.
+ *
+ * The first screen's pictures are asked for at once and first (`fetchpriority`); the others
+ * when they come into view, so that a slow start spends its bandwidth on what the member
+ * sees. Every picture's box is reserved before its picture arrives (the banner shape), so the
+ * list does not jump as pictures come in.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -46,6 +51,8 @@ export function noContentTemplate(text: string): TemplateResult {
 }
 
 const PICTURE_CLASS = 'promotionImage';
+/** Entries that fill the first screen of a phone: their pictures load at once. */
+export const FIRST_SCREEN_ENTRIES = 4;
 
 export class PromotionsView extends View {
   private readonly data: PromotionsViewOptions['store'];
@@ -55,6 +62,8 @@ export class PromotionsView extends View {
   private readonly requested = new WeakMap<HTMLImageElement, string>();
   /** Pictures of the current drawing that have neither loaded nor failed, while the loader waits for one. */
   private waiting: Set<HTMLImageElement> | undefined;
+  /** Starts the pictures below the first screen as they come near it. */
+  private nearScreen: IntersectionObserver | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -93,14 +102,14 @@ export class PromotionsView extends View {
     const promotions = this.data.promotions;
     if (promotions.length === 0) return noContentTemplate(this.ctx.texts.get('noPromotionsAvailable'));
     promotions.sort();
-    const list = html`<ul class="promotionList">${repeat(promotions.models, (p) => p.cid, (p) => this.entry(p))}</ul>`;
+    const list = html`<ul class="promotionList">${repeat(promotions.models, (p) => p.cid, (p, index) => this.entry(p, index < FIRST_SCREEN_ENTRIES))}</ul>`;
     if (!this.loyaltyCard) return html`<div class="promotions">${list}</div>`;
     const user = this.data.user;
     const customerId = user.get('customerId');
     const name = `${user.get('firstname') ?? ''} ${user.get('lastname') ?? ''}`;
     return html`<div class="promotionsWithLoyaltyCard">
       <div class="loyaltyCard">
-        <img class="loyaltyCardImage" src=${LOYALTY_CARD_PICTURE} alt="">
+        <img class="loyaltyCardImage" src=${LOYALTY_CARD_PICTURE} width="640" height="404" fetchpriority="high" alt="">
         <span class="customerId">${customerId === undefined || customerId === null ? '' : String(customerId)}</span>
         <span class="customerName">${name}</span>
       </div>
@@ -108,19 +117,21 @@ export class PromotionsView extends View {
     </div>`;
   }
 
-  private entry(promotion: PromotionModel): TemplateResult {
+  private entry(promotion: PromotionModel, firstScreen: boolean): TemplateResult {
     const image = promotion.get('image') ?? '';
+    const priority = firstScreen ? 'high' : nothing;
+    const loading = firstScreen ? nothing : 'lazy';
     if (promotion.get('done') === true) {
       return html`<li class="promotionEntry donePromotionTemplate">
         <div class="donePromotion">
-          <img class="promotionImage" style="opacity: 0.5" data-url=${image} alt="">
-          <img class="doneMark" src=${DONE_MARK_PICTURE} width="60" alt="">
+          <img class="promotionImage" style="opacity: 0.5" data-url=${image} fetchpriority=${priority} loading=${loading} alt="">
+          <img class="doneMark" src=${DONE_MARK_PICTURE} width="60" height="60" alt="">
         </div>
       </li>`;
     }
     return html`<li class="promotionEntry promotionTemplate">
       <div class="promotionItem" role="button" tabindex="0" data-pid=${promotion.get('pId') ?? nothing}>
-        <img class="promotionImage" data-url=${image} alt="">
+        <img class="promotionImage" data-url=${image} fetchpriority=${priority} loading=${loading} alt="">
       </div>
     </li>`;
   }
@@ -146,9 +157,33 @@ export class PromotionsView extends View {
       if (waiting && waiting.size === 0) this.loaderDone();
       return;
     }
+    const observer = this.nearScreenObserver();
+    const now = fresh.filter((img) => !observer || img.loading !== 'lazy');
     const pending = (this.waiting ??= new Set());
-    for (const img of fresh) pending.add(img);
-    for (const img of fresh) this.loadPicture(img, img.dataset.url ?? '');
+    for (const img of now) pending.add(img);
+    if (pending.size === 0) this.loaderDone();
+    for (const img of fresh) {
+      if (now.includes(img)) this.loadPicture(img, img.dataset.url ?? '');
+      else observer!.observe(img);
+    }
+  }
+
+  /** The observer that starts a picture below the first screen when it comes into view (none without the browser's support). */
+  private nearScreenObserver(): IntersectionObserver | undefined {
+    const win = this.el.ownerDocument.defaultView;
+    if (!win || typeof win.IntersectionObserver !== 'function') return undefined;
+    if (!this.nearScreen) {
+      this.nearScreen = new win.IntersectionObserver((entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const img = entry.target as HTMLImageElement;
+          this.nearScreen?.unobserve(img);
+          if (this.requested.get(img) === (img.dataset.url ?? '')) this.loadPicture(img, img.dataset.url ?? '');
+        }
+      }, { rootMargin: '0px' });
+      this.register({ dispose: () => this.nearScreen?.disconnect() });
+    }
+    return this.nearScreen;
   }
 
   private loadPicture(img: HTMLImageElement, url: string): void {

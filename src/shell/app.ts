@@ -6,7 +6,7 @@
  * hooks from the host when they run.
  */
 import { html, render } from 'lit-html';
-import type { IDisposable } from '../base/lifecycle';
+import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
 import { promotionsFeature } from '../promotions/index';
@@ -202,6 +202,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
     appFeatures(session),
   );
+  shellDisposables.push(prefetchAfterSignOn(store, bus, host, win));
 
   const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
@@ -308,4 +309,32 @@ class OverlayHolder {
     this.made ??= this.make();
     return this.made;
   }
+}
+
+/**
+ * Once a signed-in member's data has arrived (the promotions are loaded) and the overview's first
+ * picture is in (its loader ends), the code of the screens that load on first use is fetched
+ * while the page is idle, so that it does not take the bandwidth of the first screen's pictures.
+ */
+function prefetchAfterSignOn(store: DataStore, bus: EventBus, host: FeatureHost<AppContext>, win: Window): IDisposable {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  let pictures: IDisposable | undefined;
+  const run = () => void host.prefetch();
+  const loaded = store.promotions.onDidReset(() => {
+    loaded.dispose();
+    pictures = bus.on('loader:hide', () => {
+      pictures?.dispose();
+      timer = setTimeout(() => {
+        if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(run, { timeout: 5000 });
+        else run();
+      }, 1000);
+    });
+  });
+  return toDisposable(() => {
+    loaded.dispose();
+    pictures?.dispose();
+    if (idle !== undefined) win.cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  });
 }

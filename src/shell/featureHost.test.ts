@@ -70,4 +70,21 @@ describe('FeatureHost', () => {
     expect(() => host.install(log, [feature('account', { provides: ['logout'] }), liar])).toThrow(/liar declares screen news/);
     expect(log).toEqual(['install account', 'dispose account']);
   });
+
+  it('prefetches the screens\' code feature by feature, going on past a load that fails, and not after the end', async () => {
+    const loads: string[] = [];
+    const loader = (name: string, fails = false) => async () => {
+      loads.push(name);
+      if (fails) throw new Error('offline');
+    };
+    const lazy = (name: string, prefetch: Array<() => Promise<unknown>>) =>
+      defineFeature<string[]>({ name, install: () => ({ prefetch }) });
+    const host = new FeatureHost<string[]>(fallbacks);
+    host.install([], [lazy('a', [loader('a1'), loader('a2', true)]), lazy('b', [loader('b1')])]);
+    await host.prefetch();
+    expect(loads).toEqual(['a1', 'a2', 'b1']);
+    host.dispose();
+    await host.prefetch();
+    expect(loads).toHaveLength(3);
+  });
 });

@@ -92,6 +92,20 @@ export class FeatureHost<C> implements HookReader {
     }
   }
 
+  /**
+   * Loads the code of every screen that loads on first use, one after the other (so that it does
+   * not compete with what the member asks for). A load that fails is left to the screen's first
+   * use, which tries again.
+   */
+  async prefetch(): Promise<void> {
+    for (const contribution of this.installed) {
+      for (const load of contribution.prefetch ?? []) {
+        if (!this.installed.length) return;
+        await load().catch(() => undefined);
+      }
+    }
+  }
+
   /** Ends the features in reverse order of installation. */
   dispose(): void {
     for (const contribution of this.installed.splice(0).reverse()) contribution.dispose?.();

@@ -7,7 +7,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Disposable, addDomListener } from '../base/lifecycle';
 import type { ChoiceRecord, EventBus } from '../core/eventBus';
 import type { PopupText } from '../core/eventBus';
-import { sanitizeMarkup } from '../core/sanitize';
+import { currentSanitizer, loadSanitizer, type Sanitize } from '../core/lazySanitize';
 import { popupTextOf } from '../core/textLookup';
 
 export interface OverlayTexts {
@@ -34,6 +34,9 @@ export class Overlay extends Disposable {
   private closeButton!: HTMLElement;
   /** The invisible layer the slide menu shows while it is open. */
   backdrop!: HTMLElement;
+  /** Counts the changes of the pop-up; a drawing that waited for the cleaner is dropped unless it is the latest. */
+  private popupTurn = 0;
+  private ended = false;
 
   constructor(options: OverlayOptions) {
     super();
@@ -42,6 +45,12 @@ export class Overlay extends Disposable {
     this.texts = options.texts;
     this.exitApp = options.exitApp;
     this.render();
+    // Pop-ups show server markup: have the cleaner ready for them, fetched once the start has
+    // had its turn (a pop-up before then shows its text and gets its formatting when it arrives).
+    const win = this.el.ownerDocument.defaultView;
+    const load = () => void loadSanitizer().catch(() => undefined);
+    if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 0);
     const bus = this.bus;
     this.register(bus.on('loader:show', () => this.showLoader()));
     this.register(bus.on('loader:hide', () => this.hideLoader()));
@@ -101,17 +110,41 @@ export class Overlay extends Disposable {
     this.loader.hidden = true;
   }
 
+  /**
+   * Draws the pop-up with the markup cleaner. Before it has loaded the pop-up shows at once with
+   * the markup's text only, and is drawn again with its formatting when the cleaner arrives
+   * (unless the pop-up changed meanwhile).
+   */
+  private withSanitizer(draw: (sanitize: Sanitize) => void): void {
+    const turn = ++this.popupTurn;
+    const ready = currentSanitizer();
+    if (ready) {
+      draw(ready);
+      return;
+    }
+    draw((markup) => escapeText(textOf(markup)));
+    loadSanitizer().then((sanitize) => {
+      if (turn === this.popupTurn && !this.ended) draw(sanitize);
+    }, () => undefined);
+  }
+
   private showMessage(message: PopupText): void {
     this.hideLoader();
-    render(html`<div class="popupMessage">${unsafeHTML(sanitizeMarkup(popupTextOf(this.texts, message)))}</div>`, this.content);
-    this.popup.hidden = false;
+    this.withSanitizer((sanitize) => {
+      render(html`<div class="popupMessage">${unsafeHTML(sanitize(popupTextOf(this.texts, message)))}</div>`, this.content);
+      this.popup.hidden = false;
+    });
   }
 
   private showChoice(choice: ChoiceRecord): void {
     this.hideLoader();
+    this.withSanitizer((sanitize) => this.drawChoice(choice, sanitize));
+  }
+
+  private drawChoice(choice: ChoiceRecord, sanitize: Sanitize): void {
     const buttons = Array.isArray(choice.btns) ? choice.btns : [];
     render(
-      html`<div class="choiceText">${unsafeHTML(sanitizeMarkup(popupTextOf(this.texts, choice.text ?? '')))}</div>
+      html`<div class="choiceText">${unsafeHTML(sanitize(popupTextOf(this.texts, choice.text ?? '')))}</div>
         <div class="choiceButtons">
           ${buttons.map(
             (btn) => html`<a href="#" class="choiceButton" @click=${(e: Event) => {
@@ -142,12 +175,23 @@ export class Overlay extends Disposable {
   }
 
   private close(): void {
+    this.popupTurn++;
     this.popup.hidden = true;
     render(html``, this.content);
   }
 
   override dispose(): void {
+    this.ended = true;
     super.dispose();
     render(html``, this.el);
   }
+}
+
+/** The text of markup, read in an inert document (nothing in it loads or runs). */
+function textOf(markup: string): string {
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -41,6 +41,7 @@ describe('AppRouter', () => {
   let main: HTMLElement;
   let startVoucher: unknown;
   let subs: DisposableStore;
+  let screens: Partial<ScreenFactories>;
   const calls: string[] = [];
   const shown = () => main.firstElementChild?.getAttribute('data-screen') ?? '';
 
@@ -55,7 +56,7 @@ describe('AppRouter', () => {
     main = document.createElement('div');
     document.body.appendChild(main);
     const make = (name: string) => (arg?: unknown) => new FakeScreen(name, arg);
-    const screens: Partial<ScreenFactories> = {
+    screens = {
       homeView: make('home'),
       promotions: make('promotions'),
       vouchers: make('vouchers'),
@@ -199,5 +200,98 @@ describe('AppRouter', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('screens whose code loads on first use', () => {
+    /** A builder whose screen arrives when the test settles it. */
+    function later(name: string) {
+      const pending: Array<{ resolve(screen: Screen): void; reject(error: Error): void }> = [];
+      const build = () => new Promise<Screen>((resolve, reject) => pending.push({ resolve: (s) => resolve(s), reject }));
+      const arrive = async () => {
+        pending.shift()!.resolve(new FakeScreen(name));
+        await Promise.resolve();
+        await Promise.resolve();
+      };
+      const fail = async () => {
+        pending.shift()!.reject(new Error('chunk not loaded'));
+        await Promise.resolve();
+        await Promise.resolve();
+      };
+      return { build, arrive, fail };
+    }
+    let loader: string[];
+    beforeEach(() => {
+      loader = [];
+      subs.add(bus.on('loader:show', () => loader.push('show')));
+      subs.add(bus.on('loader:hide', () => loader.push('hide')));
+      subs.add(bus.on('errormsg:show', (text) => loader.push(`error ${String(text)}`)));
+    });
+
+    it('shows the loader over the old screen, then the screen with the route\'s last steps', async () => {
+      const vouchersScreen = later('vouchers');
+      screens.vouchers = vouchersScreen.build;
+      router.navigate('promotions');
+      calls.length = 0;
+      router.navigate('vouchers');
+      expect(loader).toEqual(['show']);
+      expect(shown()).toBe('promotions');
+      expect(calls).not.toContain('pull');
+      await vouchersScreen.arrive();
+      expect(shown()).toBe('vouchers');
+      expect(loader).toEqual(['show', 'hide']);
+      expect(calls).toContain('pull');
+    });
+
+    it('ends a screen that arrives after the member went on, and hides its loader at once', async () => {
+      const vouchersScreen = later('vouchers');
+      screens.vouchers = vouchersScreen.build;
+      router.navigate('vouchers');
+      router.navigate('homeview');
+      expect(loader).toEqual(['show', 'hide']);
+      expect(shown()).toBe('home');
+      await vouchersScreen.arrive();
+      expect(shown()).toBe('home');
+      expect(FakeScreen.alive.get('vouchers')).toBe(0);
+    });
+
+    it('a buffered list loads once even when entered again while it loads, and is kept when it arrives late', async () => {
+      const news = later('news');
+      let builds = 0;
+      screens.news = () => {
+        builds++;
+        return news.build();
+      };
+      router.navigate('news');
+      router.navigate('homeview');
+      router.navigate('news');
+      router.navigate('homeview');
+      expect(builds).toBe(1);
+      await news.arrive();
+      expect(shown()).toBe('home');
+      router.navigate('news');
+      expect(shown()).toBe('news');
+      expect(builds).toBe(1);
+      expect(FakeScreen.alive.get('news')).toBe(1);
+    });
+
+    it('a screen whose code cannot be loaded leaves the member where they were, with the error pop-up', async () => {
+      const vouchersScreen = later('vouchers');
+      screens.vouchers = vouchersScreen.build;
+      router.navigate('promotions');
+      router.navigate('vouchers');
+      await vouchersScreen.fail();
+      expect(shown()).toBe('promotions');
+      expect(loader).toEqual(['show', 'hide', 'error defaultErrorMsg']);
+    });
+
+    it('a voucher\'s details get their codes drawn once they arrive', async () => {
+      const details = later('details');
+      screens.voucherDetails = details.build;
+      router.navigate('vouchersdetails/c21');
+      expect(calls).not.toContain('codes');
+      await details.arrive();
+      expect(shown()).toBe('details');
+      expect(calls).toContain('codes');
+    });
   });
 });

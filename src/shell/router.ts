@@ -4,11 +4,16 @@
  * pull-down box) and then the route's handler, which builds the screen and hands it to
  * `changeMain`. The promotion list and the news list are made once and kept alive; every
  * other screen ends, with its subscriptions, when it is replaced.
+ *
+ * A screen whose code loads on first use comes as a promise: the loader shows (over the screen
+ * that was there) until it arrives, then the screen goes in and the route's last steps (the
+ * pull-down box, the scroll offset) run. Every route change starts a new visit; a screen that
+ * arrives for a visit that is over is ended unshown (a buffered one is kept for later).
  */
 import type { Config } from '../core/config';
 import type { HookReader } from '../core/feature';
 import { OPEN_VOUCHER_STATUSES } from '../protocol/index';
-import type { Screen, ScreenFactories, ScreenName } from '../core/screen';
+import type { Screen, ScreenFactories, ScreenName, ScreenResult } from '../core/screen';
 import type { EventBus } from '../core/eventBus';
 
 /** A promotion as the router resolves it. */
@@ -154,6 +159,15 @@ export class AppRouter {
   private rememberedRoute = '';
   private promotionsOffset = 0;
   private started = false;
+  private disposed = false;
+  /** Counts route runs; a screen that arrives for an earlier one is not shown. */
+  private visit = 0;
+  /** The visit whose screen is loading, while the loader shows for it. */
+  private loadingVisit: number | undefined;
+  /** The route's last steps, run once its loading screen is in place. */
+  private afterArrival: (() => void) | undefined;
+  /** Buffered screens whose code is loading, so that a second visit does not make a second one. */
+  private readonly bufferedLoading = new Map<string, Promise<Screen>>();
   private readonly onHashChange = () => this.follow(this.hashRoute());
 
   constructor(private readonly deps: RouterDeps) {}
@@ -203,6 +217,7 @@ export class AppRouter {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.deps.window.removeEventListener('hashchange', this.onHashChange);
     this.currentView?.dispose();
     for (const view of this.buffered.values()) view.dispose();
@@ -242,6 +257,13 @@ export class AppRouter {
 
   private execute(route: string, handler: HandlerName, params: string[]): void {
     const deps = this.deps;
+    const visit = ++this.visit;
+    if (this.loadingVisit !== undefined) {
+      // The screen that was loading will not be shown; neither is its loader.
+      this.loadingVisit = undefined;
+      this.afterArrival = undefined;
+      deps.bus.trigger('loader:hide');
+    }
     this.currentView?.releaseNativeMap?.();
     deps.clearTimers();
     deps.features.hook('clearInstallListeners')();
@@ -251,18 +273,40 @@ export class AppRouter {
     deps.bus.trigger('menu:findActive', route.split('/')[0].toLowerCase());
     deps.bus.trigger('menu:hide');
     if (BUFFERED.has(route)) {
-      let view = this.buffered.get(route);
-      if (!view) {
-        const factory = route === 'promotions' ? deps.features.screen('promotions') : deps.features.screen('news');
-        view = factory ? factory() : new EmptyScreen(deps.window.document);
-        this.buffered.set(route, view);
-      }
-      this.changeMain(view);
+      const view = this.buffered.get(route);
+      if (view) this.changeMain(view);
+      else this.show(() => this.makeBuffered(route));
     } else {
       this.handlers[handler](...params);
     }
-    if (WITH_PULL_REFRESH.has(route)) deps.features.hook('pullRefresh').attach(deps.main);
-    this.scrollTo(offset);
+    const finish = () => {
+      if (WITH_PULL_REFRESH.has(route)) deps.features.hook('pullRefresh').attach(deps.main);
+      this.scrollTo(offset);
+    };
+    if (this.loadingVisit === visit) this.afterArrival = finish;
+    else finish();
+  }
+
+  /** Makes a buffered screen once, keeping it (and, while its code loads, its promise). */
+  private makeBuffered(route: string): ScreenResult {
+    const loading = this.bufferedLoading.get(route);
+    if (loading) return loading;
+    const factory = route === 'promotions' ? this.deps.features.screen('promotions') : this.deps.features.screen('news');
+    const made = factory ? factory() : new EmptyScreen(this.deps.window.document);
+    if (!isPromise(made)) {
+      this.buffered.set(route, made);
+      return made;
+    }
+    const kept = made.then((view) => {
+      this.bufferedLoading.delete(route);
+      this.buffered.set(route, view);
+      return view;
+    }, (error: unknown) => {
+      this.bufferedLoading.delete(route);
+      throw error;
+    });
+    this.bufferedLoading.set(route, kept);
+    return kept;
   }
 
   /** Remembers the promotion list's offset and tells where the new route opens. */
@@ -286,11 +330,41 @@ export class AppRouter {
     container.scrollTop = offset;
   }
 
-  private show(build: (() => Screen) | undefined, after?: (screen: Screen) => void): Screen {
-    const screen = build ? build() : new EmptyScreen(this.deps.window.document);
-    this.changeMain(screen);
-    after?.(screen);
-    return screen;
+  /** Shows what the builder makes: at once, or once it has loaded (see the overview). */
+  private show(build: (() => ScreenResult) | undefined, after?: (screen: Screen) => void): void {
+    const made = build ? build() : new EmptyScreen(this.deps.window.document);
+    if (!isPromise(made)) {
+      this.changeMain(made);
+      after?.(made);
+      return;
+    }
+    const visit = this.visit;
+    const bus = this.deps.bus;
+    this.loadingVisit = visit;
+    bus.trigger('loader:show');
+    made.then(
+      (screen) => {
+        if (this.visit !== visit || this.loadingVisit !== visit || this.disposed) {
+          if (![...this.buffered.values()].includes(screen)) screen.dispose();
+          return;
+        }
+        this.loadingVisit = undefined;
+        bus.trigger('loader:hide');
+        this.changeMain(screen);
+        after?.(screen);
+        const finish = this.afterArrival;
+        this.afterArrival = undefined;
+        finish?.();
+      },
+      () => {
+        if (this.visit !== visit || this.loadingVisit !== visit || this.disposed) return;
+        // The screen's code could not be loaded (no connection): the member stays where they were.
+        this.loadingVisit = undefined;
+        this.afterArrival = undefined;
+        bus.trigger('loader:hide');
+        bus.trigger('errormsg:show', 'defaultErrorMsg');
+      },
+    );
   }
 
   private hideChrome(): void {
@@ -339,12 +413,10 @@ export class AppRouter {
       else this.navigate('homeview');
     },
     homeView: () => {
-      this.show(this.deps.features.screen('homeView'));
-      this.hideChrome();
+      this.show(this.deps.features.screen('homeView'), () => this.hideChrome());
     },
     faq: () => {
-      this.show(this.deps.features.screen('faq'));
-      this.hideChrome();
+      this.show(this.deps.features.screen('faq'), () => this.hideChrome());
     },
     startvoucher: () => {
       const deps = this.deps;
@@ -369,12 +441,10 @@ export class AppRouter {
     promotions: () => undefined,
     news: () => undefined,
     vouchers: () => {
-      this.show(this.deps.features.screen('vouchers'));
-      this.deps.bus.trigger('header:show', { voucher: true });
+      this.show(this.deps.features.screen('vouchers'), () => this.deps.bus.trigger('header:show', { voucher: true }));
     },
     faker: () => {
-      this.show(this.deps.features.screen('faker'));
-      this.deps.bus.trigger('header:show');
+      this.show(this.deps.features.screen('faker'), () => this.deps.bus.trigger('header:show'));
     },
     vouchersdetails: (id) => {
       const voucher = this.findVoucher(id);
@@ -418,36 +488,32 @@ export class AppRouter {
       this.show(build && (() => build(id ?? 0)));
     },
     swipeTutorial: () => {
-      this.show(this.deps.features.screen('swipeTutorial'), (screen) => screen.reRendering?.());
-      this.hideChrome();
+      this.show(this.deps.features.screen('swipeTutorial'), (screen) => {
+        screen.reRendering?.();
+        this.hideChrome();
+      });
     },
     register: (email) => {
       const build = this.deps.features.screen('register');
-      this.show(build && (() => build(email)));
-      this.hideChrome();
+      this.show(build && (() => build(email)), () => this.hideChrome());
     },
     quenRegister: () => {
-      this.show(this.deps.features.screen('quenRegister'));
-      this.hideChrome();
+      this.show(this.deps.features.screen('quenRegister'), () => this.hideChrome());
     },
     loginForm: (email) => {
       const build = this.deps.features.screen('loginForm');
-      this.show(build && (() => build(email)));
-      this.hideChrome();
+      this.show(build && (() => build(email)), () => this.hideChrome());
     },
     tipsAndTricks: () => this.show(this.deps.features.screen('tipsAndTricks')),
     forgotPassword: (email) => {
       const build = this.deps.features.screen('forgotPassword');
-      this.show(build && (() => build(email)));
-      this.hideChrome();
+      this.show(build && (() => build(email)), () => this.hideChrome());
     },
     newPassword: () => {
-      this.show(this.deps.features.screen('newPassword'));
-      this.hideChrome();
+      this.show(this.deps.features.screen('newPassword'), () => this.hideChrome());
     },
     fbLogin: () => {
-      this.show(this.deps.features.screen('fbLogin'));
-      this.hideChrome();
+      this.show(this.deps.features.screen('fbLogin'), () => this.hideChrome());
     },
   };
 
@@ -458,7 +524,7 @@ export class AppRouter {
     this.show(build && (() => build(promotion.cid)));
   }
 
-  private forwarding(id: string, build: ((cid: string) => Screen) | undefined): void {
+  private forwarding(id: string, build: ((cid: string) => ScreenResult) | undefined): void {
     const voucher = this.deps.lookup.vouchers().find((v) => v.cid === id);
     if (!voucher || !OPEN_STATUSES.has(voucher.status)) {
       this.navigate('promotions');
@@ -469,6 +535,10 @@ export class AppRouter {
       this.deps.features.hook('displayVoucherImages')(screen);
     });
   }
+}
+
+function isPromise(value: ScreenResult): value is Promise<Screen> {
+  return typeof (value as Promise<Screen>).then === 'function';
 }
 
 function safeDecode(value: string): string {

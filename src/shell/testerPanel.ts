@@ -1,35 +1,16 @@
 /**
- * The tester page around the simulated phone: the app's page moves into a phone-sized frame
- * and a collapsible panel beside it offers the `window.sim` controls by hand. The panel lives
- * outside the app's four regions and never touches them.
- *
- * The frame stands in for the phone's viewport: fixed elements are placed in it (sim.css), the
- * layout's screen height is the phone's, and the window's inner size is the phone screen's.
+ * The tester panel beside the simulated phone (see phoneFrame.ts for the frame): it offers the
+ * `window.sim` controls by hand. It lives outside the app's four regions and never touches them,
+ * and loads as a chunk of its own, never on the web platform.
  */
 import { html, render } from 'lit-html';
 import type { SimDevice } from '../platform/common/simDevice';
+import '../styles/sim.css';
 
 type Controls = Record<string, Record<string, (...args: never[]) => unknown>>;
 
-export function mountSimulatedPhone(doc: Document, device: SimDevice): void {
-  const app = doc.getElementById('app');
-  if (!app) return;
-  doc.body.classList.add('simulated');
-  const phone = doc.createElement('div');
-  phone.id = 'phone';
-  const screen = doc.createElement('div');
-  screen.id = 'phoneScreen';
-  phone.appendChild(screen);
-  doc.body.insertBefore(phone, app);
-  screen.appendChild(app);
-  const win = doc.defaultView;
-  if (win) {
-    Object.defineProperty(win, 'innerWidth', { configurable: true, get: () => screen.clientWidth });
-    Object.defineProperty(win, 'innerHeight', { configurable: true, get: () => screen.clientHeight });
-  }
-  const panel = doc.createElement('aside');
-  panel.id = 'sim-panel';
-  doc.body.insertBefore(panel, phone.nextSibling);
+/** Draws the panel into the room the frame keeps for it. */
+export function mountTesterPanel(panel: HTMLElement, device: SimDevice): void {
   drawPanel(panel, device);
 }
 

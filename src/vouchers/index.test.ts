@@ -23,6 +23,7 @@ describe('the vouchers feature', () => {
   it('provides what it declares, and makes the header hidden until a screen shows it', () => {
     const { t, feature, contribution } = install();
     expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
+    expect(contribution.prefetch).toHaveLength(3);
     expect(Object.keys(contribution.hooks!)).toEqual([...feature.provides!]);
     const header = document.getElementById('header')!;
     expect(header.hidden).toBe(true);
@@ -38,11 +39,12 @@ describe('the vouchers feature', () => {
     const { t, contribution } = install();
     const [voucher] = t.addVouchers({ vId: '5', status: 2, voucherDetails: { display: 'barcode-ean13', code: 'NOT-A-NUMBER' }, actions: [] });
     const screens = contribution.screens!;
-    const details = screens.voucherDetails!(voucher!.cid, false);
+    // The screens' code loads on first use: the builders answer with promises.
+    const details = await screens.voucherDetails!(voucher!.cid, false);
     document.body.append(details.el);
     (contribution.hooks as Pick<AppHooks, 'displayVoucherImages'>).displayVoucherImages(details);
     await expect.poll(() => details.el.querySelector<HTMLElement>('.voucherCode')!.dataset.drawn).toBe('text');
-    const forwarding = screens.vouchersToFriend!(voucher!.cid);
+    const forwarding = await screens.vouchersToFriend!(voucher!.cid);
     forwarding.reRendering!();
     expect(forwarding.el.querySelector('#formularInputRecipient')).not.toBeNull();
     for (const screen of [details, forwarding]) screen.dispose();

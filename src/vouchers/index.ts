@@ -9,12 +9,14 @@ import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import { Header } from './header';
 import { drawVoucherCodes } from './voucherCodes';
-import { VouchersDetailsView } from './voucherDetailsView';
-import { VoucherInviteFriendView, VouchersToFriendView } from './voucherForwardingViews';
-import { VouchersView } from './vouchersView';
 import { VoucherWallet } from './wallet/voucherWallet';
 import './vouchers.css';
 import './wallet/wallet.css';
+
+// The screens load on first entry of their route (and ahead of it when the app is idle).
+const vouchersView = () => import('./vouchersView');
+const voucherDetailsView = () => import('./voucherDetailsView');
+const voucherForwardingViews = () => import('./voucherForwardingViews');
 
 export { getVoucherImage, getVoucherModelValue } from './voucherValues';
 export { Header } from './header';
@@ -42,11 +44,12 @@ export function vouchersFeature() {
       const wallet = new VoucherWallet(ctx, hooks);
       return {
         screens: {
-          vouchers: () => new VouchersView(ctx),
-          voucherDetails: (cid, isStartVoucher) => new VouchersDetailsView(ctx, cid, isStartVoucher),
-          vouchersToFriend: (cid) => new VouchersToFriendView(ctx, cid),
-          inviteFriend: (cid) => new VoucherInviteFriendView(ctx, cid),
+          vouchers: async () => new (await vouchersView()).VouchersView(ctx),
+          voucherDetails: async (cid, isStartVoucher) => new (await voucherDetailsView()).VouchersDetailsView(ctx, cid, isStartVoucher),
+          vouchersToFriend: async (cid) => new (await voucherForwardingViews()).VouchersToFriendView(ctx, cid),
+          inviteFriend: async (cid) => new (await voucherForwardingViews()).VoucherInviteFriendView(ctx, cid),
         },
+        prefetch: [vouchersView, voucherDetailsView, voucherForwardingViews],
         hooks: {
           displayVoucherImages: (screen) =>
             void drawVoucherCodes(screen.el, win.devicePixelRatio || 1).then(() => wallet.offerFullScreen(screen.el)),

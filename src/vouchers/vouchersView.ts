@@ -35,6 +35,25 @@ export function listOrder<M extends { get(key: 'status'): unknown }>(vouchers: r
   return [...active, ...inactive];
 }
 
+/**
+ * Cleaned voucher texts by their server text. The list redraws every voucher on every change of
+ * the collection and on every visit; cleaning is the costliest part of a drawing and gives the
+ * same result for the same text, so each text is cleaned once (the oldest are dropped beyond the
+ * limit).
+ */
+const cleanTexts = new Map<string, string>();
+const CLEAN_TEXTS_LIMIT = 5000;
+
+export function cleanDescription(text: string): string {
+  let clean = cleanTexts.get(text);
+  if (clean === undefined) {
+    clean = sanitizeMarkup(text);
+    if (cleanTexts.size >= CLEAN_TEXTS_LIMIT) cleanTexts.delete(cleanTexts.keys().next().value!);
+    cleanTexts.set(text, clean);
+  }
+  return clean;
+}
+
 export class VouchersView extends View {
   constructor(private readonly ctx: VoucherContext) {
     super('div', 'vouchersView');
@@ -91,7 +110,7 @@ export class VouchersView extends View {
           ${logo ? html`<div class="voucherIcon"><img class="voucherIconImage" src=${logo} width="64" height="64" alt=""></div>` : nothing}
           <div class="voucherItemText">
             <h3 class="voucherHeadline">${headline}</h3>
-            <div class="voucherDescription">${unsafeHTML(sanitizeMarkup(description))}</div>
+            <div class="voucherDescription">${unsafeHTML(cleanDescription(description))}</div>
             <p class="voucherExpDate">${expDate}</p>
           </div>
         </div>

@@ -47,18 +47,36 @@ const FIXED_TARGETS: Readonly<Record<string, string>> = {
   merchants: '#testDrive',
 };
 
-const KIND_AND_ID = /([A-Za-z]+)\/(\d+)/;
+/**
+ * The first "letters/digits" in a target: the letters before the first slash that has letters
+ * before it and a digit after it, and the number its digits make. So "app/promotion/12" names
+ * promotion 12. (What /([A-Za-z]+)\/(\d+)/ finds, without the regular expression's garbage: the
+ * store resolves every link of a load.)
+ */
+function kindAndId(text: string): { kind: string; id: number } | undefined {
+  let slash = text.indexOf('/');
+  while (slash >= 0) {
+    const digit = text.charCodeAt(slash + 1);
+    if (slash > 0 && isLetter(text.charCodeAt(slash - 1)) && digit >= 48 && digit <= 57) {
+      let start = slash - 1;
+      while (start > 0 && isLetter(text.charCodeAt(start - 1))) start--;
+      let end = slash + 1;
+      while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
+      return { kind: text.slice(start, slash), id: parseInt(text.slice(slash + 1, end), 10) };
+    }
+    slash = text.indexOf('/', slash + 1);
+  }
+  return undefined;
+}
 
 /** Resolves one link target to a route, or to one of the `innerLinkError` codes. */
 export function getInnerLinks(target: string, sources: LinkSources): string {
   const text = String(target ?? '');
   if (Object.prototype.hasOwnProperty.call(FIXED_TARGETS, text)) return FIXED_TARGETS[text]!;
 
-  const match = KIND_AND_ID.exec(text);
+  const match = kindAndId(text);
   if (!match) return innerLinkError.INVALID_ROUTE;
-  const kind = match[1]!;
-  // The id follows the slash of the kind it belongs to, so "app/promotion/12" names promotion 12.
-  const id = parseInt(match[2]!, 10);
+  const { kind, id } = match;
 
   let found: AnyModel | undefined;
   let route: string;
@@ -112,6 +130,16 @@ function isSpace(c: number): boolean {
 
 function isLetter(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+/** Whether the four characters at `at` spell "href" in any letter case. */
+function isHref(markup: string, at: number): boolean {
+  return (
+    (markup.charCodeAt(at) | 0x20) === 104 &&
+    (markup.charCodeAt(at + 1) | 0x20) === 114 &&
+    (markup.charCodeAt(at + 2) | 0x20) === 101 &&
+    (markup.charCodeAt(at + 3) | 0x20) === 102
+  );
 }
 
 /**
@@ -179,7 +207,7 @@ export function replaceInternalLinks(markup: string, sources: LinkSources): stri
         }
         p = valueEnd;
       }
-      if (nameEnd - nameStart === 4 && markup.slice(nameStart, nameEnd).toLowerCase() === 'href') {
+      if (nameEnd - nameStart === 4 && isHref(markup, nameStart)) {
         const value = markup.slice(valueStart, valueEnd);
         if (!EXTERNAL_START.test(value.trim())) {
           out += markup.slice(copied, valueStart) + getInnerLinks(value, sources);

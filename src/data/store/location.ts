@@ -1,5 +1,5 @@
 import type { LatLng } from '../../platform/map/map';
-import { Model } from './model';
+import { adoptAttributes, Model } from './model';
 import { asLines, asNumber, asText, isObject, listOrEmpty } from './serverValues';
 
 /** An action button of a map place; `type` is "merchant", "task", "voucher" or "wifi". */
@@ -42,7 +42,7 @@ export function processLocation(raw: unknown): LocationModel | undefined {
   if (!isObject(raw)) return undefined;
   const latitude = asNumber(raw.latitude);
   const longitude = asNumber(raw.longitude);
-  return new Model<LocationAttributes>({
+  return adoptAttributes<LocationAttributes>({
     id: typeof raw.id === 'number' ? raw.id : asText(raw.id),
     name: asText(raw.name),
     type: asText(raw.type),

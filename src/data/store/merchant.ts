@@ -1,4 +1,4 @@
-import { Model } from './model';
+import { adoptAttributes, Model } from './model';
 import { asLines, asText, isObject, listOrEmpty } from './serverValues';
 
 /** An extra choice of the test-drive form: a radio group titled `label` offering `data`. */
@@ -41,7 +41,7 @@ export interface MerchantMail {
 /** Makes a merchant record; undefined for an element that is not an object. */
 export function processMerchant(raw: unknown, mail: MerchantMail = {}): MerchantModel | undefined {
   if (!isObject(raw)) return undefined;
-  return new Model<MerchantAttributes>({
+  return adoptAttributes<MerchantAttributes>({
     id: asText(raw.id),
     name: asText(raw.name),
     description: asText(raw.description),

@@ -35,6 +35,10 @@ interface WrittenAttribute {
 // that silent writes keep the collections' indexes right too.
 const HOLDERS = Symbol('holders');
 
+// Lets the store's record makers hand over an attribute object they made for the record
+// alone, sparing the copy that protects callers who keep theirs (see `adoptAttributes`).
+const ADOPT = Symbol('adopt');
+
 // One counter for the whole process, so that records of different stores (tests build many)
 // never share a client id.
 let lastClientId = 0;
@@ -104,24 +108,28 @@ export class Model<A extends object> implements IDisposable {
   readonly cid = nextClientId();
 
   private readonly attrs: Partial<A>;
-  private readonly attributeChanged = new LazyEmitter<AttributeChange<A>>();
-  private readonly changed = new LazyEmitter<ModelChange<A>>();
+  // Made on the first subscription (see the module's overview).
+  private attributeChanged: LazyEmitter<AttributeChange<A>> | undefined;
+  private changed: LazyEmitter<ModelChange<A>> | undefined;
   private owned: IDisposable[] | undefined;
   private ended = false;
-  [HOLDERS]: Container[] | undefined;
+  /** The collection holding the record, or the collections when there are several. */
+  [HOLDERS]: Container | Container[] | undefined;
 
-  constructor(attributes: A) {
-    this.attrs = { ...attributes };
+  constructor(attributes: A, adopt?: typeof ADOPT) {
+    this.attrs = adopt === ADOPT ? attributes : { ...attributes };
   }
 
   /** Fires once for every attribute that changed. */
   get onDidChangeAttribute(): Event<AttributeChange<A>> {
-    return this.attributeChanged.event;
+    if (this.ended) return endedEmitter.event as Event<AttributeChange<A>>;
+    return (this.attributeChanged ??= new LazyEmitter()).event;
   }
 
   /** Fires once per `set` that changed anything, after the per-attribute notifications. */
   get onDidChange(): Event<ModelChange<A>> {
-    return this.changed.event;
+    if (this.ended) return endedEmitter.event as Event<ModelChange<A>>;
+    return (this.changed ??= new LazyEmitter()).event;
   }
 
   get isDisposed(): boolean {
@@ -204,8 +212,8 @@ export class Model<A extends object> implements IDisposable {
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
-    this.attributeChanged.dispose();
-    this.changed.dispose();
+    this.attributeChanged?.dispose();
+    this.changed?.dispose();
     const owned = this.owned;
     this.owned = undefined;
     if (owned) disposeAll(owned);
@@ -215,14 +223,24 @@ export class Model<A extends object> implements IDisposable {
     if (changes.length === 0) return;
     const silent = options?.silent === true;
     if (!silent) {
-      for (const change of changes) this.attributeChanged.fire(change);
-      this.changed.fire({ model: this, changes });
+      if (this.attributeChanged) for (const change of changes) this.attributeChanged.fire(change);
+      this.changed?.fire({ model: this, changes });
     }
     const holders = this[HOLDERS];
-    if (holders) {
+    if (Array.isArray(holders)) {
       for (const holder of [...holders]) holder.modelWritten(this, changes, silent);
+    } else if (holders) {
+      holders.modelWritten(this, changes, silent);
     }
   }
+}
+
+/**
+ * A record over the given attribute object itself, not a copy: for makers that built the object
+ * for this record and keep no reference to it.
+ */
+export function adoptAttributes<A extends object>(attributes: A): Model<A> {
+  return new Model(attributes, ADOPT);
 }
 
 /** A record of any attribute shape, for code that handles records alike. */
@@ -256,17 +274,47 @@ export interface CollectionOptions<M extends AnyModel> {
 export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable, Container {
   private list: M[] = [];
   private readonly byCid = new Map<string, M>();
-  private readonly byId = new Map<string, M>();
+  /** `id` (as text) → record; made with the first record that has an `id`. */
+  private byId: Map<string, M> | undefined;
   /** Attribute name → (value → first record with it), built on demand, dropped on every change. */
-  private readonly valueIndexes = new Map<PropertyKey, Map<unknown, M>>();
+  private valueIndexes: Map<PropertyKey, Map<unknown, M>> | undefined;
   private readonly comparator: ((a: M, b: M) => number) | undefined;
   private ended = false;
 
-  private readonly anyChange = new LazyEmitter<CollectionChange<M>>();
-  private readonly resetEmitter = new LazyEmitter<CollectionReset<M>>();
-  private readonly addEmitter = new LazyEmitter<CollectionAdd<M>>();
-  private readonly removeEmitter = new LazyEmitter<CollectionRemove<M>>();
-  private readonly modelChangeEmitter = new LazyEmitter<CollectionModelChange<M>>();
+  // Every promotion holds a task collection that nobody may ever listen to: the emitters come
+  // with the first subscription.
+  private emitters: CollectionEmitters<M> | undefined;
+
+  private get anyChange(): LazyEmitter<CollectionChange<M>> {
+    return this.lazyEmitters().anyChange;
+  }
+  private get resetEmitter(): LazyEmitter<CollectionReset<M>> {
+    return this.lazyEmitters().reset;
+  }
+  private get addEmitter(): LazyEmitter<CollectionAdd<M>> {
+    return this.lazyEmitters().add;
+  }
+  private get removeEmitter(): LazyEmitter<CollectionRemove<M>> {
+    return this.lazyEmitters().remove;
+  }
+  private get modelChangeEmitter(): LazyEmitter<CollectionModelChange<M>> {
+    return this.lazyEmitters().modelChange;
+  }
+
+  private lazyEmitters(): CollectionEmitters<M> {
+    return (this.emitters ??= {
+      anyChange: new LazyEmitter(),
+      reset: new LazyEmitter(),
+      add: new LazyEmitter(),
+      remove: new LazyEmitter(),
+      modelChange: new LazyEmitter(),
+    });
+  }
+
+  /** Whether anyone listens to the collection at all (without making its emitters). */
+  private get listened(): boolean {
+    return this.emitters !== undefined;
+  }
 
   constructor(models: readonly M[] = [], options: CollectionOptions<M> = {}) {
     this.comparator = options.comparator;
@@ -335,19 +383,19 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
   /** The record whose `id` attribute is the given value (compared as text). */
   getById(id: unknown): M | undefined {
     if (id === undefined || id === null) return undefined;
-    return this.byId.get(String(id));
+    return this.byId?.get(String(id));
   }
 
   /** The first record whose attribute `key` is exactly `value`. */
   findWhere<K extends keyof AttributesOf<M>>(key: K, value: AttributesOf<M>[K]): M | undefined {
-    let index = this.valueIndexes.get(key);
+    let index = this.valueIndexes?.get(key);
     if (!index) {
       index = new Map();
       for (const model of this.list) {
         const v = model.get(key);
         if (!index.has(v)) index.set(v, model);
       }
-      this.valueIndexes.set(key, index);
+      (this.valueIndexes ??= new Map()).set(key, index);
     }
     return index.get(value);
   }
@@ -385,7 +433,7 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
     }
     if (added.length === 0) return added;
     this.sort();
-    if (!options?.silent && (this.addEmitter.active || this.anyChange.active)) {
+    if (!options?.silent && this.listened && (this.addEmitter.active || this.anyChange.active)) {
       for (const model of added) {
         // Read the place now: a listener of an earlier addition may have changed the list.
         const event: CollectionAdd<M> = { kind: 'add', collection: this, model, index: this.list.indexOf(model) };
@@ -405,7 +453,7 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
       this.list.splice(index, 1);
       this.release(model);
       removed.push(model);
-      if (!options?.silent) {
+      if (!options?.silent && this.listened) {
         const event: CollectionRemove<M> = { kind: 'remove', collection: this, model, index };
         this.removeEmitter.fire(event);
         this.anyChange.fire(event);
@@ -424,14 +472,14 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
     for (const model of previous) this.unhold(model);
     this.list = [];
     this.byCid.clear();
-    this.byId.clear();
-    this.valueIndexes.clear();
+    this.byId = undefined;
+    this.valueIndexes = undefined;
     for (const model of models) {
       if (this.contains(model)) continue;
       this.take(model);
     }
     this.sort();
-    if (!options?.silent) {
+    if (!options?.silent && this.listened) {
       const event: CollectionReset<M> = { kind: 'reset', collection: this, previous };
       this.resetEmitter.fire(event);
       this.anyChange.fire(event);
@@ -445,7 +493,7 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
   sort(): void {
     if (!this.comparator || this.list.length < 2) return;
     this.list.sort(this.comparator);
-    this.valueIndexes.clear();
+    this.valueIndexes = undefined;
   }
 
   /** Ends the collection, its listeners and the records it holds. */
@@ -454,10 +502,13 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
     this.ended = true;
     const models = this.list;
     this.list = [];
-    for (const model of models) this.release(model);
-    for (const emitter of [this.anyChange, this.resetEmitter, this.addEmitter, this.removeEmitter, this.modelChangeEmitter]) {
-      emitter.dispose();
-    }
+    for (const model of models) this.unhold(model);
+    this.byCid.clear();
+    this.byId = undefined;
+    this.valueIndexes = undefined;
+    const emitters = this.emitters;
+    if (emitters) for (const emitter of Object.values(emitters)) emitter.dispose();
+    else this.emitters = ENDED_EMITTERS as unknown as CollectionEmitters<M>;
     for (const model of models) model.dispose();
   }
 
@@ -465,17 +516,17 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
   modelWritten(model: AnyModel, changes: ReadonlyArray<WrittenAttribute>, silent: boolean): void {
     const held = model as M;
     if (!this.contains(held)) return;
-    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
+    if (this.valueIndexes) this.valueIndexes = undefined;
     for (const c of changes) {
       if (c.key !== 'id') continue;
-      if (c.previous !== undefined && c.previous !== null && this.byId.get(String(c.previous)) === held) {
+      if (c.previous !== undefined && c.previous !== null && this.byId?.get(String(c.previous)) === held) {
         this.byId.delete(String(c.previous));
       }
-      if (c.value !== undefined && c.value !== null && !this.byId.has(String(c.value))) {
-        this.byId.set(String(c.value), held);
+      if (c.value !== undefined && c.value !== null && !this.byId?.has(String(c.value))) {
+        (this.byId ??= new Map()).set(String(c.value), held);
       }
     }
-    if (silent || !(this.modelChangeEmitter.active || this.anyChange.active)) return;
+    if (silent || !this.listened || !(this.modelChangeEmitter.active || this.anyChange.active)) return;
     const change = { model: held, changes } as unknown as ModelChange<AttributesOf<M>>;
     const event: CollectionModelChange<M> = { kind: 'change', collection: this, model: held, change };
     this.modelChangeEmitter.fire(event);
@@ -486,32 +537,54 @@ export class Collection<M extends AnyModel> implements Iterable<M>, IDisposable,
   private take(model: M): boolean {
     const id = model.get('id');
     const idKey = id === undefined || id === null ? undefined : String(id);
-    if (idKey !== undefined && this.byId.has(idKey)) {
+    if (idKey !== undefined && this.byId?.has(idKey)) {
       model.dispose();
       return false;
     }
     this.list.push(model);
     this.byCid.set(model.cid, model);
-    if (idKey !== undefined) this.byId.set(idKey, model);
+    if (idKey !== undefined) (this.byId ??= new Map()).set(idKey, model);
     const holders = model[HOLDERS];
-    if (holders) holders.push(this);
-    else model[HOLDERS] = [this];
-    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
+    if (Array.isArray(holders)) holders.push(this);
+    else model[HOLDERS] = holders ? [holders, this] : this;
+    if (this.valueIndexes) this.valueIndexes = undefined;
     return true;
   }
 
   private release(model: M): void {
     this.byCid.delete(model.cid);
     const id = model.get('id');
-    if (id !== undefined && id !== null && this.byId.get(String(id)) === model) this.byId.delete(String(id));
+    if (id !== undefined && id !== null && this.byId?.get(String(id)) === model) this.byId.delete(String(id));
     this.unhold(model);
-    if (this.valueIndexes.size > 0) this.valueIndexes.clear();
+    if (this.valueIndexes) this.valueIndexes = undefined;
   }
 
   private unhold(model: M): void {
     const holders = model[HOLDERS];
-    if (!holders) return;
+    if (holders === this) {
+      model[HOLDERS] = undefined;
+      return;
+    }
+    if (!Array.isArray(holders)) return;
     const i = holders.indexOf(this);
     if (i >= 0) holders.splice(i, 1);
   }
 }
+
+interface CollectionEmitters<M extends AnyModel = AnyModel> {
+  anyChange: LazyEmitter<CollectionChange<M>>;
+  reset: LazyEmitter<CollectionReset<M>>;
+  add: LazyEmitter<CollectionAdd<M>>;
+  remove: LazyEmitter<CollectionRemove<M>>;
+  modelChange: LazyEmitter<CollectionModelChange<M>>;
+}
+
+/** The emitters of a collection that ended before anyone listened: each gives the never-firing event. */
+const ENDED_EMITTERS = ((): CollectionEmitters => {
+  const ended = () => {
+    const emitter = new LazyEmitter<never>();
+    emitter.dispose();
+    return emitter;
+  };
+  return { anyChange: ended(), reset: ended(), add: ended(), remove: ended(), modelChange: ended() } as unknown as CollectionEmitters;
+})();

@@ -1,5 +1,5 @@
 import { LinkSources, replaceInternalLinks } from './internalLinks';
-import { Model } from './model';
+import { adoptAttributes, Model } from './model';
 import { asText, isObject } from './serverValues';
 
 export interface NewsAttributes {
@@ -25,7 +25,7 @@ export function isEmptyNews(raw: unknown): boolean {
 export function processNews(raw: unknown, links: LinkSources): NewsModel | undefined {
   if (!isObject(raw)) return undefined;
   const content = asText(raw.content);
-  return new Model<NewsAttributes>({
+  return adoptAttributes<NewsAttributes>({
     id: typeof raw.id === 'number' ? raw.id : asText(raw.id),
     headline: asText(raw.headline),
     content: content === undefined ? undefined : replaceInternalLinks(content, links),

@@ -1,4 +1,4 @@
-import { Collection, Model } from './model';
+import { adoptAttributes, Collection, Model } from './model';
 import { LinkSources } from './internalLinks';
 import { processTask, TaskModel } from './task';
 import { asFlag, asNumber, asText, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
@@ -88,7 +88,7 @@ export function processPromotion(raw: unknown, context: PromotionContext): Promo
       linkClass: asText(details.linkClassName),
     });
   }
-  const model = new Model(attributes);
+  const model = adoptAttributes(attributes);
   model.own(attributes.tasks);
   return model;
 }

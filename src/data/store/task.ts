@@ -1,5 +1,5 @@
 import { LinkSources, replaceInternalLinks } from './internalLinks';
-import { Model } from './model';
+import { adoptAttributes, Model } from './model';
 import { asFlag, asNumber, asText, copyObject, isObject, objectOrEmpty, ServerObject } from './serverValues';
 
 /** Sharing offered before a task is sent. */
@@ -55,5 +55,5 @@ export function processTask(raw: unknown, links: LinkSources): TaskModel | undef
   attributes.dataImage = asText(data.image);
   attributes.fbPublish = true;
   attributes.errorMessage = '';
-  return new Model(attributes);
+  return adoptAttributes(attributes);
 }

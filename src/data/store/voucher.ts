@@ -1,6 +1,6 @@
 import { VoucherStatus, type VoucherStatusValue } from '../../protocol/index';
 import { LinkSources, replaceInternalLinks } from './internalLinks';
-import { Model } from './model';
+import { adoptAttributes, Model } from './model';
 import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 
 /** Voucher status codes, as the wire contract names them. */
@@ -65,7 +65,7 @@ export function processVoucher(raw: unknown, links: LinkSources): VoucherModel |
   const details = copyObject(objectOrEmpty(raw.voucherDetails));
   // A copy: the server's object stays as it came, whoever else holds it.
   if (typeof details.text === 'string') details.text = replaceInternalLinks(details.text, links);
-  return new Model<VoucherAttributes>({
+  return adoptAttributes<VoucherAttributes>({
     // The id is a text; a number on the wire is written out so that lookups by text find it.
     vId: asText(raw.vId),
     bId: asNumber(raw.bId),
