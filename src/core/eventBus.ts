@@ -59,6 +59,8 @@ export interface BusEvents {
   'menu:rerender': void;
   'header:show': { voucher?: boolean } | void;
   'header:hide': void;
+  /** A route's screen is in the main area (it may arrive a while after the route changed, when its code loads first). */
+  'route:shown': string;
   'voucher:activate': string;
   'voucher:keySubmitStopLoading': void;
   fbStatusChange: void;

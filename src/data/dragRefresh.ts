@@ -15,7 +15,7 @@
 import type { Event } from '../base/event';
 import { DisposableStore, addDomListener, toDisposable, type IDisposable } from '../base/lifecycle';
 import type { PullRefreshHook } from '../core/feature';
-import { sanitizeMarkup } from '../core/sanitize';
+import { currentSanitizer, loadSanitizer } from '../core/lazySanitize';
 import { GestureRecognizer, type GestureDrag } from './gesture';
 
 export interface DragRefreshSettings {
@@ -80,6 +80,8 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
   readonly settings: DragRefreshSettings;
   /** The pull area (`pullDownContainer`). */
   readonly box: HTMLElement;
+  /** Counts what the pull area was given to show, so that a late cleaner draws only the newest. */
+  private contentTurn = 0;
 
   private dragging = false;
   private startY = 0;
@@ -280,8 +282,27 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
     this.box.style.height = `${px}px`;
   }
 
+  /**
+   * Shows markup in the pull area through the markup cleaner. Until the cleaner has loaded (it is
+   * not part of the start) the area shows the markup's text alone, and the markup once it has,
+   * unless the area shows something else by then.
+   */
   private setContent(markup: string): void {
-    this.box.innerHTML = markup ? sanitizeMarkup(wrap(markup)) : '';
+    const turn = ++this.contentTurn;
+    if (!markup) {
+      this.box.innerHTML = '';
+      return;
+    }
+    const wrapped = wrap(markup);
+    const sanitize = currentSanitizer();
+    if (sanitize) {
+      this.box.innerHTML = sanitize(wrapped);
+      return;
+    }
+    this.box.textContent = textOf(this.deps.document, wrapped);
+    loadSanitizer().then((clean) => {
+      if (turn === this.contentTurn) this.box.innerHTML = clean(wrapped);
+    }, () => undefined);
   }
 
   private scroller(): Element {
@@ -291,6 +312,13 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
   private scrollToTop(): void {
     this.scroller().scrollTop = 0;
   }
+}
+
+/** The text of markup, read in a document of its own (nothing in it loads or runs). */
+function textOf(doc: Document, markup: string): string {
+  const inert = doc.implementation.createHTMLDocument('');
+  inert.body.innerHTML = markup;
+  return inert.body.textContent ?? '';
 }
 
 /** Plain default texts get the paragraph the server's texts come in. */

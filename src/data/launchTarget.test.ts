@@ -69,25 +69,66 @@ describe('LaunchTarget', () => {
     expect(loaderHides).toBe(0);
   });
 
-  it('scrolls the news item just below the header after the list is drawn', async () => {
-    const header = document.createElement('div');
-    header.id = 'header';
-    Object.defineProperty(header, 'offsetHeight', { value: 48 });
-    const item = document.createElement('article');
-    item.id = 'newsItem5';
-    document.body.append(header, item);
-    let top = 100;
-    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
-    // The screen starts 30 px down the page; the item stands 400 px below the screen's top.
-    scroller.getBoundingClientRect = () => ({ top: 30 }) as DOMRect;
-    item.getBoundingClientRect = () => ({ top: 430 }) as DOMRect;
-    target.set('n5');
-    target.open();
-    expect(top).toBe(100);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(top).toBe(100 + 400 - 48);
-    header.remove();
-    item.remove();
+  describe('scroll to a news item', () => {
+    let header: HTMLElement;
+    let list: HTMLElement;
+    let item: HTMLElement;
+    let top: number;
+    beforeEach(() => {
+      header = document.createElement('div');
+      header.id = 'header';
+      Object.defineProperty(header, 'offsetHeight', { value: 48 });
+      list = document.createElement('div');
+      list.className = 'newsView';
+      item = document.createElement('article');
+      item.id = 'newsItem5';
+      list.append(item);
+      top = 100;
+      Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+      // The screen starts 30 px down the page; the item stands 400 px below the screen's top.
+      scroller.getBoundingClientRect = () => ({ top: 30 }) as DOMRect;
+      item.getBoundingClientRect = () => ({ top: 430 }) as DOMRect;
+    });
+    afterEach(() => {
+      header.remove();
+      list.remove();
+    });
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('brings the item just below the header after the drawn list', async () => {
+      document.body.append(header, list);
+      target.set('n5');
+      target.open();
+      expect(top).toBe(100);
+      await tick();
+      expect(top).toBe(100 + 400 - 48);
+    });
+
+    it('waits for a list whose code is still loading, and scrolls once it is shown', async () => {
+      document.body.append(header);
+      target.set('n5');
+      target.open();
+      await tick();
+      expect(top).toBe(100);
+      document.body.append(list);
+      t.bus.trigger('route:shown', 'news');
+      expect(top).toBe(100 + 400 - 48);
+      // Only once: a later visit of the list keeps its place.
+      top = 100;
+      t.bus.trigger('route:shown', 'news');
+      expect(top).toBe(100);
+    });
+
+    it('does not scroll when another route is shown before the list arrives', async () => {
+      document.body.append(header);
+      target.set('n5');
+      target.open();
+      await tick();
+      t.bus.trigger('route:shown', 'vouchers');
+      document.body.append(list);
+      t.bus.trigger('route:shown', 'news');
+      expect(top).toBe(100);
+    });
   });
 
   it('a news item that does not exist leaves the list at its top', async () => {

@@ -3,6 +3,7 @@
  * launcher asked the app to open. Its first letter names the kind ("p" promotion, "v" voucher,
  * "n" news item), the rest is the id. One target is pending at a time; opening it clears it.
  */
+import type { IDisposable } from '../base/lifecycle';
 import type { LaunchTargetHook } from '../core/feature';
 import type { EventBus } from '../core/eventBus';
 import type { DataStore } from './store/dataStore';
@@ -24,6 +25,9 @@ export class LaunchTarget implements LaunchTargetHook {
   contentId = '';
   /** The text of the push notification that brought the target. */
   message = '';
+
+  /** Waits for the news list to be shown, to scroll to an item of it. */
+  private waitForNews: IDisposable | undefined;
 
   constructor(private readonly deps: LaunchTargetDeps) {}
 
@@ -72,8 +76,9 @@ export class LaunchTarget implements LaunchTargetHook {
       }
       case 'n':
         navigate('#news');
-        // The list is drawn by then; the item comes to rest just below the header bar.
-        this.deps.timers.add(() => this.scrollToNewsItem(id), 0);
+        // The item comes to rest just below the header bar once the list is drawn: at once when
+        // the list was there, else when it arrives (its code may load first).
+        this.deps.timers.add(() => this.whenNewsShown(() => this.scrollToNewsItem(id)), 0);
         break;
       default:
         navigate('#promotions');
@@ -88,6 +93,22 @@ export class LaunchTarget implements LaunchTargetHook {
     const promotion = this.deps.store.promotions.models.find((p) => Number(p.get('pId')) === pId);
     if (!promotion || id === '') return '#promotions';
     return promotion.get('type') === 'advertisment' ? `#adPromotion/${promotion.cid}` : `#promotionTaskList/${promotion.cid}`;
+  }
+
+  /** Runs `then` now when the news list is drawn, else once it is shown (not when another route is shown first). */
+  private whenNewsShown(then: () => void): void {
+    this.waitForNews?.dispose();
+    this.waitForNews = undefined;
+    if (this.deps.document.querySelector('.newsView')?.isConnected) {
+      then();
+      return;
+    }
+    const waiting = this.deps.bus.on('route:shown', (route) => {
+      waiting.dispose();
+      if (this.waitForNews === waiting) this.waitForNews = undefined;
+      if (route === 'news') then();
+    });
+    this.waitForNews = waiting;
   }
 
   /**

@@ -225,6 +225,7 @@ describe('AppRouter', () => {
       subs.add(bus.on('loader:show', () => loader.push('show')));
       subs.add(bus.on('loader:hide', () => loader.push('hide')));
       subs.add(bus.on('errormsg:show', (text) => loader.push(`error ${String(text)}`)));
+      subs.add(bus.on('route:shown', (route) => loader.push(`shown ${route}`)));
     });
 
     it('shows the loader over the old screen, then the screen with the route\'s last steps', async () => {
@@ -232,13 +233,15 @@ describe('AppRouter', () => {
       screens.vouchers = vouchersScreen.build;
       router.navigate('promotions');
       calls.length = 0;
+      loader.length = 0;
       router.navigate('vouchers');
       expect(loader).toEqual(['show']);
       expect(shown()).toBe('promotions');
       expect(calls).not.toContain('pull');
       await vouchersScreen.arrive();
       expect(shown()).toBe('vouchers');
-      expect(loader).toEqual(['show', 'hide']);
+      // Those waiting for the route's screen hear of it only now.
+      expect(loader).toEqual(['show', 'hide', 'shown vouchers']);
       expect(calls).toContain('pull');
     });
 
@@ -247,10 +250,11 @@ describe('AppRouter', () => {
       screens.vouchers = vouchersScreen.build;
       router.navigate('vouchers');
       router.navigate('homeview');
-      expect(loader).toEqual(['show', 'hide']);
+      expect(loader).toEqual(['show', 'hide', 'shown homeview']);
       expect(shown()).toBe('home');
       await vouchersScreen.arrive();
       expect(shown()).toBe('home');
+      expect(loader).toEqual(['show', 'hide', 'shown homeview']);
       expect(FakeScreen.alive.get('vouchers')).toBe(0);
     });
 
@@ -278,6 +282,7 @@ describe('AppRouter', () => {
       const vouchersScreen = later('vouchers');
       screens.vouchers = vouchersScreen.build;
       router.navigate('promotions');
+      loader.length = 0;
       router.navigate('vouchers');
       await vouchersScreen.fail();
       expect(shown()).toBe('promotions');

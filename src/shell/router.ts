@@ -282,6 +282,7 @@ export class AppRouter {
     const finish = () => {
       if (WITH_PULL_REFRESH.has(route)) deps.features.hook('pullRefresh').attach(deps.main);
       this.scrollTo(offset);
+      deps.bus.trigger('route:shown', route);
     };
     if (this.loadingVisit === visit) this.afterArrival = finish;
     else finish();
