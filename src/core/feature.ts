@@ -55,6 +55,8 @@ export interface AppHooks {
   hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
   /** Connects Facebook for the signed-in member (publish permission and channel). */
   connectFacebook(): void;
+  /** Reads the device data again (the demo-data switcher), which then finishes the login. */
+  reloadDeviceData(): void;
 }
 
 export type HookName = keyof AppHooks;

@@ -1,9 +1,10 @@
 /** Shown in place of a credential in anything that is logged. */
 export const CREDENTIAL_MASK = '********';
 
-// Passwords and access or authentication tokens, whatever the request calls them
-// (password, accessToken, vurnAuthToken, fbAccessToken, quenAuthToken, ...).
-const CREDENTIAL_NAME = /password|accesstoken|authtoken/i;
+// Passwords and access or authentication tokens and keys, whatever the request calls them:
+// password, pwd (a new password), accessToken, vurnAuthToken, fbAccessToken, quenAuthToken,
+// AuthKey, and the Quen account's AccountKey, which proves the holder of the account's token.
+const CREDENTIAL_NAME = /password|pwd|accesstoken|authtoken|authkey|accountkey/i;
 
 /** Whether a field of that name holds a credential. */
 export function isCredentialField(name: string): boolean {

@@ -33,6 +33,8 @@ import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
 import { createWebLifecycle } from './lifecycle/web';
 import { createSimLocale } from './locale/sim';
+import { createSimMap } from './map/sim';
+import { createWebMap } from './map/web';
 import { createWebLocale } from './locale/web';
 import { createSimNetwork } from './network/sim';
 import { createWebNetwork } from './network/web';
@@ -95,6 +97,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
     facebook: createSimFacebook(device, http, options.graphURL),
+    map: createSimMap(device),
   };
   return { services, device };
 }
@@ -123,6 +126,7 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    map: createWebMap(),
   };
   return { services, device: sim.device };
 }

@@ -21,6 +21,7 @@ const fallbacks: AppHooks = {
   updateLanguage: nothing,
   hasPublishPermission: (_granted, refused) => refused('login'),
   connectFacebook: nothing,
+  reloadDeviceData: nothing,
 };
 const screen = (): Screen => ({ el: document.createElement('div'), dispose: nothing });
 
