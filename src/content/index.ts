@@ -3,10 +3,9 @@
  * the tips screen. The maps' drawing (Leaflet on the web) loads as its own chunk with the first
  * map.
  */
-import type { IDisposable } from '../base/lifecycle';
 import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
-import type { ContentContext } from './contentContext';
+import { trackPopup, type ContentContext } from './contentContext';
 import { FaqView } from './help/faqView';
 import { TipsAndTricksView } from './help/tipsAndTricksView';
 import { MapView } from './map/mapView';
@@ -16,22 +15,12 @@ import './content.css';
 
 export type { ContentContext } from './contentContext';
 
-/** Follows the overlay's pop-up through the bus: shown from a show event until a hide event. */
-function trackPopup(ctx: Pick<AppContext, 'bus'>): { shown(): boolean } & IDisposable {
-  let shown = false;
-  const subs = [
-    ...(['errormsg:show', 'userChoice:show', 'userChoice:exitDialog'] as const).map((name) => ctx.bus.on(name, () => void (shown = true))),
-    ...(['errormsg:hide', 'userChoice:hide'] as const).map((name) => ctx.bus.on(name, () => void (shown = false))),
-  ];
-  return { shown: () => shown, dispose: () => subs.forEach((s) => s.dispose()) };
-}
-
 export function contentFeature() {
   return defineFeature<AppContext>({
     name: 'content',
     screens: ['map', 'wifiMap', 'testDrive', 'faq', 'tipsAndTricks'],
     install(ctx) {
-      const popup = trackPopup(ctx);
+      const popup = trackPopup(ctx.bus);
       const content: ContentContext = {
         ...ctx,
         popupShown: () => popup.shown(),
