@@ -73,7 +73,7 @@ export class TestDriveView extends View {
   protected template(): TemplateResult {
     const t = (key: string) => this.ctx.texts.get(key);
     const merchant = this.current();
-    if (!merchant) return html`<p class="noMerchants">${t('noMerchantsAvailable')}</p>`;
+    if (!merchant) return html`<p class="noMerchants">${this.ctx.texts.textOrValue('noMerchantsAvailable')}</p>`;
     this.currentID = merchant.get('id') ?? '';
     const user = this.ctx.store.user;
     const gender = user.get('gender');
