@@ -43,14 +43,20 @@ function locationRequests(calls: Array<{ method: string; params: unknown }>): Lo
 }
 
 /** A phone-sized page signed in with the Quen account of the showcase member Anna. */
-async function signedIn(browser: Browser, query = 'mcc=262', options: Parameters<Browser['newContext']>[0] = {}): Promise<{ page: Page; calls: Array<{ method: string; params: unknown }> }> {
+async function signedIn(
+  browser: Browser,
+  query = 'mcc=262',
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ page: Page; calls: Array<{ method: string; params: unknown }>; fetched: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 820 }, ...options });
   const page = await context.newPage();
   const calls = recordRpc(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => void fetched.push(request.url()));
   await page.goto(`${env.stack.url}/?${query}`);
   await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.promotions.length > 0, null, { timeout: 20000 });
   await settle(page);
-  return { page, calls };
+  return { page, calls, fetched };
 }
 
 /** Waits until the loader is gone and closes a pop-up that is shown. */
@@ -206,23 +212,21 @@ describe('the Wi-Fi map', () => {
 
 describe('the web map in Chromium', () => {
   it('shows the demo merchants\' markers on the server\'s own tiles, and the map code loads only with the map', async () => {
-    const scripts: string[] = [];
-    const { page } = await signedIn(env.browser, 'mcc=262&platform=web', {
+    const { page, fetched } = await signedIn(env.browser, 'mcc=262&platform=web', {
       geolocation: { latitude: 48.1374, longitude: 11.5755 },
       permissions: ['geolocation'],
       viewport: { width: 390, height: 780 },
     });
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
-    });
-    expect(await page.evaluate(() => [...document.scripts].some((s) => s.src.includes('leafletMap')))).toBe(false);
+    // Signed in and on the promotion list, the page has fetched nothing of the map.
+    expect(fetched.filter((url) => url.includes('leafletMap'))).toEqual([]);
     await go(page, 'map');
     await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length >= 4, null, { timeout: 20000 });
     await page.waitForFunction(() => {
       const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
       return tiles.length > 0 && tiles.every((t) => t.complete && t.naturalWidth === 256);
     }, null, { timeout: 20000 });
-    expect(scripts.some((url) => url.includes('leafletMap'))).toBe(true);
+    expect(fetched.some((url) => /leafletMap-[^/]*\.js$/.test(url))).toBe(true);
+    expect(fetched.some((url) => /leafletMap-[^/]*\.css$/.test(url))).toBe(true);
     const tiles = await page.$$eval('img.leaflet-tile', (imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect(tiles.every((src) => new URL(src).pathname.startsWith('/tiles/18/'))).toBe(true);
     const titles = await page.$$eval('.leaflet-marker-icon', (icons) => icons.map((i) => i.getAttribute('title')));
@@ -301,7 +305,7 @@ describe('the FAQ and the tips', () => {
     ['de_AT', 'read more online', '/static/faq/de.html'],
     ['fr_FR', 'read more online', '/static/faq/en.html'],
   ])('with the locale %s the FAQ reads "%s" and links %s', async (locale, more, link) => {
-    const context = await env.browser.newContext({ viewport: { width: 390, height: 780 } });
+    const context = await env.browser.newContext({ viewport: { width: 1000, height: 780 } });
     const page = await context.newPage();
     await page.goto(`${env.stack.url}/?locale=${locale}&quen=0#faq`);
     await page.waitForSelector('.faqPage');
