@@ -25,11 +25,14 @@ const BUILDING: Rgb = [222, 214, 205];
 /** Buildings are drawn from this zoom on. */
 const BUILDING_ZOOM = 15;
 
-/** A road class: every `spacing` plan pixels, `width` plan pixels wide, drawn from `fromZoom` on. */
-const ROADS: ReadonlyArray<{ spacing: number; width: number; minWidth: number; fromZoom: number; colour: Rgb }> = [
-  { spacing: 160, width: 12, minWidth: 1, fromZoom: 14, colour: STREET },
-  { spacing: 1280, width: 26, minWidth: 1.5, fromZoom: 10, colour: MAIN_ROAD },
-  { spacing: 10240, width: 44, minWidth: 2, fromZoom: 5, colour: MOTORWAY },
+/**
+ * A road class: every `spacing` plan pixels, `width` plan pixels wide, drawn from `fromZoom` on,
+ * and on screen never thinner than `minWidth` nor wider than `maxWidth` pixels.
+ */
+const ROADS: ReadonlyArray<{ spacing: number; width: number; minWidth: number; maxWidth: number; fromZoom: number; colour: Rgb }> = [
+  { spacing: 160, width: 12, minWidth: 1, maxWidth: 18, fromZoom: 14, colour: STREET },
+  { spacing: 1280, width: 26, minWidth: 1.5, maxWidth: 26, fromZoom: 10, colour: MAIN_ROAD },
+  { spacing: 10240, width: 44, minWidth: 2, maxWidth: 34, fromZoom: 5, colour: MOTORWAY },
 ];
 
 function hash(a: number, b: number, seed: number): number {
@@ -86,8 +89,8 @@ export function drawTile(z: number, x: number, y: number): Buffer | undefined {
   const scale = 2 ** (PLAN_ZOOM - z);
   const roads = ROADS.filter((road) => z >= road.fromZoom).map((road) => ({
     ...road,
-    // Half the width in plan pixels, never thinner on screen than the road's smallest width.
-    half: Math.max(road.width, road.minWidth * scale) / 2,
+    // Half the width in plan pixels, within the road's smallest and largest width on screen.
+    half: Math.min(Math.max(road.width, road.minWidth * scale), road.maxWidth * scale) / 2,
   }));
   for (let j = 0; j < TILE_SIZE; j++) {
     const py = (y * TILE_SIZE + j + 0.5) * scale;

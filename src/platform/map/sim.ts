@@ -212,9 +212,18 @@ class SimMap implements NativeMap {
     this.visible = visible;
   }
 
+  private resizes: ResizeObserver | undefined;
+
   attach(element: HTMLElement): void {
     this.record('attach');
     this.element = element;
+    // The screen shrinks the map's area while a place's box is open: the markers move with it.
+    const view = element.ownerDocument.defaultView;
+    this.resizes?.disconnect();
+    if (view && 'ResizeObserver' in view) {
+      this.resizes = new view.ResizeObserver(() => this.draw());
+      this.resizes.observe(element);
+    }
     element.classList.add('simMap');
     if (this.info) element.appendChild(this.info.content);
     this.draw();
@@ -222,6 +231,8 @@ class SimMap implements NativeMap {
 
   detach(): void {
     this.record('detach');
+    this.resizes?.disconnect();
+    this.resizes = undefined;
     this.element?.classList.remove('simMap');
     this.info?.content.remove();
     this.layer?.remove();
