@@ -11,6 +11,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { IDisposable } from '../../base/lifecycle';
 import { readyText } from '../../core/eventBus';
+import { sanitizeMarkup } from '../../core/sanitize';
 import { View } from '../../core/view';
 import type { RpcAnswer } from '../../net/rpcClient';
 import type { LocationObject, GetLocationsParams } from '../../protocol/index';
@@ -43,7 +44,8 @@ export function mapTiles(ctx: Pick<ContentContext, 'config'>): MapTiles | undefi
   const url = ctx.config.mapTileURL;
   if (typeof url !== 'string' || url === '') return undefined;
   const attribution = ctx.config.mapTileAttribution;
-  return { url, attribution: typeof attribution === 'string' ? attribution : undefined };
+  // The map writes the line as markup.
+  return { url, attribution: typeof attribution === 'string' ? sanitizeMarkup(attribution) : undefined };
 }
 
 export abstract class PlacesMap extends View {
@@ -71,6 +73,11 @@ export abstract class PlacesMap extends View {
     this.register(bus.on('userChoice:show', touchesOff));
     this.register(bus.on('userChoice:exitDialog', touchesOff));
     this.register(bus.on('errormsg:show', touchesOff));
+    // Links in the map's own line about its pictures open in the in-app browser.
+    this.delegate('click', '.leaflet-control-attribution a[href]', (e, link) => {
+      e.preventDefault();
+      if (ctx.ui.hasInternet()) void ctx.utils.openWithApp(link.getAttribute('href') ?? '', 'inApp');
+    });
   }
 
   protected template(): TemplateResult {
