@@ -109,10 +109,18 @@ class SimMap implements NativeMap {
       this.layer = doc.createElement('div');
       this.layer.className = 'simMapMarkers';
       this.layer.addEventListener('click', (e) => {
+        if (this.dragged) {
+          this.dragged = false;
+          return;
+        }
         const id = (e.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-marker]')?.dataset.marker;
         if (id !== undefined) this.tapMarker(id);
         else this.tapMap();
       });
+      this.layer.addEventListener('pointerdown', (e) => this.dragStart(e));
+      this.layer.addEventListener('pointermove', (e) => this.dragMove(e));
+      this.layer.addEventListener('pointerup', () => this.dragEnd());
+      this.layer.addEventListener('pointercancel', () => this.dragEnd());
     }
     if (this.layer.parentElement !== el) el.prepend(this.layer);
     const view = this.view();
@@ -136,6 +144,34 @@ class SimMap implements NativeMap {
         return img;
       }),
     );
+  }
+
+  private drag: { x: number; y: number; center: { x: number; y: number } } | undefined;
+  private dragged = false;
+
+  /** The tester drags the map with the mouse, as a member pans it with a finger. */
+  private dragStart(e: PointerEvent): void {
+    if (!this.clickable) return;
+    this.drag = { x: e.clientX, y: e.clientY, center: project(this.cameraPosition.target, this.cameraPosition.zoom) };
+    this.dragged = false;
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  }
+
+  private dragMove(e: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag) return;
+    const dx = e.clientX - drag.x;
+    const dy = e.clientY - drag.y;
+    if (!this.dragged && Math.hypot(dx, dy) < 4) return;
+    this.dragged = true;
+    this.setCamera({ target: unproject(drag.center.x - dx, drag.center.y - dy, this.cameraPosition.zoom), zoom: this.cameraPosition.zoom });
+    this.draw();
+  }
+
+  private dragEnd(): void {
+    if (!this.drag) return;
+    this.drag = undefined;
+    if (this.dragged) this.settle();
   }
 
   /** The camera came to rest: the map tells of the new view. */
