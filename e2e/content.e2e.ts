@@ -267,7 +267,11 @@ describe('the test drive', () => {
     let body = merchant.template as string;
     for (const [name, value] of Object.entries(values)) body = body.split(`###${name}###`).join(value);
     body = body.split('<br />').join('\r');
-    expect(opened).toBe(`mailto:${merchant.email}?subject=${encodeURI(merchant.subject)}&body=${encodeURI(body)}`);
+    // Encoded as a whole URI, with "&" and "#" escaped too so that a typed one cannot cut the body short.
+    const encode = (text: string) => encodeURI(text).split('&').join('%26').split('#').join('%23');
+    expect(opened).toBe(`mailto:${merchant.email}?subject=${encode(merchant.subject)}&body=${encode(body)}`);
+    expect(opened.split('&')).toHaveLength(2);
+    expect(decodeURIComponent(opened.split('&body=')[1]!)).toContain('Phone: +49 89 555 & 1');
     expect(opened).toContain('Schmidt-M%C3%BCller');
     const track = calls.find((c) => c.method === 'Ey.track');
     expect(track?.params).toEqual([{ type: 'vendorForm', vendorId: 3, options: { Model: 'Quen Fold', 'Time of day': '' } }, {}]);

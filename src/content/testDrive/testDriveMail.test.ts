@@ -34,12 +34,20 @@ describe('the prepared test-drive e-mail', () => {
     expect(mailText('a<br />b<br/>c<br /><br />d', values())).toBe('a\rb<br/>c\r\rd');
   });
 
-  it('encodes subject and body as a whole URI: the reserved characters stay, everything else is percent-escaped UTF-8', () => {
+  it('encodes subject and body as a whole URI: the reserved characters stay but "&" and "#", everything else is percent-escaped UTF-8', () => {
     const address = mailAddress(
       { email: 'dealer@quen.example', mailSubject: 'Test drive: Q8', mailTemplate: "###firstname### ä€ <>\"{}|^`%<br />-_.!~*'();,/?:@&=+$#" },
       values({ firstname: 'Jörg' }),
     );
-    expect(address).toBe("mailto:dealer@quen.example?subject=Test%20drive:%20Q8&body=J%C3%B6rg%20%C3%A4%E2%82%AC%20%3C%3E%22%7B%7D%7C%5E%60%25%0D-_.!~*'();,/?:@&=+$#");
+    expect(address).toBe("mailto:dealer@quen.example?subject=Test%20drive:%20Q8&body=J%C3%B6rg%20%C3%A4%E2%82%AC%20%3C%3E%22%7B%7D%7C%5E%60%25%0D-_.!~*'();,/?:@%26=+$%23");
+  });
+
+  it('a typed "&" or "#" cannot cut the body short', () => {
+    const address = mailAddress({ email: 'd@q.example', mailSubject: 'Q&A #1', mailTemplate: '###lastname###, ###phone###' }, values({ lastname: 'Smith & Sons', phone: '#12' }));
+    expect(address).toBe('mailto:d@q.example?subject=Q%26A%20%231&body=Smith%20%26%20Sons,%20%2312');
+    const url = new URL(address);
+    expect(url.hash).toBe('');
+    expect(new URLSearchParams(url.search).get('body')).toBe('Smith & Sons, #12');
   });
 
   it('does not fail on a broken character in a typed value', () => {

@@ -1,7 +1,8 @@
 /**
  * The test-drive request as values, and the prepared e-mail to the merchant: the template's
  * placeholders (###name###) filled in one pass from start to end, so a typed value that looks
- * like a placeholder is inserted as typed, and the address encoded as a whole URI.
+ * like a placeholder is inserted as typed, and subject and body encoded as a whole URI (with "&"
+ * and "#" escaped too).
  */
 
 /** What a request carries. */
@@ -41,13 +42,19 @@ export function mailText(template: string, values: TestDriveValues): string {
   return template.replace(/###([^#]+)###/g, (_whole, name: string) => named.get(name) ?? '').split('<br />').join('\r');
 }
 
-/** Whole-URI encoding of a text that may hold broken UTF-16 (a lone surrogate is written as U+FFFD). */
-function encodeWhole(text: string): string {
-  return encodeURI(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+/**
+ * Whole-URI encoding of one value of the mail address. Two of the characters it keeps would end
+ * the value early in the mail app, losing the rest of the text: "&" starts the next field and "#"
+ * the fragment. They are escaped as well. A lone surrogate, which the encoding refuses, is written
+ * as U+FFFD.
+ */
+export function encodeMailValue(text: string): string {
+  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return encodeURI(wellFormed).replace(/&/g, '%26').replace(/#/g, '%23');
 }
 
 /** The address handed to the system to open the mail app. */
 export function mailAddress(merchant: { email?: string; mailSubject?: string; mailTemplate?: string }, values: TestDriveValues): string {
   const body = mailText(merchant.mailTemplate ?? '', values);
-  return `mailto:${merchant.email ?? ''}?subject=${encodeWhole(merchant.mailSubject ?? '')}&body=${encodeWhole(body)}`;
+  return `mailto:${merchant.email ?? ''}?subject=${encodeMailValue(merchant.mailSubject ?? '')}&body=${encodeMailValue(body)}`;
 }

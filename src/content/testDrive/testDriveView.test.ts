@@ -156,7 +156,7 @@ describe('the test-drive screen', () => {
     expect(t.callsOf('track')[0].body.params).toEqual([{ type: 'vendorForm', vendorId: 3, options: { Model: 'Q7', Colour: '' } }, {}]);
     const female = 'Ms';
     expect(t.sim.system.opened).toEqual([
-      `mailto:dealer3@quen.example?subject=Test%20drive&body=${encodeURI(`Hi ${female} ###lastname### Schmidt, Q7 () on 5.3.2027\rTel 0171 5`)}`,
+      `mailto:dealer3@quen.example?subject=Test%20drive&body=${encodeURI(`Hi ${female} ###lastname### Schmidt, Q7 () on 5.3.2027\rTel 0171 5`).replace(/#/g, '%23')}`,
     ]);
     expect(t.popupText()).toBeUndefined();
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('false');
