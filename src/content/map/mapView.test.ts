@@ -193,6 +193,18 @@ describe('the merchant map', () => {
     again.dispose();
   });
 
+  it('after a sign-out emptied the known ids, a return visit places every marker once', async () => {
+    const first = await openMap();
+    await answer(t, 0, { locations: [place(1), place(2)] });
+    first.dispose();
+    t.store.reset();
+    t.show(new MapView(t.ctx));
+    await settle();
+    expect(requestsOf(t).at(-1)).toMatchObject({ init: true, knownIDs: '' });
+    await t.callsOf('getLocations').at(-1)!.answer({ error: null, result: { locations: [place(1), place(2)] } });
+    expect(t.map().markers.map((m) => m.id)).toEqual(['myPosition', '1', '2']);
+  });
+
   it('a position failure on a return only hides the loader', async () => {
     const first = await openMap();
     await answer(t, 0, { locations: [] });

@@ -91,6 +91,10 @@ export class MapView extends PlacesMap {
   private updateMapOnReturn(): void {
     const { bus, store, services, timers } = this.ctx;
     const map = store.map!;
+    // After a sign-out the known ids are gone while the kept map still shows their markers: they
+    // would be placed a second time, so the map starts without them.
+    const markersDropped = store.locationIds.length === 0;
+    if (markersDropped) map.clearMarkers();
     this.followMap(map);
     map.setClickable(true);
     bus.trigger('loader:show');
@@ -103,6 +107,7 @@ export class MapView extends PlacesMap {
     this.locate(
       (position) => {
         this.position = { lat: position.latitude, lng: position.longitude };
+        if (markersDropped) map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);
         bus.trigger('loader:hide');
         this.isInit = true;
         void map.moveCamera(this.position, 11).then(() => {
