@@ -26,3 +26,10 @@ export function trackPopup(bus: EventBus): { shown(): boolean } & IDisposable {
   ];
   return { shown: () => shown, dispose: () => subs.forEach((s) => s.dispose()) };
 }
+
+/** A link drawn as a button answers the space bar as a button does (Enter already follows a link). */
+export function pressOnSpace(e: Event, target: HTMLElement): void {
+  if ((e as KeyboardEvent).key !== ' ') return;
+  e.preventDefault();
+  target.click();
+}

@@ -35,6 +35,12 @@ export class FakerView extends View {
       this.fakerSubmit();
     });
     this.delegate('click', '#fakerGeolocationButton', (e) => e.preventDefault());
+    // The controls are links drawn as buttons: the space bar presses them too.
+    this.delegate('keydown', 'a[role="button"]', (e, target) => {
+      if ((e as KeyboardEvent).key !== ' ') return;
+      e.preventDefault();
+      target.click();
+    });
     this.render();
   }
 

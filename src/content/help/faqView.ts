@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { View } from '../../core/view';
-import type { ContentContext } from '../contentContext';
+import { pressOnSpace, type ContentContext } from '../contentContext';
 
 export type FaqTemplateName = 'faqView_DE' | 'faqView_EN';
 
@@ -56,6 +56,7 @@ const TEMPLATES: Record<FaqTemplateName, (v: FaqValues) => TemplateResult> = {
 export class FaqView extends View {
   constructor(private readonly ctx: Pick<ContentContext, 'config' | 'utils' | 'navigate'>) {
     super('div', 'faqView');
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.delegate('click', '.faqBack', (e) => {
       e.preventDefault();
       ctx.navigate('homeview');

@@ -4,11 +4,12 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { View } from '../../core/view';
-import type { ContentContext } from '../contentContext';
+import { pressOnSpace, type ContentContext } from '../contentContext';
 
 export class TipsAndTricksView extends View {
   constructor(private readonly ctx: Pick<ContentContext, 'config' | 'utils' | 'texts' | 'ui'>) {
     super('div', 'tipsTricks');
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.delegate('click', '#faqButton', (e) => {
       e.preventDefault();
       this.open(ctx.config.faqLink);

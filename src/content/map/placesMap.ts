@@ -19,7 +19,7 @@ import type { LocationModel } from '../../data/store/location';
 import { boundsOf, type CameraChange, type LatLng, type MapTiles, type NativeMap } from '../../platform/map/map';
 import type { Position } from '../../platform/position/position';
 import type { PositionFailure } from '../../data/utils/position';
-import type { ContentContext } from '../contentContext';
+import { pressOnSpace, type ContentContext } from '../contentContext';
 import { boundariesOf, enlarge, liesWithin, type Boundaries } from './mapRegion';
 
 /** The pop-up for a position failure by its code. */
@@ -73,6 +73,7 @@ export abstract class PlacesMap extends View {
     this.register(bus.on('userChoice:show', touchesOff));
     this.register(bus.on('userChoice:exitDialog', touchesOff));
     this.register(bus.on('errormsg:show', touchesOff));
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     // Links in the map's own line about its pictures open in the in-app browser.
     this.delegate('click', '.leaflet-control-attribution a[href]', (e, link) => {
       e.preventDefault();

@@ -162,6 +162,12 @@ describe('the test-drive screen', () => {
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('false');
   });
 
+  it('the send control answers the space bar as a button does', () => {
+    setup([merchant('1')], false);
+    $('#sendTestDrive').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(t.popupText()).toBe(t.english('fillMerchantForm') || 'fillMerchantForm');
+  });
+
   it('redraws when the merchants are replaced', () => {
     setup([merchant('1')]);
     t.store.update.merchants({ merchants: [merchant('5'), merchant('6')] });

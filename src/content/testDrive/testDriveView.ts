@@ -10,7 +10,7 @@ import { readyText } from '../../core/eventBus';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { View } from '../../core/view';
 import type { MerchantModel, MerchantOption } from '../../data/store/merchant';
-import type { ContentContext } from '../contentContext';
+import { pressOnSpace, type ContentContext } from '../contentContext';
 import { mailAddress, requestDateOfField, type TestDriveValues } from './testDriveMail';
 
 const CAR = 'assets/icon_car_dark.png';
@@ -52,6 +52,7 @@ export class TestDriveView extends View {
       this.currentID = target.value;
       this.render();
     });
+    this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.delegate('click', '#sendTestDrive', (e) => {
       e.preventDefault();
       this.sendRequest();
