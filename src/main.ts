@@ -1,6 +1,7 @@
 /**
  * The page's entry: silences diagnostic console output, reads the deployment file, picks the
- * platform (the simulated phone or a plain browser), builds the app and starts it.
+ * platform (the phone's own when the Capacitor bridge reports a native platform, else the
+ * simulated phone or a plain browser), builds the app and starts it.
  */
 import './styles/app.css';
 import { createSimPlatform, createWebPlatform } from './platform/index';
@@ -10,6 +11,7 @@ import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
 import { mountSimulatedPhone } from './shell/testerPanel';
+import { registerServiceWorker } from './shell/offline/registerServiceWorker';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -34,15 +36,22 @@ async function loadDeployment(): Promise<DeploymentSettings> {
 async function boot(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const deployment = await loadDeployment();
-  const platform = query.get('platform') ?? deployment.platform ?? 'sim';
+  // In the phone build's web view Capacitor's bridge is there before any script of the page.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const platform = bridge?.isNativePlatform?.() ? 'native' : (query.get('platform') ?? deployment.platform ?? 'sim');
   // A browser page may be zoomed; the phone forms (the simulated phone, the phone build) are shown as the web view needs.
   applyViewport(document, platform === 'web');
   // The Graph host is read at every request, so a tenant's setting applies once routing merged it.
   let graphHost = (): string => deployment.graphURL ?? '/graph';
   const graphURL = () => graphHost();
   let services;
-  if (platform === 'web') {
+  if (platform === 'native') {
+    // Its own chunk: the plugins' code is never loaded in a browser.
+    services = await (await import('./platform/native/phone')).createPhonePlatform(deployment, graphURL);
+  } else if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
+    // The app shell stays on the device, so that the kept vouchers open without a connection.
+    if (import.meta.env.PROD) registerServiceWorker();
   } else {
     await import('./styles/sim.css');
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });

@@ -96,8 +96,10 @@ describe('odd parameters never crash a method', () => {
   const odd: unknown[] = [null, 'text', 7, [], {}, [null, null], [[]], [{}, {}], [{ pId: -1, tId: 1e30, vId: {}, key: [], deviceData: [] }, { pId: '1', tId: '11' }],
     { deviceData: { quenAccount: { method: 'login', data: { quenId: {} } }, vurnAccount: 5 } }, [{ boundaries: [null, null, null, null] }]];
   it.each(Object.keys(methods))('%s answers every odd call with an error of its own', async (name) => {
+    // Signing out ends the session it is sent with; it gets one of its own.
+    const callToken = name === 'logout' ? await server.signInWithPassword('second@quenly.example', 'demo1234') : token;
     for (const params of odd) {
-      const answer = await server.rpc(name, params, { token });
+      const answer = await server.rpc(name, params, { token: callToken });
       expect(answer.status).toBe(200);
       if (answer.body.error) expect(answer.body.error.code, JSON.stringify(params)).not.toBe(500);
     }

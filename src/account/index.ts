@@ -12,6 +12,7 @@ import { createFbLoginView } from './facebook/fbLoginView';
 import { FbPermissions } from './fbPermissions';
 import { Login, type DebugLog } from './login';
 import { createQuenLogin } from './quen/quenLogin';
+import { PushNotifications } from './push/pushNotifications';
 import { createQuenRegisterView } from './quen/quenRegisterView';
 import { ForgotPassword } from './screens/forgotPassword';
 import { HomeView } from './screens/homeView';
@@ -36,7 +37,8 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
   return defineFeature<AppContext>({
     name: 'account',
     screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'reloadDeviceData'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
+    needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
       const fbPermissions = new FbPermissions({
@@ -73,6 +75,18 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         focusLoginEmail: () => focusLoginEmail(doc),
         viewWidth: () => services.device.screenWidth(),
       });
+      const push = new PushNotifications({
+        config,
+        bus,
+        push: services.push,
+        platform: () => services.device.platform(),
+        rpc,
+        launchTarget: () => hooks.hook('launchTarget'),
+        ga: (category, action, label) => ctx.utils.ga(category, action, label),
+      });
+      // The iOS push component calls back by this name.
+      const apn = (win as Window & { onNotificationAPN?: (event: unknown) => void });
+      apn.onNotificationAPN = (event) => push.onNotificationAPN(event as Parameters<PushNotifications['onNotificationAPN']>[0]);
       const screenCtx: AccountScreenContext = { ...ctx, session, signIn: login };
       const signOut = bus.on('session:signOut', ({ noQuenAutoLogin }) => {
         if (noQuenAutoLogin) login.logout(true);
@@ -108,9 +122,12 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
+          registerPush: () => push.registerPushService(),
           reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
         },
         dispose: () => {
+          push.dispose();
+          delete apn.onNotificationAPN;
           signOut.dispose();
           login.dispose();
           session.dispose();

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createContentBench, settle, type ContentBench } from '../../test/contentBench';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContentBench, type ContentBench } from '../../test/contentBench';
 import type { AppContext } from '../data/appContext';
 import type { HookReader } from '../core/feature';
 import { diagFeature } from '../diag/index';
@@ -21,7 +21,7 @@ describe('the content feature', () => {
     expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
     window.location.hash = 'map';
     const map = t.show(contribution.screens!.map!() as never) as { releaseNativeMap(): void; dispose(): void };
-    await settle();
+    await vi.waitFor(() => expect(t.map()?.attached).toBe(true));
     expect(t.map().clickable).toBe(true);
     t.bus.trigger('errormsg:show', 'x');
     t.bus.trigger('menu:hide');

@@ -6,7 +6,7 @@
  * hooks from the host when they run.
  */
 import { html, render } from 'lit-html';
-import { toDisposable, type IDisposable } from '../base/lifecycle';
+import type { IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
 import { diagFeature, Vurnlog } from '../diag/index';
@@ -15,11 +15,15 @@ import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
-import { EventBus } from '../core/eventBus';
-import type { AppHooks, Feature } from '../core/feature';
+import { EventBus, type ChoiceButton } from '../core/eventBus';
+import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
+import { DragRefresh } from '../data/dragRefresh';
 import { ImageCache } from '../data/imageCache';
+import { LaunchTarget } from '../data/launchTarget';
+import { installLinkHandlers } from '../data/linkHandlers';
+import { DataRefresh } from '../data/refresh';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
@@ -27,6 +31,7 @@ import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { FeatureHost } from './featureHost';
+import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup } from './router';
@@ -56,6 +61,13 @@ export interface App {
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
+  /** The pull-down refresh of the three lists. */
+  readonly dragRefresh: DragRefresh;
+  readonly refresh: DataRefresh;
+  /** The pending launch target (`intentTarget`). */
+  readonly intentTarget: LaunchTarget;
+  /** The slide menu (made with the router). */
+  menu(): MenuView | undefined;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
   /** Runs the start sequence. */
@@ -65,25 +77,7 @@ export interface App {
 
 /** What the app does where no installed feature provides a hook. */
 function fallbackHooks(utils: Utils): AppHooks {
-  const nothing = () => undefined;
-  return {
-    isLoggedIn: () => false,
-    startLogin: nothing,
-    logout: nothing,
-    setJustAddAccount: nothing,
-    displayVoucherImages: nothing,
-    clearInstallListeners: nothing,
-    registerPush: nothing,
-    clearBadge: () => utils.clearBadge(),
-    pullRefresh: { remove: nothing, attach: nothing },
-    launchTarget: { set: nothing, pending: () => false, open: nothing },
-    installLinkHandlers: () => toDisposable(nothing),
-    applyMenuFallback: nothing,
-    updateLanguage: nothing,
-    hasPublishPermission: (_granted, refused) => refused('login'),
-    connectFacebook: nothing,
-    reloadDeviceData: nothing,
-  };
+  return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
 }
 
 interface FeatureParts {
@@ -132,9 +126,70 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
-  const host = new FeatureHost<AppContext>(fallbackHooks(utils));
   const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
   const shellDisposables: IDisposable[] = [presenter];
+  // The router is made below; these read it when they run.
+  const navigate = (route: string) => router.navigate(route);
+  const currentRoute = () => router.route;
+
+  const dragRefresh = new DragRefresh({
+    document: doc,
+    scroller,
+    onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
+  });
+  const refresh = new DataRefresh({
+    config,
+    bus,
+    rpc,
+    hasInternet: () => ui.hasInternet(),
+    loadFromData: (data) => void store.loadFromData(data),
+    pixelWidth: () => session.deviceData.pixelWidth as number | '' | undefined,
+    navigate,
+    hideInfo: () => dragRefresh.hideInfo(),
+  });
+  dragRefresh.onRelease = () => refresh.refreshData();
+  const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
+  let menu: MenuView | undefined;
+  let menuFallback = false;
+  shellDisposables.push(dragRefresh, { dispose: () => menu?.dispose() });
+
+  const host = new FeatureHost<AppContext>(fallbackHooks(utils), {
+    pullRefresh: dragRefresh,
+    launchTarget: intentTarget,
+    installLinkHandlers: () =>
+      installLinkHandlers(doc, {
+        hasInternet: () => ui.hasInternet(),
+        openWithApp: (address, type) => void utils.openWithApp(address, type),
+        navigate,
+      }),
+    applyMenuFallback: () => {
+      menuFallback = true;
+      menu?.applyFallback();
+    },
+    updateLanguage: (locale) => refresh.updateLanguage(locale),
+  });
+  const makeMenu = (): MenuView => {
+    const made = new MenuView({
+      el: region('menu'),
+      config,
+      bus,
+      texts,
+      document: doc,
+      backdrop: () => overlays.current?.backdrop,
+      currentRoute,
+      cacheImage: (img) => void imageCache.cacheImage(img),
+      clearTimers: () => timers.clearAll(),
+      ga: (category, action, label) => utils.ga(category, action, label),
+      openWithApp: (address, type) => void utils.openWithApp(address, type),
+      hasInternet: () => ui.hasInternet(),
+      navigate,
+      // A sign-out from the menu does not start the automatic Quen sign-on again.
+      logout: () => host.hook('logout')(true),
+      resetProfile: () => refresh.resetProfile(),
+    });
+    if (menuFallback) made.applyFallback();
+    return made;
+  };
 
   const lookup: RouteLookup = {
     promotions: () =>
@@ -162,7 +217,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     isIos: () => config.isIos === true,
     hideSplash: () => services.splash.hide(),
   });
-  const navigate = (route: string) => router.navigate(route);
 
   const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
@@ -181,15 +235,33 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
-        bus.trigger('userChoice:show', {
-          text: textKey,
-          btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
-        });
-        overlay.setCloseButtonVisible(false);
+        const offline = host.hook('offlineVouchers');
+        const show = (withVouchers: boolean) => {
+          const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }];
+          // The member's kept vouchers can be shown without a connection; going back from them returns here.
+          if (withVouchers) {
+            btns.push({
+              image: 'assets/buttons/button_show_vouchers.png',
+              btnText: 'showMyVouchers',
+              callback: () => {
+                bus.trigger('userChoice:hide');
+                offline.open(region('main'), () => {
+                  region('main').replaceChildren();
+                  offer();
+                });
+              },
+            });
+          }
+          bus.trigger('userChoice:show', { text: textKey, btns });
+          overlay.setCloseButtonVisible(false);
+        };
+        const offer = () => void offline.available().catch(() => false).then(show);
+        offer();
         services.splash.hide();
       },
       startRouter: () => {
         overlays.get();
+        menu ??= makeMenu();
         router.start();
       },
       currentRoute: () => router.route,
@@ -224,6 +296,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     startup,
     tenantRouting,
     features: host,
+    dragRefresh,
+    refresh,
+    intentTarget,
+    menu: () => menu,
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose() {

@@ -65,7 +65,7 @@ export class Overlay extends Disposable {
             <div class="popupContent"></div>
           </div>
         </div>
-        <div class="menuBackdrop" hidden></div>`,
+        <div class="menuBackdrop" id="menuBG" hidden></div>`,
       this.el,
     );
     this.loader = this.el.querySelector('.loader')!;
@@ -117,7 +117,7 @@ export class Overlay extends Disposable {
             (btn) => html`<a href="#" class="choiceButton" @click=${(e: Event) => {
               e.preventDefault();
               btn.callback?.();
-            }}>${btn.image ? html`<img src=${btn.image} alt="">` : ''}${btn.btnText !== undefined
+            }}>${btn.image ? html`<img src=${btn.image} alt=${btn.imageAlt && btn.btnText === undefined ? this.texts.textOrValue(btn.imageAlt) : ''}>` : ''}${btn.btnText !== undefined
               ? html`<br><span class="choiceLabel">${this.texts.textOrValue(btn.btnText)}</span>`
               : ''}</a>`,
           )}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContentBench, place, settle, wifiPlace, type ContentBench } from '../../../test/contentBench';
 import type { GetLocationsParams } from '../../protocol/index';
 import { MapView } from './mapView';
@@ -9,13 +9,23 @@ afterEach(() => t?.dispose());
 const requestsOf = (b: ContentBench): GetLocationsParams[] => b.callsOf('getLocations').map((c) => c.body.params as GetLocationsParams);
 const answer = (b: ContentBench, i: number, result: unknown) => b.callsOf('getLocations')[i].answer({ error: null, result });
 
-async function openMap(configure?: (b: ContentBench) => void): Promise<MapView> {
+/** Opens the map; unless told that it cannot start, waits until it is on the page and has asked for places. */
+async function openMap(configure?: (b: ContentBench) => void, starts = true): Promise<MapView> {
   t = createContentBench();
   t.setRoute('map');
   configure?.(t);
   const view = t.show(new MapView(t.ctx));
-  await settle();
+  if (starts) await started(1);
+  else await settle();
   return view;
+}
+
+/** Waits until the kept map is on the page and the n-th request went out. */
+async function started(requests: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(t.map()?.attached).toBe(true);
+    expect(t.callsOf('getLocations').length).toBeGreaterThanOrEqual(requests);
+  });
 }
 
 describe('the merchant map', () => {
@@ -90,7 +100,7 @@ describe('the merchant map', () => {
     'a position failure with code %s shows %s and makes no map',
     async (code, key) => {
       // Without a code: the position is never asked for.
-      await openMap((b) => (code === undefined ? (b.config.disableDangerousPermissions = true) : b.sim.geo.fail(code)));
+      await openMap((b) => (code === undefined ? (b.config.disableDangerousPermissions = true) : b.sim.geo.fail(code)), false);
       expect(t.popupText()).toBe(t.english(key) || key);
       expect(t.map()).toBeNull();
       expect(t.loaderShown()).toBe(false);
@@ -98,7 +108,7 @@ describe('the merchant map', () => {
   );
 
   it('without a connection waits for it; left meanwhile, the connection coming back seeks no position and makes no map', async () => {
-    const view = await openMap((b) => b.sim.network.set('none'));
+    const view = await openMap((b) => b.sim.network.set('none'), false);
     expect(t.popupText()).toBe(t.english('checkInternet'));
     view.releaseNativeMap();
     view.dispose();
@@ -110,9 +120,9 @@ describe('the merchant map', () => {
   });
 
   it('without a connection starts once it is back, closing the pop-up', async () => {
-    await openMap((b) => b.sim.network.set('none'));
+    await openMap((b) => b.sim.network.set('none'), false);
     t.sim.network.set('wifi');
-    await settle();
+    await started(1);
     expect(t.popupText()).toBeUndefined();
     expect(requestsOf(t)).toHaveLength(1);
   });
@@ -182,7 +192,7 @@ describe('the merchant map', () => {
     expect(t.map().clickable).toBe(false);
     first.dispose();
     const again = t.show(new MapView(t.ctx));
-    await settle();
+    await started(2);
     expect(t.sim.map.made).toBe(1);
     expect(t.map().attached).toBe(true);
     expect(t.map().camera.zoom).toBe(11);
@@ -199,7 +209,7 @@ describe('the merchant map', () => {
     first.dispose();
     t.store.reset();
     t.show(new MapView(t.ctx));
-    await settle();
+    await started(2);
     expect(requestsOf(t).at(-1)).toMatchObject({ init: true, knownIDs: '' });
     await t.callsOf('getLocations').at(-1)!.answer({ error: null, result: { locations: [place(1), place(2)] } });
     expect(t.map().markers.map((m) => m.id)).toEqual(['myPosition', '1', '2']);
@@ -212,6 +222,7 @@ describe('the merchant map', () => {
     t.sim.geo.fail(2);
     const camera = t.map().camera;
     t.show(new MapView(t.ctx));
+    await vi.waitFor(() => expect(t.map().attached).toBe(true));
     await settle();
     expect(t.loaderShown()).toBe(false);
     expect(t.popupText()).toBeUndefined();

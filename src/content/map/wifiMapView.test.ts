@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContentBench, place, settle, wifiPlace, type ContentBench } from '../../../test/contentBench';
 import { WifiMapView } from './wifiMapView';
 
@@ -7,9 +7,12 @@ afterEach(() => t?.dispose());
 
 const requests = () => t.callsOf('getLocations').map((c) => c.body.params as [Record<string, unknown>, Record<string, unknown>]);
 
-async function open(): Promise<WifiMapView> {
+/** Opens the map; unless told that it cannot start, waits until it has asked for places. */
+async function open(starts = true): Promise<WifiMapView> {
+  const before = t.callsOf('getLocations').length;
   const view = t.show(new WifiMapView(t.ctx));
-  await settle();
+  if (starts) await vi.waitFor(() => expect(t.callsOf('getLocations').length).toBe(before + 1));
+  else await settle();
   return view;
 }
 
@@ -66,7 +69,7 @@ describe('the Wi-Fi map', () => {
     t = createContentBench();
     t.setRoute('wifiMap');
     t.sim.network.set('none');
-    const view = await open();
+    const view = await open(false);
     expect(t.popupText()).toBe(t.english('checkInternet'));
     view.dispose();
     t.setRoute('promotions');
