@@ -248,9 +248,12 @@ describe('the test drive', () => {
     expect(await page.inputValue('input[name="vorname"]')).toBe('Anna');
     await page.fill('input[name="telefon"]', '+49 89 555 & 1');
     await page.fill('input[name="nachname"]', 'Schmidt-Müller');
-    await page.fill('input[name="wunschtermin"]', '2027-03-05');
-    await page.check('input[name="anrede"][value="female"]');
-    const model = page.locator('.merchantOption').first();
+    // The app's date field opens the phone's date picker.
+    await page.click('#testDrive-wunschtermin');
+    await page.evaluate(() => (window as any).sim.datePicker.next('2027-03-05'));
+    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('05.03.2027');
+    await page.check('input[name="testDrive-anrede"][value="female"]');
+    const model = page.locator('.merchantOptions fieldset').first();
     await model.locator('input[value="Quen Fold"]').check();
     await shot(page, 'testdrive');
     await page.click('#sendTestDrive');
@@ -290,7 +293,7 @@ describe('the test drive', () => {
     await page.click('#overlay .popupClose');
     await page.selectOption('#dealerSelect', '2');
     await page.fill('input[name="telefon"]', '+49 89 7654321');
-    expect(await page.$$eval('.merchantOption', (groups) => groups.length)).toBe(1);
+    expect(await page.$$eval('.merchantOptions fieldset', (groups) => groups.length)).toBe(1);
     await page.click('#sendTestDrive');
     await expect.poll(() => popupText(page), { timeout: 10000 }).not.toBe('');
     const sent = calls.find((c) => c.method === 'Ey.contactMerchant');

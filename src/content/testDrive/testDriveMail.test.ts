@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailAddress, mailText, requestDate, requestDateOfField, type TestDriveValues } from './testDriveMail';
+import { mailAddress, mailText, requestDate, type TestDriveValues } from './testDriveMail';
 
 const values = (over: Partial<TestDriveValues> = {}): TestDriveValues => ({
   salutation: 'Mrs',
@@ -18,8 +18,6 @@ describe('the prepared test-drive e-mail', () => {
     [new Date(2026, 11, 24), '24.12.2026'],
     [new Date(2026, 0, 1), '1.1.2026'],
   ])('writes %s as %s', (date, text) => expect(requestDate(date)).toBe(text));
-
-  it.each([['2027-03-05', '5.3.2027'], ['', ''], ['05.03.2027', '']])('reads the date field %j as %j', (field, text) => expect(requestDateOfField(field)).toBe(text));
 
   it('fills every placeholder, a name twice in both places, options by label, unknown names with nothing', () => {
     const text = mailText('###firstname###/###firstname### ###Model### ###Time of day###|###colour###|###date###', values());

@@ -22,13 +22,6 @@ export function requestDate(date: Date): string {
   return `${date.getDate()}.${date.getMonth() + 1}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** A date field's value ("yyyy-mm-dd") as the request writes it; '' for an empty or broken value. */
-export function requestDateOfField(value: string): string {
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return '';
-  return requestDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-}
-
 /** The value of every placeholder name; a name that is neither a form value nor an option label gets ''. */
 export function placeholderValues(values: TestDriveValues): Map<string, string> {
   const named = new Map<string, string>(Object.entries(values.options));

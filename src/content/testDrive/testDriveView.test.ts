@@ -44,6 +44,13 @@ const type = (name: string, value: string) => {
 };
 const choose = (selector: string) => $<HTMLInputElement>(selector).click();
 const send = () => $('#sendTestDrive').click();
+/** Taps the date field and answers the phone's date picker. */
+async function pickDate(date: string): Promise<void> {
+  $('#testDrive-wunschtermin').click();
+  t.sim.datePicker.next(date);
+  await settle();
+  expect($('#testDrive-wunschtermin').textContent).toBe(date.split('-').reverse().join('.'));
+}
 
 describe('the test-drive screen', () => {
   it('shows the chosen merchant with its details and the form prefilled from the member', () => {
@@ -60,8 +67,10 @@ describe('the test-drive screen', () => {
     expect(detail.querySelector('.merchantDescription b')!.textContent).toBe('shop');
     expect($<HTMLInputElement>('input[name="vorname"]').value).toBe('Anna');
     expect($<HTMLInputElement>('input[name="email"]').value).toBe('anna@quen.example');
-    expect($<HTMLInputElement>('input[name="anrede"][value="female"]').checked).toBe(true);
-    expect($<HTMLInputElement>('input[name="wunschtermin"]').value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect($<HTMLInputElement>('input[name="testDrive-anrede"][value="female"]').checked).toBe(true);
+    // The app's date field, today at first.
+    const today = new Date();
+    expect($('#testDrive-wunschtermin').textContent).toBe(`${String(today.getDate()).padStart(2, '0')}.${String(today.getMonth() + 1).padStart(2, '0')}.${today.getFullYear()}`);
     expect($('#sendTestDrive').textContent!.trim()).toBe('Request');
   });
 
@@ -83,13 +92,13 @@ describe('the test-drive screen', () => {
   it('choosing another merchant replaces the details and the extra groups and keeps what was typed', async () => {
     setup([merchant('1'), merchant('2', { options: [{ label: 'Size', data: ['S', 'L'] }] })]);
     type('telefon', '0171 5');
-    choose('.merchantOption input[value="Q8"]');
+    choose('.merchantOptions input[value="Q8"]');
     const select = $<HTMLSelectElement>('#dealerSelect');
     select.value = '2';
     select.dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
-    expect([...document.querySelectorAll('.merchantOption legend')].map((l) => l.textContent)).toEqual(['Size']);
-    expect(document.querySelectorAll('.merchantOption input:checked')).toHaveLength(0);
+    expect([...document.querySelectorAll('.merchantOptions legend')].map((l) => l.textContent)).toEqual(['Size']);
+    expect(document.querySelectorAll('.merchantOptions input:checked')).toHaveLength(0);
     expect($('#merchantDetail .merchantImage').getAttribute('src')).toBe('/d/2.png');
     expect($<HTMLInputElement>('input[name="telefon"]').value).toBe('0171 5');
   });
@@ -111,9 +120,9 @@ describe('the test-drive screen', () => {
   it('sends the request to the backend with both options, the unchosen one empty, and a busy control until the answer', async () => {
     setup([merchant('3')], false);
     type('telefon', '0171 5');
-    choose('input[name="anrede"][value="male"]');
-    choose('.merchantOption input[value="Q8"]');
-    type('wunschtermin', '2027-03-05');
+    choose('input[name="testDrive-anrede"][value="male"]');
+    choose('.merchantOptions input[value="Q8"]');
+    await pickDate('2027-03-05');
     send();
     await settle();
     const [call] = t.callsOf('contactMerchant');
@@ -149,8 +158,8 @@ describe('the test-drive screen', () => {
     setup([merchant('3')], true);
     type('telefon', '0171 5');
     type('vorname', '###lastname###');
-    choose('.merchantOption input[value="Q7"]');
-    type('wunschtermin', '2027-03-05');
+    choose('.merchantOptions input[value="Q7"]');
+    await pickDate('2027-03-05');
     send();
     await settle();
     expect(t.callsOf('track')[0].body.params).toEqual([{ type: 'vendorForm', vendorId: 3, options: { Model: 'Q7', Colour: '' } }, {}]);

@@ -9,9 +9,11 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { readyText } from '../../core/eventBus';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { View } from '../../core/view';
-import type { MerchantModel, MerchantOption } from '../../data/store/merchant';
+import type { SchemaForm } from '../../core/form/schemaForm';
+import type { MerchantModel } from '../../data/store/merchant';
 import { pressOnSpace, type ContentContext } from '../contentContext';
-import { mailAddress, requestDateOfField, type TestDriveValues } from './testDriveMail';
+import { merchantOptionsForm, personForm, type TestDriveFormOptions } from './testDriveForm';
+import { mailAddress, requestDate, type TestDriveValues } from './testDriveMail';
 
 const CAR = 'assets/icon_car_dark.png';
 const SPINNER = 'assets/spinner.png';
@@ -26,25 +28,27 @@ function blankToNothing(value: string | undefined): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** Today as a date field's value. */
-function todayField(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** The choices of an option group (texts only). */
-function choicesOf(option: MerchantOption): string[] {
-  return (Array.isArray(option.data) ? option.data : []).map((choice) => String(choice));
-}
 
 export class TestDriveView extends View {
   /** The merchant shown, by its `id`. */
   private currentID: string;
   private sending = false;
+  private readonly formOptions: TestDriveFormOptions;
+  /** The member's details; kept when another merchant is chosen. */
+  private readonly person: SchemaForm;
+  /** The shown merchant's extra groups, made anew for each merchant. */
+  private options: { merchantId: string; form: SchemaForm } | undefined;
 
   constructor(private readonly ctx: ContentContext, currentID: string | number) {
     super('div', 'testDrive');
     this.currentID = currentID === 0 || currentID === '0' ? '' : String(currentID);
+    this.formOptions = {
+      isEmail: (text) => ctx.utils.validateEmail(text),
+      redraw: () => this.render(),
+      pickDate: (options) => ctx.services.datePicker.pick(options),
+    };
+    const user = ctx.store.user;
+    this.person = personForm(ctx.texts, { gender: user.get('gender'), firstname: user.get('firstname'), lastname: user.get('lastname'), email: user.get('email') }, this.formOptions);
     this.register(ctx.store.merchants.onDidReset(() => this.render()));
     this.listen('change', (e) => {
       const target = e.target as HTMLSelectElement | null;
@@ -76,12 +80,7 @@ export class TestDriveView extends View {
     const merchant = this.current();
     if (!merchant) return html`<p class="noMerchants">${this.ctx.texts.textOrValue('noMerchantsAvailable')}</p>`;
     this.currentID = merchant.get('id') ?? '';
-    const user = this.ctx.store.user;
-    const gender = user.get('gender');
-    const text = (key: 'firstname' | 'lastname' | 'email') => {
-      const value: unknown = user.get(key);
-      return typeof value === 'string' ? value : '';
-    };
+    const options = this.optionsOf(merchant);
     return html`<h1 class="testDriveHead">${t('testDriveHead')}</h1>
       <label class="dealerChoice">
         <select id="dealerSelect" aria-label=${t('testDriveHead') || 'Merchant'}>
@@ -91,30 +90,13 @@ export class TestDriveView extends View {
       <div id="merchantDetail" class="merchantDetail">${keyed(this.currentID, this.merchantDetail(merchant))}</div>
       <h2 class="testDriveData">${t('testDriveData')}</h2>
       <form class="testDriveForm" novalidate @submit=${(e: Event) => e.preventDefault()}>
-        <fieldset class="formField" data-key="anrede">
-          <legend>${t('merchantFormAppellation')}</legend>
-          <label><input type="radio" name="anrede" value="male" ?checked=${gender === 'male'}> ${t('genderMale')}</label>
-          <label><input type="radio" name="anrede" value="female" ?checked=${gender === 'female'}> ${t('genderFemale')}</label>
-        </fieldset>
-        ${this.textField('vorname', 'merchantFormFirstname', 'text', text('firstname'))}
-        ${this.textField('nachname', 'merchantFormLastname', 'text', text('lastname'))}
-        ${this.textField('telefon', 'merchantFormPhone', 'tel', '')}
-        ${this.textField('email', 'merchantFormEmail', 'email', text('email'))}
-        ${this.textField('wunschtermin', 'merchantFormDesireddate', 'date', todayField(new Date()))}
-        <div class="merchantOptions">${keyed(this.currentID, this.optionGroups(merchant))}</div>
+        ${this.person.template()}
+        <div class="merchantOptions">${keyed(this.currentID, options.template())}</div>
       </form>
       <a href="#" id="sendTestDrive" class="button sendTestDrive" role="button" aria-busy=${this.sending ? 'true' : 'false'}>
         <img src=${this.sending ? SPINNER : CAR} alt="" width="32" height="20">
         <span>${this.sending ? t('waiting') : t('bookTestDrive')}</span>
       </a>`;
-  }
-
-  private textField(key: string, title: string, type: string, value: string): TemplateResult {
-    const id = `testDrive_${key}`;
-    return html`<p class="formField" data-key=${key}>
-      <label for=${id}>${this.ctx.texts.get(title)}</label>
-      <input id=${id} name=${key} type=${type} value=${value} autocomplete=${key === 'email' ? 'email' : key === 'telefon' ? 'tel' : 'on'}>
-    </p>`;
   }
 
   /** `addMerchantDetail`: picture, description, address, opening hours and contact links. */
@@ -139,34 +121,37 @@ export class TestDriveView extends View {
       </p>`;
   }
 
-  /** One radio group per option of the merchant, keyed and titled by its label. */
-  private optionGroups(merchant: MerchantModel): TemplateResult {
-    return html`${merchant.get('options').map((option, index) => {
-      const label = String(option.label ?? '');
-      return html`<fieldset class="formField merchantOption" data-key=${label}>
-        <legend>${label}</legend>
-        ${choicesOf(option).map((choice) => html`<label><input type="radio" name=${`option_${index}`} data-label=${label} value=${choice}> ${choice}</label>`)}
-      </fieldset>`;
-    })}`;
-  }
-
-  private field(key: string): string {
-    return this.el.querySelector<HTMLInputElement>(`input[name="${key}"]`)?.value ?? '';
+  /** The extra groups of the merchant: the same form while the merchant stays, a new one for another. */
+  private optionsOf(merchant: MerchantModel): SchemaForm {
+    const merchantId = merchant.get('id') ?? '';
+    if (this.options?.merchantId !== merchantId) {
+      this.options = { merchantId, form: merchantOptionsForm(merchantId, merchant.get('options'), this.formOptions) };
+    }
+    return this.options.form;
   }
 
   /** The values of the form as a request carries them. */
   values(): TestDriveValues {
-    const anrede = this.el.querySelector<HTMLInputElement>('input[name="anrede"]:checked')?.value;
+    const person = this.person.values();
+    const text = (name: string) => (typeof person[name] === 'string' ? (person[name] as string) : '');
     const options: Record<string, string> = {};
-    for (const option of this.current()?.get('options') ?? []) options[String(option.label ?? '')] = '';
-    for (const input of this.el.querySelectorAll<HTMLInputElement>('.merchantOption input:checked')) options[input.dataset.label ?? ''] = input.value;
+    const merchant = this.current();
+    if (merchant) {
+      const chosen = this.optionsOf(merchant).values();
+      for (const option of merchant.get('options')) {
+        const label = String(option.label ?? '');
+        options[label] = typeof chosen[label] === 'string' ? (chosen[label] as string) : '';
+      }
+    }
+    const anrede = person.anrede;
+    const date = person.wunschtermin;
     return {
       salutation: anrede === 'male' ? this.ctx.texts.get('genderMale') : anrede === 'female' ? this.ctx.texts.get('genderFemale') : '',
-      firstname: this.field('vorname'),
-      lastname: this.field('nachname'),
-      phone: this.field('telefon'),
-      email: this.field('email'),
-      date: requestDateOfField(this.field('wunschtermin')),
+      firstname: text('vorname'),
+      lastname: text('nachname'),
+      phone: text('telefon'),
+      email: text('email'),
+      date: date instanceof Date && !Number.isNaN(date.getTime()) ? requestDate(date) : '',
       options,
     };
   }
