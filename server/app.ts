@@ -21,6 +21,7 @@ import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
+import { MapTiles } from './services/mapTiles';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
@@ -131,6 +132,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
+  const mapTiles = new MapTiles();
   let ownOrigin = `http://${host}`;
 
   async function files(path: string): Promise<RouteReply> {
@@ -176,6 +178,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     if (path === '/graph' || path.startsWith('/graph/')) {
       const authorization = typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined;
       return graph.answer(path.slice('/graph'.length), search, authorization);
+    }
+    if (path.startsWith('/tiles/')) {
+      const tile = mapTiles.tile(path);
+      return tile ? { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile } : NOT_FOUND;
     }
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);

@@ -9,7 +9,7 @@ import type { AppContext } from '../data/appContext';
 import type { AccountScreenContext } from './accountContext';
 import { createFbLogin } from './facebook/fbLogin';
 import { FbPermissions } from './fbPermissions';
-import { Login } from './login';
+import { Login, type DebugLog } from './login';
 import { createQuenLogin } from './quen/quenLogin';
 import { PushNotifications } from './push/pushNotifications';
 import { HomeView } from './screens/homeView';
@@ -35,11 +35,12 @@ export function createSession(): MemberSession {
   return new MemberSession();
 }
 
-export function accountFeature(session: MemberSession) {
+/** The debug log, when given, hears of every change of the login type and of each logout. */
+export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
   return defineFeature<AppContext>({
     name: 'account',
     screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'registerPush'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
     needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
@@ -67,6 +68,7 @@ export function accountFeature(session: MemberSession) {
           vurn: new VURNLogin(session),
         }),
         navigate: ctx.navigate,
+        debugLog,
         registerPush: () => hooks.hook('registerPush')(),
         clearBadge: () => ctx.utils.clearBadge(),
         scrollToTop: () => {
@@ -125,6 +127,7 @@ export function accountFeature(session: MemberSession) {
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
           registerPush: () => push.registerPushService(),
+          reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
         },
         dispose: () => {
           push.dispose();

@@ -1,15 +1,34 @@
-/** The content feature: the news list. */
+/**
+ * The content feature: the news list, the merchant map and the Wi-Fi map, the test-drive
+ * request, the FAQ and the tips screen. Each screen loads on first entry of its route (and
+ * ahead of it when the app is idle after sign-on); the maps' drawing (Leaflet on the web)
+ * loads as its own chunk with the first map.
+ */
 import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
+import { trackPopup, type ContentContext } from './contentContext';
+import './content.css';
 
-// The news list loads on first entry of its route (and ahead of it when the app is idle).
 const newsView = () => import('./newsView');
+const mapView = () => import('./map/mapView');
+const wifiMapView = () => import('./map/wifiMapView');
+const testDriveView = () => import('./testDrive/testDriveView');
+const faqView = () => import('./help/faqView');
+const tipsAndTricksView = () => import('./help/tipsAndTricksView');
+
+export type { ContentContext } from './contentContext';
 
 export function contentFeature() {
   return defineFeature<AppContext>({
     name: 'content',
-    screens: ['news'],
+    screens: ['news', 'map', 'wifiMap', 'testDrive', 'faq', 'tipsAndTricks'],
     install(ctx) {
+      const popup = trackPopup(ctx.bus);
+      const content: ContentContext = {
+        ...ctx,
+        popupShown: () => popup.shown(),
+        currentRoute: () => decodeURI(ctx.window.location.hash.replace(/^#/, '')),
+      };
       return {
         screens: {
           news: async () =>
@@ -18,8 +37,14 @@ export function contentFeature() {
               cacheImage: (img) => void ctx.imageCache.cacheImage(img),
               ga: (category, action, label) => ctx.utils.ga(category, action, label),
             }),
+          map: async () => new (await mapView()).MapView(content),
+          wifiMap: async () => new (await wifiMapView()).WifiMapView(content),
+          testDrive: async (currentID) => new (await testDriveView()).TestDriveView(content, currentID),
+          faq: async () => new (await faqView()).FaqView(content),
+          tipsAndTricks: async () => new (await tipsAndTricksView()).TipsAndTricksView(content),
         },
-        prefetch: [newsView],
+        prefetch: [newsView, mapView, wifiMapView, testDriveView, faqView, tipsAndTricksView],
+        dispose: () => popup.dispose(),
       };
     },
   });

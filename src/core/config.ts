@@ -90,6 +90,10 @@ export interface Config {
   accountPlaceholderPassword: string;
   /** Menu icon of the demo-data switcher entry. */
   fakerMenuIcon: string;
+  /** Picture tiles of a map drawn in the page: an address with {z}, {x} and {y}. */
+  mapTileURL: string;
+  /** The line shown on such a map naming where its pictures come from. */
+  mapTileAttribution: string;
 
   // The voucher wallet; a tenant entry may switch each part off.
   /** The member's usable vouchers are kept on the device and shown when the app starts without a connection. */
@@ -183,6 +187,8 @@ export function defaultConfig(): Config {
     graphURL: '/graph',
     accountPlaceholderPassword: 'quenly-account',
     fakerMenuIcon: 'assets/menu/icon_faker.png',
+    mapTileURL: '/tiles/{z}/{x}/{y}.png',
+    mapTileAttribution: 'Quenly demo map',
     offlineVouchers: true,
     fullScreenCode: true,
     expiryReminders: true,

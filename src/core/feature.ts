@@ -70,6 +70,8 @@ export interface AppHooks {
   hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
   /** Connects Facebook for the signed-in member (publish permission and channel). */
   connectFacebook(): void;
+  /** Reads the device data again (the demo-data switcher), which then finishes the login. */
+  reloadDeviceData(): void;
   offlineVouchers: OfflineVouchersHook;
   /** A layer over the screen (the full-screen code) takes the back key; true when it did. */
   takeBackKey(): boolean;
@@ -98,6 +100,7 @@ export function inertHooks(): AppHooks {
     connectFacebook: nothing,
     offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
     takeBackKey: () => false,
+    reloadDeviceData: nothing,
   };
 }
 

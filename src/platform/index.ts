@@ -41,6 +41,8 @@ import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
 import { createWebLifecycle } from './lifecycle/web';
 import { createSimLocale } from './locale/sim';
+import { createSimMap } from './map/sim';
+import { createWebMap } from './map/web';
 import { createWebLocale } from './locale/web';
 import { createSimNetwork } from './network/sim';
 import { createWebNetwork } from './network/web';
@@ -111,6 +113,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     imageCache: createSimImageCache(device, options.fetch),
     push: createSimPush(device),
     facebook: createSimFacebook(device, http, options.graphURL),
+    map: createSimMap(device),
     brightness: createSimBrightness(device),
     reminders: createSimReminders(device, clock, options.storage ?? null),
     camera: createSimCamera(device),
@@ -145,6 +148,7 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    map: createWebMap(),
     push: createWebPush(),
     brightness: createWebBrightness(),
     reminders: createWebReminders(),

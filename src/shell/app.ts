@@ -9,6 +9,7 @@ import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
+import { diagFeature, Vurnlog } from '../diag/index';
 import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
@@ -53,6 +54,8 @@ export interface App {
   /** The member's session (read it; features change it through their operations). */
   readonly session: ReturnType<typeof createSession>;
   readonly rpc: RpcClient;
+  /** The remote debug log. */
+  readonly debugLog: Vurnlog;
   readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
@@ -77,9 +80,24 @@ function fallbackHooks(utils: Utils): AppHooks {
   return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
 }
 
+interface FeatureParts {
+  session: ReturnType<typeof createSession>;
+  debugLog: Vurnlog;
+  tenantRouting: TenantRouting;
+  bus: EventBus;
+}
+
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures(session: ReturnType<typeof createSession>): Feature<AppContext>[] {
-  return [accountFeature(session), promotionsFeature(), vouchersFeature(), contentFeature()];
+function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): Feature<AppContext>[] {
+  return [
+    accountFeature(session, debugLog),
+    promotionsFeature(),
+    vouchersFeature(),
+    contentFeature(),
+    diagFeature({
+      routeTenant: (mcc, done) => void tenantRouting.getMccTable(mcc, done, (textKey) => bus.trigger('errormsg:show', textKey)),
+    }),
+  ];
 }
 
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
@@ -103,7 +121,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const store = new DataStore({ config, bus, texts });
   const session = createSession();
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session });
+  // Made before the RPC client, and before tenant routing may change the settings it reads once.
+  const debugLog = new Vurnlog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
+  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
   const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
@@ -198,13 +218,13 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideSplash: () => services.splash.hide(),
   });
 
+  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
+
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
-    appFeatures(session),
+    appFeatures({ session, debugLog, tenantRouting, bus }),
   );
   shellDisposables.push(prefetchAfterSignOn(store, bus, host, win));
-
-  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
   const startup = new Startup(
     {
@@ -271,6 +291,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     store,
     session,
     rpc,
+    debugLog,
     utils,
     router,
     startup,
@@ -287,6 +308,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       router.dispose();
       host.dispose();
       rpc.dispose();
+      debugLog.dispose();
       utils.dispose();
       store.dispose();
       texts.dispose();

@@ -16,7 +16,7 @@ export function unavailableServices(): Pick<PlatformServices, 'camera' | 'imagin
     scanner: { scan: refuse('scanner') },
     datePicker: { pick: refuse('datePicker') },
     imageCache: { init: () => Promise.resolve(), cache: refuse('imageCache'), clear: () => Promise.resolve() },
-    map: { available: () => false, getMap: refuse('map') },
+    map: { available: () => false, createMap: refuse('map') },
     push: { init: refuse('push'), onRegistration: never.event, onNotification: never.event, onError: never.event, setBadge: refuse('push') },
     facebook: {
       getLoginStatus: refuse('facebook'),
