@@ -60,8 +60,6 @@ async function boot(): Promise<void> {
     services = await (await import('./platform/native/phone')).createPhonePlatform(deployment, graphURL);
   } else if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
-    // The app shell stays on the device, so that the kept vouchers open without a connection.
-    if (import.meta.env.PROD) registerServiceWorker();
   } else {
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
@@ -74,6 +72,9 @@ async function boot(): Promise<void> {
   // The page's language is the locale the app reads (at start, and again when it returns on iOS).
   services = { ...services, locale: withPageLanguage(services.locale, document) };
   const app = createApp(services, deployment);
+  // The app shell stays on the device, so that the kept vouchers open without a connection
+  // (the worker is registered once the first screen is shown).
+  if (platform === 'web' && import.meta.env.PROD) registerServiceWorker(app.bus);
   graphHost = () => app.config.graphURL;
   // Every alert, whoever raises it, becomes a pop-up of the app.
   window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', readyText(String(message ?? '')));
