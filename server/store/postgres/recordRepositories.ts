@@ -2,7 +2,8 @@
 import type {
   DebugLogRepository, Doc, EventRepository, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, StoredEvent,
 } from '../repositories';
-import { parseDoc, type PgScope } from './connection';
+import { parseDoc } from '../rows';
+import type { PgScope } from './connection';
 
 export class PgPictureRepository implements PictureRepository {
   constructor(private readonly scope: PgScope) {}

@@ -2,7 +2,8 @@
 import type {
   DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, RateWindow, StoredEvent,
 } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
+import { parseDoc } from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqlitePictureRepository implements PictureRepository {
   constructor(private readonly scope: SqliteScope) {}
