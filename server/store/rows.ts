@@ -4,7 +4,8 @@
  * PostgreSQL as booleans; `flag` reads either, so every mapper here serves both.
  */
 import type {
-  ActivationKey, ContentRow, LocationRow, Member, MemberChanges, PromotionRow, Session, TaskRow, Voucher, VoucherAction, VoucherKindRow,
+  ActivationKey, ContentRow, LocationRow, Mail, Member, MemberChanges, Picture, PromotionRow, Session, StoredEvent, TaskRow, Voucher, VoucherAction,
+  VoucherKindRow,
 } from './repositories';
 
 /** A JSON document kept as text; an empty column reads as an empty document. */
@@ -210,4 +211,43 @@ export interface LocationTableRow {
 
 export function toLocation(row: LocationTableRow): LocationRow {
   return { id: row.id, type: row.type, latitude: row.latitude, longitude: row.longitude, initial: flag(row.initial), doc: parseDoc(row.doc) };
+}
+
+/** A picture's row without its bytes. */
+export interface PictureTableRow {
+  id: string;
+  member_id: number | null;
+  kind: string;
+  mime: string;
+  geo: string | null;
+  created_at: number;
+}
+
+export function toPicture(row: PictureTableRow): Omit<Picture, 'data'> {
+  return { id: row.id, memberId: row.member_id, kind: row.kind, mime: row.mime, geo: row.geo, createdAt: row.created_at };
+}
+
+export interface OutboxTableRow {
+  id: number;
+  member_id: number | null;
+  kind: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export function toQueuedMail(row: OutboxTableRow): Mail & { id: number; createdAt: number } {
+  return { id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at };
+}
+
+export interface EventTableRow {
+  member_id: number | null;
+  kind: string;
+  data: string;
+  created_at: number;
+}
+
+export function toStoredEvent(row: EventTableRow): StoredEvent {
+  return { memberId: row.member_id, kind: row.kind, data: parseDoc(row.data), createdAt: row.created_at };
 }
