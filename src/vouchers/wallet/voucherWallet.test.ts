@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppHooks, HookReader } from '../../core/feature';
 import { createSimPlatform } from '../../platform/index';
 import type { Reminder } from '../../platform/reminders/reminders';
 import { createTestStore } from '../../../test/testStore';
 import { KEPT_VOUCHERS_FILE, parseKeptVouchers } from './keptVouchers';
-import { VoucherWallet, type WalletContext } from './voucherWallet';
+import { KEEP_PICTURES_DELAY_MS, VoucherWallet, type WalletContext } from './voucherWallet';
 
 const EXPIRES = 2_000_000_000;
 
@@ -34,6 +34,7 @@ function setup(settings: Record<string, unknown> = {}) {
   const session = { loggedIn: true };
   const routes: string[] = [];
   const launchTargets: string[] = [];
+  const keptPictures: string[] = [];
   const hooks: HookReader = {
     hook: ((name: keyof AppHooks) =>
       name === 'launchTarget' ? { set: (id: string) => launchTargets.push(id), pending: () => false, open: () => undefined } : () => undefined) as HookReader['hook'],
@@ -44,7 +45,10 @@ function setup(settings: Record<string, unknown> = {}) {
     services: sim.services,
     store: t.store,
     utils: { getFormattedDate: (seconds: number) => `date(${Math.floor(Number(seconds))})` },
-    imageCache: { cacheImage: async () => undefined, cachedAddress: async (url: string) => url },
+    imageCache: { cacheImage: async () => undefined, cachedAddress: async (url: string) => {
+      keptPictures.push(url);
+      return url;
+    } },
     session,
     navigate: (route: string) => void routes.push(route),
     document,
@@ -69,7 +73,7 @@ function setup(settings: Record<string, unknown> = {}) {
     await wallet.settled();
   };
   return {
-    ...t, sim, session, routes, launchTargets, wallet, controls, kept, load,
+    ...t, sim, session, routes, launchTargets, keptPictures, wallet, controls, kept, load,
     dispose: () => {
       wallet.dispose();
       t.store.dispose();
@@ -98,6 +102,50 @@ describe('the kept vouchers', () => {
     copy = await t.kept();
     expect(copy?.vouchers.map((v) => v.vId)).toEqual(['3']);
     t.dispose();
+  });
+
+  describe('their pictures', () => {
+    let idle: Array<() => void>;
+    const original = window.requestIdleCallback;
+    const withPictures = (vId: string) => {
+      const made = raw(vId, 2);
+      Object.assign(made.voucher.voucherDetails, { icon: `assets/icon-${vId}.png`, image: `assets/image-${vId}.png` });
+      return made;
+    };
+    afterEach(() => {
+      window.requestIdleCallback = original;
+      vi.useRealTimers();
+    });
+    const fakeIdle = () => {
+      idle = [];
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      window.requestIdleCallback = ((run: () => void) => idle.push(run)) as typeof window.requestIdleCallback;
+    };
+
+    it('go into the image cache a while after the changes, when the page is idle, once for all of them', async () => {
+      fakeIdle();
+      const t = setup();
+      await t.load(withPictures('1'));
+      await t.load(withPictures('1'), withPictures('2'));
+      vi.advanceTimersByTime(KEEP_PICTURES_DELAY_MS - 1);
+      expect(idle).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(t.keptPictures).toEqual([]);
+      idle.shift()!();
+      expect(t.keptPictures.sort()).toEqual(['assets/icon-1.png', 'assets/icon-2.png', 'assets/image-1.png', 'assets/image-2.png']);
+      expect(idle).toHaveLength(0);
+      t.dispose();
+    });
+
+    it('are not fetched once the wallet has ended', async () => {
+      fakeIdle();
+      const t = setup();
+      await t.load(withPictures('1'));
+      t.dispose();
+      vi.advanceTimersByTime(KEEP_PICTURES_DELAY_MS);
+      expect(idle).toHaveLength(0);
+      expect(t.keptPictures).toEqual([]);
+    });
   });
 
   it('are removed with every reminder when the store is emptied at sign-out', async () => {

@@ -27,12 +27,17 @@ export type WalletContext = Pick<
   'config' | 'texts' | 'services' | 'store' | 'utils' | 'imageCache' | 'session' | 'navigate' | 'document' | 'window'
 >;
 
+/** Time after a change of the vouchers before their pictures are fetched for keeping. */
+export const KEEP_PICTURES_DELAY_MS = 2000;
+
 export class VoucherWallet extends Disposable {
   private writes: Promise<void> = Promise.resolve();
   private syncPending = false;
   private readonly reminders: ExpiryReminderSchedule;
   private fullScreen: FullScreenCode | undefined;
   private offline: { view: OfflineWalletView; leave: () => void; backKey: IDisposable } | undefined;
+  private readonly picturesToKeep = new Set<string>();
+  private pictureWait: IDisposable | undefined;
 
   constructor(
     private readonly ctx: WalletContext,
@@ -47,6 +52,8 @@ export class VoucherWallet extends Disposable {
     this.register(toDisposable(() => {
       this.closeFullScreen();
       this.closeOffline();
+      this.pictureWait?.dispose();
+      this.pictureWait = undefined;
     }));
   }
 
@@ -81,10 +88,8 @@ export class VoucherWallet extends Disposable {
     if (config.offlineVouchers) {
       const kept = makeKeptVouchers(vouchers, (key) => texts.get(key), services.clock.now(), config.language);
       await services.files.writeText(KEPT_VOUCHERS_FILE, JSON.stringify(kept));
-      // Their pictures into the image cache now, so that they show without a connection too.
-      for (const voucher of kept.vouchers) {
-        for (const url of [voucher.voucherIcon, voucher.voucherImage]) if (url) void this.ctx.imageCache.cachedAddress(url);
-      }
+      // Their pictures into the image cache, so that they show without a connection too.
+      this.keepPictures(kept.vouchers.flatMap((voucher) => [voucher.voucherIcon, voucher.voucherImage]).filter((url): url is string => !!url));
     } else {
       await services.files.remove(KEPT_VOUCHERS_FILE).catch(() => undefined);
     }
@@ -92,6 +97,32 @@ export class VoucherWallet extends Disposable {
       ? plannedReminders(vouchers, reminderDays(config.expiryReminderDays), services.clock.now(), (expiry) => `${texts.get('voucherValidUntil')} ${utils.getFormattedDate(expiry)}`, config.appName)
       : [];
     await this.reminders.set(planned);
+  }
+
+  /**
+   * Fetches the kept vouchers' pictures into the image cache a while after the change and when
+   * the page is idle: at a start they would otherwise compete with the first screen's pictures.
+   * Changes meanwhile add to the same fetch.
+   */
+  private keepPictures(urls: string[]): void {
+    for (const url of urls) this.picturesToKeep.add(url);
+    if (this.pictureWait || this.picturesToKeep.size === 0) return;
+    const win = this.ctx.window;
+    const run = () => {
+      this.pictureWait = undefined;
+      const urlsNow = [...this.picturesToKeep];
+      this.picturesToKeep.clear();
+      for (const url of urlsNow) void this.ctx.imageCache.cachedAddress(url);
+    };
+    const timer = setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function') {
+        const idle = win.requestIdleCallback(run, { timeout: 5000 });
+        this.pictureWait = toDisposable(() => win.cancelIdleCallback(idle));
+      } else {
+        run();
+      }
+    }, KEEP_PICTURES_DELAY_MS);
+    this.pictureWait = toDisposable(() => clearTimeout(timer));
   }
 
   /** Removes the kept copy and cancels every reminder. */
