@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../base/event';
 import { ensureNoLeaks } from '../../../test/leaks';
 import { createConfig, type Config, type MenuEntry } from '../../core/config';
 import { EventBus, type ChoiceRecord } from '../../core/eventBus';
-import { ACTIVE_BY_ROUTE, activeTargetFor, MenuView } from './menuView';
+import { ACTIVE_BY_ROUTE, activeTargetFor, MENU_ICON_DELAY_MS, MenuView } from './menuView';
 
 const ENTRIES: MenuEntry[] = [
   { name: 'Promotions', icon: 'https://cdn.example/p.png', type: 'appNavi', target: '#promotions' },
@@ -80,12 +80,50 @@ describe('MenuView', () => {
     target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, isPrimary: true, pointerType: 'touch', ...init }));
 
   describe('drawing', () => {
-    it('draws the heading and one entry per menu element with trimmed targets, and hands every icon to the cache', () => {
+    const icons = () => [...el.querySelectorAll<HTMLImageElement>('img.menuIcon')].map((img) => img.getAttribute('src'));
+    const cached = () => calls.filter((c) => c.startsWith('cache'));
+    const ICONS = ['https://cdn.example/p.png', 'https://cdn.example/v.png'];
+
+    it('draws the heading and one entry per menu element with trimmed targets; its icons wait while it is closed', () => {
       expect(el.querySelector('#menuHeader')!.textContent).toBe('Menu header');
       expect([...el.querySelectorAll<HTMLElement>('.menuEntry')].map((e) => [e.textContent!.trim(), e.dataset.target, e.dataset.type])).toEqual(
         ENTRIES.map((e) => [e.name, String(e.target).trim(), e.type]),
       );
-      expect(calls.filter((c) => c.startsWith('cache'))).toEqual(['cache https://cdn.example/p.png', 'cache https://cdn.example/v.png']);
+      expect(icons()).toEqual([]);
+      expect(cached()).toEqual([]);
+    });
+
+    it('opened, draws every icon and hands it to the cache once, also when drawn again', () => {
+      bus.trigger('menu:enable');
+      bus.trigger('menu:show');
+      expect(icons()).toEqual(ICONS);
+      expect(cached()).toEqual(ICONS.map((icon) => `cache ${icon}`));
+      bus.trigger('menu:hide');
+      bus.trigger('menu:show');
+      expect(cached()).toHaveLength(2);
+      bus.trigger('menu:rerender');
+      expect(cached()).toHaveLength(4);
+    });
+
+    it('closed, draws its icons a second after the first screen, when the page is idle', () => {
+      const idle: Array<() => void> = [];
+      const original = window.requestIdleCallback;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      window.requestIdleCallback = ((run: () => void) => idle.push(run)) as typeof window.requestIdleCallback;
+      try {
+        bus.trigger('route:shown', 'promotions');
+        vi.advanceTimersByTime(MENU_ICON_DELAY_MS);
+        expect(icons()).toEqual([]);
+        idle.shift()!();
+        expect(icons()).toEqual(ICONS);
+        expect(cached()).toHaveLength(2);
+        bus.trigger('route:shown', 'vouchers');
+        vi.advanceTimersByTime(MENU_ICON_DELAY_MS);
+        expect(idle).toHaveLength(0);
+      } finally {
+        window.requestIdleCallback = original;
+        vi.useRealTimers();
+      }
     });
 
     it('with an empty menu shows only its heading', () => {

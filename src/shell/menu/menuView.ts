@@ -9,7 +9,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Event as AppEvent } from '../../base/event';
-import { Disposable, DisposableStore, addDomListener } from '../../base/lifecycle';
+import { Disposable, DisposableStore, addDomListener, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { Config, MenuEntry } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
 import './menu.css';
@@ -35,6 +35,9 @@ export function activeTargetFor(routeName: string): string | undefined {
   const key = String(routeName ?? '').toLowerCase();
   return Object.prototype.hasOwnProperty.call(ACTIVE_BY_ROUTE, key) ? ACTIVE_BY_ROUTE[key] : undefined;
 }
+
+/** Time after the first screen before the closed menu's icons load. */
+export const MENU_ICON_DELAY_MS = 1000;
 
 export const LOGOUT_BUTTON_PICTURE = 'assets/buttons/button_logout.png';
 export const STAY_BUTTON_PICTURE = 'assets/buttons/button_stay_in_app.png';
@@ -98,6 +101,13 @@ export class MenuView extends Disposable {
   /** The one-shot swallowing of the lift after an entry was touched. */
   private readonly swallow = this.register(new DisposableStore());
   private focusBefore: Element | null = null;
+  /**
+   * The icons of the closed menu load once the first screen has been shown and the page is idle
+   * (or at once when the menu opens before then): at the start they would compete with the
+   * first screen's pictures.
+   */
+  private iconsWanted = false;
+  private iconWait: IDisposable | undefined;
 
   constructor(private readonly deps: MenuViewDeps) {
     super();
@@ -115,6 +125,11 @@ export class MenuView extends Disposable {
       this.hide();
     }));
     this.register(bus.on('menu:rerender', () => this.render()));
+    const firstScreen = this.register(bus.on('route:shown', () => {
+      firstScreen.dispose();
+      this.wantIconsWhenIdle();
+    }));
+    this.register(toDisposable(() => this.iconWait?.dispose()));
     this.register(bus.on('menu:findActive', (route) => this.findActive(route)));
     this.register(bus.on('menu:setActive', (target) => this.setActive(target)));
     this.register(deps.texts.onDidMatchSystemMessages(({ menuHeader }) => {
@@ -143,8 +158,38 @@ export class MenuView extends Disposable {
     this.entries = list.filter((e) => e && typeof e === 'object').map(drawn);
     this.heading = this.deps.texts.get('menuHeaderText');
     this.draw();
-    for (const img of this.el.querySelectorAll<HTMLImageElement>('img.menuIcon')) this.deps.cacheImage(img);
+    if (this.iconsWanted) this.cacheIcons();
     this.deps.bus.trigger('menu:findActive', this.deps.currentRoute().split('/')[0].toLowerCase());
+  }
+
+  /** Draws the icons (from now on) and hands them to the image cache. */
+  private wantIcons(): void {
+    this.iconWait?.dispose();
+    this.iconWait = undefined;
+    if (this.iconsWanted) return;
+    this.iconsWanted = true;
+    this.draw();
+    this.cacheIcons();
+  }
+
+  private wantIconsWhenIdle(): void {
+    if (this.iconsWanted || this.iconWait) return;
+    const win = this.deps.document.defaultView;
+    const timer = setTimeout(() => {
+      delay.dispose();
+      if (win && typeof win.requestIdleCallback === 'function') {
+        const idle = win.requestIdleCallback(() => this.wantIcons(), { timeout: 5000 });
+        this.iconWait = toDisposable(() => win.cancelIdleCallback?.(idle));
+      } else {
+        this.wantIcons();
+      }
+    }, MENU_ICON_DELAY_MS);
+    const delay = toDisposable(() => clearTimeout(timer));
+    this.iconWait = delay;
+  }
+
+  private cacheIcons(): void {
+    for (const img of this.el.querySelectorAll<HTMLImageElement>('img.menuIcon')) this.deps.cacheImage(img);
   }
 
   /** Moves the panel by its left edge instead of a transform (old Android, iOS, the native map). */
@@ -166,7 +211,7 @@ export class MenuView extends Disposable {
           <button type="button" class=${entry.target !== '' && entry.target === this.activeTarget ? 'menuEntry active' : 'menuEntry'}
               data-index=${index} data-target=${entry.target} data-type=${entry.type}
               aria-current=${entry.target !== '' && entry.target === this.activeTarget ? 'page' : nothing}>
-            <span class="menuIconRing">${entry.icon ? html`<img class="menuIcon" src=${entry.icon} alt="" width="36" height="36">` : nothing}</span>
+            <span class="menuIconRing">${entry.icon && this.iconsWanted ? html`<img class="menuIcon" src=${entry.icon} alt="" width="36" height="36">` : nothing}</span>
             <span class="menuLabel">${entry.name}</span>
           </button>
         </li>`)}
@@ -181,6 +226,7 @@ export class MenuView extends Disposable {
     this.focusBefore = doc.activeElement;
     for (const field of doc.querySelectorAll<HTMLElement>('input:focus, textarea:focus, select:focus')) field.blur();
     this.shown = true;
+    if (!this.iconsWanted) this.wantIcons();
     this.draw();
     const backdrop = this.deps.backdrop();
     if (backdrop) backdrop.hidden = false;
