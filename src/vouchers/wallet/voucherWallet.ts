@@ -109,20 +109,23 @@ export class VoucherWallet extends Disposable {
     if (this.pictureWait || this.picturesToKeep.size === 0) return;
     const win = this.ctx.window;
     const run = () => {
+      this.pictureWait?.dispose();
       this.pictureWait = undefined;
       const urlsNow = [...this.picturesToKeep];
       this.picturesToKeep.clear();
       for (const url of urlsNow) void this.ctx.imageCache.cachedAddress(url);
     };
     const timer = setTimeout(() => {
+      delay.dispose();
       if (typeof win.requestIdleCallback === 'function') {
         const idle = win.requestIdleCallback(run, { timeout: 5000 });
-        this.pictureWait = toDisposable(() => win.cancelIdleCallback(idle));
+        this.pictureWait = toDisposable(() => win.cancelIdleCallback?.(idle));
       } else {
         run();
       }
     }, KEEP_PICTURES_DELAY_MS);
-    this.pictureWait = toDisposable(() => clearTimeout(timer));
+    const delay = toDisposable(() => clearTimeout(timer));
+    this.pictureWait = delay;
   }
 
   /** Removes the kept copy and cancels every reminder. */
