@@ -90,6 +90,8 @@ export interface Config {
   accountPlaceholderPassword: string;
   /** Menu icon of the demo-data switcher entry. */
   fakerMenuIcon: string;
+  /** Milliseconds after which a backend call that has not answered ends as a failure. */
+  requestTimeout: number;
 
   [key: string]: unknown;
 }
@@ -173,6 +175,7 @@ export function defaultConfig(): Config {
     graphURL: '/graph',
     accountPlaceholderPassword: 'quenly-account',
     fakerMenuIcon: 'assets/menu/icon_faker.png',
+    requestTimeout: 30000,
   };
 }
 
