@@ -146,7 +146,7 @@ afterAll(() => {
 });
 
 describe.concurrent('server data with hostile markup', () => {
-  it.for(cases)('%s', async ([_name, markup, address], { expect }) => {
+  it.for(cases)('%s', { timeout: 60000 }, async ([_name, markup, address], { expect }) => {
     const { page, fields, scriptPages } = await poisonedPage(env.browser, env.stack.url, markup, address);
     try {
       expect(fields).toBeGreaterThan(50);
@@ -169,7 +169,7 @@ describe.concurrent('server data with hostile markup', () => {
     } finally {
       await page.context().close();
     }
-  }, 60000);
+  });
 });
 
 describe('server markup keeps its formatting', () => {
