@@ -1,5 +1,7 @@
-import { cpSync, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import ts from 'typescript';
 import { defineConfig } from 'vitest/config';
 
 /** The pictures the app names and the deployment file go into the bundle (of whichever output folder) as they are. */
@@ -18,6 +20,42 @@ function copyStaticFiles() {
   };
 }
 
+/** The shell's own pictures, kept by the service worker (demo pictures and the tutorial are left to the network). */
+function shellPictures(): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync('assets', { withFileTypes: true })) {
+    if (entry.isFile()) files.push(`assets/${entry.name}`);
+    else if (['buttons', 'icon', 'menu', 'css'].includes(entry.name)) {
+      for (const inner of readdirSync(`assets/${entry.name}`)) files.push(`assets/${entry.name}/${inner}`);
+    }
+  }
+  return files.sort();
+}
+
+/**
+ * The web platform's service worker (src/shell/offline/serviceWorker.ts) as the classic script
+ * sw.js, with the files of this build filled in and a cache name that changes with them.
+ */
+function serviceWorker() {
+  return {
+    name: 'quenly-service-worker',
+    apply: 'build' as const,
+    // After the build's own clean-up (a chunk of styles only is dropped from the bundle then).
+    enforce: 'post' as const,
+    generateBundle(this: { emitFile(file: { type: 'asset'; fileName: string; source: string }): void }, _options: unknown, bundle: Record<string, unknown>) {
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
+      const files = [...new Set(['index.html', 'deployment.json', ...built, ...shellPictures()])];
+      const source = readFileSync('src/shell/offline/serviceWorker.ts', 'utf8');
+      const script = ts
+        .transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext } })
+        .outputText.replace(/^export \{\};?\s*$/m, '');
+      const cache = `quenly-shell-${createHash('sha256').update(files.join('\n')).update(script).digest('hex').slice(0, 12)}`;
+      const filled = script.replace("'__QUENLY_SHELL_FILES__'", () => JSON.stringify(JSON.stringify(files))).replace('__QUENLY_SHELL_CACHE__', cache);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: filled });
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: false,
@@ -28,11 +66,23 @@ export default defineConfig({
     assetsInlineLimit: 0,
     assetsDir: 'bundle',
   },
-  plugins: [copyStaticFiles()],
+  plugins: [copyStaticFiles(), serviceWorker()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      // The server suite over HTTP once more with the store on PostgreSQL (PGlite, or DATABASE_URL).
+      // The store's own tests run on both stores by themselves.
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/{methods,rpc,services}/**/*.test.ts'],
+          env: { QUENLY_TEST_STORE: 'postgres' },
+        },
+      },
+    ],
     environmentOptions: {
       happyDOM: {
         settings: {

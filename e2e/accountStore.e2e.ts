@@ -120,4 +120,30 @@ describe('Facebook', () => {
     expect(stored[0].userData.loginType).toBe('fb');
     await page.context().close();
   });
+
+  it('signing out ends the backend session as well, and the page comes with its content policy as a header', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const page = await context.newPage();
+    const document = await page.goto(`${env.stack.url}/?mcc=${TENANT.mcc}&quen=${TENANT.quen}`);
+    expect(document?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.waitForFunction(() => (window as unknown as { sim?: unknown }).sim !== undefined);
+    await startScreen(page);
+    await page.click('#loginWithVurnAccount');
+    await page.fill('#loginEmail', 'second@quenly.example');
+    await page.fill('#loginPassword', 'demo1234');
+    await page.click('#buttonLoginForm');
+    await signedIn(page);
+    const token = await page.evaluate(() => (window as any).quenly.session.vurnAuthToken as string);
+    const ended = page.waitForResponse((response) => response.url().endsWith('/rpc') && (response.request().postData() ?? '').includes('"Ey.logout"'));
+    await page.evaluate(() => (window as any).quenly.features.hook('logout')(true));
+    expect(await (await ended).json()).toEqual({ error: null, result: true });
+    await startScreen(page);
+    const refresh = await fetch(`${env.stack.url}/rpc`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', app: 'api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=en_EN', vurnAuthToken: token, fbAccessToken: 'null' },
+      body: JSON.stringify({ method: 'Ey.refresh', params: [{}] }),
+    });
+    expect((await refresh.json()).error?.code).toBe(110);
+    await context.close();
+  });
 });

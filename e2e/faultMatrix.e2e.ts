@@ -49,6 +49,8 @@ interface Driver {
   act?(page: Page): Promise<void>;
   /** Inputs and the values the member typed into them, which must survive a failure. */
   kept?: Record<string, string>;
+  /** Checks that what the member typed, picked or photographed elsewhere on the screen survived. */
+  still?(page: Page, expect: Expect): Promise<void>;
   shown: Shown;
   /** For calls of the start: the request after whose answer the connection drops (offline case). */
   offlineAfter?: string;
@@ -59,6 +61,8 @@ interface Driver {
   /** The sign-in answer as the case needs it (the backend's state is shared by all cases). */
   signInAnswer?(answer: Record<string, unknown>): Record<string, unknown>;
 }
+
+type Expect = typeof expect;
 
 const annaQuery = { mcc: '262' };
 
@@ -416,8 +420,6 @@ async function withFault(method: string, driver: Driver, fault: Fault): Promise<
   return { page, errors, hits: () => hits };
 }
 
-type Expect = typeof expect;
-
 const released = async (expect: Expect, page: Page) => {
   await expect.poll(() => loaderHidden(page), { timeout: 20000 }).toBe(true);
   await expect.poll(() => busyControls(page), { timeout: 20000 }).toEqual([]);
@@ -496,6 +498,7 @@ describe.concurrent('fault matrix', () => {
         for (const [selector, value] of Object.entries(driver.kept ?? {})) {
           expect(await page.inputValue(selector), `${selector} keeps what the member typed`).toBe(value);
         }
+        await driver.still?.(page, expect);
       }
       await released(expect, page);
       expect(errors).toEqual([]);

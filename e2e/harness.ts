@@ -4,6 +4,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 export interface Stack {
   url: string;
+  /** The backend's storage, for reading back what a test's requests left on the server. */
+  store: import('../server/store').Store;
   close(): Promise<void>;
 }
 
@@ -12,7 +14,7 @@ export async function startStack(): Promise<Stack> {
   const { startServer } = await import('../server/app');
   const { seedDemo } = await import('../server/seed');
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined });
-  return { url: server.url.replace(/\/+$/, ''), close: () => server.close() };
+  return { url: server.url.replace(/\/+$/, ''), store: server.store, close: () => server.close() };
 }
 
 export async function launchBrowser(): Promise<Browser> {

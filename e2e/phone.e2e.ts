@@ -51,6 +51,7 @@ function installFakeBridge(): void {
       },
       downloadFile: (o) => (downloads.set(o.path, o.url), { path: o.path }),
       rmdir: () => undefined,
+      deleteFile: (o) => void files.delete(o.path),
     },
     Geolocation: {
       checkPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
@@ -74,6 +75,15 @@ function installFakeBridge(): void {
     AppList: { getAppList: () => ({ apps: 'com.quen.launcher, com.quen.weather' }) },
     GetCityName: { getCityAndCountry: () => ({ city: 'München', country: 'Deutschland' }) },
     AccountManager: { countAccounts: () => ({ count: 0 }), getAccountsByType: () => ({ accounts: [] }) },
+    LocalNotifications: {
+      checkPermissions: () => ({ display: 'granted' }),
+      requestPermissions: () => ({ display: 'granted' }),
+      schedule: () => ({ notifications: [] }),
+      cancel: () => undefined,
+      getPending: () => ({ notifications: [] }),
+    },
+    ScreenBrightness: { getBrightness: () => ({ brightness: 0.5 }), setBrightness: () => undefined },
+    KeepAwake: { keepAwake: () => undefined, allowSleep: () => undefined },
   };
   const emit = (plugin: string, event: string, data: unknown) => {
     for (const listener of listeners.get(`${plugin}.${event}`) ?? []) listener(data);

@@ -10,19 +10,21 @@ import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
-import { requestOrigin } from './http/requestBody';
 import { answerRpc } from './http/rpcRoute';
+import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
 import { GraphService } from './services/graphService';
+import { HashGate } from './services/hashGate';
+import { MapTiles } from './services/mapTiles';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
-import { openSqliteStore, type Store } from './store';
+import { openStore, type RateLimitRepository, type Store } from './store';
 
 export { API_NO };
 
@@ -34,6 +36,15 @@ export interface StartOptions {
   host?: string;
   /** Folder of the database file, or ":memory:" for a database that ends with the server. */
   dataDir: string;
+  /**
+   * A PostgreSQL connection address: the store is kept there instead of in the data folder's
+   * SQLite file, and several server processes may share it.
+   */
+  databaseUrl?: string;
+  /** With `databaseUrl`: the schema of the tables (default: the connection's own). */
+  databaseSchema?: string;
+  /** With `databaseUrl`: connections this process keeps at most (10). */
+  databasePoolSize?: number;
   /** Start from an empty database, dropping what the data folder held. */
   reset?: boolean;
   /** The programme to serve (the demo seed); without it the store is served as it is. */
@@ -44,6 +55,22 @@ export interface StartOptions {
   rootDir?: string;
   /** The clock, for the session, voucher and rate-limit times. */
   now?: () => number;
+  /**
+   * The origin clients reach the server at ("https://quenly.example"), for the routing table
+   * and every address in answers. Without it the server's own listening origin is used; the
+   * Host header of a request never is.
+   */
+  publicOrigin?: string;
+  /** Addresses of reverse proxies whose X-Forwarded-For, -Host and -Proto headers are believed. */
+  trustedProxies?: readonly string[];
+  /** Caps on open connections, in total and per client address. */
+  connections?: ConnectionLimits;
+  /** Time for a request's headers, and for a whole request, to arrive. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
+  debugLogBytesPerDevice?: number;
+  debugLogBytesTotal?: number;
 }
 
 export interface RunningServer {
@@ -55,15 +82,25 @@ export interface RunningServer {
 
 const MINUTE = 60_000;
 
-function createLimits(now: () => number): Limits {
+const HOUR = 60 * MINUTE;
+
+function createLimits(windows: RateLimitRepository, now: () => number, options: StartOptions): Limits {
+  const limiter = (name: string, limit: number, windowMs: number) => new RateLimiter(windows, name, limit, windowMs, now);
   return {
-    loginByEmail: new RateLimiter(5, 15 * MINUTE, now),
-    loginByAddress: new RateLimiter(30, 15 * MINUTE, now),
-    resetByEmail: new RateLimiter(3, 60 * MINUTE, now),
-    resetByAddress: new RateLimiter(10, 60 * MINUTE, now),
-    registerByAddress: new RateLimiter(30, 10 * MINUTE, now),
-    activationByMember: new RateLimiter(10, 10 * MINUTE, now),
-    debugLogByAddress: new RateLimiter(120, MINUTE, now),
+    loginByAccountAddress: limiter('loginByAccountAddress', 5, 15 * MINUTE),
+    loginByAddress: limiter('loginByAddress', 30, 15 * MINUTE),
+    loginByAccount: limiter('loginByAccount', Number.MAX_SAFE_INTEGER, 15 * MINUTE),
+    resetByEmail: limiter('resetByEmail', 3, HOUR),
+    resetByAddress: limiter('resetByAddress', 10, HOUR),
+    registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
+    activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
+    debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
+    mailByMember: limiter('mailByMember', 20, HOUR),
+    mailByRecipient: limiter('mailByRecipient', 5, 24 * HOUR),
+    merchantRequestByMember: limiter('merchantRequestByMember', 5, HOUR),
+    hashing: new HashGate(2, 4),
+    debugLogBytesPerDevice: options.debugLogBytesPerDevice ?? 1024 * 1024,
+    debugLogBytesTotal: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
   };
 }
 
@@ -75,16 +112,25 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const distDir = join(rootDir, 'dist');
   const assetsDir = join(rootDir, 'assets');
   const staticDir = join(rootDir, 'server', 'static');
-  const log: Logger = options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`));
+  // Every line is escaped: what clients send cannot split a line or forge another.
+  const log: Logger = safeLogger(options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`)));
+  const originSettings: OriginSettings = {
+    publicOrigin: options.publicOrigin ? normalOrigin(options.publicOrigin) : undefined,
+    trustedProxies: options.trustedProxies ?? [],
+  };
   const now = options.now ?? Date.now;
 
-  const store = openSqliteStore(options.dataDir, options.reset === true);
+  const store = await openStore({
+    dataDir: options.dataDir, reset: options.reset === true,
+    databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
+  });
   if (options.seed) await options.seed(store, now(), log);
   const catalog = await loadCatalog(store);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(now), log, now };
+  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
+  const mapTiles = new MapTiles();
   let ownOrigin = `http://${host}`;
 
   async function files(path: string): Promise<RouteReply> {
@@ -106,9 +152,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
-    const origin = requestOrigin(request, ownOrigin);
+    const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
-    if (path === '/rpc') return answerRpc(endpoint, request, origin);
+    if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
     if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
     if (path.startsWith('/routing/')) {
@@ -120,6 +166,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       const authorization = typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined;
       return graph.answer(path.slice('/graph'.length), search, authorization);
     }
+    if (path.startsWith('/tiles/')) {
+      const tile = mapTiles.tile(path);
+      return tile ? { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile } : NOT_FOUND;
+    }
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);
       const picture = /^[0-9a-f]{32}$/.test(id) ? await store.pictures.get(id) : undefined;
@@ -130,11 +180,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     return files(path);
   }
 
-  const http = await startHttpServer({ host, port: options.port ?? 8080, log, route });
+  const http = await startHttpServer({
+    host, port: options.port ?? 8080, log, route,
+    connections: options.connections, headersTimeoutMs: options.headersTimeoutMs, requestTimeoutMs: options.requestTimeoutMs,
+  });
   ownOrigin = http.origin;
-  // Sessions that ran out are dropped when next seen; this sweeps those that never are.
+  // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
+  // rate-limit windows that ran out.
   const sweep = setInterval(() => {
     store.sessions.removeExpired(now()).catch((error: unknown) => log(`session sweep failed: ${String(error)}`));
+    store.rateLimits.removeExpired(now()).catch((error: unknown) => log(`rate-limit sweep failed: ${String(error)}`));
   }, 60 * MINUTE);
   sweep.unref();
 

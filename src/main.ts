@@ -11,6 +11,7 @@ import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
 import { mountSimulatedPhone } from './shell/testerPanel';
+import { registerServiceWorker } from './shell/offline/registerServiceWorker';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -49,6 +50,8 @@ async function boot(): Promise<void> {
     services = await (await import('./platform/native/phone')).createPhonePlatform(deployment, graphURL);
   } else if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
+    // The app shell stays on the device, so that the kept vouchers open without a connection.
+    if (import.meta.env.PROD) registerServiceWorker();
   } else {
     await import('./styles/sim.css');
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });

@@ -93,6 +93,7 @@ export function fakeNativePlugins() {
       stat: vi.fn(),
       mkdir: vi.fn(async () => undefined),
       rmdir: vi.fn(async () => undefined),
+      deleteFile: vi.fn(async () => undefined),
     },
     geolocation: {
       getCurrentPosition: vi.fn(),
@@ -127,6 +128,19 @@ export function fakeNativePlugins() {
       removeAccount: vi.fn(async () => undefined),
       countAccounts: vi.fn(async () => ({ count: 1 })),
     },
+    screenBrightness: {
+      getBrightness: vi.fn(async () => ({ brightness: 0.5 })),
+      setBrightness: vi.fn(async () => undefined),
+    },
+    keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
+    localNotifications: Object.assign(new FakeListeners(), {
+      schedule: vi.fn(async () => ({ notifications: [] })),
+      cancel: vi.fn(async () => undefined),
+      getPending: vi.fn(async () => ({ notifications: [] })),
+      checkPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+    }),
+    platform: () => 'android',
   };
   return plugins;
 }

@@ -16,6 +16,10 @@ import type { TaskMethod, TaskScreenContext } from '../src/promotions/tasks/task
 import { TaskHandlers } from '../src/promotions/tasks/taskHandlers';
 import { outcomeSink } from '../src/promotions/tasks/taskOutcome';
 import { createTestStore } from './testStore';
+import { createSimPlatform } from '../src/platform/index';
+import { fitWithin } from '../src/platform/imaging/fit';
+import type { ImagingService } from '../src/platform/imaging/imaging';
+import { validateEmail } from '../src/data/utils/email';
 
 export const TASK_TEXTS: Record<string, string> = {
   checkInternet: 'Please check your internet connection.',
@@ -58,6 +62,20 @@ export function taskFixture() {
   let connects = 0;
   const subscriptions: IDisposable[] = [t.bus.on('errormsg:show', (text) => popups.push(typeof text === 'string' ? text : text.text))];
   const texts = { get: (key: string) => TASK_TEXTS[key] ?? '' };
+  const sim = createSimPlatform();
+  const flags = { disableDangerousPermissions: false, ios: false };
+  const systemOpened: string[] = [];
+  /** Scaling as a phone does it, without a canvas: the size by the bounding rule, the picture as a marked JPEG address. */
+  const scaled: Array<{ source: string; width: number; height: number; quality: number }> = [];
+  const imaging: ImagingService = {
+    async scaleToJpeg(source, maxWidth, maxHeight, quality) {
+      const size = /#(\d+)x(\d+)$/.exec(source);
+      if (!size) throw new Error('cannot decode');
+      const fitted = fitWithin(Number(size[1]), Number(size[2]), maxWidth, maxHeight);
+      scaled.push({ source, ...fitted, quality });
+      return { dataUrl: `data:image/jpeg;base64,/9j/${fitted.width}x${fitted.height}`, ...fitted };
+    },
+  };
   const ui = new Ui({
     bus: t.bus,
     network: { connectionType: () => network, onOnline: () => ({ dispose: () => undefined }) },
@@ -72,7 +90,10 @@ export function taskFixture() {
   });
   const ctx: TaskScreenContext = {
     texts,
-    bus: { trigger: (name, text) => t.bus.trigger(name, text), on: (name, handler) => t.bus.on(name, handler) },
+    bus: {
+      trigger: ((name: 'errormsg:show', payload: never) => t.bus.trigger(name, payload)) as TaskScreenContext['bus']['trigger'],
+      on: (name, handler) => t.bus.on(name, handler),
+    },
     online: () => network !== 'none',
     apiCall(method, params, success, failure) {
       events.push(`call ${method}`);
@@ -96,12 +117,34 @@ export function taskFixture() {
     },
     cacheImage: async (url) => `local:${url}`,
     sanitize: (markup) => markup,
+    services: { camera: sim.services.camera, imaging, scanner: sim.services.scanner, datePicker: sim.services.datePicker, appList: sim.services.appList },
+    disableDangerousPermissions: () => flags.disableDangerousPermissions,
+    isIos: () => flags.ios,
+    getGeoLocation: (success, failure) => {
+      events.push('position');
+      const geo = sim.device.state.geo;
+      if ('error' in geo) failure();
+      else success({ latitude: geo.latitude, longitude: geo.longitude });
+    },
+    getBase64: (address, answer) => void Promise.resolve().then(() => answer(address.startsWith('data:') ? address : 'NOURL')),
+    validateEmail,
+    openSystem: (url) => {
+      events.push(`system ${url}`);
+      systemOpened.push(url);
+    },
+    timers: { set: (action, delay) => timers.set(action, delay), clear: () => timers.clear() },
+    appInstallListener: {},
+    placePicture: (id) => `https://graph.example/${id}/picture`,
   };
   const views: PromotionTaskListView[] = [];
 
   return {
     ...t,
     ctx,
+    sim,
+    flags,
+    scaled,
+    systemOpened,
     sent,
     popups,
     shared,

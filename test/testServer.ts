@@ -1,10 +1,18 @@
 /**
  * For the server tests: a freshly seeded reference backend on an ephemeral loopback port, with
- * a clock the test moves, and calls to it over real HTTP in the client's wire format.
+ * a clock the test moves, and calls to it over real HTTP in the client's wire format. The store
+ * is SQLite in memory, or PostgreSQL (a schema of its own, see test/postgres.ts) in the run with
+ * QUENLY_TEST_STORE=postgres.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
+import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from './postgres';
 
 export interface CallOptions {
   /** Session token, sent as `vurnAuthToken`. */
@@ -13,6 +21,8 @@ export interface CallOptions {
   lt?: string;
   lang?: string;
   tenant?: string;
+  /** Loopback address the call is sent from ("127.0.0.2"), as another client would; 127.0.0.1 when not given. */
+  from?: string;
 }
 
 export interface Answer {
@@ -27,26 +37,97 @@ export interface TestServer extends RunningServer {
   advanceClock(ms: number): void;
   /** Calls a method; any name is allowed, so tests can call names the contract does not know. */
   rpc(method: MethodName | (string & {}), params: unknown, options?: CallOptions): Promise<Answer>;
-  /** POSTs a raw body to /rpc. */
-  post(body: string, headers?: Record<string, string>): Promise<Answer>;
-  signInWithPassword(email: string, password: string): Promise<string>;
+  /** POSTs a raw body to /rpc, from another loopback address when `from` is given. */
+  post(body: string, headers?: Record<string, string>, from?: string): Promise<Answer>;
+  signInWithPassword(email: string, password: string, from?: string): Promise<string>;
   signInWithQuen(quenToken: string, quenId: string): Promise<string>;
+}
+
+/**
+ * Two servers on one database, as two processes of one tenant would run (SQLite: one file in a
+ * temporary folder; PostgreSQL: one schema). The second finds the database seeded by the first.
+ */
+export async function startServerPair(): Promise<{ servers: [TestServer, TestServer]; close(): Promise<void> }> {
+  if (serverTestsOnPostgres()) {
+    const databaseUrl = await postgresUrl();
+    const databaseSchema = testSchema();
+    const first = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4 });
+    const second = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4, reset: false });
+    return {
+      servers: [first, second],
+      async close() {
+        await Promise.all([first.close(), second.close()]);
+        await dropSchema(databaseUrl, databaseSchema);
+      },
+    };
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenly-pair-'));
+  const first = await startTestServer({ dataDir });
+  const second = await startTestServer({ dataDir, reset: false });
+  return {
+    servers: [first, second],
+    async close() {
+      await Promise.all([first.close(), second.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts a test server before the file's tests, hands it to `started` (which may sign in), and
+ * closes it after them.
+ */
+export function withTestServer(started: (server: TestServer) => void | Promise<void>, options: Partial<StartOptions> = {}): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+    await started(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
 }
 
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const logLines: string[] = [];
   let offset = 0;
-  const server = await startServer({
+  const database = serverTestsOnPostgres() && options.databaseUrl === undefined
+    ? { databaseUrl: await postgresUrl(), databaseSchema: testSchema(), databasePoolSize: 4 }
+    : undefined;
+  const started = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
-    now: () => Date.now() + offset, ...options,
+    now: () => Date.now() + offset, ...database, ...options,
+  });
+  const server: RunningServer = database ? {
+    ...started,
+    async close() {
+      await started.close();
+      await dropSchema(database.databaseUrl, database.databaseSchema);
+    },
+  } : started;
+
+  const postFrom = (from: string, body: string, headers: Record<string, string>): Promise<Answer> => new Promise((resolve, reject) => {
+    const url = new URL(`${server.url}rpc`);
+    const call = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    call.on('error', reject);
+    call.end(body);
   });
 
-  const post = async (body: string, headers: Record<string, string> = {}): Promise<Answer> => {
-    const response = await fetch(`${server.url}rpc`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', ...headers },
-      body,
-    });
+  const post = async (body: string, headers: Record<string, string> = {}, from?: string): Promise<Answer> => {
+    const all = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', ...headers };
+    if (from) return postFrom(from, body, all);
+    const response = await fetch(`${server.url}rpc`, { method: 'POST', headers: all, body });
     return { status: response.status, body: await response.json() };
   };
 
@@ -55,7 +136,7 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     vurnAuthToken: call.token ?? 'null',
     fbAccessToken: 'null',
     ...call.headers,
-  });
+  }, call.from);
 
   const signedIn = (answer: Answer): string => {
     if (answer.body.error) throw new Error(`sign-in refused: ${JSON.stringify(answer.body.error)}`);
@@ -70,8 +151,8 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     },
     rpc,
     post,
-    async signInWithPassword(email, password) {
-      return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', vurnAccount: { method: 'login', data: { email, password } } } }));
+    async signInWithPassword(email, password, from) {
+      return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', vurnAccount: { method: 'login', data: { email, password } } } }, { from }));
     },
     async signInWithQuen(quenToken, quenId) {
       return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', quenAccount: { method: 'login', data: { quenId, quenAccountData: { Id: quenId } } } } },

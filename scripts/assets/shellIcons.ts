@@ -1,8 +1,9 @@
 /**
- * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, menu
- * icon of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
+ * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, show the kept
+ * vouchers, log out, the two answers to a push notification, the notification icon, the menu icon
+ * of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
  */
-import { BRAND, circle, Picture, ring, segment, union, WHITE } from './picture';
+import { BRAND, circle, Picture, ring, roundedRect, segment, subtract, union, WHITE } from './picture';
 
 function closeOverlay(): Picture {
   const c = new Picture(64);
@@ -32,6 +33,18 @@ function stayInApp(): Picture {
   return c;
 }
 
+/** A voucher ticket with notches and a row of bars: the kept vouchers of the offline start. */
+function showVouchers(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), BRAND);
+  const ticket = subtract(subtract(roundedRect(64, 64, 76, 50, 6), circle(26, 64, 8)), circle(102, 64, 8));
+  c.fill(ticket, WHITE);
+  for (const [x, w] of [[44, 3], [50, 5], [58, 3], [64, 6], [73, 3], [79, 5]] as const) {
+    c.fill(roundedRect(x + w / 2, 64, w, 26, 0.5), BRAND);
+  }
+  return c;
+}
+
 function fakerIcon(): Picture {
   const c = new Picture(64);
   c.fill(circle(32, 32, 28), [90, 90, 160, 255]);
@@ -41,8 +54,54 @@ function fakerIcon(): Picture {
   return c;
 }
 
+/** An open door with an arrow leaving through it. */
+function logout(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), [70, 78, 88, 255]);
+  // The door frame, open on its right side where the arrow leaves.
+  c.fill(subtract(roundedRect(54, 64, 40, 60, 5), roundedRect(54, 64, 28, 48, 2)), WHITE);
+  c.fill(roundedRect(74, 64, 14, 26, 0), [70, 78, 88, 255]);
+  c.fill(segment(52, 64, 94, 64, 9), WHITE);
+  c.fill(union(segment(80, 50, 96, 64, 9), segment(80, 78, 96, 64, 9)), WHITE);
+  return c;
+}
+
+/** "Later": a clock face. */
+function ignoreNotification(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), [150, 150, 150, 255]);
+  c.fill(ring(64, 64, 32, 8), WHITE);
+  c.fill(union(segment(64, 64, 64, 44, 8), segment(64, 64, 80, 72, 8)), WHITE);
+  return c;
+}
+
+/** "Show me": an arrow pointing onward. */
+function gotoNotification(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), BRAND);
+  c.fill(segment(36, 64, 88, 64, 11), WHITE);
+  c.fill(union(segment(70, 44, 92, 64, 11), segment(70, 84, 92, 64, 11)), WHITE);
+  return c;
+}
+
+/** The icon of a shown notification: a bell in the brand colour. */
+function notificationIcon(): Picture {
+  const c = new Picture(192);
+  c.fill(circle(96, 96, 90), BRAND);
+  const bell = union(circle(96, 84, 34), roundedRect(96, 104, 68, 40, 6), roundedRect(96, 126, 92, 12, 6));
+  c.fill(bell, WHITE);
+  c.fill(circle(96, 146, 12), WHITE);
+  c.fill(circle(96, 50, 8), WHITE);
+  return c;
+}
+
 closeOverlay().savePng('assets/button_close_overlay.png');
 closeApp().savePng('assets/buttons/button_close_app.png');
 stayInApp().savePng('assets/buttons/button_stay_in_app.png');
+showVouchers().savePng('assets/buttons/button_show_vouchers.png');
 fakerIcon().savePng('assets/menu/icon_faker.png');
+logout().savePng('assets/buttons/button_logout.png');
+ignoreNotification().savePng('assets/buttons/button_ignore_notification.png');
+gotoNotification().savePng('assets/buttons/button_goto_notification.png');
+notificationIcon().savePng('assets/push/icon_notification.png');
 console.log('shell icons written');

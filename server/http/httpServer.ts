@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ErrorCode } from '../../src/protocol';
 import { json, send, type Reply } from './reply';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, safeLogger, SECURITY_HEADERS, type ConnectionLimits } from './security';
 
 export interface RouteReply extends Reply {
   /** Added to the log line (the RPC method). */
@@ -23,6 +24,12 @@ export interface HttpServerOptions {
   port: number;
   log: (line: string) => void;
   route: Route;
+  /** Caps on open connections (4000 in total, 200 per client address when not given). */
+  connections?: ConnectionLimits;
+  /** Time for a request's headers to arrive (10 s when not given). */
+  headersTimeoutMs?: number;
+  /** Time for a whole request, body included, to arrive (60 s when not given). */
+  requestTimeoutMs?: number;
 }
 
 export interface HttpServer {
@@ -34,11 +41,20 @@ export interface HttpServer {
 const BAD_REQUEST: RouteReply = { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' };
 
 export async function startHttpServer(options: HttpServerOptions): Promise<HttpServer> {
-  const { log, route } = options;
-  const server = createServer((request, response) => {
+  const { route } = options;
+  // Paths and method names come from clients: escaped, they cannot add forged log lines.
+  const log = safeLogger(options.log);
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const server = createServer({
+    headersTimeout,
+    requestTimeout: options.requestTimeoutMs ?? 60_000,
+    // How often the two time-outs are checked.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4))),
+  }, (request, response) => {
     const started = process.hrtime.bigint();
     let path = '?';
     const finish = (reply: RouteReply) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
       if (reply.close) response.setHeader('Connection', 'close');
       send(response, reply, request.method === 'HEAD');
       if (reply.close) response.on('finish', () => request.destroy());
@@ -60,8 +76,7 @@ export async function startHttpServer(options: HttpServerOptions): Promise<HttpS
     });
   });
   server.keepAliveTimeout = 5_000;
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 120_000;
+  capConnections(server, options.connections ?? DEFAULT_CONNECTION_LIMITS, (address, refused) => log(`connection from ${address} refused: too many open (${refused} refused so far)`));
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);

@@ -1,4 +1,4 @@
-/** Reading requests: bounded body reading, and the origin a request came to. */
+/** Reading requests: bounded body reading. */
 import type { IncomingMessage } from 'node:http';
 
 export class BodyTooLarge extends Error {
@@ -35,15 +35,4 @@ export function readBody(request: IncomingMessage, limit: number, drainLimit: nu
     request.on('end', () => settle(() => (size > limit ? reject(new BodyTooLarge(true)) : resolve(Buffer.concat(chunks).toString('utf8')))));
     request.on('error', (error) => settle(() => reject(error)));
   });
-}
-
-const HOST = /^[A-Za-z0-9.-]{1,253}(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](?::\d{1,5})?$/;
-
-/** "http://host:port" of the request, from its Host header; the fall-back when the header is odd. */
-export function requestOrigin(request: IncomingMessage, fallback: string): string {
-  const host = request.headers.host;
-  if (!host || !HOST.test(host)) return fallback;
-  const forwarded = request.headers['x-forwarded-proto'];
-  const scheme = forwarded === 'https' ? 'https' : 'http';
-  return `${scheme}://${host}`;
 }

@@ -12,7 +12,7 @@ export const RPC_BODY_LIMIT = 6 * 1024 * 1024;
 /** Bodies up to this size are read to the end before the refusal, so the connection stays usable. */
 const DRAIN_LIMIT = 24 * 1024 * 1024;
 
-export async function answerRpc(endpoint: RpcEndpoint, request: IncomingMessage, origin: string): Promise<RouteReply> {
+export async function answerRpc(endpoint: RpcEndpoint, request: IncomingMessage, origin: string, clientAddress: string): Promise<RouteReply> {
   if (request.method !== 'POST') return json(405, { error: 'POST only' }, { Allow: 'POST, OPTIONS' });
   let body: string;
   try {
@@ -22,6 +22,6 @@ export async function answerRpc(endpoint: RpcEndpoint, request: IncomingMessage,
     const message = serverText(requestLanguage(request.headers), 'requestTooLarge');
     return { ...json(413, { error: { code: ErrorCode.requestTooLarge, message }, result: null }), label: 'too large', close: !error.drained };
   }
-  const reply = await endpoint.handle({ headers: request.headers, origin, clientAddress: request.socket.remoteAddress ?? 'unknown' }, body);
+  const reply = await endpoint.handle({ headers: request.headers, origin, clientAddress }, body);
   return { ...json(reply.status, reply.body), label: `${METHOD_PREFIX}${reply.method}` };
 }

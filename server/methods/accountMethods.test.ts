@@ -43,3 +43,60 @@ describe('addChannel', () => {
     expect((await server.rpc('accountExists', { type: 'fb', id: '1000005' })).body.result).toBe(true);
   });
 });
+
+describe('ending sessions', () => {
+  const refreshWith = async (token: string) => (await server.rpc('refresh', [{}], { token })).body.error?.code ?? null;
+
+  it('logout ends the session it is sent with, and only that one', async () => {
+    const phone = await server.signInWithPassword('second@quenly.example', 'demo1234');
+    const tablet = await server.signInWithPassword('second@quenly.example', 'demo1234');
+    expect((await server.rpc('logout', {}, { token: phone })).body).toEqual({ error: null, result: true });
+    expect(await refreshWith(phone)).toBe(110);
+    expect(await refreshWith(tablet)).toBeNull();
+    // Sent again, or without any session, it answers the same.
+    expect((await server.rpc('logout', {}, { token: phone })).body).toEqual({ error: null, result: true });
+    expect((await server.rpc('logout', {})).body).toEqual({ error: null, result: true });
+  });
+
+  it('a session alone cannot change the password', async () => {
+    const token = await server.signInWithPassword('second@quenly.example', 'demo1234');
+    expect((await server.rpc('setNewPassword', { pwd: 'taken-over' }, { token })).body.error?.code).toBe(116);
+    expect((await server.rpc('initApp', vurn('login', { email: 'second@quenly.example', password: 'demo1234' }))).body.error).toBeNull();
+  });
+
+  it('a new password ends every other session of the member', async () => {
+    const stolen = await server.signInWithPassword('reset@quenly.example', 'demo1234');
+    const signIn = await server.rpc('initApp', vurn('login', { email: 'reset@quenly.example', password: 'temp12345' }));
+    const token = signIn.body.vurnAuthToken;
+    expect((await server.rpc('setNewPassword', { pwd: 'fresh-pass' }, { token })).body).toEqual({ error: null, result: true });
+    expect(await refreshWith(stolen)).toBe(110);
+    expect(await refreshWith(token)).toBeNull();
+    // The session that chose it is an ordinary one now: it cannot choose again.
+    expect((await server.rpc('setNewPassword', { pwd: 'second-go' }, { token })).body.error?.code).toBe(116);
+  });
+});
+
+describe('Facebook tokens', () => {
+  it('are kept only as digests: the stored value opens no session', async () => {
+    const signIn = await server.rpc('initApp', { deviceData: { identifier: 'phone-1' } }, { lt: 'fb', headers: { fbAccessToken: 'fb-token-hanna' } });
+    expect(signIn.body.error).toBeNull();
+    expect(signIn.body.fbAccessToken).toBe('fb-token-hanna');
+    const stored = await server.store.members.byFacebookId('1000003');
+    const storedValues = Object.values(stored ?? {}).filter((value): value is string => typeof value === 'string');
+    expect(storedValues).not.toContain('fb-token-hanna');
+    for (const value of storedValues) {
+      const answer = await server.rpc('refresh', [{}], { headers: { fbAccessToken: value } });
+      expect(answer.body.error?.code).toBe(110);
+    }
+    // The token itself still names the member.
+    expect((await server.rpc('refresh', [{}], { headers: { fbAccessToken: 'fb-token-hanna' } })).body.error).toBeNull();
+  });
+
+  it('a password sign-in of a member with Facebook answers no Facebook token', async () => {
+    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
+    await server.rpc('addChannel', [{ channel: 'fb', accessToken: 'fb-token-anna' }], { token });
+    const again = await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'demo1234' }));
+    expect(again.body.fbAccessToken).toBeNull();
+    expect(JSON.stringify(await server.store.members.byFacebookId('1000005'))).not.toContain('fb-token-anna');
+  });
+});

@@ -1,14 +1,14 @@
-/** The signed-in member's account: the Facebook channel and the password (reset and change). */
+/** The signed-in member's account: the Facebook channel, the password (reset and change) and signing out. */
 import { CHANNELS } from '../../src/protocol';
-import { email, named, record, text, oneOf } from '../rpc/paramCheck';
+import { email, named, notRead, record, text, oneOf } from '../rpc/paramCheck';
 import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, refuse } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import { sendMail } from '../services/mail';
-import { hashPassword, newTemporaryPassword } from '../services/secrets';
-import { facebookTokenUser } from '../services/sessions';
+import { digest, hashPassword, newTemporaryPassword } from '../services/secrets';
+import { facebookTokenUser, requestSession } from '../services/sessions';
 import { emailKey } from '../store';
-import { waitMinutes } from './signInMethods';
+import { rationedHashing, waitMinutes } from './signInMethods';
 
 /** A temporary password from a reset stays valid this long. */
 const TEMPORARY_PASSWORD_MS = 24 * 60 * 60 * 1000;
@@ -25,7 +25,7 @@ export const accountMethods = {
       if (!user || user.expired) refuse(ErrorCode.facebookTokenInvalid, serverText(language, 'facebookTokenInvalid'));
       const owner = await store.members.byFacebookId(user.userId);
       if (owner && owner.id !== member.id) refuse(ErrorCode.facebookLinkedElsewhere, serverText(language, 'facebookLinkedElsewhere'));
-      await store.members.update(member.id, { fbId: user.userId, fbToken: accessToken });
+      await store.members.update(member.id, { fbId: user.userId, fbTokenHash: digest(accessToken) });
       return { result: true };
     },
   },
@@ -35,13 +35,13 @@ export const accountMethods = {
     params: [named('params', record({ email }))],
     async run(context, [{ email: address }]) {
       const { store, limits, language, clientAddress } = context;
-      const wait = Math.max(limits.resetByEmail.hit(`email:${emailKey(address)}`), limits.resetByAddress.hit(clientAddress));
+      const wait = Math.max(await limits.resetByEmail.hit(`email:${emailKey(address)}`), await limits.resetByAddress.hit(clientAddress));
       if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
       const member = await store.members.byEmail(address);
       // The answer is the same whether or not the address has an account, so it reveals none.
       if (member && member.passwordHash) {
         const temporary = newTemporaryPassword();
-        const hash = await hashPassword(temporary);
+        const hash = await rationedHashing(context, () => hashPassword(temporary));
         await store.transaction(async (tx) => {
           await tx.members.update(member.id, { temporaryPasswordHash: hash, temporaryPasswordExpires: context.time + TEMPORARY_PASSWORD_MS });
           await sendMail(tx, context.log, {
@@ -63,11 +63,40 @@ export const accountMethods = {
     auth: true,
     params: [named('params', record({ pwd: text({ max: 200 }) }))],
     async run(context, [{ pwd }]) {
+      const { language, store } = context;
       const member = await context.member();
-      if (pwd.trim() === '' || pwd.length < MIN_PASSWORD_LENGTH) refuse(ErrorCode.invalidParameter, serverText(context.language, 'passwordTooShort'));
-      if (!member.passwordHash && !member.temporaryPasswordHash) refuse(ErrorCode.noPassword, serverText(context.language, 'noPassword'));
-      const hash = await hashPassword(pwd);
-      await context.store.members.update(member.id, { passwordHash: hash, temporaryPasswordHash: null, temporaryPasswordExpires: null });
+      if (pwd.trim() === '' || pwd.length < MIN_PASSWORD_LENGTH) refuse(ErrorCode.invalidParameter, serverText(language, 'passwordTooShort'));
+      if (!member.passwordHash && !member.temporaryPasswordHash) refuse(ErrorCode.noPassword, serverText(language, 'noPassword'));
+      // Only the session opened with the temporary password of a reset may choose the new one:
+      // a session alone (a lost phone, a copied token) does not let anyone take over the account.
+      const session = await requestSession(store, context.headers, context.time);
+      if (!session || session.memberId !== member.id || !session.passwordReset) {
+        refuse(ErrorCode.passwordChangeNotAllowed, serverText(language, 'passwordChangeNotAllowed'));
+      }
+      const hash = await rationedHashing(context, () => hashPassword(pwd));
+      await store.transaction(async (tx) => {
+        // Read again in the transaction: of two changes sent at once with one reset session,
+        // only the first finds it still marked, and the other is refused.
+        const current = await tx.sessions.find(session.tokenHash);
+        if (!current?.passwordReset) refuse(ErrorCode.passwordChangeNotAllowed, serverText(language, 'passwordChangeNotAllowed'));
+        await tx.members.update(member.id, { passwordHash: hash, temporaryPasswordHash: null, temporaryPasswordExpires: null });
+        // Every other session ends with the old password; this one stays, as an ordinary session.
+        await tx.sessions.removeOfMember(member.id, session.tokenHash);
+        await tx.sessions.remove(session.tokenHash);
+        await tx.sessions.create({ ...current, passwordReset: false });
+        // Serializable: a concurrent change with the same session makes one of the two run
+        // again, and that one then finds the mark gone.
+      }, { isolation: 'serializable' });
+      return { result: true };
+    },
+  },
+
+  logout: {
+    auth: false,
+    params: [named('params', notRead)],
+    async run(context) {
+      const session = await requestSession(context.store, context.headers, context.time);
+      if (session) await context.store.sessions.remove(session.tokenHash);
       return { result: true };
     },
   },

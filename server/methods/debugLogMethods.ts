@@ -1,20 +1,24 @@
-/** The remote debug log: entries a device uploads, with credentials masked again on arrival. */
-import type { DebugLogEntry } from '../../src/protocol';
+/**
+ * The remote debug log: entries a device uploads, with credentials masked again on arrival by
+ * the rule the client masks with. What is kept is bounded per device and in all (the newest
+ * entries stay); an upload that names a member through its session is filed with the member and
+ * counted against the member rather than the address.
+ */
+import { maskCredentialText, type DebugLogEntry } from '../../src/protocol';
 import { custom, list, named, record, text, type Check, type ParamCheck } from '../rpc/paramCheck';
 import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
+import { requestMember } from '../services/sessions';
 
 const MAX_LOG_ENTRIES = 500;
 /** Entries kept per device; older ones make room. */
 const KEPT_LOG_ENTRIES = 5000;
 const MAX_ENTRY_LENGTH = 20_000;
 
-const SECRET_FIELDS = /("(?:password|pwd|accessToken|vurnAuthToken|quenAuthToken|fbAccessToken|authToken|AuthKey)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-
 /** Masks credentials that a log entry may still carry, whatever the client masked already. */
 export function maskSecrets(entry: string): string {
-  return entry.replace(SECRET_FIELDS, '$1"***"');
+  return maskCredentialText(entry);
 }
 
 const entryTime = text({ max: 50 });
@@ -30,15 +34,23 @@ const logEntry: Check<DebugLogEntry> = custom((value: unknown, name: string, che
 export const debugLogMethods = {
   sendDebugLog: {
     auth: false,
-    // Counted before anything is read: the upload needs no session.
-    guard(context) {
-      const wait = context.limits.debugLogByAddress.hit(context.clientAddress);
+    // Counted before anything is read: the upload needs no session, and one that names a
+    // member is counted against the member.
+    async guard(context) {
+      const member = await requestMember(context.store, context.headers, context.time);
+      const sender = member && !member.revoked ? `member:${member.id}` : `address:${context.clientAddress}`;
+      const wait = await context.limits.debugLogBySender.hit(sender);
       if (wait > 0) throw new RpcError(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }));
     },
     params: [named('params', record({ identifier: text({ max: 200, nonEmpty: true }), data: list(logEntry, MAX_LOG_ENTRIES) }))],
     async run(context, [{ identifier, data }]) {
+      const { limits } = context;
+      const member = await requestMember(context.store, context.headers, context.time);
       const entries = data.map((entry) => ({ time: entry.time, log: maskSecrets(entry.log) }));
-      await context.store.transaction((tx) => tx.debugLogs.append(identifier, entries, context.time, KEPT_LOG_ENTRIES));
+      await context.store.transaction(async (tx) => {
+        await tx.debugLogs.append(identifier, entries, context.time, KEPT_LOG_ENTRIES, member && !member.revoked ? member.id : null);
+        await tx.debugLogs.trim(identifier, limits.debugLogBytesPerDevice, limits.debugLogBytesTotal);
+      });
       return { result: true };
     },
   },

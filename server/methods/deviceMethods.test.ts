@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type TestServer } from '../../test/testServer';
 let server: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
+withTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterAll(async () => {
-  await server.close();
 });
 
 describe('reports the client sends', () => {

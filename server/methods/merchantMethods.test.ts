@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type TestServer } from '../../test/testServer';
 import { DEMO_MERCHANT } from '../seed/fixtures';
 let server: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
+withTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterAll(async () => {
-  await server.close();
 });
 
 describe('contactMerchant', () => {

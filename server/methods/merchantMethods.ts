@@ -5,8 +5,9 @@ import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { sendMail } from '../services/mail';
+import { oneLine, sendMail } from '../services/mail';
 import { systemText } from '../services/systemMessages';
+import { chargeMerchantRequest } from './mailLimits';
 
 const requestText = optional(text({ max: 200 }));
 
@@ -58,13 +59,14 @@ export const merchantMethods = {
       const member = await context.member();
       const merchant = catalog.merchant(mId);
       if (!merchant) throw new RpcError(ErrorCode.notFound, systemText(language, 'err_link_nomerchant'));
+      // Each field is one line of the dealer's mail: a line break in it cannot add a line.
       const texts = {
-        firstname: request.firstname.trim(),
-        lastname: request.lastname.trim(),
-        phone: request.phone.trim(),
-        email: request.email.trim(),
-        gender: (request.gender ?? '').trim(),
-        date: (request.date ?? '').trim(),
+        firstname: oneLine(request.firstname),
+        lastname: oneLine(request.lastname),
+        phone: oneLine(request.phone),
+        email: oneLine(request.email),
+        gender: oneLine(request.gender ?? ''),
+        date: oneLine(request.date ?? ''),
       };
       if (!texts.firstname || !texts.lastname || !texts.phone) {
         throw new RpcError(ErrorCode.invalidParameter, systemText(language, 'err_merchantform_fieldsnotfilled'));
@@ -80,14 +82,15 @@ export const merchantMethods = {
         const option = offered.find((entry) => entry.label === label);
         if (!option) check.fail(label, 'choice');
         if (value !== '' && !option.data.includes(value)) check.fail(label, 'choice');
-        chosen[label] = value;
+        chosen[label] = oneLine(value);
       }
+      await chargeMerchantRequest(context, member.id);
       const lines = [
         `${texts.gender} ${texts.firstname} ${texts.lastname}`.trim(),
         `${language === 'de' ? 'Telefon' : 'Phone'}: ${texts.phone}`,
         `E-mail: ${texts.email}`,
         `${language === 'de' ? 'Wunschtermin' : 'Preferred date'}: ${texts.date}`,
-        ...Object.entries(chosen).map(([label, value]) => `${label}: ${value}`),
+        ...Object.entries(chosen).map(([label, value]) => `${oneLine(label)}: ${value}`),
       ];
       await context.store.transaction(async (tx) => {
         await tx.events.recordMerchantRequest(member.id, merchant.id, { ...texts, options: chosen }, context.time);

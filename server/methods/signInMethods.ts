@@ -13,8 +13,9 @@ import {
 import type { MethodTable, RpcContext } from '../rpc/rpcContext';
 import { ErrorCode, refuse } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
+import { HashGateBusy } from '../services/hashGate';
 import { capitalize, registerMember, type Member } from '../services/members';
-import { hashPassword, sameSecret, verifyPassword } from '../services/secrets';
+import { digest, hashPassword, sameSecret, verifyPassword } from '../services/secrets';
 import { createSession, facebookTokenUser, headerToken, quenTokenAccount, sessionMember } from '../services/sessions';
 import { emailKey } from '../store';
 
@@ -22,15 +23,39 @@ const MIN_PASSWORD_LENGTH = 5;
 /** Device facts kept per sign-in, at most. */
 const MAX_DEVICE_FACTS = 60;
 
+/** Failures of one account, from every address, after which each further attempt is slowed down. */
+const SLOW_DOWN_AFTER = 10;
+const SLOW_DOWN_STEP_MS = 500;
+const SLOW_DOWN_MAX_MS = 5_000;
+
 interface SignIn {
   member: Member;
   /** The session to answer with; a new one is made when absent. */
   token?: string;
   requestNewPassword?: boolean;
+  /** The Facebook token of a Facebook sign-in, answered back; the backend keeps only its digest. */
+  fbAccessToken?: string;
 }
 
 export function waitMinutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+/**
+ * Runs password hashing work in the caller's turn (see `HashGate`): a client with several
+ * hashes waiting already is answered "too many attempts" at once.
+ */
+export async function rationedHashing<T>(context: RpcContext, work: () => Promise<T>): Promise<T> {
+  try {
+    return await context.limits.hashing.run(context.clientAddress, work);
+  } catch (error) {
+    if (error instanceof HashGateBusy) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: 1 }));
+    throw error;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 // --- reading the device record -----------------------------------------------------------------
@@ -167,7 +192,7 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
   if (account.method === 'token') return resumeSession(context, account.data.vurnAuthToken);
 
   if (account.method === 'register') {
-    const wait = limits.registerByAddress.hit(clientAddress);
+    const wait = await limits.registerByAddress.hit(clientAddress);
     if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
     const { data } = account;
     const firstname = requireName(context, data.firstName, 'firstName');
@@ -175,7 +200,7 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
     const email = requireEmail(context, data.email, 'email');
     const password = requirePassword(context, data.password);
     if (await store.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await rationedHashing(context, () => hashPassword(password));
     // Another registration of the same address may have finished while the hash was computed.
     const member = await registerMember(store, context.catalog, { firstname, lastname, email, passwordHash }, context.time, async (tx) => {
       if (await tx.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
@@ -185,25 +210,30 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
 
   const email = account.data.email.trim();
   const { password } = account.data;
-  const emailLimit = `email:${emailKey(email)}`;
-  const wait = Math.max(limits.loginByEmail.blockedFor(emailLimit), limits.loginByAddress.blockedFor(clientAddress));
+  const pairLimit = `${emailKey(email)}|${clientAddress}`;
+  const accountLimit = emailKey(email);
+  // Counted before the hash, so parallel guesses cannot all pass a check made before any was
+  // counted (each count is one step of the store, shared by every server process). The limit
+  // is per account and address: guesses from elsewhere lock out nobody else.
+  const wait = Math.max(await limits.loginByAccountAddress.hit(pairLimit), await limits.loginByAddress.hit(clientAddress));
   if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
   const member = await store.members.byEmail(email);
-  if (!member) {
-    limits.loginByAddress.hit(clientAddress);
-    refuse(ErrorCode.notRegistered, serverText(language, 'notRegistered'));
+  if (!member) refuse(ErrorCode.notRegistered, serverText(language, 'notRegistered'));
+  // An account guessed at from many addresses is slowed down for everyone, never locked.
+  const failures = await limits.loginByAccount.count(accountLimit);
+  if (failures >= SLOW_DOWN_AFTER) await pause(Math.min((failures - SLOW_DOWN_AFTER + 1) * SLOW_DOWN_STEP_MS, SLOW_DOWN_MAX_MS));
+  const outcome = await rationedHashing(context, async () => {
+    if (await verifyPassword(password, member.passwordHash)) return 'password';
+    const temporaryValid = member.temporaryPasswordHash !== null && (member.temporaryPasswordExpires ?? 0) > context.time;
+    if (temporaryValid && await verifyPassword(password, member.temporaryPasswordHash)) return 'temporary';
+    return 'wrong';
+  });
+  if (outcome !== 'wrong') {
+    await limits.loginByAccountAddress.clear(pairLimit);
+    await limits.loginByAddress.undo(clientAddress);
+    return outcome === 'temporary' ? { member, requestNewPassword: true } : { member };
   }
-  if (await verifyPassword(password, member.passwordHash)) {
-    limits.loginByEmail.clear(emailLimit);
-    return { member };
-  }
-  const temporaryValid = member.temporaryPasswordHash !== null && (member.temporaryPasswordExpires ?? 0) > context.time;
-  if (temporaryValid && await verifyPassword(password, member.temporaryPasswordHash)) {
-    limits.loginByEmail.clear(emailLimit);
-    return { member, requestNewPassword: true };
-  }
-  limits.loginByEmail.hit(emailLimit);
-  limits.loginByAddress.hit(clientAddress);
+  await limits.loginByAccount.hit(accountLimit);
   refuse(ErrorCode.wrongPassword, serverText(language, 'wrongPassword'));
 }
 
@@ -214,8 +244,8 @@ async function facebookSignIn(context: RpcContext, account: FacebookAccountSignI
   if (!token || !user || user.expired) refuse(ErrorCode.facebookTokenInvalid, serverText(language, 'facebookTokenInvalid'));
   const member = await store.members.byFacebookId(user.userId);
   if (member) {
-    await store.members.update(member.id, { fbToken: token });
-    return { member: { ...member, fbToken: token } };
+    await store.members.update(member.id, { fbTokenHash: digest(token) });
+    return { member: { ...member, fbTokenHash: digest(token) }, fbAccessToken: token };
   }
   const profile = (await store.outsideAccounts.facebookUser(user.userId))?.profile ?? {};
   const typed = account.email === undefined ? undefined : requireEmail(context, account.email, 'email');
@@ -227,9 +257,9 @@ async function facebookSignIn(context: RpcContext, account: FacebookAccountSignI
     lastname: capitalize(String(profile.last_name ?? '')),
     email,
     fbId: user.userId,
-    fbToken: token,
+    fbTokenHash: digest(token),
   }, context.time);
-  return { member: created };
+  return { member: created, fbAccessToken: token };
 }
 
 /** Keeps the device facts of a sign-in; never the account sub-records, which hold passwords. */
@@ -260,6 +290,8 @@ export const signInMethods = {
     async run(context, [{ deviceData: device }]) {
       const check: ParamCheck = context.check;
       const loginType = loginTypeOf(context, device);
+      // A tenant whose routing entry offers only the Quen sign-in takes no other.
+      if (!context.tenant.openSignIn && loginType !== 'quen') refuse(ErrorCode.signInNotOffered, serverText(context.language, 'signInNotOffered'));
       let signIn: SignIn;
       if (loginType === 'quen') {
         if (!device.quenAccount) check.fail('quenAccount', 'missing');
@@ -274,10 +306,11 @@ export const signInMethods = {
       const { member } = signIn;
       if (member.revoked) refuse(ErrorCode.memberRevoked, serverText(context.language, 'memberRevoked'));
       await recordDevice(context, member.id, device);
-      const token = signIn.token ?? await createSession(context.store, member.id, context.tenant.tenantId, loginType, context.time);
+      const token = signIn.token
+        ?? await createSession(context.store, member.id, context.tenant.tenantId, loginType, context.time, signIn.requestNewPassword === true);
       const data = await context.data.build(context, member, true);
       const result = signIn.requestNewPassword ? { ...data, requestNewPassword: true as const } : data;
-      return { result, extras: { vurnAuthToken: token, fbAccessToken: member.fbToken ?? null } };
+      return { result, extras: { vurnAuthToken: token, fbAccessToken: signIn.fbAccessToken ?? null } };
     },
   },
 

@@ -14,13 +14,15 @@ import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import type { Doc, PromotionEntry, TaskEntry } from '../services/catalog';
 import { localize } from '../services/localize';
-import { plainText, sendMail } from '../services/mail';
+import { memberText, plainText, sendMail } from '../services/mail';
 import type { Member } from '../services/members';
 import { decodePicture, MAX_PICTURE_BYTES } from '../services/pictures';
 import { facebookPlacesNear } from '../services/places';
 import { newPictureId } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
 import { issueVoucher, voucherObject } from '../services/vouchers';
+import type { Repositories } from '../store';
+import { chargeMails } from './mailLimits';
 
 /** Places a check-in search answers at most (the client shows five). */
 const MAX_PLACES = 10;
@@ -62,12 +64,25 @@ function reject(message: string): never {
   throw new RpcError(ErrorCode.taskRejected, message);
 }
 
-/** Records the task as done; the promotion's last task earns its voucher. */
-function complete(context: RpcContext, open: OpenTask, answer: unknown = null): Promise<{ result: TaskResult }> {
+/**
+ * Records the task as done; the promotion's last task earns its voucher. `alongside` writes what
+ * else belongs to the answer (a picture, mails) in the same transaction: all of it or none.
+ */
+function complete(context: RpcContext, open: OpenTask, answer: unknown = null, alongside?: (tx: Repositories) => Promise<void>): Promise<{ result: TaskResult }> {
   const { catalog, language, origin, time } = context;
   const { member, task, promotion } = open;
+  // Serializable: whether this completion finishes the promotion rests on the member's other
+  // completions, which a concurrent call may be writing (the same task twice, or two tasks of one
+  // promotion at once). Under serializable one of two such transactions fails and runs again,
+  // and then sees the other's completion: the task counts once and the voucher is issued once.
+  // What `alongside` writes (the picture, the mails) comes after the completion is recorded, so a
+  // task answered twice at once stores one picture and sends one set of mails, and a transaction
+  // run again writes them again from the start.
   return context.store.transaction(async (tx) => {
-    await tx.progress.completeTask(member.id, task.id, answer, time);
+    if (!await tx.progress.completeTask(member.id, task.id, answer, time)) {
+      throw new RpcError(ErrorCode.taskAlreadyDone, serverText(language, 'taskAlreadyDone'));
+    }
+    await alongside?.(tx);
     const done = await tx.progress.completedTasks(member.id);
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
@@ -76,7 +91,7 @@ function complete(context: RpcContext, open: OpenTask, answer: unknown = null): 
     const result: TaskResult = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);
     return { result };
-  });
+  }, { isolation: 'serializable' });
 }
 
 /** A task done by its reference alone (the four methods share their parameters and result). */
@@ -158,7 +173,9 @@ function checkFormValues(context: RpcContext, fields: FieldSeed[], values: Obj):
         break;
       }
       case 'Checkboxes': {
-        const list = Array.isArray(value) ? value : [value];
+        const list: unknown[] = Array.isArray(value) ? value : [value];
+        // Only texts and numbers are compared; a client's records are never turned into text.
+        if (list.some((item) => typeof item !== 'string' && typeof item !== 'number')) check.fail(field.name, 'text');
         const allowed = optionValues(schema.options);
         if (list.length > allowed.length || list.some((item) => !allowed.includes(String(item)))) {
           reject(serverText(language, 'formOptionInvalid', { field: title }));
@@ -187,13 +204,12 @@ function checkFormValues(context: RpcContext, fields: FieldSeed[], values: Obj):
 
 // --- photos ------------------------------------------------------------------------------------
 
-async function storePicture(context: RpcContext, member: Member, kind: string, assetData: string, geo: string | null): Promise<string> {
+/** Reads an uploaded picture; refuses one that is unreadable or too large. */
+function readPicture(context: RpcContext, assetData: string): { mime: string; data: Buffer } {
   const picture = decodePicture(assetData);
   if (picture === 'tooLarge') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureTooLarge', { size: MAX_PICTURE_BYTES / 1024 / 1024 }));
   if (picture === 'invalid') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureInvalid'));
-  const pictureId = newPictureId();
-  await context.store.pictures.add({ id: pictureId, memberId: member.id, kind, mime: picture.mime, data: picture.data, geo, createdAt: context.time });
-  return pictureId;
+  return picture;
 }
 
 /** The position of an uploaded photo: the empty text when none is known. */
@@ -232,10 +248,13 @@ export const taskMethods = {
     params: [named('asset', record({ assetData: text({ max: MAX_ASSET_TEXT, nonEmpty: true }) })), taskReference],
     async run(context, [{ assetData }, reference]) {
       const open = await openTask(context, reference, ['addProfilePhoto']);
-      const pictureId = await storePicture(context, open.member, 'profile', assetData, null);
-      await context.store.pictures.removeProfilePhotosExcept(open.member.id, pictureId);
-      await context.store.members.update(open.member.id, { photoId: pictureId });
-      return complete(context, open, { picture: pictureId });
+      const picture = readPicture(context, assetData);
+      const pictureId = newPictureId();
+      return complete(context, open, { picture: pictureId }, async (tx) => {
+        await tx.pictures.add({ id: pictureId, memberId: open.member.id, kind: 'profile', mime: picture.mime, data: picture.data, geo: null, createdAt: context.time });
+        await tx.pictures.removeProfilePhotosExcept(open.member.id, pictureId);
+        await tx.members.update(open.member.id, { photoId: pictureId });
+      });
     },
   },
 
@@ -245,8 +264,11 @@ export const taskMethods = {
     async run(context, [{ assetData, geoLocation }, reference]) {
       const open = await openTask(context, reference, ['uploadAsset']);
       requireFacebook(context, open.member);
-      const pictureId = await storePicture(context, open.member, 'asset', assetData, geoLocation || null);
-      return complete(context, open, { picture: pictureId, geoLocation });
+      const picture = readPicture(context, assetData);
+      const pictureId = newPictureId();
+      return complete(context, open, { picture: pictureId, geoLocation }, async (tx) => {
+        await tx.pictures.add({ id: pictureId, memberId: open.member.id, kind: 'asset', mime: picture.mime, data: picture.data, geo: geoLocation || null, createdAt: context.time });
+      });
     },
   },
 
@@ -312,11 +334,13 @@ export const taskMethods = {
       if (addresses.some((address) => address.toLowerCase() === own)) reject(serverText(language, 'inviteSelf'));
       const subject = String(localize(data.subject ?? 'Quenly', language, context.origin));
       const body = plainText(String(localize(data.mailtemplate ?? '', language, context.origin)));
-      const sender = `${open.member.firstname} ${open.member.lastname}`.trim();
-      for (const address of addresses) {
-        await sendMail(context.store, context.log, { memberId: open.member.id, kind: 'invitation', recipient: address, subject, body: `${body}\n\n${sender}` }, context.time);
-      }
-      return complete(context, open, { invited: addresses.length });
+      await chargeMails(context, open.member.id, addresses);
+      const sender = memberText(`${open.member.firstname} ${open.member.lastname}`);
+      return complete(context, open, { invited: addresses.length }, async (tx) => {
+        for (const address of addresses) {
+          await sendMail(tx, context.log, { memberId: open.member.id, kind: 'invitation', recipient: address, subject, body: `${body}\n\n${sender}` }, context.time);
+        }
+      });
     },
   },
 

@@ -10,11 +10,12 @@ import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { plainText, sendMail } from '../services/mail';
+import { memberText, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
 import type { Repositories } from '../store';
+import { chargeMails } from './mailLimits';
 
 function refuse(message: string, code: ErrorCodeValue = ErrorCode.voucherNotUsable): never {
   throw new RpcError(code, message);
@@ -66,20 +67,28 @@ export const voucherMethods = {
     async run(context, [reference]) {
       const voucher = await ownVoucher(context, reference);
       requireUsable(context, voucher);
-      const actions = voucher.actions;
-      if (!actions.some((entry) => entry.action === 'cashInNow' || entry.action === 'takePart')) {
-        refuse(serverText(context.language, 'voucherActionNotOffered'));
-      }
-      let left: VoucherAction[] = actions.filter((entry) => entry.action !== 'cashInNow' && entry.action !== 'takePart');
-      let status = voucher.status;
-      if (left.length === 0 || (left.length === 1 && left[0].action === 'goTo')) {
-        left = [];
-        status = VoucherStatus.ENCASHED;
-      }
+      // Decided again from the voucher as the transaction reads it: of cash-ins sent at once
+      // (from two phones, or to two server processes) only one may count. Repeatable read: the
+      // only row the decision rests on is the voucher, which the transaction reads and writes;
+      // a concurrent cash-in that changed it first makes this one fail and run again, and the
+      // second run finds the action gone.
       await context.store.transaction(async (tx) => {
-        await tx.vouchers.update(voucher.id, { status, actions: left });
-        await recordEvent(tx, context, voucher.memberId, 'cashInNow', { vId: voucher.vId });
-      });
+        const current = await tx.vouchers.findOfMember(voucher.memberId, voucher.vId);
+        if (!current) refuse(systemText(context.language, 'err_link_novoucher'), ErrorCode.notFound);
+        requireUsable(context, current);
+        const actions = current.actions;
+        if (!actions.some((entry) => entry.action === 'cashInNow' || entry.action === 'takePart')) {
+          refuse(serverText(context.language, 'voucherActionNotOffered'));
+        }
+        let left: VoucherAction[] = actions.filter((entry) => entry.action !== 'cashInNow' && entry.action !== 'takePart');
+        let status = current.status;
+        if (left.length === 0 || (left.length === 1 && left[0].action === 'goTo')) {
+          left = [];
+          status = VoucherStatus.ENCASHED;
+        }
+        await tx.vouchers.update(current.id, { status, actions: left });
+        await recordEvent(tx, context, current.memberId, 'cashInNow', { vId: current.vId });
+      }, { isolation: 'repeatable read' });
       return { result: true };
     },
   },
@@ -114,29 +123,38 @@ export const voucherMethods = {
       const voucher = await ownVoucher(context, { vId: id });
       const kind = catalog.voucherKind(voucher.kindId);
       const max = Number(kind?.doc.sentAmountMax ?? 0) || 0;
-      if (voucher.status === VoucherStatus.SENTALL) refuse(systemText(language, 'err_voucher_nomoresendingallowed', { amount: max }), ErrorCode.sendLimitReached);
-      requireUsable(context, voucher);
-      const actions = voucher.actions;
-      if (!actions.some((entry) => entry.action === type)) refuse(serverText(language, 'voucherActionNotOffered'));
+      const refuseUnusable = (current: Voucher) => {
+        if (current.status === VoucherStatus.SENTALL) refuse(systemText(language, 'err_voucher_nomoresendingallowed', { amount: max }), ErrorCode.sendLimitReached);
+        requireUsable(context, current);
+        if (!current.actions.some((entry) => entry.action === type)) refuse(serverText(language, 'voucherActionNotOffered'));
+      };
+      refuseUnusable(voucher);
       if (to.toLowerCase() === member.email.trim().toLowerCase()) refuse(serverText(language, 'recipientSelf'), ErrorCode.invalidParameter);
 
-      const count = voucher.sentAmount + 1;
-      let left = actions;
-      let status: number = VoucherStatus.SENTONCE;
-      if (count >= max) {
-        left = actions.filter((entry) => entry.action !== type);
-        if (left.length === 0) status = VoucherStatus.SENTALL;
-      }
-
+      await chargeMails(context, member.id, [to]);
       const details = (localize(kind?.doc.voucherDetails ?? {}, language, context.origin) ?? {}) as Doc;
-      const sender = `${member.firstname} ${member.lastname}`.trim();
+      const sender = memberText(`${member.firstname} ${member.lastname}`);
+      // Counted from the voucher as the transaction reads it: sendings sent at once must not
+      // pass the voucher on more often than it allows. Repeatable read, as for a cash-in: the
+      // count lives in the voucher's row, and a concurrent sending that wrote it first makes
+      // this one run again with the new count.
       await context.store.transaction(async (tx) => {
-        await tx.vouchers.update(voucher.id, { status, actions: left, sentAmount: count });
+        const current = await tx.vouchers.findOfMember(voucher.memberId, voucher.vId);
+        if (!current) refuse(systemText(language, 'err_link_novoucher'), ErrorCode.notFound);
+        refuseUnusable(current);
+        const count = current.sentAmount + 1;
+        let left = current.actions;
+        let status: number = VoucherStatus.SENTONCE;
+        if (count >= max) {
+          left = current.actions.filter((entry) => entry.action !== type);
+          if (left.length === 0) status = VoucherStatus.SENTALL;
+        }
+        await tx.vouchers.update(current.id, { status, actions: left, sentAmount: count });
         let body = plainText(String(details.mailtemplate ?? ''));
         if (type === 'sendFriend') {
           // The friend receives a copy of the voucher through a key that only one member can activate.
           const key = newActivationKey();
-          await tx.activationKeys.create({ key, kindId: voucher.kindId, usesLeft: 1, expiresAt: null, createdBy: member.id });
+          await tx.activationKeys.create({ key, kindId: current.kindId, usesLeft: 1, expiresAt: null, createdBy: member.id });
           body += language === 'de'
             ? `\n\nAktiviere den Gutschein in Quenly unter Gutscheine mit dem Schlüssel ${key}.`
             : `\n\nActivate the voucher in Quenly under Vouchers with the key ${key}.`;
@@ -148,7 +166,7 @@ export const voucherMethods = {
           subject: String(details.subject ?? details.headline ?? 'Quenly'),
           body: `${body}\n\n${sender}`.trim(),
         }, context.time);
-      });
+      }, { isolation: 'repeatable read' });
       return { result: true };
     },
   },
@@ -162,14 +180,14 @@ export const voucherMethods = {
       const key = activation.key.trim().toUpperCase();
       if (key === '') refuse(systemText(language, 'err_voucher_noactivationkey'), ErrorCode.invalidParameter);
       const limitKey = `member:${member.id}`;
-      const wait = limits.activationByMember.blockedFor(limitKey);
+      const wait = await limits.activationByMember.blockedFor(limitKey);
       if (wait > 0) refuse(serverText(language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }), ErrorCode.tooManyAttempts);
 
       const entry = await store.activationKeys.find(key);
       const kind = entry ? catalog.voucherKind(entry.kindId) : undefined;
       const valid = entry && kind && entry.usesLeft !== 0 && (entry.expiresAt === null || entry.expiresAt > context.time) && entry.createdBy !== member.id;
       if (!entry || !kind || !valid) {
-        limits.activationByMember.hit(limitKey);
+        await limits.activationByMember.hit(limitKey);
         refuse(serverText(language, 'activationKeyInvalid'), ErrorCode.activationKeyInvalid);
       }
       if (await store.activationKeys.usedBy(key, member.id)) refuse(serverText(language, 'activationKeyUsed'), ErrorCode.activationKeyInvalid);
@@ -180,7 +198,9 @@ export const voucherMethods = {
         const issued = await issueVoucher(tx, kind, member.id, { origin: 'activation', now: context.time });
         await tx.activationKeys.recordUse(key, member.id, issued.id, context.time);
         return issued;
-      });
+        // Serializable: the decision rests on rows that may not exist yet (this member's use of
+        // the key), which no row lock covers; two activations at once then cannot both pass.
+      }, { isolation: 'serializable' });
       return { result: { voucher: voucherObject(catalog, voucher, language, context.origin) } };
     },
   },

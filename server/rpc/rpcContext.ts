@@ -6,6 +6,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Extras, MethodName, Params, Result } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
+import type { HashGate } from '../services/hashGate';
 import type { RateLimiter } from '../services/rateLimiter';
 import type { Tenant } from '../services/routingTable';
 import type { ServerDataBuilder } from '../services/serverData';
@@ -16,10 +17,12 @@ import type { ParamCheck, ParamSchema } from './paramCheck';
 export type Logger = (line: string) => void;
 
 export interface Limits {
-  /** Failed password sign-ins per e-mail address. */
-  loginByEmail: RateLimiter;
-  /** Failed password sign-ins per client address. */
+  /** Password sign-ins per e-mail address and client address (counted before the hash). */
+  loginByAccountAddress: RateLimiter;
+  /** Password sign-ins per client address (counted before the hash). */
   loginByAddress: RateLimiter;
+  /** Failed password sign-ins per e-mail address from every client: past a threshold they are slowed down, never refused. */
+  loginByAccount: RateLimiter;
   /** Password reset requests per e-mail address. */
   resetByEmail: RateLimiter;
   /** Password reset requests per client address. */
@@ -28,8 +31,19 @@ export interface Limits {
   registerByAddress: RateLimiter;
   /** Wrong activation keys per member. */
   activationByMember: RateLimiter;
-  /** Debug log uploads per client address (the upload needs no session). */
-  debugLogByAddress: RateLimiter;
+  /** Debug log uploads per client address, or per member when the upload names one. */
+  debugLogBySender: RateLimiter;
+  /** Mails a member has the backend send to addresses they typed (invitations, vouchers passed on). */
+  mailByMember: RateLimiter;
+  /** Mails any member has the backend send to one address. */
+  mailByRecipient: RateLimiter;
+  /** Test-drive requests a member sends to dealers. */
+  merchantRequestByMember: RateLimiter;
+  /** Rations the password hashes (per client address). */
+  hashing: HashGate;
+  /** How much of the remote debug log is kept. */
+  debugLogBytesPerDevice: number;
+  debugLogBytesTotal: number;
 }
 
 export interface Services {

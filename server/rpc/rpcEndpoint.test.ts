@@ -1,19 +1,15 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { METHOD_NAMES } from '../../src/protocol';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { withTestServer, type TestServer } from '../../test/testServer';
 import { methods } from '../methods';
 
 let server: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
+withTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function stillServing(): Promise<void> {
@@ -96,8 +92,10 @@ describe('odd parameters never crash a method', () => {
   const odd: unknown[] = [null, 'text', 7, [], {}, [null, null], [[]], [{}, {}], [{ pId: -1, tId: 1e30, vId: {}, key: [], deviceData: [] }, { pId: '1', tId: '11' }],
     { deviceData: { quenAccount: { method: 'login', data: { quenId: {} } }, vurnAccount: 5 } }, [{ boundaries: [null, null, null, null] }]];
   it.each(Object.keys(methods))('%s answers every odd call with an error of its own', async (name) => {
+    // Signing out ends the session it is sent with; it gets one of its own.
+    const callToken = name === 'logout' ? await server.signInWithPassword('second@quenly.example', 'demo1234') : token;
     for (const params of odd) {
-      const answer = await server.rpc(name, params, { token });
+      const answer = await server.rpc(name, params, { token: callToken });
       expect(answer.status).toBe(200);
       if (answer.body.error) expect(answer.body.error.code, JSON.stringify(params)).not.toBe(500);
     }

@@ -60,6 +60,23 @@ interface ErasedHandler {
   run(context: RpcContext, params: readonly unknown[]): { result: unknown; extras?: Record<string, unknown> } | Promise<{ result: unknown; extras?: Record<string, unknown> }>;
 }
 
+/** Deepest nesting of lists and records an envelope may have; the client's deepest is about ten. */
+export const MAX_ENVELOPE_DEPTH = 32;
+
+/** Whether a parsed value nests deeper than `limit`; walks without recursion, so any depth is safe. */
+export function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 function errorReply(status: number, method: string, code: number, message: string): RpcReply {
   return { status, method, body: { error: { code, message }, result: null } };
 }
@@ -83,7 +100,8 @@ export class RpcEndpoint {
     } catch {
       return errorReply(400, '-', ErrorCode.invalidRequest, serverText(language, 'invalidRequest'));
     }
-    if (!isObj(envelope) || typeof envelope.method !== 'string' || !envelope.method.startsWith(METHOD_PREFIX)) {
+    // Nesting is bounded here, once for every method: nothing after this recurses without end.
+    if (!isObj(envelope) || typeof envelope.method !== 'string' || !envelope.method.startsWith(METHOD_PREFIX) || nestsDeeper(envelope, MAX_ENVELOPE_DEPTH)) {
       return errorReply(400, '-', ErrorCode.invalidRequest, serverText(language, 'invalidRequest'));
     }
     const name = envelope.method.slice(METHOD_PREFIX.length, 80);

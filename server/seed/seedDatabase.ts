@@ -11,6 +11,12 @@ import type { Repositories, Store } from '../store';
 import * as content from './demoContent';
 import * as fixtures from './fixtures';
 
+/** The digest of the member's valid Facebook token, as a Facebook sign-in would have stored it. */
+function facebookTokenDigest(userId: string): string | null {
+  const token = fixtures.facebookTokens.find((item) => item.userId === userId && !item.expired)?.token;
+  return token ? digest(token) : null;
+}
+
 const SEEDED_AT = 'seededAt';
 
 /** The temporary password of the fixture with a pending reset stays valid until 2100. */
@@ -67,7 +73,7 @@ async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: 
       passwordHash: fixture.password ? hashes.get(fixture.password) : null,
       quenId: fixture.quenId,
       fbId: fixture.fbId,
-      fbToken: fixture.fbId ? fixtures.facebookTokens.find((item) => item.userId === fixture.fbId && !item.expired)?.token : null,
+      fbTokenHash: fixture.fbId ? facebookTokenDigest(fixture.fbId) : null,
       showcase: fixture.showcase,
       revoked: fixture.revoked,
     }, now);

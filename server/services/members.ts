@@ -4,7 +4,7 @@
  * `startingGrants`), not code.
  */
 import { VoucherStatus, type UserObject } from '../../src/protocol';
-import type { Member, NewMember, Repositories, Store } from '../store';
+import type { Member, NewMember, ProgressToKeep, Repositories, Store, Voucher } from '../store';
 import type { Catalog, GrantedVoucher } from './catalog';
 import { issueVoucher } from './vouchers';
 
@@ -17,34 +17,42 @@ export function capitalize(name: string): string {
 
 type StartingStore = Pick<Repositories, 'vouchers' | 'members' | 'progress'>;
 
-async function grant(store: StartingStore, catalog: Catalog, member: Member, grants: GrantedVoucher[], origin: string, now: number): Promise<void> {
+/** What a member keeps through a profile reset, so the starting state does not give it twice. */
+interface Held {
+  kinds: ReadonlySet<number>;
+  promotions: ReadonlySet<number>;
+}
+
+const NOTHING_HELD: Held = { kinds: new Set(), promotions: new Set() };
+
+async function grant(store: StartingStore, catalog: Catalog, member: Member, grants: GrantedVoucher[], origin: string, now: number, held: Held): Promise<void> {
   for (const entry of grants) {
     const kind = catalog.voucherKind(entry.bId);
-    if (!kind) continue;
+    if (!kind || held.kinds.has(kind.id)) continue;
     const voucher = await issueVoucher(store, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, now });
     if (entry.startVoucher && !member.showcase) await store.members.update(member.id, { startVoucherId: voucher.id });
   }
 }
 
-/** The vouchers and finished promotions a member starts with. */
-export async function giveStartingState(store: StartingStore, catalog: Catalog, member: Member, now: number): Promise<void> {
+/** The vouchers and finished promotions a member starts with; kinds and promotions in `held` are not given again. */
+export async function giveStartingState(store: StartingStore, catalog: Catalog, member: Member, now: number, held: Held = NOTHING_HELD): Promise<void> {
   const grants = catalog.startingGrants;
-  await grant(store, catalog, member, grants.everyone, 'welcome', now);
+  await grant(store, catalog, member, grants.everyone, 'welcome', now, held);
   if (!member.showcase) {
-    await grant(store, catalog, member, grants.regular, 'welcome', now);
+    await grant(store, catalog, member, grants.regular, 'welcome', now, held);
     return;
   }
   for (const done of grants.showcase.completedPromotions) {
     const promotion = catalog.promotion(done.pId);
     const kind = promotion?.voucherKindId ? catalog.voucherKind(promotion.voucherKindId) : undefined;
-    if (!promotion || !kind) continue;
+    if (!promotion || !kind || held.promotions.has(promotion.id) || held.kinds.has(kind.id)) continue;
     for (const task of promotion.tasks) await store.progress.completeTask(member.id, task.id, null, now);
     // A voucher cashed in has no actions left.
     const actions = done.voucherStatus === VoucherStatus.ENCASHED ? [] : undefined;
     const voucher = await issueVoucher(store, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', now });
     await store.progress.completePromotion(member.id, promotion.id, voucher.id, now);
   }
-  await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', now);
+  await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', now, held);
 }
 
 /**
@@ -57,15 +65,56 @@ export function registerMember(store: Store, catalog: Catalog, member: NewMember
     const created = await tx.members.create(member, now);
     await giveStartingState(tx, catalog, created, now);
     return (await tx.members.byId(created.id)) ?? created;
-  });
+    // Serializable: `check` looks for a member that is not there yet; a registration of the same
+    // address at the same time makes one of the two run again, and its check then refuses it.
+  }, { isolation: 'serializable' });
 }
 
-/** Forgets the member's progress and vouchers and gives the starting state again. */
+/** Statuses of a voucher that nobody has used yet. */
+const UNUSED_STATUSES: readonly number[] = [VoucherStatus.AVAILABLE, VoucherStatus.ASSIGNED];
+
+/**
+ * Whether a voucher carries value already spent or handed out: cashed in (also when an entry is
+ * left, such as passing it on), closed or expired, passed on (its activation keys are out in
+ * friends' mail), or activated by a key (which is never used twice). Such a voucher survives a
+ * profile reset as it is.
+ */
+function spentOrSent(catalog: Catalog, voucher: Voucher): boolean {
+  const offered = catalog.voucherKind(voucher.kindId)?.doc.actions;
+  const entriesUsed = Array.isArray(offered) && voucher.actions.length < offered.length;
+  return !UNUSED_STATUSES.includes(voucher.status) || voucher.sentAmount > 0 || voucher.origin === 'activation' || entriesUsed;
+}
+
+/** What a reset leaves in place: the spent or sent vouchers, the promotions that earned them and those promotions' tasks. */
+function progressToKeep(catalog: Catalog, vouchers: Voucher[]): ProgressToKeep & Held {
+  const kept = vouchers.filter((voucher) => spentOrSent(catalog, voucher));
+  const kinds = new Set(kept.map((voucher) => voucher.kindId));
+  const earnedKinds = new Set(kept.filter((voucher) => voucher.origin === 'promotion').map((voucher) => voucher.kindId));
+  const promotions = catalog.promotions.filter((promotion) => promotion.voucherKindId !== null && earnedKinds.has(promotion.voucherKindId));
+  return {
+    voucherIds: kept.map((voucher) => voucher.id),
+    promotionIds: promotions.map((promotion) => promotion.id),
+    taskIds: promotions.flatMap((promotion) => promotion.tasks.map((task) => task.id)),
+    kinds,
+    promotions: new Set(promotions.map((promotion) => promotion.id)),
+  };
+}
+
+/**
+ * Forgets the member's progress and unused vouchers and gives the starting state again. Value
+ * already spent or passed on is not given back: those vouchers stay as they are, and so does
+ * the completion of the promotions that earned them; a starting voucher the member still holds
+ * in such a state is not given a second time.
+ */
 export function resetMemberProfile(store: Store, catalog: Catalog, member: Member, now: number): Promise<void> {
   return store.transaction(async (tx) => {
-    await tx.members.forgetProgress(member.id);
-    await giveStartingState(tx, catalog, member, now);
-  });
+    const keep = progressToKeep(catalog, await tx.vouchers.ofMember(member.id));
+    await tx.members.forgetProgress(member.id, keep);
+    await giveStartingState(tx, catalog, member, now, keep);
+    // Serializable: two resets at once would each delete only the vouchers they saw and both
+    // hand out the starting vouchers, and a voucher spent while a reset runs would be deleted
+    // as unused; one of the two runs again instead, and sees what the other wrote.
+  }, { isolation: 'serializable' });
 }
 
 /** The `user` record of the server data. */

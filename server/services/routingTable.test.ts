@@ -1,21 +1,18 @@
 // @vitest-environment node
 import { get as httpGet } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type TestServer } from '../../test/testServer';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
+withTestServer((started) => {
+  server = started;
 });
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
 
 describe('routing table', () => {
-  it('lists every tenant with this server as backend and a tenant id of its own', async () => {
-    // fetch may not set Host, so ask as a client behind another host name would.
+  it('lists every tenant with this server as backend and a tenant id of its own, whatever Host the client names', async () => {
+    // fetch may not set Host, so ask as a client naming another host would.
     const url = new URL(server.url);
     const text = await new Promise<string>((resolve, reject) => {
       httpGet({ host: url.hostname, port: url.port, path: '/routing/2.6?_=1700000000000', headers: { Host: 'quenly.test:4173' } }, (response) => {
@@ -28,7 +25,7 @@ describe('routing table', () => {
     const codes = table.flatMap((entry) => entry.mccs);
     expect(codes).toEqual(expect.arrayContaining([901, 262, 232, 228, ...Array.from({ length: 31 }, (_, i) => 101 + i)]));
     expect(codes.every((code) => typeof code === 'number')).toBe(true);
-    expect(table.every((entry) => entry.config.server === 'http://quenly.test:4173')).toBe(true);
+    expect(table.every((entry) => entry.config.server === server.url.replace(/\/$/, ''))).toBe(true);
     expect(new Set(table.map((entry) => entry.config.tenantId)).size).toBe(table.length);
   });
 

@@ -4,7 +4,7 @@
  * tenants send instead) or the Facebook access token. Tokens are stored only as digests.
  */
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Member, Repositories } from '../store';
+import type { Member, Repositories, Session } from '../store';
 import { digest, newToken } from './secrets';
 
 /** A session ends after this long without a request. */
@@ -15,11 +15,26 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 type SessionStore = Pick<Repositories, 'sessions' | 'members'>;
 
-/** Opens a session; answers its token, which is stored only as its digest. */
-export async function createSession(store: Pick<Repositories, 'sessions'>, memberId: number, tenantId: string, loginType: string, now: number): Promise<string> {
+/**
+ * Opens a session; answers its token, which is stored only as its digest. `passwordReset` marks
+ * the session of a sign-in with the temporary password, the only one that may set a new password.
+ */
+export async function createSession(store: Pick<Repositories, 'sessions'>, memberId: number, tenantId: string, loginType: string, now: number, passwordReset = false): Promise<string> {
   const token = newToken();
-  await store.sessions.create({ tokenHash: digest(token), memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS });
+  await store.sessions.create({
+    tokenHash: digest(token), memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS, passwordReset,
+  });
   return token;
+}
+
+/** The session a request names by its session token (in either token header), if one is open. */
+export async function requestSession(store: Pick<Repositories, 'sessions'>, headers: IncomingHttpHeaders, now: number): Promise<Session | undefined> {
+  for (const token of [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')]) {
+    if (!token) continue;
+    const session = await store.sessions.find(digest(token));
+    if (session && session.expiresAt > now) return session;
+  }
+  return undefined;
 }
 
 export type SessionLookup = { member: Member } | { expired: true } | undefined;

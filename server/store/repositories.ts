@@ -5,8 +5,12 @@
  *
  * Writes that belong together run in `transaction`: the work gets repositories bound to the
  * transaction, which commits when the work's promise fulfils and rolls back when it rejects.
- * While a transaction is open, calls through the store's own repositories wait until it ends, so
- * the work must use the repositories it is given (and should not wait for anything else).
+ * Calls through the store's own repositories are never part of an open transaction (on SQLite
+ * they wait until it ended; on PostgreSQL they run beside it on another connection), and from
+ * inside the work they are refused: the work must use the repositories it is given (and should
+ * not wait for anything else). On PostgreSQL a transaction that lost a conflict with another one
+ * (serialization failure, deadlock) is run again from the start, so the work must do nothing
+ * but reads and writes through its repositories, and decide from what it read there.
  */
 
 /** A JSON document as stored (content, settings, profiles). */
@@ -27,7 +31,8 @@ export interface Member {
   temporaryPasswordExpires: number | null;
   quenId: string | null;
   fbId: string | null;
-  fbToken: string | null;
+  /** SHA-256 digest (hex) of the member's last Facebook access token; the token itself is never stored. */
+  fbTokenHash: string | null;
   revoked: boolean;
   /** Holds the showcase vouchers and progress (a fixture for testers). */
   showcase: boolean;
@@ -52,7 +57,7 @@ export interface NewMember {
   passwordHash?: string | null;
   quenId?: string | null;
   fbId?: string | null;
-  fbToken?: string | null;
+  fbTokenHash?: string | null;
   customerId?: string;
   showcase?: boolean;
   revoked?: boolean;
@@ -60,7 +65,7 @@ export interface NewMember {
 
 /** The fields of a member that change after creation. */
 export type MemberChanges = Partial<Pick<Member,
-  'fbId' | 'fbToken' | 'passwordHash' | 'temporaryPasswordHash' | 'temporaryPasswordExpires' | 'revoked' | 'startVoucherId'
+  'fbId' | 'fbTokenHash' | 'passwordHash' | 'temporaryPasswordHash' | 'temporaryPasswordExpires' | 'revoked' | 'startVoucherId'
   | 'photoId' | 'geo' | 'pushId' | 'badge' | 'apps'>>;
 
 export interface MemberRepository {
@@ -71,11 +76,22 @@ export interface MemberRepository {
   byFacebookId(fbId: string): Promise<Member | undefined>;
   create(member: NewMember, now: number): Promise<Member>;
   update(id: number, changes: MemberChanges): Promise<void>;
-  /** Forgets progress, vouchers, activations, task photos and the pending start voucher (the profile photo stays). */
-  forgetProgress(id: number): Promise<void>;
+  /**
+   * Forgets progress, vouchers, task photos and the pending start voucher, except what `keep`
+   * names (the profile photo stays, and so do the records of activation keys used: a key is
+   * never used twice by one member).
+   */
+  forgetProgress(id: number, keep?: ProgressToKeep): Promise<void>;
   /** Keeps the device facts of a sign-in, one record per device identifier. */
   recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
   devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
+}
+
+/** What a profile reset leaves in place: vouchers already spent or passed on, and the promotions that earned them. */
+export interface ProgressToKeep {
+  voucherIds: readonly number[];
+  promotionIds: readonly number[];
+  taskIds: readonly number[];
 }
 
 /** The key under which a password account's e-mail is unique. */
@@ -93,6 +109,8 @@ export interface Session {
   createdAt: number;
   lastSeenAt: number;
   expiresAt: number;
+  /** Opened with the temporary password of a reset: only this session may set a new password. */
+  passwordReset?: boolean;
 }
 
 export interface SessionRepository {
@@ -101,6 +119,8 @@ export interface SessionRepository {
   /** Slides the expiry of a session that was used. */
   touch(tokenHash: string, lastSeenAt: number, expiresAt: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
+  /** Ends every session of the member except the one of `exceptTokenHash`; answers how many ended. */
+  removeOfMember(memberId: number, exceptTokenHash?: string): Promise<number>;
   /** Drops the sessions that ran out by `now`. */
   removeExpired(now: number): Promise<number>;
 }
@@ -229,8 +249,8 @@ export interface ProgressRepository {
   completedPromotions(memberId: number): Promise<Set<number>>;
   isTaskCompleted(memberId: number, taskId: number): Promise<boolean>;
   isPromotionCompleted(memberId: number, promotionId: number): Promise<boolean>;
-  /** Records a done task; a task done before stays as it was. */
-  completeTask(memberId: number, taskId: number, answer: unknown, now: number): Promise<void>;
+  /** Records a done task; a task done before stays as it was. Answers whether it was recorded now. */
+  completeTask(memberId: number, taskId: number, answer: unknown, now: number): Promise<boolean>;
   /** Records a done promotion with the voucher it earned; a promotion done before stays as it was. */
   completePromotion(memberId: number, promotionId: number, voucherId: number | null, now: number): Promise<void>;
   /** What a task keeps between two calls (the places a check-in offered). */
@@ -345,9 +365,45 @@ export interface EventRepository {
 }
 
 export interface DebugLogRepository {
-  /** Appends entries of a device and keeps only its last `keep` entries. */
-  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number): Promise<void>;
+  /** Appends entries of a device (sent by `memberId` when the upload named a member) and keeps only its last `keep` entries. */
+  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId?: number | null): Promise<void>;
+  /**
+   * Drops the oldest entries of the device until its entries take at most `maxDeviceBytes`, then
+   * the oldest entries of any device until all take at most `maxTotalBytes`. An entry's size is
+   * the UTF-8 length of its time and text.
+   */
+  trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number): Promise<void>;
+  /** Bytes the entries take, of one device or of all. */
+  size(identifier?: string): Promise<number>;
   ofDevice(identifier: string): Promise<{ time: string; log: string }[]>;
+}
+
+// --- rate limits -------------------------------------------------------------------------------
+
+/** An attempt counter of one key in a fixed window. */
+export interface RateWindow {
+  count: number;
+  /** Milliseconds since the epoch. */
+  endsAt: number;
+}
+
+/**
+ * Attempt counters shared by every server process on the database: `limit` names the counter
+ * (failed sign-ins per address, ...), `key` what is counted.
+ */
+export interface RateLimitRepository {
+  /**
+   * Counts `amount` attempts (one by default) in one step and answers the window with them; a
+   * window that ran out by `now` starts again with these.
+   */
+  hit(limit: string, key: string, windowMs: number, now: number, amount?: number): Promise<RateWindow>;
+  /** Takes back `amount` attempts (one by default) counted in the window still running at `now`, never below none. */
+  undo(limit: string, key: string, now: number, amount?: number): Promise<void>;
+  /** The window still running at `now`, if any. */
+  current(limit: string, key: string, now: number): Promise<RateWindow | undefined>;
+  clear(limit: string, key: string): Promise<void>;
+  /** Drops the windows that ran out by `now`. */
+  removeExpired(now: number): Promise<number>;
 }
 
 // --- the store ---------------------------------------------------------------------------------
@@ -366,11 +422,25 @@ export interface Repositories {
   outbox: OutboxRepository;
   events: EventRepository;
   debugLogs: DebugLogRepository;
+  rateLimits: RateLimitRepository;
+}
+
+/**
+ * How much of the other transactions a transaction may see while it runs, on databases that run
+ * several at once (PostgreSQL; SQLite runs one writer at a time, which is as strict as the
+ * strictest). The default is `read committed`.
+ */
+export type Isolation = 'read committed' | 'repeatable read' | 'serializable';
+
+export interface TransactionOptions {
+  isolation?: Isolation;
 }
 
 export interface Store extends Repositories {
+  /** Which database stands behind the store. */
+  readonly kind: 'sqlite' | 'postgres';
   /** Runs `work` as one transaction (see the top of this file). */
-  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Ends the connection once an open transaction ended. */
   close(): Promise<void>;
 }

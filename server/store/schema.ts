@@ -1,7 +1,8 @@
 /**
  * The tables, as a list of migrations: each step brings the database from the version before it
  * to its own. A database remembers the last step it took (SQLite's `user_version`), so opening an
- * older file takes only the steps it lacks. Content (promotions, vouchers, news, places) is kept
+ * older file takes only the steps it lacks. These are SQLite's; postgres/schema.ts keeps the same
+ * steps for PostgreSQL, under the same version numbers. Content (promotions, vouchers, news, places) is kept
  * as JSON documents beside the few columns that queries need; member state lives in plain rows.
  */
 
@@ -241,6 +242,35 @@ CREATE TABLE IF NOT EXISTS debug_logs (
   entry TEXT NOT NULL,
   received_at INTEGER NOT NULL
 );
+`,
+  },
+  {
+    version: 2,
+    summary: 'rate-limit windows shared by the server processes; debug log by device',
+    sql: `
+CREATE TABLE IF NOT EXISTS rate_limits (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+);
+CREATE INDEX IF NOT EXISTS rate_limits_ends ON rate_limits(ends_at);
+CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
+`,
+  },
+  {
+    version: 3,
+    summary: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+    // Tokens kept in clear before are dropped: they cannot be turned into digests here, and the
+    // member's next Facebook sign-in stores the digest.
+    sql: `
+ALTER TABLE members RENAME COLUMN fb_token TO fb_token_hash;
+UPDATE members SET fb_token_hash = NULL;
+ALTER TABLE sessions ADD COLUMN password_reset INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE debug_logs ADD COLUMN member_id INTEGER;
+ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
 `,
   },
 ];

@@ -12,7 +12,9 @@ import { SqliteContentRepository, SqliteLocationRepository, SqliteSettingsReposi
 import { SqliteMemberRepository } from './sqlite/memberRepository';
 import { SqliteOutsideAccountRepository } from './sqlite/outsideAccountRepository';
 import { SqliteProgressRepository } from './sqlite/progressRepository';
-import { SqliteDebugLogRepository, SqliteEventRepository, SqliteOutboxRepository, SqlitePictureRepository } from './sqlite/recordRepositories';
+import {
+  SqliteDebugLogRepository, SqliteEventRepository, SqliteOutboxRepository, SqlitePictureRepository, SqliteRateLimitRepository,
+} from './sqlite/recordRepositories';
 import { SqliteSessionRepository } from './sqlite/sessionRepository';
 import { SqliteActivationKeyRepository, SqliteVoucherRepository } from './sqlite/voucherRepository';
 
@@ -33,6 +35,7 @@ function repositories(scope: SqliteScope): Repositories {
     outbox: new SqliteOutboxRepository(scope),
     events: new SqliteEventRepository(scope),
     debugLogs: new SqliteDebugLogRepository(scope),
+    rateLimits: new SqliteRateLimitRepository(scope),
   };
 }
 
@@ -42,7 +45,10 @@ export function sqliteStore(db: Database.Database): Store {
   migrate(db);
   const connection = new SqliteConnection(db);
   return {
+    kind: 'sqlite',
     ...repositories(connection.shared),
+    // One writer at a time (BEGIN IMMEDIATE): every transaction sees the others as done or not begun,
+    // so each is as isolated as the strictest level asks.
     transaction: (work) => connection.transaction((scope) => work(repositories(scope))),
     close: () => connection.close(),
   };

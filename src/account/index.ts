@@ -10,8 +10,9 @@ import type { AccountScreenContext } from './accountContext';
 import { createFbLogin } from './facebook/fbLogin';
 import { createFbLoginView } from './facebook/fbLoginView';
 import { FbPermissions } from './fbPermissions';
-import { Login } from './login';
+import { Login, type DebugLog } from './login';
 import { createQuenLogin } from './quen/quenLogin';
+import { PushNotifications } from './push/pushNotifications';
 import { createQuenRegisterView } from './quen/quenRegisterView';
 import { ForgotPassword } from './screens/forgotPassword';
 import { HomeView } from './screens/homeView';
@@ -31,11 +32,13 @@ export function createSession(): MemberSession {
   return new MemberSession();
 }
 
-export function accountFeature(session: MemberSession) {
+/** The debug log, when given, hears of every change of the login type and of each logout. */
+export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
   return defineFeature<AppContext>({
     name: 'account',
     screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
+    needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
       const fbPermissions = new FbPermissions({
@@ -62,6 +65,7 @@ export function accountFeature(session: MemberSession) {
           vurn: new VURNLogin(session),
         }),
         navigate: ctx.navigate,
+        debugLog,
         registerPush: () => hooks.hook('registerPush')(),
         clearBadge: () => ctx.utils.clearBadge(),
         scrollToTop: () => {
@@ -71,6 +75,18 @@ export function accountFeature(session: MemberSession) {
         focusLoginEmail: () => focusLoginEmail(doc),
         viewWidth: () => services.device.screenWidth(),
       });
+      const push = new PushNotifications({
+        config,
+        bus,
+        push: services.push,
+        platform: () => services.device.platform(),
+        rpc,
+        launchTarget: () => hooks.hook('launchTarget'),
+        ga: (category, action, label) => ctx.utils.ga(category, action, label),
+      });
+      // The iOS push component calls back by this name.
+      const apn = (win as Window & { onNotificationAPN?: (event: unknown) => void });
+      apn.onNotificationAPN = (event) => push.onNotificationAPN(event as Parameters<PushNotifications['onNotificationAPN']>[0]);
       const screenCtx: AccountScreenContext = { ...ctx, session, signIn: login };
       const signOut = bus.on('session:signOut', ({ noQuenAutoLogin }) => {
         if (noQuenAutoLogin) login.logout(true);
@@ -106,8 +122,12 @@ export function accountFeature(session: MemberSession) {
           setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
+          registerPush: () => push.registerPushService(),
+          reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
         },
         dispose: () => {
+          push.dispose();
+          delete apn.onNotificationAPN;
           signOut.dispose();
           login.dispose();
           session.dispose();

@@ -192,6 +192,26 @@ describe('logout', () => {
   });
 });
 
+describe('logout tells the backend', () => {
+  it.each([
+    ['with a session token', 'token-1', [{ method: 'logout', params: {} }]],
+    ['without one', null, []],
+  ])('%s: ends the backend session silently and signs out whatever the answer', async (_name, token, expected) => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      t.session.setVurnAuthToken(token);
+      t.login.logout(true);
+      await vi.runAllTimersAsync();
+      expect(t.sent.filter((s) => s.method === 'logout')).toEqual(expected);
+      expect(t.routes).toEqual(['homeview']);
+      expect(t.session.vurnAuthToken).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('Facebook permission checker', () => {
   let clock = 0;
   let requests = 0;

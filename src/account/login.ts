@@ -288,6 +288,9 @@ export class Login implements SignInFlow {
 
   private async logoutSteps(flag: boolean): Promise<void> {
     const { config, services } = this.deps;
+    // Asks the backend to end its session as well, while the token is still set. The sign-out
+    // goes on whatever the answer: a backend without this call answers an error, which changes nothing.
+    if (this.session.vurnAuthToken) this.deps.rpc.sendSilently('logout', {});
     const closeFacebook = () => services.facebook.logout();
     if (config.isIos === true) {
       void closeFacebook().catch(() => undefined);

@@ -92,6 +92,20 @@ export interface Config {
   fakerMenuIcon: string;
   /** Milliseconds after which a backend call that has not answered ends as a failure. */
   requestTimeout: number;
+  /** Picture tiles of a map drawn in the page: an address with {z}, {x} and {y}. */
+  mapTileURL: string;
+  /** The line shown on such a map naming where its pictures come from. */
+  mapTileAttribution: string;
+
+  // The voucher wallet; a tenant entry may switch each part off.
+  /** The member's usable vouchers are kept on the device and shown when the app starts without a connection. */
+  offlineVouchers: boolean;
+  /** A tap on a drawn code shows it full-screen, at full brightness, with the screen kept awake. */
+  fullScreenCode: boolean;
+  /** Local reminders before a usable voucher expires. */
+  expiryReminders: boolean;
+  /** How many days before a voucher's expiry each reminder comes. */
+  expiryReminderDays: number[];
 
   [key: string]: unknown;
 }
@@ -176,6 +190,12 @@ export function defaultConfig(): Config {
     accountPlaceholderPassword: 'quenly-account',
     fakerMenuIcon: 'assets/menu/icon_faker.png',
     requestTimeout: 30000,
+    mapTileURL: '/tiles/{z}/{x}/{y}.png',
+    mapTileAttribution: 'Quenly demo map',
+    offlineVouchers: true,
+    fullScreenCode: true,
+    expiryReminders: true,
+    expiryReminderDays: [7, 1],
   };
 }
 

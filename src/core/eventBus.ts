@@ -28,6 +28,8 @@ export function readyText(text: string): ReadyText {
 /** One button of a choice pop-up. */
 export interface ChoiceButton {
   image?: string;
+  /** Text key of the picture's accessible name, for a picture button without `btnText`. */
+  imageAlt?: string;
   btnText?: string;
   callback?: () => void;
 }

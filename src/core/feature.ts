@@ -4,7 +4,7 @@
  * providers before users and refuses a wiring mistake (a screen or hook with two providers, a
  * needed hook nobody provides, a cycle) when the app is created, not when a member meets it.
  */
-import type { IDisposable } from '../base/lifecycle';
+import { toDisposable, type IDisposable } from '../base/lifecycle';
 import type { Screen, ScreenFactories, ScreenName } from './screen';
 
 /** The pull-down box of the three lists. */
@@ -17,9 +17,24 @@ export interface PullRefreshHook {
 
 /** The launch target (`intentTarget`): a content id a push or the launcher asked to open. */
 export interface LaunchTargetHook {
+  /** Sets the pending content id. */
   set(id: string): void;
+  /** Sets the text of the notification that brought the target. */
+  setMessage(message: string): void;
+  /** The text of the notification that brought the target ('' when none). */
+  getMessage(): string;
+  /** A target is pending. */
   pending(): boolean;
+  /** Opens the pending target (the promotion list when none is pending) and clears it. */
   open(): void;
+}
+
+/** The member's vouchers kept on the device, for a start without a connection. */
+export interface OfflineVouchersHook {
+  /** Whether a kept copy of the member's vouchers can be shown. */
+  available(): Promise<boolean>;
+  /** Shows the kept vouchers in the main area; `leave` is called when the member goes back from the list. */
+  open(main: HTMLElement, leave: () => void): void;
 }
 
 /** The hooks that the router, start-up and features call on each other. */
@@ -55,9 +70,39 @@ export interface AppHooks {
   hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
   /** Connects Facebook for the signed-in member (publish permission and channel). */
   connectFacebook(): void;
+  /** Reads the device data again (the demo-data switcher), which then finishes the login. */
+  reloadDeviceData(): void;
+  offlineVouchers: OfflineVouchersHook;
+  /** A layer over the screen (the full-screen code) takes the back key; true when it did. */
+  takeBackKey(): boolean;
 }
 
 export type HookName = keyof AppHooks;
+
+/** Hooks that do nothing harmful: what the app does where no installed feature provides one. */
+export function inertHooks(): AppHooks {
+  const nothing = () => undefined;
+  return {
+    isLoggedIn: () => false,
+    startLogin: nothing,
+    logout: nothing,
+    setJustAddAccount: nothing,
+    displayVoucherImages: nothing,
+    clearInstallListeners: nothing,
+    registerPush: nothing,
+    clearBadge: nothing,
+    pullRefresh: { remove: nothing, attach: nothing },
+    launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
+    installLinkHandlers: () => toDisposable(nothing),
+    applyMenuFallback: nothing,
+    updateLanguage: nothing,
+    hasPublishPermission: (_granted, refused) => refused('login'),
+    connectFacebook: nothing,
+    offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
+    takeBackKey: () => false,
+    reloadDeviceData: nothing,
+  };
+}
 
 /** What a feature gives the app once installed. */
 export interface Contribution {

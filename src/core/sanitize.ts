@@ -14,6 +14,13 @@ function ensureHooks(): void {
 }
 
 /**
+ * The addresses links and pictures may carry: the cleaner's own list (web, mail, telephone and
+ * the like, and addresses without a scheme) plus the app stores' schemes, which the app's link
+ * rules hand to the system. Script addresses stay out.
+ */
+const SAFE_ADDRESS = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|market|itms-apps):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i;
+
+/**
  * Cleans markup that came from the server before it enters the page: formatting, links,
  * classes and images stay; scripts, event handlers, javascript: addresses and scripted styles go.
  */
@@ -21,6 +28,7 @@ export function sanitizeMarkup(markup: string): string {
   ensureHooks();
   return DOMPurify.sanitize(markup, {
     ADD_ATTR: ['target'],
+    ALLOWED_URI_REGEXP: SAFE_ADDRESS,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'template'],
   });
 }

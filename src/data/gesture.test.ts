@@ -107,6 +107,18 @@ describe('GestureRecognizer', () => {
       expect(drags[0].target).toBe(inner);
       expect(releases[0].target).toBe(inner);
     });
+
+    it.each([
+      ['holds the pointer by default', {}, 1],
+      ['leaves the pointer alone when told not to capture', { capture: false }, 0],
+    ])('%s once a touch becomes a drag', (_name, options: GestureOptions, captures) => {
+      const taken: number[] = [];
+      el.setPointerCapture = (id: number) => void taken.push(id);
+      recognise(options);
+      stroke([[0, 0], [40, 0], [80, 0]], 16);
+      expect(drags).toHaveLength(2);
+      expect(taken).toHaveLength(captures);
+    });
   });
 
   describe('swipes and releases', () => {

@@ -50,6 +50,11 @@ export interface GestureOptions {
   claims?: (press: TouchStart) => boolean;
   /** Clock in milliseconds; the page's high-resolution clock unless given. */
   now?: () => number;
+  /**
+   * Hold the pointer once a touch becomes a drag (default true). A recogniser on an element
+   * that encloses other gestures passes false, so that it never takes the pointer from them.
+   */
+  capture?: boolean;
 }
 
 /** Where a touch began, in viewport pixels. */
@@ -158,6 +163,7 @@ export class GestureRecognizer extends Disposable {
   private readonly preventScroll: boolean;
   private readonly claims: (press: TouchStart) => boolean;
   private readonly now: () => number;
+  private readonly captures: boolean;
   private touch: Touch | undefined;
 
   constructor(
@@ -171,6 +177,7 @@ export class GestureRecognizer extends Disposable {
     this.preventScroll = options.preventScroll ?? false;
     this.claims = options.claims ?? (() => true);
     this.now = options.now ?? (() => performance.now());
+    this.captures = options.capture ?? true;
 
     if (this.preventScroll) {
       const before = el.style.touchAction;
@@ -207,7 +214,7 @@ export class GestureRecognizer extends Disposable {
   private claim(touch: Touch): void {
     touch.claimed = true;
     this.claimTable().set(touch.pointerId, this);
-    this.capture(touch.pointerId);
+    if (this.captures) this.capture(touch.pointerId);
   }
 
   /** Gives up the pointer of the current touch, if this recognizer took it. */

@@ -31,6 +31,8 @@ export const backendMethods = {
   addChannel: normal,
   resetPassword: normalWithoutToken,
   setNewPassword: normal,
+  // Sent at sign-out so the backend ends the session; the sign-out goes on whatever the answer.
+  logout: silent,
   // Device data and push
   sendApps: silent,
   setGeoLocation: silent,

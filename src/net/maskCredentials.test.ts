@@ -1,38 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { CREDENTIAL_MASK as M, maskCredentials, maskCredentialText } from './maskCredentials';
+import { CREDENTIAL_MASK, isCredentialField, maskCredentials } from './maskCredentials';
 
-describe('maskCredentials', () => {
-  it.each([
-    'password', 'Password', 'newPassword', 'passwordRepeat', 'pwd', 'AccountKey', 'AuthKey', 'token',
-    'vurnAuthToken', 'fbAccessToken', 'quenAuthToken', 'accessToken', 'clientSecret',
-  ])('masks the field %s at any depth, case aside', (name) => {
-    const masked = maskCredentials({ params: [{ data: { [name]: 'hunter22' } }] });
-    expect(JSON.stringify(masked)).not.toContain('hunter22');
-    expect(masked.params[0]!.data[name]).toBe(M);
+describe('masking credentials in what is logged', () => {
+  it.each(['accessToken', 'vurnAuthToken', 'password', 'pwd', 'AccountKey'])('%s, which the app sends, is a credential', (name) => expect(isCredentialField(name)).toBe(true));
+
+  it('masks every credential of the requests the app sends, at any depth, and leaves the rest and the original alone', () => {
+    const initApp = {
+      method: 'Ey.initApp',
+      params: [{
+        deviceData: {
+          identifier: '351756051523999',
+          vurnAccount: { method: 'login', data: { email: 'a@b.example', password: 'secret1' } },
+          quenAccount: { method: 'autoLogin', data: { quenId: 'q1', quenAccountData: { Id: 'q1', AccountKey: 'k-123' } } },
+          fbAccount: {},
+        },
+      }],
+    };
+    const masked = maskCredentials(initApp);
+    expect(masked.params[0].deviceData.vurnAccount.data).toEqual({ email: 'a@b.example', password: CREDENTIAL_MASK });
+    expect(masked.params[0].deviceData.quenAccount.data.quenAccountData).toEqual({ Id: 'q1', AccountKey: CREDENTIAL_MASK });
+    expect(masked.params[0].deviceData.identifier).toBe('351756051523999');
+    expect(initApp.params[0].deviceData.vurnAccount.data.password).toBe('secret1');
+    const text = JSON.stringify([
+      masked,
+      maskCredentials({ method: 'Ey.addChannel', params: [{ channel: 'fb', accessToken: 'EAAB' }] }),
+      maskCredentials({ method: 'Ey.setNewPassword', params: [{ pwd: 'n3w' }] }),
+      maskCredentials([{ method: 'token', data: { vurnAuthToken: 'vt-1' } }]),
+    ]);
+    for (const secret of ['secret1', 'k-123', 'EAAB', 'n3w', 'vt-1']) expect(text).not.toContain(secret);
   });
 
-  it('leaves other fields, empty values and the original alone', () => {
-    const value = { email: 'a@quen.example', password: '', pId: 2, text: 'no secrets here' };
-    expect(maskCredentials(value)).toEqual(value);
-    const original = { password: 'x1' };
-    maskCredentials(original);
-    expect(original.password).toBe('x1');
-  });
-
-  it.each([
-    ['password=hunter22&email=a', `password=${M}&email=a`],
-    ['GET /x?AccountKey=abc123 HTTP', `GET /x?AccountKey=${M} HTTP`],
-    ['vurnAuthToken: "abc.def"', `vurnAuthToken: "${M}"`],
-    ['newPassword = s3cret; next', `newPassword = ${M}; next`],
-    ['nothing to hide', 'nothing to hide'],
-  ])('masks credentials written into a text: %j', (text, masked) => {
-    expect(maskCredentialText(text)).toBe(masked);
-    expect(maskCredentials({ log: text }).log).toBe(masked);
-  });
-
-  it('cuts cycles', () => {
-    const a: Record<string, unknown> = { token: 't' };
-    a.self = a;
-    expect(maskCredentials(a)).toEqual({ token: M, self: '[cycle]' });
+  it('keeps empty credentials empty and cuts cycles', () => {
+    const looped: Record<string, unknown> = { password: '', token: null };
+    looped.self = looped;
+    expect(maskCredentials(looped)).toEqual({ password: '', token: null, self: '[cycle]' });
   });
 });

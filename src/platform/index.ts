@@ -9,7 +9,11 @@ import { createSimAnalytics } from './analytics/sim';
 import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
 import { createSimBrowser } from './browser/sim';
+import { createSimCamera } from './camera/sim';
+import { createWebCamera } from './camera/web';
 import { createWebBrowser } from './browser/web';
+import { createSimBrightness } from './brightness/sim';
+import { createWebBrightness } from './brightness/web';
 import { createSimCityName } from './cityName/sim';
 import { createSimClock } from './clock/sim';
 import { createWebClock } from './clock/web';
@@ -17,6 +21,8 @@ import { createSimClipboard } from './clipboard/sim';
 import { createWebClipboard } from './clipboard/web';
 import { SimDevice, SimState, initialSimState } from './common/simDevice';
 import { unavailableServices } from './common/unavailable';
+import { createSimDatePicker } from './datePicker/sim';
+import { createWebDatePicker } from './datePicker/web';
 import { createSimDeviceFacts } from './device/sim';
 import { createWebDeviceFacts } from './device/web';
 import { createSimDialogs } from './dialogs/sim';
@@ -28,17 +34,27 @@ import { createSimGeneralInfo } from './generalInfo/sim';
 import { createFetchHttp } from './http/fetch';
 import { createSimImageCache } from './imageCache/sim';
 import { createWebImageCache } from './imageCache/web';
+import { createSimImaging } from './imaging/sim';
+import { createWebImaging } from './imaging/web';
 import { createSimKeyboard } from './keyboard/sim';
 import { createWebKeyboard } from './keyboard/web';
 import { createSimLifecycle } from './lifecycle/sim';
 import { createWebLifecycle } from './lifecycle/web';
 import { createSimLocale } from './locale/sim';
+import { createSimMap } from './map/sim';
+import { createWebMap } from './map/web';
 import { createWebLocale } from './locale/web';
 import { createSimNetwork } from './network/sim';
 import { createWebNetwork } from './network/web';
 import { createSimPosition } from './position/sim';
 import { createWebPosition } from './position/web';
+import { createSimPush } from './push/sim';
+import { createWebPush } from './push/web';
 import { createSimQuenLogin } from './quenLogin/sim';
+import { createSimReminders } from './reminders/sim';
+import { createWebReminders } from './reminders/web';
+import { createSimScanner } from './scanner/sim';
+import { createWebScanner } from './scanner/web';
 import type { PlatformServices } from './services';
 import { createSimShare } from './share/sim';
 import { createWebShare } from './share/web';
@@ -68,13 +84,14 @@ export interface SimOptions {
 export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   const device = new SimDevice(options.state ?? initialSimState());
   const http = createFetchHttp(options.fetch);
+  const clock = createSimClock(device);
   const services: PlatformServices = {
     ...unavailableServices(),
     network: createSimNetwork(device),
     locale: createSimLocale(device),
     device: createSimDeviceFacts(device),
     lifecycle: createSimLifecycle(device),
-    clock: createSimClock(device),
+    clock,
     keyboard: createSimKeyboard(device),
     dialogs: createSimDialogs(device),
     activity: createSimActivity(device),
@@ -94,12 +111,20 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
     cityName: createSimCityName(device),
     accounts: createSimAccounts(device, options.storage ?? null),
     imageCache: createSimImageCache(device, options.fetch),
+    push: createSimPush(device),
     facebook: createSimFacebook(device, http, options.graphURL),
+    map: createSimMap(device),
+    brightness: createSimBrightness(device),
+    reminders: createSimReminders(device, clock, options.storage ?? null),
+    camera: createSimCamera(device),
+    imaging: createSimImaging(device),
+    scanner: createSimScanner(device),
+    datePicker: createSimDatePicker(device),
   };
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links and sharing. */
+/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock, notifications, camera, imaging, scanner and date picker. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -123,6 +148,14 @@ export function createWebPlatform(
     clipboard: createWebClipboard(),
     analytics: createWebAnalytics(),
     imageCache: createWebImageCache(),
+    map: createWebMap(),
+    push: createWebPush(),
+    brightness: createWebBrightness(),
+    reminders: createWebReminders(),
+    camera: createWebCamera(),
+    imaging: createWebImaging(),
+    scanner: createWebScanner(),
+    datePicker: createWebDatePicker(),
   };
   return { services, device: sim.device };
 }

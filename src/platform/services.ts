@@ -2,6 +2,7 @@ import type { AccountStoreService } from './accounts/accounts';
 import type { ActivityService } from './activity/activity';
 import type { AnalyticsService } from './analytics/analytics';
 import type { AppListService } from './appList/appList';
+import type { BrightnessService } from './brightness/brightness';
 import type { BrowserService } from './browser/browser';
 import type { CameraService } from './camera/camera';
 import type { CityNameService } from './cityName/cityName';
@@ -23,6 +24,7 @@ import type { MapService } from './map/map';
 import type { NetworkService } from './network/network';
 import type { PositionService } from './position/position';
 import type { PushService } from './push/push';
+import type { ReminderService } from './reminders/reminders';
 import type { QuenLoginService } from './quenLogin/quenLogin';
 import type { ScannerService } from './scanner/scanner';
 import type { ShareService } from './share/share';
@@ -63,4 +65,6 @@ export interface PlatformServices {
   appList: AppListService;
   cityName: CityNameService;
   accounts: AccountStoreService;
+  brightness: BrightnessService;
+  reminders: ReminderService;
 }

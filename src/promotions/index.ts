@@ -44,10 +44,11 @@ export function promotionsFeature() {
 
 function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContext {
   const { services, ui } = ctx;
+  const appInstallListener: Record<string, boolean> = {};
   return {
     texts: ctx.texts,
     bus: {
-      trigger: (name, text) => ctx.bus.trigger(name, text),
+      trigger: ((name: 'errormsg:show', payload: never) => ctx.bus.trigger(name, payload)) as TaskScreenContext['bus']['trigger'],
       on: (name, handler) => ctx.bus.on(name, handler),
     },
     online: () => services.network.connectionType() !== 'none',
@@ -62,7 +63,24 @@ function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContex
     openWithApp: (url, linkClass) => void ctx.utils.openWithApp(url, linkClass),
     cacheImage: (url) => ctx.imageCache.cachedAddress(url),
     sanitize: sanitizeMarkup,
+    services: { camera: services.camera, imaging: services.imaging, scanner: services.scanner, datePicker: services.datePicker, appList: services.appList },
+    disableDangerousPermissions: () => ctx.config.disableDangerousPermissions === true,
+    isIos: () => ctx.config.isIos === true,
+    getGeoLocation: (success, failure) => void ctx.utils.getGeoLocation(success, () => failure()),
+    getBase64: (address, answer) => void ctx.utils.getBase64(address, (dataUrl) => answer(dataUrl)),
+    validateEmail: (text) => ctx.utils.validateEmail(text),
+    openSystem: (url) => void services.system.openUrl(url).catch(() => undefined),
+    timers: { set: (action, delay) => ctx.timers.set(action, delay), clear: () => ctx.timers.clear() },
+    appInstallListener,
+    placePicture: (id) => placePictureAddress(ctx.config.graphURL, id),
   };
+}
+
+/** The Graph picture of a place: the Graph host, "/", the place id, "/picture"; a host without scheme is taken as https. */
+export function placePictureAddress(graphURL: string, id: string): string {
+  const base = graphURL.replace(/\/+$/, '');
+  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(base) || base.startsWith('/') ? base : `https://${base}`;
+  return `${host}/${encodeURIComponent(id)}/picture`;
 }
 
 function adScreenContext(ctx: AppContext): AdScreenContext {

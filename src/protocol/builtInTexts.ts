@@ -14,5 +14,5 @@ export const CLIENT_BUILT_IN_TEXT_KEYS: readonly string[] = [
   'err_registerform_fieldsnotfilled', 'err_loginform_fieldsnotfilled', 'msg_quenconnect_permission', 'txt_tips_headline',
   'txt_tips_description', 'err_app_fbconnectfailed', 'btn_app_exitnow', 'btn_app_stay', 'btn_tutorial_getstarted', 'btn_register_vurn',
   'btn_login_vurn', 'btn_tutorial', 'btn_app_back', 'btn_connect_quen', 'btn_connect_fb', 'btn_redirect_registerform',
-  'btn_reenter_email', 'btn_tips_faq', 'btn_tips_terms',
+  'btn_reenter_email', 'btn_tips_faq', 'btn_tips_terms', 'btn_voucher_showoffline', 'txt_voucher_offlineupdated',
 ];

@@ -46,6 +46,12 @@ export const ErrorCode = {
   unknownTenant: 113,
   /** The account has no password to change. */
   noPassword: 114,
+  /** The tenant does not offer this way of signing in. */
+  signInNotOffered: 115,
+  /** A password is changed only in the session opened with the temporary password from the reset mail. */
+  passwordChangeNotAllowed: 116,
+  /** Too many mails or requests sent through the backend in a short time. */
+  tooManyMails: 117,
   /** A promotion, task, voucher, merchant or place that the member cannot reach. */
   notFound: 120,
   /** The task was completed before. */

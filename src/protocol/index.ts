@@ -3,3 +3,4 @@ export * from './codes';
 export * from './methods';
 export * from './records';
 export * from './builtInTexts';
+export * from './masking';

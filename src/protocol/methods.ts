@@ -134,6 +134,8 @@ export interface BackendMethods {
   addChannel: { params: [{ channel: Channel; accessToken: string }]; result: true };
   resetPassword: { params: [{ email: string }]; result: true };
   setNewPassword: { params: [{ pwd: string }]; result: true };
+  /** Ends the backend session the call's token names (sent at sign-out; an unknown session is answered true as well). */
+  logout: { params: [EmptyParams]; result: true };
   // Device data and push
   sendApps: { params: [{ apps: string }]; result: true };
   setGeoLocation: { params: [{ deviceData: PlaceReport }]; result: true };
@@ -208,7 +210,7 @@ export type RpcAnswer<M extends MethodName = MethodName> =
 
 /** Every method name, in the order above; a list the backend's method table is checked against. */
 export const METHOD_NAMES = [
-  'initApp', 'refresh', 'resetProfile', 'quenIdExists', 'accountExists', 'addChannel', 'resetPassword', 'setNewPassword',
+  'initApp', 'refresh', 'resetProfile', 'quenIdExists', 'accountExists', 'addChannel', 'resetPassword', 'setNewPassword', 'logout',
   'sendApps', 'setGeoLocation', 'setGcmRegId', 'clearBadge',
   'trackAds', 'trackCashInOnline', 'track',
   'readNews', 'watchUrl', 'watchVideo', 'watchLikeFbVIdeo', 'basicTask', 'addProfilePhoto', 'uploadAsset', 'searchLocations',

@@ -6,18 +6,24 @@
  * hooks from the host when they run.
  */
 import { html, render } from 'lit-html';
-import { toDisposable, type IDisposable } from '../base/lifecycle';
+import type { IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
+import { contentFeature } from '../content/index';
+import { diagFeature, Vurnlog } from '../diag/index';
 import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
-import { EventBus } from '../core/eventBus';
-import type { AppHooks, Feature } from '../core/feature';
+import { EventBus, type ChoiceButton } from '../core/eventBus';
+import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
+import { DragRefresh } from '../data/dragRefresh';
 import { ImageCache } from '../data/imageCache';
+import { LaunchTarget } from '../data/launchTarget';
+import { installLinkHandlers } from '../data/linkHandlers';
+import { DataRefresh } from '../data/refresh';
 import { DataStore } from '../data/store/dataStore';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
@@ -25,6 +31,7 @@ import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { FeatureHost } from './featureHost';
+import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup } from './router';
@@ -47,11 +54,20 @@ export interface App {
   /** The member's session (read it; features change it through their operations). */
   readonly session: ReturnType<typeof createSession>;
   readonly rpc: RpcClient;
+  /** The remote debug log. */
+  readonly debugLog: Vurnlog;
   readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
+  /** The pull-down refresh of the three lists. */
+  readonly dragRefresh: DragRefresh;
+  readonly refresh: DataRefresh;
+  /** The pending launch target (`intentTarget`). */
+  readonly intentTarget: LaunchTarget;
+  /** The slide menu (made with the router). */
+  menu(): MenuView | undefined;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
   /** Runs the start sequence. */
@@ -61,29 +77,27 @@ export interface App {
 
 /** What the app does where no installed feature provides a hook. */
 function fallbackHooks(utils: Utils): AppHooks {
-  const nothing = () => undefined;
-  return {
-    isLoggedIn: () => false,
-    startLogin: nothing,
-    logout: nothing,
-    setJustAddAccount: nothing,
-    displayVoucherImages: nothing,
-    clearInstallListeners: nothing,
-    registerPush: nothing,
-    clearBadge: () => utils.clearBadge(),
-    pullRefresh: { remove: nothing, attach: nothing },
-    launchTarget: { set: nothing, pending: () => false, open: nothing },
-    installLinkHandlers: () => toDisposable(nothing),
-    applyMenuFallback: nothing,
-    updateLanguage: nothing,
-    hasPublishPermission: (_granted, refused) => refused('login'),
-    connectFacebook: nothing,
-  };
+  return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
+}
+
+interface FeatureParts {
+  session: ReturnType<typeof createSession>;
+  debugLog: Vurnlog;
+  tenantRouting: TenantRouting;
+  bus: EventBus;
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures(session: ReturnType<typeof createSession>): Feature<AppContext>[] {
-  return [accountFeature(session), promotionsFeature(), vouchersFeature()];
+function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): Feature<AppContext>[] {
+  return [
+    accountFeature(session, debugLog),
+    promotionsFeature(),
+    vouchersFeature(),
+    contentFeature(),
+    diagFeature({
+      routeTenant: (mcc, done) => void tenantRouting.getMccTable(mcc, done, (textKey) => bus.trigger('errormsg:show', textKey)),
+    }),
+  ];
 }
 
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
@@ -107,12 +121,75 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const store = new DataStore({ config, bus, texts });
   const session = createSession();
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session });
+  // Made before the RPC client, and before tenant routing may change the settings it reads once.
+  const debugLog = new Vurnlog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
+  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
-  const host = new FeatureHost<AppContext>(fallbackHooks(utils));
   const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
   const shellDisposables: IDisposable[] = [presenter];
+  // The router is made below; these read it when they run.
+  const navigate = (route: string) => router.navigate(route);
+  const currentRoute = () => router.route;
+
+  const dragRefresh = new DragRefresh({
+    document: doc,
+    scroller,
+    onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
+  });
+  const refresh = new DataRefresh({
+    config,
+    bus,
+    rpc,
+    hasInternet: () => ui.hasInternet(),
+    loadFromData: (data) => void store.loadFromData(data),
+    pixelWidth: () => session.deviceData.pixelWidth as number | '' | undefined,
+    navigate,
+    hideInfo: () => dragRefresh.hideInfo(),
+  });
+  dragRefresh.onRelease = () => refresh.refreshData();
+  const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
+  let menu: MenuView | undefined;
+  let menuFallback = false;
+  shellDisposables.push(dragRefresh, { dispose: () => menu?.dispose() });
+
+  const host = new FeatureHost<AppContext>(fallbackHooks(utils), {
+    pullRefresh: dragRefresh,
+    launchTarget: intentTarget,
+    installLinkHandlers: () =>
+      installLinkHandlers(doc, {
+        hasInternet: () => ui.hasInternet(),
+        openWithApp: (address, type) => void utils.openWithApp(address, type),
+        navigate,
+      }),
+    applyMenuFallback: () => {
+      menuFallback = true;
+      menu?.applyFallback();
+    },
+    updateLanguage: (locale) => refresh.updateLanguage(locale),
+  });
+  const makeMenu = (): MenuView => {
+    const made = new MenuView({
+      el: region('menu'),
+      config,
+      bus,
+      texts,
+      document: doc,
+      backdrop: () => overlays.current?.backdrop,
+      currentRoute,
+      cacheImage: (img) => void imageCache.cacheImage(img),
+      clearTimers: () => timers.clearAll(),
+      ga: (category, action, label) => utils.ga(category, action, label),
+      openWithApp: (address, type) => void utils.openWithApp(address, type),
+      hasInternet: () => ui.hasInternet(),
+      navigate,
+      // A sign-out from the menu does not start the automatic Quen sign-on again.
+      logout: () => host.hook('logout')(true),
+      resetProfile: () => refresh.resetProfile(),
+    });
+    if (menuFallback) made.applyFallback();
+    return made;
+  };
 
   const lookup: RouteLookup = {
     promotions: () =>
@@ -140,14 +217,13 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     isIos: () => config.isIos === true,
     hideSplash: () => services.splash.hide(),
   });
-  const navigate = (route: string) => router.navigate(route);
+
+  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
-    appFeatures(session),
+    appFeatures({ session, debugLog, tenantRouting, bus }),
   );
-
-  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
 
   const startup = new Startup(
     {
@@ -159,15 +235,33 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
-        bus.trigger('userChoice:show', {
-          text: textKey,
-          btns: [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }],
-        });
-        overlay.setCloseButtonVisible(false);
+        const offline = host.hook('offlineVouchers');
+        const show = (withVouchers: boolean) => {
+          const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }];
+          // The member's kept vouchers can be shown without a connection; going back from them returns here.
+          if (withVouchers) {
+            btns.push({
+              image: 'assets/buttons/button_show_vouchers.png',
+              btnText: 'showMyVouchers',
+              callback: () => {
+                bus.trigger('userChoice:hide');
+                offline.open(region('main'), () => {
+                  region('main').replaceChildren();
+                  offer();
+                });
+              },
+            });
+          }
+          bus.trigger('userChoice:show', { text: textKey, btns });
+          overlay.setCloseButtonVisible(false);
+        };
+        const offer = () => void offline.available().catch(() => false).then(show);
+        offer();
         services.splash.hide();
       },
       startRouter: () => {
         overlays.get();
+        menu ??= makeMenu();
         router.start();
       },
       currentRoute: () => router.route,
@@ -196,11 +290,16 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     store,
     session,
     rpc,
+    debugLog,
     utils,
     router,
     startup,
     tenantRouting,
     features: host,
+    dragRefresh,
+    refresh,
+    intentTarget,
+    menu: () => menu,
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose() {
@@ -208,6 +307,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       router.dispose();
       host.dispose();
       rpc.dispose();
+      debugLog.dispose();
       utils.dispose();
       store.dispose();
       texts.dispose();

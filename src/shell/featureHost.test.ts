@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { toDisposable } from '../base/lifecycle';
-import { defineFeature, type AppHooks, type Feature } from '../core/feature';
+import { defineFeature, inertHooks, type Feature } from '../core/feature';
 import type { Screen } from '../core/screen';
 import { FeatureHost, FeatureWiringError, installOrder } from './featureHost';
 
 const nothing = () => undefined;
-const fallbacks: AppHooks = {
-  isLoggedIn: () => false,
-  startLogin: nothing,
-  logout: nothing,
-  setJustAddAccount: nothing,
-  displayVoucherImages: nothing,
-  clearInstallListeners: nothing,
-  registerPush: nothing,
-  clearBadge: nothing,
-  pullRefresh: { remove: nothing, attach: nothing },
-  launchTarget: { set: nothing, pending: () => false, open: nothing },
-  installLinkHandlers: () => toDisposable(nothing),
-  applyMenuFallback: nothing,
-  updateLanguage: nothing,
-  hasPublishPermission: (_granted, refused) => refused('login'),
-  connectFacebook: nothing,
-};
+const fallbacks = inertHooks();
 const screen = (): Screen => ({ el: document.createElement('div'), dispose: nothing });
 
 function feature(name: string, parts: Partial<Feature<string[]>> = {}, log: string[] = []): Feature<string[]> {

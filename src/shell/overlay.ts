@@ -71,7 +71,7 @@ export class Overlay extends Disposable {
             <div class="popupContent" id="popupContent"></div>
           </div>
         </div>
-        <div class="menuBackdrop" hidden></div>`,
+        <div class="menuBackdrop" id="menuBG" hidden></div>`,
       this.el,
     );
     this.loader = this.el.querySelector('.loader')!;
@@ -123,7 +123,7 @@ export class Overlay extends Disposable {
             (btn) => html`<a href="#" class="choiceButton" @click=${(e: Event) => {
               e.preventDefault();
               btn.callback?.();
-            }}>${btn.image ? html`<img src=${btn.image} alt="">` : ''}${btn.btnText !== undefined
+            }}>${btn.image ? html`<img src=${btn.image} alt=${btn.imageAlt && btn.btnText === undefined ? this.texts.textOrValue(btn.imageAlt) : ''}>` : ''}${btn.btnText !== undefined
               ? html`<br><span class="choiceLabel">${this.texts.textOrValue(btn.btnText)}</span>`
               : ''}</a>`,
           )}

@@ -68,7 +68,7 @@ describe('AppRouter', () => {
       setJustAddAccount: () => calls.push('justAddAccount'),
       clearInstallListeners: () => undefined,
       pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
-      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target') },
+      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target'), setMessage: () => undefined, getMessage: () => '' },
       displayVoucherImages: () => calls.push('codes'),
     };
     router = new AppRouter({

@@ -15,6 +15,7 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
   let route = '';
   let popup = false;
   let menu = false;
+  let layer = false;
   const events: string[] = [];
   for (const name of ['userChoice:hide', 'userChoice:exitDialog', 'menu:hide', 'menu:show', 'loader:hide'] as BusEventName[]) {
     bus.on(name as 'menu:hide', () => events.push(name));
@@ -26,6 +27,10 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     logout: () => log.push('logout'),
     clearBadge: () => log.push('clearBadge'),
     updateLanguage: (l) => log.push(`language ${l}`),
+    takeBackKey: () => {
+      if (layer) log.push('layer closed');
+      return layer;
+    },
   };
   const parts: StartupParts = {
     config,
@@ -60,6 +65,7 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     setRoute: (r: string) => (route = r),
     setPopup: (v: boolean) => (popup = v),
     setMenu: (v: boolean) => (menu = v),
+    setLayer: (v: boolean) => (layer = v),
   };
 }
 
@@ -160,6 +166,23 @@ describe('back key', () => {
     t.startup.handleBackButton();
     expect(t.events).toEqual(['userChoice:hide', 'menu:hide']);
     expect(t.log.some((l) => l.startsWith('go '))).toBe(false);
+    t.startup.dispose();
+  });
+
+  it('a layer over the screen that takes the key (the full-screen code) is all it closes', async () => {
+    const t = setup();
+    t.config.mccRouting = false;
+    await t.startup.run();
+    t.setRoute('vouchersdetails/v1');
+    t.setPopup(true);
+    t.setLayer(true);
+    t.startup.handleBackButton();
+    expect(t.log.filter((l) => l === 'layer closed' || l.startsWith('go '))).toEqual(['layer closed']);
+    expect(t.events).toEqual([]);
+    t.setLayer(false);
+    t.setPopup(false);
+    t.startup.handleBackButton();
+    expect(t.log.filter((l) => l.startsWith('go '))).toEqual(['go vouchers']);
     t.startup.dispose();
   });
 });

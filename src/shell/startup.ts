@@ -174,6 +174,7 @@ export class Startup {
 
   handleBackButton(): void {
     const { bus } = this.parts;
+    if (this.parts.features.hook('takeBackKey')()) return;
     if (this.parts.popupVisible()) {
       bus.trigger('userChoice:hide');
       return;

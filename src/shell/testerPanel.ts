@@ -41,6 +41,12 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
   };
   const value = (e: Event) => (e.target as HTMLInputElement).value;
   const clipboard = () => device.controls.clipboard as { text?: string; failing?: boolean } | undefined;
+  // The content a test notification leads to: p, v or n followed by an id.
+  let pushContent = 'n1';
+  const notify = (foreground: boolean) =>
+    call('push', 'notify', { title: 'Quenly', message: 'Something new for you.', additionalData: { foreground, contentId: pushContent } });
+  const reminders = () => device.controls.reminders as { scheduled?: Array<{ id: number; at: number; title: string }> } | undefined;
+  const screenState = () => device.controls.screen as { brightness?: number; awake?: boolean } | undefined;
   const redraw = () =>
     render(
       html`<details open>
@@ -75,6 +81,12 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <button @click=${call('quen', 'setAccount', { name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' })}>Add</button>
           <button @click=${call('quen', 'setAccount', null)}>Remove</button>
         </fieldset>
+        <fieldset><legend>Push</legend>
+          <button @click=${call('push', 'register', 'sim-registration-1')}>Register</button>
+          <label>Content <input size="5" .value=${pushContent} @change=${(e: Event) => (pushContent = value(e))}></label>
+          <button @click=${() => notify(true)()}>In the app</button>
+          <button @click=${() => notify(false)()}>From the tray</button>
+        </fieldset>
         <fieldset><legend>Position</legend>
           <button @click=${call('geo', 'set', { latitude: 48.1374, longitude: 11.5755 })}>Munich</button>
           <button @click=${call('geo', 'fail', 1)}>Denied</button>
@@ -84,6 +96,11 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <div class="simClipboard">${clipboard()?.text || 'empty'}</div>
           <label><input type="checkbox" .checked=${clipboard()?.failing === true}
             @change=${(e: Event) => call('clipboard', 'fail', (e.target as HTMLInputElement).checked)()}> Refuse copying</label>
+        </fieldset>
+        <fieldset><legend>Screen and reminders</legend>
+          <div>Brightness ${Math.round((screenState()?.brightness ?? 0) * 100)} %${screenState()?.awake ? ', kept awake' : ''}</div>
+          <div>${reminders()?.scheduled?.length ?? 0} reminders scheduled</div>
+          ${(reminders()?.scheduled ?? []).slice(0, 1).map((r) => html`<button @click=${call('reminders', 'fire', r.id)}>Tap “${r.title}” (${new Date(r.at).toLocaleDateString()})</button>`)}
         </fieldset>
         <fieldset><legend>Requests</legend>
           <button @click=${redraw}>Refresh</button>

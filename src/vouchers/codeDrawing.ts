@@ -24,6 +24,11 @@ const MARGIN_CSS = 10;
 
 export interface DrawOptions {
   pixelRatio: number;
+  /**
+   * The room for the symbol in CSS pixels, instead of the block's width; with it a QR code and
+   * the bars of a linear code grow to fill it (the full-screen code), still in whole device pixels.
+   */
+  fill?: { width: number; barHeight: number };
 }
 
 /** Draws the code into the emptied block; false when it could not be drawn and was shown as text. */
@@ -59,18 +64,19 @@ function showAt(canvas: HTMLCanvasElement, ratio: number): void {
   canvas.style.height = `${canvas.height / ratio}px`;
 }
 
-function drawLinear(block: HTMLElement, kind: LinearKind, value: string, { pixelRatio }: DrawOptions): HTMLCanvasElement | undefined {
+function drawLinear(block: HTMLElement, kind: LinearKind, value: string, { pixelRatio, fill }: DrawOptions): HTMLCanvasElement | undefined {
   const settings = LINEAR_SETTINGS[kind];
   const ratio = pixelRatio > 0 ? pixelRatio : 1;
   const doc = block.ownerDocument;
   const margin = Math.round(MARGIN_CSS * ratio);
+  const barHeight = Math.round((fill?.barHeight ?? settings.height) * ratio);
   const draw = (bar: number): HTMLCanvasElement | undefined => {
     const canvas = doc.createElement('canvas');
     let valid = true;
     JsBarcode(canvas, value, {
       format: settings.format,
       width: bar,
-      height: Math.round(settings.height * ratio),
+      height: barHeight,
       margin,
       fontSize: Math.round(FONT_CSS_SIZE * ratio),
       textMargin: Math.round(2 * ratio),
@@ -86,22 +92,27 @@ function drawLinear(block: HTMLElement, kind: LinearKind, value: string, { pixel
   const bar = devicePixelsPerModule(settings.barWidth, ratio, 0);
   let canvas = draw(bar);
   if (!canvas) return undefined;
-  const room = roomInDevicePixels(block, ratio);
+  const room = fill ? Math.floor(fill.width * ratio) : roomInDevicePixels(block, ratio);
+  const modules = Math.max(1, Math.round((canvas.width - 2 * margin) / bar));
   if (room !== undefined && canvas.width > room) {
-    const modules = Math.max(1, Math.round((canvas.width - 2 * margin) / bar));
     const narrower = devicePixelsPerModule(settings.barWidth, ratio, modules, room - 2 * margin);
     if (narrower < bar) canvas = draw(narrower) ?? canvas;
+  } else if (fill && room !== undefined) {
+    const wider = Math.floor((room - 2 * margin) / modules);
+    if (wider > bar) canvas = draw(wider) ?? canvas;
   }
   showAt(canvas, ratio);
   return canvas;
 }
 
-function drawQr(block: HTMLElement, value: string, { pixelRatio }: DrawOptions): HTMLCanvasElement | undefined {
+function drawQr(block: HTMLElement, value: string, { pixelRatio, fill }: DrawOptions): HTMLCanvasElement | undefined {
   const ratio = pixelRatio > 0 ? pixelRatio : 1;
   const matrix = createQr(value, { errorCorrectionLevel: 'M' }).modules;
   const side = matrix.size + 2 * QUIET_ZONE;
-  const room = roomInDevicePixels(block, ratio);
-  const module = devicePixelsPerModule(QR_CSS_SIZE / side, ratio, side, room);
+  const room = fill ? Math.floor(fill.width * ratio) : roomInDevicePixels(block, ratio);
+  const module = fill
+    ? Math.max(1, Math.floor((room ?? 0) / side))
+    : devicePixelsPerModule(QR_CSS_SIZE / side, ratio, side, room);
   const canvas = block.ownerDocument.createElement('canvas');
   canvas.width = side * module;
   canvas.height = side * module;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createVoucherTestContext } from '../../test/voucherContext';
 import type { AppContext } from '../data/appContext';
 import type { AppHooks, HookReader } from '../core/feature';
+import { createSimPlatform } from '../platform/index';
 import { vouchersFeature } from './index';
 
 describe('the vouchers feature', () => {
@@ -11,7 +12,8 @@ describe('the vouchers feature', () => {
 
   function install() {
     const t = createVoucherTestContext();
-    const ctx = { ...t.ctx, document, window } as unknown as AppContext;
+    const services = { ...createSimPlatform().services, ...t.ctx.services };
+    const ctx = { ...t.ctx, services, session: { loggedIn: false }, document, window } as unknown as AppContext;
     const feature = vouchersFeature();
     const hooks: HookReader = { hook: () => (() => undefined) as never };
     const contribution = feature.install(ctx, hooks);

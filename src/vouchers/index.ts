@@ -1,7 +1,9 @@
 /**
  * The vouchers feature: the voucher list, a voucher's details with cash-in and close, passing a
- * voucher on, the header bar with activation by key, and drawing the voucher codes
- * (`displayVoucherImages`, whose drawing code loads as its own chunk).
+ * voucher on, the header bar with activation by key, drawing the voucher codes
+ * (`displayVoucherImages`, whose drawing code loads as its own chunk), and the wallet: the
+ * vouchers kept for a start without a connection (`offlineVouchers`), the full-screen code
+ * (which takes the back key while open, `takeBackKey`) and the expiry reminders.
  */
 import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
@@ -10,7 +12,9 @@ import { drawVoucherCodes } from './voucherCodes';
 import { VouchersDetailsView } from './voucherDetailsView';
 import { VoucherInviteFriendView, VouchersToFriendView } from './voucherForwardingViews';
 import { VouchersView } from './vouchersView';
+import { VoucherWallet } from './wallet/voucherWallet';
 import './vouchers.css';
+import './wallet/wallet.css';
 
 export { getVoucherImage, getVoucherModelValue } from './voucherValues';
 export { Header } from './header';
@@ -30,11 +34,12 @@ export function vouchersFeature() {
   return defineFeature<AppContext>({
     name: 'vouchers',
     screens: ['vouchers', 'voucherDetails', 'vouchersToFriend', 'inviteFriend'],
-    provides: ['displayVoucherImages'],
-    install(ctx) {
+    provides: ['displayVoucherImages', 'offlineVouchers', 'takeBackKey'],
+    install(ctx, hooks) {
       const { config, services, window: win } = ctx;
       const belowStatusBar = () => config.isIos === true && parseFloat(services.device.version()) >= 7;
       const header = new Header({ el: headerRegion(ctx.document), bus: ctx.bus, texts: ctx.texts, belowStatusBar });
+      const wallet = new VoucherWallet(ctx, hooks);
       return {
         screens: {
           vouchers: () => new VouchersView(ctx),
@@ -43,9 +48,18 @@ export function vouchersFeature() {
           inviteFriend: (cid) => new VoucherInviteFriendView(ctx, cid),
         },
         hooks: {
-          displayVoucherImages: (screen) => void drawVoucherCodes(screen.el, win.devicePixelRatio || 1),
+          displayVoucherImages: (screen) =>
+            void drawVoucherCodes(screen.el, win.devicePixelRatio || 1).then(() => wallet.offerFullScreen(screen.el)),
+          offlineVouchers: {
+            available: async () => (await wallet.readKept()) !== undefined,
+            open: (main, leave) => void wallet.openOffline(main, leave),
+          },
+          takeBackKey: () => wallet.takeBackKey(),
         },
-        dispose: () => header.dispose(),
+        dispose: () => {
+          wallet.dispose();
+          header.dispose();
+        },
       };
     },
   });

@@ -6,11 +6,12 @@
  */
 import { CODE_BLOCK_KINDS, type CodeBlockKind } from './voucherValues';
 
-type Drawing = typeof import('./codeDrawing');
+export type Drawing = typeof import('./codeDrawing');
 
 let drawing: Promise<Drawing> | undefined;
 
-function loadDrawing(): Promise<Drawing> {
+/** The drawing code, loaded once (a failed load is tried again next time). */
+export function loadDrawing(): Promise<Drawing> {
   drawing ??= import('./codeDrawing').catch((error: unknown) => {
     // A chunk that failed to load (offline at first use) may load at the next screen.
     drawing = undefined;

@@ -16,7 +16,7 @@ import { innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../da
 import { voucherStats, type VoucherAction, type VoucherModel } from '../data/store/voucher';
 import { afterCashIn, refusalFor } from './voucherRules';
 import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
-import { getVoucherImage, voucherText } from './voucherValues';
+import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 export const CHECK_PICTURE = 'assets/icon_check.png';
 export const FAIL_PICTURE = 'assets/icon_fail.png';
@@ -83,9 +83,7 @@ export class VouchersDetailsView extends View {
     const voucher = this.voucher;
     if (!voucher) return html``;
     const { texts } = this.ctx;
-    const details = voucher.get('voucherDetails') ?? {};
-    const headline = typeof details.headline === 'string' ? details.headline : '';
-    const text = typeof details.text === 'string' ? details.text : '';
+    const { headline, text } = voucherHeadlineAndText(voucher);
     const actions = voucher.get('actions') ?? [];
     const controls = actions.map((entry, index) => this.control(voucher, entry, String(index)));
     const closing = voucher.get('isNoRedeem') === true

@@ -12,7 +12,7 @@ import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
 import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
-import { getVoucherImage, voucherText } from './voucherValues';
+import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 abstract class VoucherForwardingView extends View {
   readonly voucher: VoucherModel | undefined;
@@ -52,9 +52,7 @@ abstract class VoucherForwardingView extends View {
     const voucher = this.voucher;
     if (!voucher) return html``;
     const { texts } = this.ctx;
-    const details = voucher.get('voucherDetails') ?? {};
-    const headline = typeof details.headline === 'string' ? details.headline : '';
-    const text = typeof details.text === 'string' ? details.text : '';
+    const { headline, text } = voucherHeadlineAndText(voucher);
     return html`<div class="voucherDetails">
       ${headline ? html`<h2 class="voucherDetailsHeadline">${headline}</h2>` : nothing}
       <div class="voucherShown">${getVoucherImage(voucher) ?? nothing}</div><br>

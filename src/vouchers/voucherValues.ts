@@ -55,6 +55,15 @@ export function voucherText(voucher: VoucherValueSource, key: string): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
+/** The headline and the text (server markup) of a voucher's details; empty where missing. */
+export function voucherHeadlineAndText(voucher: VoucherModel): { headline: string; text: string } {
+  const details = voucher.get('voucherDetails') ?? {};
+  return {
+    headline: typeof details.headline === 'string' ? details.headline : '',
+    text: typeof details.text === 'string' ? details.text : '',
+  };
+}
+
 const CODE_KINDS = new Set<string>(CODE_BLOCK_KINDS);
 
 /** Which block the voucher shows. */

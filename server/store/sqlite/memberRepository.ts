@@ -1,5 +1,5 @@
 /** Members, their devices, and forgetting a member's progress. */
-import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember } from '../repositories';
+import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember, type ProgressToKeep } from '../repositories';
 import { parseDoc, type SqliteScope } from './connection';
 
 interface MemberRow {
@@ -14,7 +14,7 @@ interface MemberRow {
   temp_password_expires: number | null;
   quen_id: string | null;
   fb_id: string | null;
-  fb_token: string | null;
+  fb_token_hash: string | null;
   revoked: number;
   showcase: number;
   start_voucher_id: number | null;
@@ -40,7 +40,7 @@ function toMember(row: MemberRow | undefined): Member | undefined {
     temporaryPasswordExpires: row.temp_password_expires,
     quenId: row.quen_id,
     fbId: row.fb_id,
-    fbToken: row.fb_token,
+    fbTokenHash: row.fb_token_hash,
     revoked: row.revoked === 1,
     showcase: row.showcase === 1,
     startVoucherId: row.start_voucher_id,
@@ -56,7 +56,7 @@ function toMember(row: MemberRow | undefined): Member | undefined {
 /** The columns `update` may write; the keys are fixed here, never taken from a caller's text. */
 const COLUMNS: Record<keyof MemberChanges, string> = {
   fbId: 'fb_id',
-  fbToken: 'fb_token',
+  fbTokenHash: 'fb_token_hash',
   passwordHash: 'password_hash',
   temporaryPasswordHash: 'temp_password_hash',
   temporaryPasswordExpires: 'temp_password_expires',
@@ -68,9 +68,6 @@ const COLUMNS: Record<keyof MemberChanges, string> = {
   badge: 'badge',
   apps: 'apps',
 };
-
-/** Member rows that go with the member's progress. */
-const PROGRESS_TABLES = ['task_completions', 'promotion_completions', 'task_state', 'activation_key_uses', 'vouchers'] as const;
 
 export class SqliteMemberRepository implements MemberRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -94,8 +91,8 @@ export class SqliteMemberRepository implements MemberRepository {
   create(member: NewMember, now: number) {
     return this.scope.run((sql) => {
       const { id } = sql('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM members').get() as { id: number };
-      sql(`INSERT INTO members (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token, revoked, showcase, created_at)
-        VALUES (@id, @customerId, @firstname, @lastname, @email, @emailKey, @gender, @passwordHash, @quenId, @fbId, @fbToken, @revoked, @showcase, @now)`).run({
+      sql(`INSERT INTO members (id, customer_id, firstname, lastname, email, email_key, gender, password_hash, quen_id, fb_id, fb_token_hash, revoked, showcase, created_at)
+        VALUES (@id, @customerId, @firstname, @lastname, @email, @emailKey, @gender, @passwordHash, @quenId, @fbId, @fbTokenHash, @revoked, @showcase, @now)`).run({
         id,
         customerId: member.customerId ?? `QL-${200000 + id}`,
         firstname: member.firstname,
@@ -106,7 +103,7 @@ export class SqliteMemberRepository implements MemberRepository {
         passwordHash: member.passwordHash ?? null,
         quenId: member.quenId ?? null,
         fbId: member.fbId ?? null,
-        fbToken: member.fbToken ?? null,
+        fbTokenHash: member.fbTokenHash ?? null,
         revoked: member.revoked ? 1 : 0,
         showcase: member.showcase ? 1 : 0,
         now,
@@ -129,9 +126,14 @@ export class SqliteMemberRepository implements MemberRepository {
     });
   }
 
-  forgetProgress(id: number) {
+  forgetProgress(id: number, keep: ProgressToKeep = { voucherIds: [], promotionIds: [], taskIds: [] }) {
+    const kept = (ids: readonly number[]) => JSON.stringify(ids);
     return this.scope.run((sql) => {
-      for (const table of PROGRESS_TABLES) sql(`DELETE FROM ${table} WHERE member_id = ?`).run(id);
+      sql('DELETE FROM task_completions WHERE member_id = ? AND task_id NOT IN (SELECT value FROM json_each(?))').run(id, kept(keep.taskIds));
+      sql('DELETE FROM task_state WHERE member_id = ? AND task_id NOT IN (SELECT value FROM json_each(?))').run(id, kept(keep.taskIds));
+      sql('DELETE FROM promotion_completions WHERE member_id = ? AND promotion_id NOT IN (SELECT value FROM json_each(?))').run(id, kept(keep.promotionIds));
+      // The uses of activation keys stay: the record of a use outlives the voucher it gave.
+      sql('DELETE FROM vouchers WHERE member_id = ? AND id NOT IN (SELECT value FROM json_each(?))').run(id, kept(keep.voucherIds));
       sql("DELETE FROM pictures WHERE member_id = ? AND kind <> 'profile'").run(id);
       sql('UPDATE members SET start_voucher_id = NULL WHERE id = ?').run(id);
     });

@@ -24,10 +24,8 @@ export class SqliteProgressRepository implements ProgressRepository {
   }
 
   completeTask(memberId: number, taskId: number, answer: unknown, now: number) {
-    return this.scope.run((sql) => {
-      sql('INSERT OR IGNORE INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, ?)')
-        .run(memberId, taskId, now, answer === null || answer === undefined ? null : JSON.stringify(answer));
-    });
+    return this.scope.run((sql) => sql('INSERT OR IGNORE INTO task_completions (member_id, task_id, completed_at, answer) VALUES (?, ?, ?, ?)')
+      .run(memberId, taskId, now, answer === null || answer === undefined ? null : JSON.stringify(answer)).changes > 0);
   }
 
   completePromotion(memberId: number, promotionId: number, voucherId: number | null, now: number) {

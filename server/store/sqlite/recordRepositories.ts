@@ -1,6 +1,6 @@
-/** What the backend records: uploaded pictures, queued mail, events, the remote debug log. */
+/** What the backend records: uploaded pictures, queued mail, events, the remote debug log, rate-limit windows. */
 import type {
-  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, StoredEvent,
+  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, RateWindow, StoredEvent,
 } from '../repositories';
 import { parseDoc, type SqliteScope } from './connection';
 
@@ -75,17 +75,77 @@ export class SqliteEventRepository implements EventRepository {
 export class SqliteDebugLogRepository implements DebugLogRepository {
   constructor(private readonly scope: SqliteScope) {}
 
-  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number) {
+  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId: number | null = null) {
     return this.scope.run((sql) => {
-      const insert = sql('INSERT INTO debug_logs (identifier, entry_time, entry, received_at) VALUES (?, ?, ?, ?)');
-      for (const entry of entries) insert.run(identifier, entry.time, entry.log, now);
+      const insert = sql('INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size) VALUES (?, ?, ?, ?, ?, ?)');
+      for (const entry of entries) {
+        insert.run(identifier, entry.time, entry.log, now, memberId, Buffer.byteLength(entry.time) + Buffer.byteLength(entry.log));
+      }
       sql(`DELETE FROM debug_logs WHERE identifier = ? AND id <= (
         SELECT id FROM debug_logs WHERE identifier = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`).run(identifier, identifier, keep);
     });
   }
 
+  trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number) {
+    return this.scope.run((sql) => {
+      // The newest entries whose running total (newest first) fits stay; the older ones go.
+      sql(`DELETE FROM debug_logs WHERE id IN (
+        SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs WHERE identifier = ?)
+        WHERE running > ?)`).run(identifier, maxDeviceBytes);
+      const { total } = sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs').get() as { total: number };
+      if (total <= maxTotalBytes) return;
+      sql(`DELETE FROM debug_logs WHERE id IN (
+        SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs) WHERE running > ?)`).run(maxTotalBytes);
+    });
+  }
+
+  size(identifier?: string) {
+    return this.scope.run((sql) => ((identifier === undefined
+      ? sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs').get()
+      : sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs WHERE identifier = ?').get(identifier)) as { total: number }).total);
+  }
+
   ofDevice(identifier: string) {
     return this.scope.run((sql) => (sql('SELECT entry_time, entry FROM debug_logs WHERE identifier = ? ORDER BY id').all(identifier) as { entry_time: string; entry: string }[])
       .map((row) => ({ time: row.entry_time, log: row.entry })));
+  }
+}
+
+export class SqliteRateLimitRepository implements RateLimitRepository {
+  constructor(private readonly scope: SqliteScope) {}
+
+  hit(limit: string, key: string, windowMs: number, now: number, amount = 1) {
+    return this.scope.run((sql) => {
+      const row = sql(`INSERT INTO rate_limits (name, key, count, ends_at) VALUES (@limit, @key, @amount, @now + @windowMs)
+        ON CONFLICT(name, key) DO UPDATE SET
+          count = CASE WHEN ends_at <= @now THEN @amount ELSE count + @amount END,
+          ends_at = CASE WHEN ends_at <= @now THEN @now + @windowMs ELSE ends_at END
+        RETURNING count, ends_at`).get({ limit, key, now, windowMs, amount }) as { count: number; ends_at: number };
+      return { count: row.count, endsAt: row.ends_at } satisfies RateWindow;
+    });
+  }
+
+  undo(limit: string, key: string, now: number, amount = 1) {
+    return this.scope.run((sql) => {
+      sql('UPDATE rate_limits SET count = MAX(count - ?, 0) WHERE name = ? AND key = ? AND ends_at > ?').run(amount, limit, key, now);
+    });
+  }
+
+  current(limit: string, key: string, now: number) {
+    return this.scope.run((sql) => {
+      const row = sql('SELECT count, ends_at FROM rate_limits WHERE name = ? AND key = ? AND ends_at > ?').get(limit, key, now) as
+        { count: number; ends_at: number } | undefined;
+      return row && { count: row.count, endsAt: row.ends_at };
+    });
+  }
+
+  clear(limit: string, key: string) {
+    return this.scope.run((sql) => {
+      sql('DELETE FROM rate_limits WHERE name = ? AND key = ?').run(limit, key);
+    });
+  }
+
+  removeExpired(now: number) {
+    return this.scope.run((sql) => sql('DELETE FROM rate_limits WHERE ends_at <= ?').run(now).changes);
   }
 }

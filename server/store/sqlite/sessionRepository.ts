@@ -10,6 +10,7 @@ interface SessionRow {
   created_at: number;
   last_seen_at: number;
   expires_at: number;
+  password_reset: number;
 }
 
 export class SqliteSessionRepository implements SessionRepository {
@@ -17,8 +18,9 @@ export class SqliteSessionRepository implements SessionRepository {
 
   create(session: Session) {
     return this.scope.run((sql) => {
-      sql(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt, session.expiresAt);
+      sql(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at, password_reset)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt,
+        session.expiresAt, session.passwordReset ? 1 : 0);
     });
   }
 
@@ -33,6 +35,7 @@ export class SqliteSessionRepository implements SessionRepository {
         createdAt: row.created_at,
         lastSeenAt: row.last_seen_at,
         expiresAt: row.expires_at,
+        passwordReset: row.password_reset === 1,
       };
     });
   }
@@ -47,6 +50,10 @@ export class SqliteSessionRepository implements SessionRepository {
     return this.scope.run((sql) => {
       sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     });
+  }
+
+  removeOfMember(memberId: number, exceptTokenHash?: string) {
+    return this.scope.run((sql) => sql('DELETE FROM sessions WHERE member_id = ? AND token_hash IS NOT ?').run(memberId, exceptTokenHash ?? null).changes);
   }
 
   removeExpired(now: number) {

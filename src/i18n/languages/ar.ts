@@ -20,6 +20,8 @@ export function ar({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'الاتصال بحساب QUEN',
     connectWithFB: 'الاتصال عبر فيسبوك',
     exitNow: 'خروج',
+    showMyVouchers: 'عرض قسائمي',
+    offlineVouchersUpdated: 'غير متصل – آخر تحديث',
     stay: 'البقاء',
     buttonGetStarted: 'ابدأ',
     buttonRegister: 'إنشاء حساب',

@@ -20,6 +20,8 @@ export function da({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Forbind med QUEN-konto',
     connectWithFB: 'Forbind med Facebook',
     exitNow: 'Afslut',
+    showMyVouchers: 'Vis mine kuponer',
+    offlineVouchersUpdated: 'Offline – senest opdateret',
     stay: 'Bliv',
     buttonGetStarted: 'Kom i gang',
     buttonRegister: 'Tilmeld dig',

@@ -23,6 +23,8 @@ export function de({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Mit QUEN-Konto verbinden',
     connectWithFB: 'Mit Facebook verbinden',
     exitNow: 'Beenden',
+    showMyVouchers: 'Meine Gutscheine zeigen',
+    offlineVouchersUpdated: 'Offline – zuletzt aktualisiert',
     stay: 'Bleiben',
     buttonGetStarted: "Los geht's",
     buttonRegister: 'Registrieren',

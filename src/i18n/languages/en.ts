@@ -22,6 +22,8 @@ export function en({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithFB: 'Connect using Facebook',
     tutorial: appName + ' Tutorial',
     exitNow: 'Exit',
+    showMyVouchers: 'Show my vouchers',
+    offlineVouchersUpdated: 'Offline – last updated',
     stay: 'Stay',
     buttonGetStarted: 'Get started',
     buttonRegister: 'Sign up',

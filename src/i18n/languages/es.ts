@@ -20,6 +20,8 @@ export function es({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Conectar con la cuenta QUEN',
     connectWithFB: 'Conectar con Facebook',
     exitNow: 'Salir',
+    showMyVouchers: 'Mostrar mis cupones',
+    offlineVouchersUpdated: 'Sin conexión – última actualización',
     stay: 'Quedarse',
     buttonGetStarted: 'Empezar',
     buttonRegister: 'Registrarse',

@@ -20,6 +20,8 @@ export function fa({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'اتصال با حساب QUEN',
     connectWithFB: 'اتصال با فیسبوک',
     exitNow: 'خروج',
+    showMyVouchers: 'نمایش کوپن‌های من',
+    offlineVouchersUpdated: 'آفلاین – آخرین به‌روزرسانی',
     stay: 'ماندن',
     buttonGetStarted: 'شروع کنید',
     buttonRegister: 'ثبت‌نام',

@@ -20,6 +20,8 @@ export function fi({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Yhdistä QUEN-tilillä',
     connectWithFB: 'Yhdistä Facebookilla',
     exitNow: 'Poistu',
+    showMyVouchers: 'Näytä kuponkini',
+    offlineVouchersUpdated: 'Offline – päivitetty viimeksi',
     stay: 'Jää',
     buttonGetStarted: 'Aloita',
     buttonRegister: 'Rekisteröidy',

@@ -20,6 +20,8 @@ export function fr({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Se connecter avec un compte QUEN',
     connectWithFB: 'Se connecter avec Facebook',
     exitNow: 'Quitter',
+    showMyVouchers: 'Afficher mes bons',
+    offlineVouchersUpdated: 'Hors ligne – dernière mise à jour',
     stay: 'Rester',
     buttonGetStarted: 'Commencer',
     buttonRegister: "S'inscrire",

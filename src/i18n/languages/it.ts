@@ -20,6 +20,8 @@ export function it({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: "Connetti con l'account QUEN",
     connectWithFB: 'Connetti con Facebook',
     exitNow: 'Esci',
+    showMyVouchers: 'Mostra i miei buoni',
+    offlineVouchersUpdated: 'Offline – ultimo aggiornamento',
     stay: 'Resta',
     buttonGetStarted: 'Inizia',
     buttonRegister: 'Registrati',

@@ -20,6 +20,8 @@ export function nb({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Koble til med QUEN-konto',
     connectWithFB: 'Koble til med Facebook',
     exitNow: 'Avslutt',
+    showMyVouchers: 'Vis kupongene mine',
+    offlineVouchersUpdated: 'Frakoblet – sist oppdatert',
     stay: 'Bli',
     buttonGetStarted: 'Kom i gang',
     buttonRegister: 'Registrer deg',

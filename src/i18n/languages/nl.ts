@@ -20,6 +20,8 @@ export function nl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Verbinden met QUEN-account',
     connectWithFB: 'Verbinden met Facebook',
     exitNow: 'Afsluiten',
+    showMyVouchers: 'Mijn vouchers tonen',
+    offlineVouchersUpdated: 'Offline – laatst bijgewerkt',
     stay: 'Blijven',
     buttonGetStarted: 'Aan de slag',
     buttonRegister: 'Registreren',

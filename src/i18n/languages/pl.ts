@@ -20,6 +20,8 @@ export function pl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Połącz z kontem QUEN',
     connectWithFB: 'Połącz przez Facebooka',
     exitNow: 'Wyjdź',
+    showMyVouchers: 'Pokaż moje kupony',
+    offlineVouchersUpdated: 'Offline – ostatnia aktualizacja',
     stay: 'Zostań',
     buttonGetStarted: 'Zaczynamy',
     buttonRegister: 'Zarejestruj się',

@@ -20,6 +20,8 @@ export function sv({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     connectWithQUEN: 'Anslut med QUEN-konto',
     connectWithFB: 'Anslut med Facebook',
     exitNow: 'Avsluta',
+    showMyVouchers: 'Visa mina kuponger',
+    offlineVouchersUpdated: 'Offline – senast uppdaterad',
     stay: 'Stanna',
     buttonGetStarted: 'Kom igång',
     buttonRegister: 'Registrera dig',

@@ -21,6 +21,8 @@ export const BUILT_IN_KEYS = [
   'connectWithFB',
   'tutorial',
   'exitNow',
+  'showMyVouchers',
+  'offlineVouchersUpdated',
   'stay',
   'buttonGetStarted',
   'buttonRegister',

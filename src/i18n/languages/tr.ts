@@ -24,6 +24,8 @@ export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues
     connectWithQUEN: 'QUEN hesabıyla bağlan',
     connectWithFB: 'Facebook ile bağlan',
     exitNow: 'Çık',
+    showMyVouchers: 'Kuponlarımı göster',
+    offlineVouchersUpdated: 'Çevrimdışı – son güncelleme',
     stay: 'Kal',
     buttonGetStarted: 'Başlayın',
     buttonRegister: 'Kaydol',

@@ -9,15 +9,15 @@ const refuse = (service: string) => () => Promise.reject(new PlatformError(servi
  * UNAVAILABLE, which callers treat like any other refusal of the platform.
  */
 export function unavailableServices(): Pick<PlatformServices, 'camera' | 'imaging' | 'scanner' | 'datePicker' | 'imageCache' | 'map' | 'push' | 'facebook'> {
-  const notifications = new Emitter<never>();
+  const never = new Emitter<never>();
   return {
     camera: { getPicture: refuse('camera') },
     imaging: { scaleToJpeg: refuse('imaging') },
     scanner: { scan: refuse('scanner') },
     datePicker: { pick: refuse('datePicker') },
     imageCache: { init: () => Promise.resolve(), cache: refuse('imageCache'), clear: () => Promise.resolve() },
-    map: { available: () => false, getMap: refuse('map') },
-    push: { register: refuse('push'), onNotification: notifications.event, setBadge: refuse('push') },
+    map: { available: () => false, createMap: refuse('map') },
+    push: { init: refuse('push'), onRegistration: never.event, onNotification: never.event, onError: never.event, setBadge: refuse('push') },
     facebook: {
       getLoginStatus: refuse('facebook'),
       login: refuse('facebook'),

@@ -7,6 +7,6 @@ export interface DatePickOptions {
 
 /** The native date and time picker. */
 export interface DatePickerService {
-  /** Lets the member pick a date; resolves with null when cancelled. */
+  /** Lets the member pick a date; resolves with null when cancelled (a result may be an invalid Date, which callers ignore). */
   pick(options: DatePickOptions): Promise<Date | null>;
 }

@@ -2,6 +2,7 @@ import { PlatformError } from '../common/platformError';
 import type { SimDevice } from '../common/simDevice';
 import type { HttpService } from '../http/http';
 import type { FacebookService, FacebookStatus } from './facebook';
+import { graphRequester } from './graph';
 
 /** The member as the phone's Facebook app knows them. */
 export interface SimFacebookMember {
@@ -69,27 +70,7 @@ export function createSimFacebook(
       ? { status: 'connected', authResponse: { accessToken: state.accessToken, userID: state.me.id } }
       : { status: state.status === 'connected' ? 'unknown' : state.status };
 
-  const graph = async (path: string, params: Record<string, string>): Promise<unknown> => {
-    const base = (typeof graphURL === 'function' ? graphURL() : graphURL).replace(/\/+$/, '');
-    const query = new URLSearchParams(params).toString();
-    const url = `${base}${path.startsWith('/') ? path : `/${path}`}${path.includes('?') ? '&' : '?'}${query}`;
-    let response;
-    try {
-      response = await http.request({ method: 'GET', url });
-    } catch (e) {
-      throw new PlatformError('facebook', 'NETWORK', e instanceof Error ? e.message : String(e));
-    }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(response.text);
-    } catch {
-      throw new PlatformError('facebook', 'BAD_ANSWER', `the Graph answer to ${path} is not JSON`);
-    }
-    const error = answer && typeof answer === 'object' ? (answer as { error?: { code?: number; message?: string } }).error : undefined;
-    if (error) throw new PlatformError('facebook', error.code ?? 'GRAPH', error.message);
-    if (response.status < 200 || response.status >= 300) throw new PlatformError('facebook', response.status, `the Graph answered ${response.status}`);
-    return answer;
-  };
+  const graph = graphRequester(http, graphURL);
 
   return {
     async getLoginStatus(fresh) {

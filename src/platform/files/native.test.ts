@@ -3,7 +3,7 @@ import { pluginError } from '../../../test/nativePlugins';
 import { createNativeFiles, mediaTypeOf } from './native';
 
 function filesystem() {
-  return { readFile: vi.fn(), writeFile: vi.fn(async () => ({ uri: 'file:///cache/mccTable.json' })) };
+  return { readFile: vi.fn(), writeFile: vi.fn(async () => ({ uri: 'file:///cache/mccTable.json' })), deleteFile: vi.fn(async () => undefined) };
 }
 
 describe('native files', () => {
@@ -24,6 +24,15 @@ describe('native files', () => {
     const files = createNativeFiles(fs);
     await expect(files.readText('mccTable.json')).rejects.toMatchObject({ service: 'files', code: 1, message: 'File does not exist' });
     await expect(files.writeText('mccTable.json', 'x')).rejects.toMatchObject({ code: 'WRITE' });
+  });
+
+  it('removes a file of the cache directory; one that is not there counts as removed', async () => {
+    const fs = filesystem();
+    const files = createNativeFiles(fs);
+    await files.remove('keptVouchers.json');
+    expect(fs.deleteFile).toHaveBeenCalledWith({ path: 'keptVouchers.json', directory: 'CACHE' });
+    fs.deleteFile.mockRejectedValueOnce(pluginError('File does not exist', 'OS-PLUG-FILE-0008'));
+    await expect(files.remove('keptVouchers.json')).resolves.toBeUndefined();
   });
 
   it('reads a local picture file as a data address with its media type', async () => {

@@ -3,7 +3,7 @@ import { PlatformError } from '../common/platformError';
 import { pluginErrorMessage } from '../native/pluginError';
 import type { FileService } from './files';
 
-export type NativeFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile'>;
+export type NativeFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile'>;
 
 const CACHE = 'CACHE' as Directory;
 const UTF8 = 'utf8' as Encoding;
@@ -68,6 +68,13 @@ export function createNativeFiles(plugin: NativeFilesystem, fetchImpl: typeof fe
         await plugin.writeFile({ path: name, data: text, directory: CACHE, encoding: UTF8, recursive: true });
       } catch (e) {
         throw new PlatformError('files', 'WRITE', pluginErrorMessage(e));
+      }
+    },
+    async remove(name) {
+      try {
+        await plugin.deleteFile({ path: name, directory: CACHE });
+      } catch {
+        // A file that is not there counts as removed.
       }
     },
     async readAsDataUrl(path) {

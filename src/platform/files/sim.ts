@@ -26,6 +26,11 @@ export function createSimFiles(device: SimDevice, storage: Storage | null = null
       if (storage) storage.setItem(prefix + name, text);
       else memory.set(name, text);
     },
+    async remove(name) {
+      device.record('files', 'remove', name);
+      if (storage) storage.removeItem(prefix + name);
+      else memory.delete(name);
+    },
     async readAsDataUrl(path) {
       device.record('files', 'readAsDataUrl', path);
       const data = localFiles.get(path);

@@ -35,6 +35,9 @@ export function createWebFiles(): FileService {
     async writeText(name, text) {
       await run('readwrite', (s) => s.put(text, name));
     },
+    async remove(name) {
+      await run('readwrite', (s) => s.delete(name));
+    },
     async readAsDataUrl(path) {
       const response = await fetch(path).catch((e: unknown) => {
         throw new PlatformError('files', 1, String(e));

@@ -1,15 +1,7 @@
-/** The device-information record of the maker's component. */
-export interface GeneralInfoRecord {
-  identifier?: string;
-  manufacturer?: string;
-  phoneModel?: string;
-  firstInstallTime?: string;
-  SIM_MCC_MNC?: string;
-  simCarrier?: string;
-  networkOperator?: string;
-  networkCarrier?: string;
-  [field: string]: unknown;
-}
+import type { GeneralInfoResult } from './definitions';
+
+/** The device-information record of the maker's component (its fields as the plugin contract states them). */
+export type GeneralInfoRecord = GeneralInfoResult;
 
 /** The maker's GeneralInfo component. */
 export interface GeneralInfoService {

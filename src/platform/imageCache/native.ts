@@ -1,3 +1,4 @@
+import { SharedLoads } from '../common/sharedLoads';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { PlatformError } from '../common/platformError';
 import { pluginErrorCode, pluginErrorMessage } from '../native/pluginError';
@@ -33,7 +34,6 @@ export function createNativeImageCache(files: NativeImageFiles, toWebAddress: (f
   const directory = () => (settings.persistent ? 'DATA' : 'CACHE') as Directory;
   const folder = () => settings.folder.replace(/^\/+|\/+$/g, '') || DEFAULT_FOLDER;
   /** One address per picture for the whole run, also while it is still being fetched. */
-  const addresses = new Map<string, Promise<string>>();
 
   const debug = (...args: unknown[]) => {
     if (settings.debug) console.debug('[imageCache]', ...args);
@@ -57,6 +57,7 @@ export function createNativeImageCache(files: NativeImageFiles, toWebAddress: (f
       throw new PlatformError('imageCache', 'NETWORK', pluginErrorMessage(e));
     }
   };
+  const addresses = new SharedLoads(load);
 
   return {
     async init(next) {
@@ -71,17 +72,8 @@ export function createNativeImageCache(files: NativeImageFiles, toWebAddress: (f
       }
     },
     cache(url) {
-      let address = addresses.get(url);
-      if (!address) {
-        address = load(url);
-        addresses.set(url, address);
-        const mine = address;
-        // A failed picture is tried again the next time it is shown.
-        mine.catch(() => {
-          if (addresses.get(url) === mine) addresses.delete(url);
-        });
-      }
-      return address;
+      // A failed picture is tried again the next time it is shown.
+      return addresses.get(url);
     },
     async clear() {
       addresses.clear();

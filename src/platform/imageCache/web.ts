@@ -1,3 +1,4 @@
+import { SharedLoads } from '../common/sharedLoads';
 import { PlatformError } from '../common/platformError';
 import type { ImageCacheService, ImageCacheSettings } from './imageCache';
 
@@ -26,7 +27,6 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
   let settings: ImageCacheSettings = { folder: DEFAULT_FOLDER, persistent: false, debug: false };
   let opened: Promise<Cache> | undefined;
   /** One address per picture for the whole run, also while it is still being fetched. */
-  const addresses = new Map<string, Promise<string>>();
 
   const debug = (...args: unknown[]) => {
     if (settings.debug) console.debug('[imageCache]', ...args);
@@ -71,6 +71,7 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
     }
     return toAddress(await response.blob());
   };
+  const addresses = new SharedLoads(load);
 
   return {
     async init(next) {
@@ -82,20 +83,11 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
       await open();
     },
     cache(url) {
-      let address = addresses.get(url);
-      if (!address) {
-        address = load(url);
-        addresses.set(url, address);
-        const mine = address;
-        // A failed picture is tried again the next time it is shown.
-        mine.catch(() => {
-          if (addresses.get(url) === mine) addresses.delete(url);
-        });
-      }
-      return address;
+      // A failed picture is tried again the next time it is shown.
+      return addresses.get(url);
     },
     async clear() {
-      const known = [...addresses.values()];
+      const known = addresses.values();
       addresses.clear();
       for (const address of known) {
         address.then(release, () => undefined);

@@ -17,6 +17,8 @@ function fakeGoogleMap() {
     setOnCameraIdleListener: vi.fn(async (cb?: Callback) => void (listeners.cameraIdle = cb)),
     setOnMarkerClickListener: vi.fn(async (cb?: Callback) => void (listeners.markerClick = cb)),
     setOnMapClickListener: vi.fn(async (cb?: Callback) => void (listeners.mapClick = cb)),
+    getMapBounds: vi.fn(async () => ({ northeast: { lat: 3, lng: 4 }, southwest: { lat: 1, lng: 2 }, center: { lat: 2, lng: 3 } })),
+    fitBounds: vi.fn(async () => undefined),
   };
   const emit = (name: string, data: unknown) => (listeners[name] as ((d: unknown) => void) | undefined)?.(data);
   return { map, emit };
@@ -33,28 +35,31 @@ function setup() {
   return { created, create, service, settled: () => service.current()!.settled() };
 }
 
+const CAMERA = { camera: { target: { lat: 0, lng: 0 }, zoom: 2 } };
+
 const MARKERS = [
   { id: 'shop1', position: { lat: 48.1, lng: 11.5 }, title: 'Shop 1', icon: 'assets/map/pin.png' },
   { id: 'shop2', position: { lat: 48.2, lng: 11.6 } },
 ];
 
 describe('native map', () => {
-  it('is there only with a map key, and is one map', async () => {
+  it('is there only with a map key; each map it makes is its own', async () => {
     expect(createNativeMapService(null).available()).toBe(false);
-    await expect(createNativeMapService(null).getMap()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    await expect(createNativeMapService(null).createMap(document.createElement('div'), CAMERA)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     const t = setup();
     expect(t.service.available()).toBe(true);
-    expect(await t.service.getMap()).toBe(await t.service.getMap());
+    const first = await t.service.createMap(document.createElement('div'), CAMERA);
+    const second = await t.service.createMap(document.createElement('div'), CAMERA);
+    expect(first).not.toBe(second);
+    expect(t.service.current()).toBe(second);
   });
 
   it('draws under the element it is attached to, with what was asked before, and reports taps and camera moves in our terms', async () => {
     const t = setup();
-    const map = await t.service.getMap();
-    map.animateCamera({ lat: 48.1, lng: 11.5 }, 12, 500);
+    const element = document.createElement('div');
+    const map = await t.service.createMap(element, { camera: { target: { lat: 48.1, lng: 11.5 }, zoom: 12 } });
     map.addMarkers(MARKERS);
     map.setClickable(false);
-    const element = document.createElement('div');
-    map.attach(element);
     await t.settled();
     expect(t.create).toHaveBeenCalledWith(element, { center: { lat: 48.1, lng: 11.5 }, zoom: 12 });
     const google = t.created[0];
@@ -77,8 +82,7 @@ describe('native map', () => {
 
   it('moves the camera and changes markers on the shown map', async () => {
     const t = setup();
-    const map = await t.service.getMap();
-    map.attach(document.createElement('div'));
+    const map = await t.service.createMap(document.createElement('div'), CAMERA);
     map.addMarkers(MARKERS);
     map.animateCamera({ lat: 1, lng: 2 }, 9, 500);
     map.clearMarkers();
@@ -92,9 +96,8 @@ describe('native map', () => {
 
   it('hiding or detaching ends the plugin map; showing or attaching again draws a new one with the same markers', async () => {
     const t = setup();
-    const map = await t.service.getMap();
     const element = document.createElement('div');
-    map.attach(element);
+    const map = await t.service.createMap(element, CAMERA);
     map.addMarkers([MARKERS[0]]);
     await t.settled();
     map.setVisible(false);
@@ -113,20 +116,44 @@ describe('native map', () => {
     expect(t.created).toHaveLength(2);
   });
 
-  it('a map hidden before it was drawn is never drawn', async () => {
+  it('a map ended with remove ends the plugin map and is never drawn again', async () => {
     const t = setup();
-    const map = await t.service.getMap();
-    map.attach(document.createElement('div'));
-    map.setVisible(false);
+    const map = await t.service.createMap(document.createElement('div'), CAMERA);
     await t.settled();
-    expect(t.create).not.toHaveBeenCalled();
+    map.remove();
+    map.attach(document.createElement('div'));
+    map.setVisible(true);
+    await t.settled();
+    expect(t.create).toHaveBeenCalledTimes(1);
+    expect(t.created[0].map.destroy).toHaveBeenCalled();
+  });
+
+  it('reads the region from the plugin, fits the camera to a region and raises a change with its payload', async () => {
+    const t = setup();
+    const element = document.createElement('div');
+    const map = await t.service.createMap(element, CAMERA);
+    await t.settled();
+    const google = t.created[0];
+    const changes: unknown[] = [];
+    map.onCameraChange((c) => changes.push(c));
+    const region = { northeast: { lat: 52.5, lng: 13.4 }, southwest: { lat: 48.1, lng: 11.5 } };
+    await map.fitBounds(region);
+    expect(google.map.fitBounds).toHaveBeenCalledWith(expect.objectContaining(region), expect.any(Number));
+    map.raiseCameraChange({ makeRequest: true });
+    await t.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(changes).toEqual([{ northeast: { lat: 3, lng: 4 }, southwest: { lat: 1, lng: 2 }, makeRequest: true }]);
+    const box = document.createElement('p');
+    map.openInfoWindow('shop1', box, 300);
+    expect(element.contains(box)).toBe(true);
+    map.closeInfoWindow();
+    expect(element.contains(box)).toBe(false);
   });
 
   it('a map that fails to be created leaves later steps working', async () => {
     const t = setup();
     t.create.mockRejectedValueOnce(new Error('no key'));
-    const map = await t.service.getMap();
-    map.attach(document.createElement('div'));
+    const map = await t.service.createMap(document.createElement('div'), CAMERA);
     map.addMarkers(MARKERS);
     await t.settled();
     map.attach(document.createElement('div'));

@@ -4,6 +4,8 @@
  * faked plugins. Network state and the device facts are read before the services are handed
  * out, as the app reads them synchronously, and the launch address becomes the page's address.
  */
+import { createNativeBrightness, type NativeKeepAwake, type NativeScreenBrightness } from '../brightness/native';
+import { createNativeReminders, type NativeLocalNotifications } from '../reminders/native';
 import { createWebClock } from '../clock/web';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
@@ -68,7 +70,7 @@ export interface NativePlugins {
   clipboard: Pick<ClipboardPlugin, 'write'>;
   device: Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>;
   dialog: Pick<DialogPlugin, 'alert'>;
-  filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'downloadFile' | 'stat' | 'mkdir' | 'rmdir'>;
+  filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile' | 'downloadFile' | 'stat' | 'mkdir' | 'rmdir'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
   keyboard: Pick<KeyboardPlugin, 'addListener'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
@@ -91,6 +93,11 @@ export interface NativePlugins {
   appList: AppListPlugin;
   cityName: GetCityNamePlugin;
   accounts: AccountManagerPlugin;
+  screenBrightness: NativeScreenBrightness;
+  keepAwake: NativeKeepAwake;
+  localNotifications: NativeLocalNotifications;
+  /** "android" or "ios". */
+  platform(): string;
 }
 
 export interface NativeOptions {
@@ -122,6 +129,8 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     network,
     // The web view reads the phone's own clock.
     clock: createWebClock(),
+    brightness: createNativeBrightness(plugins.screenBrightness, plugins.keepAwake, plugins.platform),
+    reminders: await createNativeReminders(plugins.localNotifications),
     locale: createNativeLocale(plugins.device),
     device,
     lifecycle: createNativeLifecycle(plugins.app, doc),

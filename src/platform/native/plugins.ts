@@ -22,6 +22,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { Badge } from '@capawesome/capacitor-badge';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AccountManagerPlugin } from '../accounts/definitions';
 import type { AppListPlugin } from '../appList/definitions';
 import type { GetCityNamePlugin } from '../cityName/definitions';
@@ -61,5 +64,9 @@ export function capacitorPlugins(): NativePlugins {
     appList: registerPlugin<AppListPlugin>('AppList'),
     cityName: registerPlugin<GetCityNamePlugin>('GetCityName'),
     accounts: registerPlugin<AccountManagerPlugin>('AccountManager'),
+    screenBrightness: ScreenBrightness,
+    keepAwake: KeepAwake,
+    localNotifications: LocalNotifications,
+    platform: () => Capacitor.getPlatform(),
   };
 }

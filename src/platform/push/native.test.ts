@@ -23,29 +23,33 @@ function setup(receive: Permission = 'granted', afterRequest: Permission = recei
 const NOTIFICATION = { id: '1', title: 'New voucher', body: 'You have a voucher', data: { contentId: 'v12' } };
 
 describe('native push', () => {
-  it('registers once asked and allowed, and answers the token of the registration event', async () => {
+  it('initialises once allowed; the registration event carries the token', async () => {
     const t = setup('prompt', 'granted');
-    const token = t.service.register('987654321098');
-    await flush(10);
+    const ids: string[] = [];
+    t.service.onRegistration((r) => ids.push(r.registrationId));
+    await t.service.init({ senderID: '987654321098' });
     expect(t.push.requestPermissions).toHaveBeenCalledTimes(1);
     expect(t.push.register).toHaveBeenCalledTimes(1);
     t.push.emit('registration', { value: 'fcm-token-1' });
-    expect(await token).toBe('fcm-token-1');
-    await flush();
-    expect(t.push.count('registration')).toBe(0);
+    expect(ids).toEqual(['fcm-token-1']);
+    // A second initialisation does not listen twice.
+    await t.service.init({});
+    t.push.emit('registration', { value: 'fcm-token-2' });
+    expect(ids).toEqual(['fcm-token-1', 'fcm-token-2']);
   });
 
-  it('a refused permission rejects without registering; a registration error rejects with its text', async () => {
+  it('a refused permission rejects without registering; a registration error arrives as an error event', async () => {
     const refused = setup('prompt', 'denied');
-    await expect(refused.service.register('1')).rejects.toMatchObject({ service: 'push', code: 'PERMISSION_DENIED' });
+    await expect(refused.service.init({})).rejects.toMatchObject({ service: 'push', code: 'PERMISSION_DENIED' });
     expect(refused.push.register).not.toHaveBeenCalled();
     const failing = setup();
-    const token = failing.service.register('1');
-    await flush(10);
+    const errors: unknown[] = [];
+    failing.service.onError((e) => errors.push(e));
+    await failing.service.init({});
     failing.push.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
-    await expect(token).rejects.toMatchObject({ code: 'REGISTRATION', message: 'SERVICE_NOT_AVAILABLE' });
+    expect(errors).toEqual([expect.objectContaining({ code: 'REGISTRATION', message: 'SERVICE_NOT_AVAILABLE' })]);
     failing.push.register.mockRejectedValueOnce(pluginError('no google-services.json'));
-    await expect(failing.service.register('1')).rejects.toMatchObject({ code: 'REGISTRATION' });
+    await expect(failing.service.init({})).rejects.toMatchObject({ code: 'REGISTRATION' });
   });
 
   it('a notification while the app runs arrives with foreground true, a tapped one with foreground false', () => {

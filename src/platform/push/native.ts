@@ -1,10 +1,10 @@
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { Event } from '../../base/event';
+import { Emitter, type Event } from '../../base/event';
 import { toDisposable } from '../../base/lifecycle';
 import { PlatformError } from '../common/platformError';
 import { pluginErrorMessage } from '../native/pluginError';
-import type { PushPayload, PushService } from './push';
+import type { PushPayload, PushRegistration, PushService } from './push';
 
 export type NativePushPlugin = Pick<PushNotificationsPlugin, 'register' | 'addListener' | 'checkPermissions' | 'requestPermissions'>;
 export type NativeBadgePlugin = Pick<BadgePlugin, 'set' | 'clear' | 'checkPermissions' | 'requestPermissions'>;
@@ -63,41 +63,31 @@ export function createNativePush(push: NativePushPlugin, badge: NativeBadgePlugi
     });
   };
 
-  let registering: Promise<string> | undefined;
-  const register = async (): Promise<string> => {
-    let { receive } = await push.checkPermissions();
-    if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await push.requestPermissions());
-    if (receive !== 'granted') throw new PlatformError('push', 'PERMISSION_DENIED', 'notifications are not allowed');
-    return new Promise<string>((resolve, reject) => {
-      const handles: Array<Promise<{ remove(): Promise<void> }>> = [];
-      const done = () => handles.forEach((h) => void h.then((x) => x.remove()).catch(() => undefined));
-      handles.push(
-        push.addListener('registration', (token) => {
-          done();
-          resolve(token.value);
-        }),
-        push.addListener('registrationError', (error) => {
-          done();
-          reject(new PlatformError('push', 'REGISTRATION', error.error));
-        }),
-      );
-      Promise.all(handles)
-        .then(() => push.register())
-        .catch((e: unknown) => {
-          done();
-          reject(new PlatformError('push', 'REGISTRATION', pluginErrorMessage(e)));
-        });
-    });
+  const registered = new Emitter<PushRegistration>();
+  const failed = new Emitter<PlatformError>();
+  // The plugin's registration events are listened to once, however often the app initialises.
+  let listening = false;
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    push.addListener('registration', (token) => registered.fire({ registrationId: token.value })).catch(() => undefined);
+    push.addListener('registrationError', (error) => failed.fire(new PlatformError('push', 'REGISTRATION', error.error))).catch(() => undefined);
   };
 
   return {
-    register() {
-      // One registration at a time; a failed one may be tried again.
-      registering ??= register().finally(() => {
-        registering = undefined;
-      });
-      return registering;
+    async init() {
+      let { receive } = await push.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await push.requestPermissions());
+      if (receive !== 'granted') throw new PlatformError('push', 'PERMISSION_DENIED', 'notifications are not allowed');
+      listen();
+      try {
+        await push.register();
+      } catch (e) {
+        throw new PlatformError('push', 'REGISTRATION', pluginErrorMessage(e));
+      }
     },
+    onRegistration: registered.event,
+    onError: failed.event,
     onNotification,
     async setBadge(count) {
       try {

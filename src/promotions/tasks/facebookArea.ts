@@ -17,7 +17,7 @@ export abstract class FacebookTaskView extends TaskView {
 
   constructor(ctx: TaskScreenContext, task: TaskModel) {
     super(ctx, task);
-    this.register(ctx.bus.on('fbStatusChange', () => this.checkFacebook()));
+    this.register(ctx.bus.on('fbStatusChange', () => this.facebookStatusChanged()));
     this.delegate('click', '.fbConnectInTaskButton', (event) => {
       event.preventDefault();
       this.fbConnect();
@@ -27,12 +27,17 @@ export abstract class FacebookTaskView extends TaskView {
   /** The type's controls, drawn into the area once the permission is granted. */
   protected abstract grantedTemplate(): TemplateResult;
 
+  /** The Facebook state changed: the area is drawn anew. */
+  protected facebookStatusChanged(): void {
+    this.checkFacebook();
+  }
+
   /** Asks the permission check and draws what it answers. */
   protected checkFacebook(): void {
     if (this.isDisposed || this.task.get('done') === true) return;
     this.ctx.hasPublishPermission(
-      () => this.setFacebook('granted'),
-      (reason) => this.setFacebook(reason),
+      () => this.showFacebook('granted'),
+      (reason) => this.showFacebook(reason),
     );
   }
 
@@ -50,7 +55,8 @@ export abstract class FacebookTaskView extends TaskView {
     return html`<div class="fbDependant">${content}</div>`;
   }
 
-  private setFacebook(state: FacebookState): void {
+  /** Draws the area for the answer of the permission check. */
+  protected showFacebook(state: FacebookState): void {
     if (this.isDisposed) return;
     this.facebook = state;
     this.render();

@@ -2,25 +2,53 @@
 import type { TemplateResult } from 'lit-html';
 import type { IDisposable } from '../../base/lifecycle';
 import type { Event as Subscription } from '../../base/event';
+import type { ChoiceRecord, PopupText } from '../../core/eventBus';
 import type { ShareableTask } from '../../core/ui';
 import type { RpcAnswer } from '../../net/rpcClient';
-import type { TaskReference } from '../../protocol/index';
+import type { AppListService } from '../../platform/appList/appList';
+import type { CameraService } from '../../platform/camera/camera';
+import type { DatePickerService } from '../../platform/datePicker/datePicker';
+import type { ImagingService } from '../../platform/imaging/imaging';
+import type { Position } from '../../platform/position/position';
+import type { ScannerService } from '../../platform/scanner/scanner';
+import type { Params } from '../../protocol/index';
 import type { TaskHandlers } from './taskHandlers';
 
 /** The backend methods that the content tasks send (the task reference only). */
-export type TaskMethod = 'readNews' | 'watchUrl' | 'watchVideo' | 'watchLikeFbVIdeo';
+export type SimpleTaskMethod = 'readNews' | 'watchUrl' | 'watchVideo' | 'watchLikeFbVIdeo';
+
+/** Every backend method a task screen sends: the task reference last. */
+export type TaskMethod = SimpleTaskMethod | 'basicTask' | 'addProfilePhoto' | 'uploadAsset' | 'searchLocations' | 'checkIn' | 'installApp' | 'friendTask' | 'validateScannedQrcode';
+
+/** The platform services the task screens use. */
+export interface TaskServices {
+  camera: CameraService;
+  imaging: ImagingService;
+  scanner: ScannerService;
+  datePicker: DatePickerService;
+  appList: AppListService;
+}
+
+/** A timer of the app-wide timer list, which every route change cancels. */
+export interface TaskTimers {
+  set(action: () => void, delay: number): unknown;
+  /** Cancels every timer of the list. */
+  clear(): void;
+}
 
 export interface TaskScreenContext {
   texts: { get(key: string): string };
   /** Pop-ups (`errormsg:show`) and the `fbStatusChange` notification. */
   bus: {
-    trigger(name: 'errormsg:show', text: string): void;
+    trigger(name: 'errormsg:show', text: PopupText): void;
+    trigger(name: 'userChoice:show', choice: ChoiceRecord): void;
+    trigger(name: 'userChoice:hide'): void;
     on(name: 'fbStatusChange', handler: () => void): IDisposable;
   };
   /** Whether the device has a connection, asked without telling the member. */
   online(): boolean;
   /** Sends a task method in normal mode (the client shows `checkInternet` itself when offline). */
-  apiCall(method: TaskMethod, params: [TaskReference], success: (answer: RpcAnswer) => void, failure: (reason: string) => void): void;
+  apiCall<M extends TaskMethod>(method: M, params: Params<M>, success: (answer: RpcAnswer) => void, failure: (reason: string) => void): void;
   handlers: TaskHandlers;
   /** The sharing gate: the share sheet first when the task's checkbox is ticked, then the action. */
   socialShareGate<O>(owner: O & { task: ShareableTask; el: HTMLElement }, event: Event, action: (this: O, event: Event) => void, image?: string): void;
@@ -40,4 +68,23 @@ export interface TaskScreenContext {
   cacheImage(url: string): Promise<string>;
   /** Cleans server markup before it enters the page. */
   sanitize(markup: string): string;
+  services: TaskServices;
+  /** The camera (and the position) turned off for the whole app. */
+  disableDangerousPermissions(): boolean;
+  /** The app runs on iOS. */
+  isIos(): boolean;
+  /** One position fix (cached up to a minute, 20 s, high accuracy first); exactly one of the actions runs. */
+  getGeoLocation(success: (position: Position) => void, failure: () => void): void;
+  /** A picture address as a data address; "NOURL" when there is none or it cannot be read. */
+  getBase64(address: string, answer: (dataUrl: string) => void): void;
+  /** The e-mail rule. */
+  validateEmail(text: string): boolean;
+  /** Hands an address to the system (the app store's page of an app). */
+  openSystem(url: string): void;
+  /** The app-wide timer list. */
+  timers: TaskTimers;
+  /** App identifiers whose repeated install check runs (shared by all install-app screens). */
+  appInstallListener: Record<string, boolean>;
+  /** The Facebook Graph picture of a place. */
+  placePicture(id: string): string;
 }

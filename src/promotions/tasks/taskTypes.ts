@@ -5,6 +5,12 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { TaskModel } from '../../data/store/task';
+import { BasicDataTask } from './basicDataTask';
+import { CheckInTask } from './checkInTask';
+import { InstallAppTask } from './installAppTask';
+import { InviteFriendTask } from './inviteFriendTask';
+import { ProfilePhotoTask, UploadAssetTask } from './photoTasks';
+import { QrCodeTask } from './qrCodeTask';
 import { ReadNewsTask } from './readNewsTask';
 import type { TaskScreenContext } from './taskContext';
 import { type TaskScreenFactory, TaskView } from './taskView';
@@ -17,6 +23,13 @@ export const taskScreenTypes: Readonly<Record<string, TaskScreenFactory>> = {
   watchURL: (ctx, task) => new WatchUrlTask(ctx, task),
   watchVideo: (ctx, task) => new WatchVideoTask(ctx, task),
   watchLikeFbVideo: (ctx, task) => new WatchLikeFbVideoTask(ctx, task),
+  addBasicData: (ctx, task) => new BasicDataTask(ctx, task),
+  addProfilePhoto: (ctx, task) => new ProfilePhotoTask(ctx, task),
+  uploadAsset: (ctx, task) => new UploadAssetTask(ctx, task),
+  checkIn: (ctx, task) => new CheckInTask(ctx, task),
+  installApp: (ctx, task) => new InstallAppTask(ctx, task),
+  inviteFriend: (ctx, task) => new InviteFriendTask(ctx, task),
+  qrcodeScanner: (ctx, task) => new QrCodeTask(ctx, task),
 };
 
 /** A task this version of the app cannot do: shown, but without controls. */

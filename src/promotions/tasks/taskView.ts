@@ -12,7 +12,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { View } from '../../core/view';
 import type { ShareableTask } from '../../core/ui';
 import type { TaskModel } from '../../data/store/task';
-import type { TaskReference } from '../../protocol/index';
+import type { Params, TaskReference } from '../../protocol/index';
 import type { RpcAnswer } from '../../net/rpcClient';
 import { NO_CONNECTION } from '../../net/rpcClient';
 import { LinkOutGuard } from './linkOutGuard';
@@ -26,6 +26,27 @@ export const MAIN_BUTTON = 'taskAction';
 export const SECOND_BUTTON = 'taskActionTwo';
 
 const BUSY_CLASS = 'loadingButton';
+/** What `getBase64` answers for a picture it cannot give. */
+const NO_PICTURE = 'NOURL';
+const LOCKED_CLASS = 'taskButtonLocked';
+
+/** How a task is sent (`sendTask`). */
+export interface SendOptions<M extends TaskMethod> {
+  /** The type's record sent before the task reference; without it the reference goes alone. */
+  first?: Params<M> extends [infer F, unknown] ? F : never;
+  /** The progress label (default `waiting`). */
+  progressKey?: string;
+  /** The button that shows the progress (default the main button; null: none). */
+  button?: HTMLElement | null;
+  /** The button's idle label (default the main label). */
+  label?: string;
+  /** `errorCb` also for `noConnection` (the status line then says so too). */
+  errorOnNoConnection?: boolean;
+  /** false: an earlier message stays in the status line until the answer. */
+  hideStatus?: boolean;
+  /** Runs when the answer or the failure arrives, before it is handled. */
+  settled?: () => void;
+}
 
 /** How a task screen type is built: with the task record, drawn at once. */
 export type TaskScreenFactory = (ctx: TaskScreenContext, task: TaskModel) => TaskView;
@@ -139,7 +160,19 @@ export abstract class TaskView extends View {
 
   /** Whether a button takes taps: not busy and not waiting for the member to come back. */
   protected takesTaps(button: HTMLElement): boolean {
-    return !button.classList.contains(BUSY_CLASS) && !this.guard.guards(button);
+    return !button.classList.contains(BUSY_CLASS) && !button.classList.contains(LOCKED_CLASS) && !this.guard.guards(button);
+  }
+
+  /** Stops a button taking taps while another button of the screen is busy (its look stays). */
+  protected lock(button: HTMLElement | null): void {
+    button?.classList.add(LOCKED_CLASS);
+    button?.setAttribute('aria-disabled', 'true');
+  }
+
+  /** Lets a locked button take taps again. */
+  protected unlock(button: HTMLElement | null): void {
+    button?.classList.remove(LOCKED_CLASS);
+    button?.removeAttribute('aria-disabled');
   }
 
   /** Puts a button into the busy look with a progress label; it takes no taps until restored. */
@@ -186,19 +219,23 @@ export abstract class TaskView extends View {
   }
 
   /** The sharing gate, with this task and its list entry. */
-  protected shareGate(event: Event, next: () => void): void {
+  protected shareGate(event: Event, next: () => void, image?: string): void {
     const owner: { task: ShareableTask; el: HTMLElement } = {
       task: { tId: this.task.get('tId') ?? '', sharing: this.task.get('sharing') },
       el: this.entry() ?? this.el,
     };
-    this.ctx.socialShareGate(owner, event, () => next());
+    this.ctx.socialShareGate(owner, event, () => next(), image);
   }
 
   /** The task reference: the task's `pId` and `tId`. */
   protected reference(): TaskReference {
     // The ids as the store keeps them; a task the server sent without them is refused by the backend.
-    return { pId: this.task.get('pId') as number, tId: this.task.get('tId') as number };
+    const tId = this.task.get('tId') ?? (this.sendsEmptyTaskId ? '' : undefined);
+    return { pId: this.task.get('pId') as number, tId: tId as number };
   }
+
+  /** The types whose methods send `tId` as the empty text when the task has none. */
+  protected readonly sendsEmptyTaskId: boolean = false;
 
   /**
    * The common send: the progress button busy, the status line hidden, the method called with
@@ -206,23 +243,51 @@ export abstract class TaskView extends View {
    * restores it and goes to `errorCb` (for `noConnection` only when asked to: the client has
    * already shown the pop-up).
    */
-  protected sendTask(method: TaskMethod, options: { progressKey?: string; button?: HTMLElement | null; errorOnNoConnection?: boolean } = {}): void {
+  protected sendTask<M extends TaskMethod>(method: M, options: SendOptions<M> = {}): void {
     const button = options.button === undefined ? this.button(MAIN_BUTTON) : options.button;
+    const label = options.label ?? this.mainLabel();
     this.setBusy(button, options.progressKey ?? 'waiting');
-    this.hideStatus();
+    if (options.hideStatus !== false) this.hideStatus();
+    const params = (options.first === undefined ? [this.reference()] : [options.first, this.reference()]) as Params<M>;
     this.ctx.apiCall(
       method,
-      [this.reference()],
+      params,
       (answer: RpcAnswer) => {
-        this.restore(button);
+        this.restore(button, label);
+        options.settled?.();
         this.ctx.handlers.successCb(answer, this.task);
       },
       (reason: string) => {
-        this.restore(button);
+        this.restore(button, label);
+        options.settled?.();
         if (reason === NO_CONNECTION && !options.errorOnNoConnection) return;
         this.ctx.handlers.errorCb(reason, this.task);
       },
     );
+  }
+
+  /**
+   * Sends a picture task: the second button busy with `uploading` and the main one locked; the
+   * picture is read as a data address and sent in the type's record. When it cannot be read
+   * any more, both buttons take taps again and the status line says the picture failed.
+   */
+  protected sendPicture<M extends 'addProfilePhoto' | 'uploadAsset'>(image: string, method: M, record: (assetData: string) => NonNullable<SendOptions<M>['first']>): void {
+    const second = this.button(SECOND_BUTTON);
+    const main = this.button(MAIN_BUTTON);
+    const upload = this.label('upload');
+    this.hideStatus();
+    this.setBusy(second, 'uploading');
+    this.lock(main);
+    this.ctx.getBase64(image, (assetData) => {
+      if (this.isDisposed) return;
+      if (assetData === NO_PICTURE) {
+        this.restore(second, upload);
+        this.unlock(main);
+        this.showStatus(this.label('pictureFail'));
+        return;
+      }
+      this.sendTask(method, { first: record(assetData), button: second, label: upload, progressKey: 'uploading', settled: () => this.unlock(main) });
+    });
   }
 
   /** Starts every picture that is new in this drawing, from the image cache. */

@@ -1,0 +1,113 @@
+/** The programme's content and settings, and the places of the map. */
+import type {
+  Box, ContentRepository, ContentRow, LocationRepository, LocationRow, PromotionRow, SettingsRepository, TaskRow, VoucherKindRow,
+} from '../repositories';
+import { parseDoc, type PgScope } from './connection';
+
+export class PgSettingsRepository implements SettingsRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async get(key: string) {
+    const { rows } = await this.scope.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
+    return rows[0]?.value;
+  }
+
+  async set(key: string, value: string) {
+    await this.scope.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  }
+}
+
+export class PgContentRepository implements ContentRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async voucherKinds() {
+    const { rows } = await this.scope.query<{ id: number; code_kind: string; expiration_date: number; doc: string }>(
+      'SELECT id, code_kind, expiration_date, doc FROM voucher_templates ORDER BY id');
+    return rows.map((row): VoucherKindRow => ({ id: row.id, codeKind: row.code_kind, expirationDate: row.expiration_date, doc: parseDoc(row.doc) }));
+  }
+
+  async promotions() {
+    const { rows } = await this.scope.query<{ id: number; position: number; type: PromotionRow['type']; voucher_template_id: number | null; doc: string }>(
+      'SELECT id, position, type, voucher_template_id, doc FROM promotions ORDER BY position, id');
+    return rows.map((row): PromotionRow => ({ id: row.id, position: row.position, type: row.type, voucherKindId: row.voucher_template_id, doc: parseDoc(row.doc) }));
+  }
+
+  async tasks() {
+    const { rows } = await this.scope.query<{ id: number; promotion_id: number; position: number; view: string; doc: string; secret: string }>(
+      'SELECT id, promotion_id, position, view, doc, secret FROM tasks ORDER BY promotion_id, position, id');
+    return rows.map((row): TaskRow => ({ id: row.id, promotionId: row.promotion_id, position: row.position, view: row.view, doc: parseDoc(row.doc), secret: parseDoc(row.secret) }));
+  }
+
+  async news() {
+    const { rows } = await this.scope.query<{ id: number; position: number; doc: string }>('SELECT id, position, doc FROM news ORDER BY position, id');
+    return rows.map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) }));
+  }
+
+  async merchants() {
+    const { rows } = await this.scope.query<{ id: number; position: number; doc: string }>('SELECT id, position, doc FROM merchants ORDER BY position, id');
+    return rows.map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) }));
+  }
+
+  async addVoucherKind(kind: VoucherKindRow) {
+    await this.scope.query('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES ($1, $2, $3, $4)',
+      [kind.id, kind.codeKind, kind.expirationDate, JSON.stringify(kind.doc)]);
+  }
+
+  async addPromotion(promotion: PromotionRow) {
+    await this.scope.query('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES ($1, $2, $3, $4, $5)',
+      [promotion.id, promotion.position, promotion.type, promotion.voucherKindId, JSON.stringify(promotion.doc)]);
+  }
+
+  async addTask(task: TaskRow) {
+    await this.scope.query('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES ($1, $2, $3, $4, $5, $6)',
+      [task.id, task.promotionId, task.position, task.view, JSON.stringify(task.doc), JSON.stringify(task.secret)]);
+  }
+
+  async addNews(item: ContentRow) {
+    await this.scope.query('INSERT INTO news (id, position, doc) VALUES ($1, $2, $3)', [item.id, item.position, JSON.stringify(item.doc)]);
+  }
+
+  async addMerchant(item: ContentRow) {
+    await this.scope.query('INSERT INTO merchants (id, position, doc) VALUES ($1, $2, $3)', [item.id, item.position, JSON.stringify(item.doc)]);
+  }
+}
+
+interface LocationTableRow {
+  id: number;
+  type: string;
+  latitude: number;
+  longitude: number;
+  initial: boolean;
+  doc: string;
+}
+
+function toLocation(row: LocationTableRow): LocationRow {
+  return { id: row.id, type: row.type, latitude: row.latitude, longitude: row.longitude, initial: row.initial, doc: parseDoc(row.doc) };
+}
+
+export class PgLocationRepository implements LocationRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async initial() {
+    const { rows } = await this.scope.query<LocationTableRow>('SELECT * FROM locations WHERE initial ORDER BY id');
+    return rows.map(toLocation);
+  }
+
+  async inBox(box: Box, limit: number) {
+    const { rows } = await this.scope.query<LocationTableRow>(box.west <= box.east
+      ? 'SELECT * FROM locations WHERE latitude BETWEEN $1 AND $2 AND longitude BETWEEN $3 AND $4 ORDER BY id LIMIT $5'
+      : 'SELECT * FROM locations WHERE latitude BETWEEN $1 AND $2 AND (longitude >= $3 OR longitude <= $4) ORDER BY id LIMIT $5',
+    [box.south, box.north, box.west, box.east, limit]);
+    return rows.map(toLocation);
+  }
+
+  async all() {
+    const { rows } = await this.scope.query<LocationTableRow>('SELECT * FROM locations ORDER BY id');
+    return rows.map(toLocation);
+  }
+
+  async add(location: LocationRow) {
+    await this.scope.query('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES ($1, $2, $3, $4, $5, $6)',
+      [location.id, location.type, location.latitude, location.longitude, location.initial, JSON.stringify(location.doc)]);
+  }
+}

@@ -1,0 +1,56 @@
+/** Sessions, stored by the digest of their token. */
+import type { Session, SessionRepository } from '../repositories';
+import type { PgScope } from './connection';
+
+interface SessionRow {
+  token_hash: string;
+  member_id: number;
+  tenant_id: string;
+  login_type: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  password_reset: boolean;
+}
+
+export class PgSessionRepository implements SessionRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async create(session: Session) {
+    await this.scope.query(`INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at, password_reset)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [session.tokenHash, session.memberId, session.tenantId, session.loginType, session.createdAt, session.lastSeenAt, session.expiresAt,
+      session.passwordReset === true]);
+  }
+
+  async find(tokenHash: string) {
+    const { rows: [row] } = await this.scope.query<SessionRow>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+    return row && {
+      tokenHash: row.token_hash,
+      memberId: row.member_id,
+      tenantId: row.tenant_id,
+      loginType: row.login_type,
+      createdAt: row.created_at,
+      lastSeenAt: row.last_seen_at,
+      expiresAt: row.expires_at,
+      passwordReset: row.password_reset,
+    };
+  }
+
+  async touch(tokenHash: string, lastSeenAt: number, expiresAt: number) {
+    await this.scope.query('UPDATE sessions SET last_seen_at = $1, expires_at = $2 WHERE token_hash = $3', [lastSeenAt, expiresAt, tokenHash]);
+  }
+
+  async remove(tokenHash: string) {
+    await this.scope.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async removeOfMember(memberId: number, exceptTokenHash?: string) {
+    return (await this.scope.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash IS DISTINCT FROM $2',
+      [memberId, exceptTokenHash ?? null])).rowCount ?? 0;
+  }
+
+  async removeExpired(now: number) {
+    return (await this.scope.query('DELETE FROM sessions WHERE expires_at <= $1', [now])).rowCount ?? 0;
+  }
+}

@@ -1,0 +1,94 @@
+/** Vouchers held by members, and the activation keys that hand out vouchers. */
+import type { ActivationKey, ActivationKeyRepository, Voucher, VoucherAction, VoucherChanges, VoucherRepository } from '../repositories';
+import { parseDoc, type PgScope } from './connection';
+
+interface VoucherRow {
+  id: number;
+  v_id: string;
+  member_id: number;
+  template_id: number;
+  status: number;
+  sent_amount: number;
+  actions: string;
+  code: string;
+  expiration_date: number;
+  origin: string;
+  created_at: number;
+}
+
+function toVoucher(row: VoucherRow): Voucher {
+  return {
+    id: row.id,
+    vId: row.v_id,
+    memberId: row.member_id,
+    kindId: row.template_id,
+    status: row.status,
+    sentAmount: row.sent_amount,
+    actions: parseDoc<VoucherAction[]>(row.actions),
+    code: row.code,
+    expirationDate: row.expiration_date,
+    origin: row.origin,
+    createdAt: row.created_at,
+  };
+}
+
+export class PgVoucherRepository implements VoucherRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async issue(draft: (id: number) => Omit<Voucher, 'id'>) {
+    // The number comes from the table's sequence: vouchers issued at once never share one.
+    const { rows: [{ id }] } = await this.scope.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('vouchers', 'id'))::integer AS id");
+    const voucher: Voucher = { id, ...draft(id) };
+    await this.scope.query(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`, [voucher.id, voucher.vId, voucher.memberId, voucher.kindId, voucher.status, voucher.sentAmount,
+      JSON.stringify(voucher.actions), voucher.code, voucher.expirationDate, voucher.origin, voucher.createdAt]);
+    return voucher;
+  }
+
+  async ofMember(memberId: number) {
+    return (await this.scope.query<VoucherRow>('SELECT * FROM vouchers WHERE member_id = $1 ORDER BY id', [memberId])).rows.map(toVoucher);
+  }
+
+  async findOfMember(memberId: number, vId: string) {
+    const { rows: [row] } = await this.scope.query<VoucherRow>('SELECT * FROM vouchers WHERE member_id = $1 AND v_id = $2', [memberId, vId]);
+    return row && toVoucher(row);
+  }
+
+  async update(id: number, changes: VoucherChanges) {
+    const sets: string[] = [];
+    const values: unknown[] = [id];
+    if (changes.status !== undefined) values.push(changes.status) && sets.push(`status = $${values.length}`);
+    if (changes.actions !== undefined) values.push(JSON.stringify(changes.actions)) && sets.push(`actions = $${values.length}`);
+    if (changes.sentAmount !== undefined) values.push(changes.sentAmount) && sets.push(`sent_amount = $${values.length}`);
+    if (sets.length > 0) await this.scope.query(`UPDATE vouchers SET ${sets.join(', ')} WHERE id = $1`, values);
+  }
+
+  async expireOverdue(memberId: number, statuses: readonly number[], expiredStatus: number, nowSeconds: number) {
+    await this.scope.query('UPDATE vouchers SET status = $1 WHERE member_id = $2 AND status = ANY($3::integer[]) AND expiration_date < $4',
+      [expiredStatus, memberId, [...statuses], nowSeconds]);
+  }
+}
+
+export class PgActivationKeyRepository implements ActivationKeyRepository {
+  constructor(private readonly scope: PgScope) {}
+
+  async find(key: string) {
+    const { rows: [row] } = await this.scope.query<{ key: string; template_id: number; uses_left: number | null; expires_at: number | null; created_by: number | null }>(
+      'SELECT key, template_id, uses_left, expires_at, created_by FROM activation_keys WHERE key = $1', [key]);
+    return row && { key: row.key, kindId: row.template_id, usesLeft: row.uses_left, expiresAt: row.expires_at, createdBy: row.created_by };
+  }
+
+  async create(key: ActivationKey) {
+    await this.scope.query('INSERT INTO activation_keys (key, template_id, uses_left, expires_at, created_by) VALUES ($1, $2, $3, $4, $5)',
+      [key.key, key.kindId, key.usesLeft, key.expiresAt, key.createdBy]);
+  }
+
+  async usedBy(key: string, memberId: number) {
+    return ((await this.scope.query('SELECT 1 FROM activation_key_uses WHERE key = $1 AND member_id = $2', [key, memberId])).rowCount ?? 0) > 0;
+  }
+
+  async recordUse(key: string, memberId: number, voucherId: number, now: number) {
+    await this.scope.query('INSERT INTO activation_key_uses (key, member_id, voucher_id, used_at) VALUES ($1, $2, $3, $4)', [key, memberId, voucherId, now]);
+    await this.scope.query('UPDATE activation_keys SET uses_left = uses_left - 1 WHERE key = $1 AND uses_left IS NOT NULL', [key]);
+  }
+}

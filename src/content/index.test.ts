@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContentBench, type ContentBench } from '../../test/contentBench';
+import type { AppContext } from '../data/appContext';
+import type { HookReader } from '../core/feature';
+import { diagFeature } from '../diag/index';
+import { contentFeature } from './index';
+
+let t: ContentBench;
+afterEach(() => {
+  t?.dispose();
+  window.location.hash = '';
+});
+
+const hooks: HookReader = { hook: () => (() => undefined) as never };
+
+describe('the content feature', () => {
+  it('provides the screens it declares; the map screen reads the route of the page and the pop-up state the feature keeps', async () => {
+    t = createContentBench();
+    const feature = contentFeature();
+    const contribution = feature.install(t.ctx as unknown as AppContext, hooks);
+    expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
+    window.location.hash = 'map';
+    const map = t.show(contribution.screens!.map!() as never) as { releaseNativeMap(): void; dispose(): void };
+    await vi.waitFor(() => expect(t.map()?.attached).toBe(true));
+    expect(t.map().clickable).toBe(true);
+    t.bus.trigger('errormsg:show', 'x');
+    t.bus.trigger('menu:hide');
+    // The pop-up is still open: the menu closing does not switch the touches on.
+    expect(t.map().clickable).toBe(false);
+    t.bus.trigger('errormsg:hide');
+    expect(t.map().clickable).toBe(true);
+    map.releaseNativeMap();
+    map.dispose();
+    contribution.dispose!();
+  });
+});
+
+describe('the diagnostics feature', () => {
+  it('shows the switcher only while activateFaker is set', () => {
+    t = createContentBench();
+    const contribution = diagFeature({ routeTenant: () => undefined }).install(t.ctx as unknown as AppContext, hooks);
+    const off = contribution.screens!.faker!();
+    expect(off.el.querySelector('#fakerMcc')).toBeNull();
+    off.dispose();
+    t.config.activateFaker = true;
+    const on = contribution.screens!.faker!();
+    expect(on.el.querySelector('#fakerMcc')).not.toBeNull();
+    on.dispose();
+  });
+});

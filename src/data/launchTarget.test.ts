@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../core/eventBus';
+import { createTestStore, type StoreContext } from '../../test/testStore';
+import { LaunchTarget } from './launchTarget';
+import { TimerList } from './timers';
+
+describe('LaunchTarget', () => {
+  let t: StoreContext;
+  let routes: string[];
+  let loaderHides: number;
+  let timers: TimerList;
+  let scroller: HTMLElement;
+  let target: LaunchTarget;
+
+  beforeEach(() => {
+    t = createTestStore();
+    t.store.loadFromData({
+      promotions: [
+        { pId: 12, type: 'promotion', tasks: [] },
+        { pId: 13, type: 'advertisment' },
+      ],
+      userVouchers: [{ voucher: { vId: '17', bId: 5, status: 2 } }],
+    });
+    routes = [];
+    loaderHides = 0;
+    t.bus.on('loader:hide', () => loaderHides++);
+    timers = new TimerList();
+    scroller = document.createElement('div');
+    document.body.append(scroller);
+    target = new LaunchTarget({
+      store: t.store,
+      bus: t.bus as EventBus,
+      navigate: (route) => void routes.push(route),
+      timers,
+      document,
+      scroller: () => scroller,
+    });
+  });
+  afterEach(() => {
+    timers.dispose();
+    scroller.remove();
+    t.store.dispose();
+  });
+
+  const cidOfPromotion = (pId: number) => t.store.promotions.models.find((p) => p.get('pId') === pId)!.cid;
+
+  it.each([
+    ['p12', () => `#promotionTaskList/${cidOfPromotion(12)}`],
+    ['p13', () => `#adPromotion/${cidOfPromotion(13)}`],
+    ['p42', () => '#promotions'],
+    ['v17', () => `#vouchersdetails/${t.store.vouchers.at(0)!.cid}`],
+    ['v99', () => '#vouchers'],
+    ['n5', () => '#news'],
+    ['x1', () => '#promotions'],
+  ])('%s opens %s and clears the target', (id, route) => {
+    target.set(id);
+    target.setMessage('<b>Hello</b>');
+    expect(target.pending()).toBe(true);
+    target.open();
+    expect(routes).toEqual([route()]);
+    expect(target.pending()).toBe(false);
+    expect(target.getMessage()).toBe('');
+    expect(loaderHides).toBe(1);
+  });
+
+  it('without a pending target opens the promotion list', () => {
+    target.open();
+    expect(routes).toEqual(['#promotions']);
+    expect(loaderHides).toBe(0);
+  });
+
+  it('scrolls the news item just below the header after the list is drawn', async () => {
+    const header = document.createElement('div');
+    header.id = 'header';
+    Object.defineProperty(header, 'offsetHeight', { value: 48 });
+    const item = document.createElement('article');
+    item.id = 'newsItem5';
+    document.body.append(header, item);
+    let top = 100;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+    // The screen starts 30 px down the page; the item stands 400 px below the screen's top.
+    scroller.getBoundingClientRect = () => ({ top: 30 }) as DOMRect;
+    item.getBoundingClientRect = () => ({ top: 430 }) as DOMRect;
+    target.set('n5');
+    target.open();
+    expect(top).toBe(100);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(top).toBe(100 + 400 - 48);
+    header.remove();
+    item.remove();
+  });
+
+  it('a news item that does not exist leaves the list at its top', async () => {
+    target.set('n77');
+    target.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(scroller.scrollTop).toBe(0);
+  });
+});

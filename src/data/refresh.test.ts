@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createConfig, type Config } from '../core/config';
+import { EventBus } from '../core/eventBus';
+import type { FailureHandler, RpcAnswer, SuccessHandler } from '../net/rpcClient';
+import { DataRefresh } from './refresh';
+
+describe('DataRefresh', () => {
+  let config: Config;
+  let bus: EventBus;
+  let events: string[];
+  let sent: Array<{ method: string; params: unknown; success?: SuccessHandler; failure?: FailureHandler }>;
+  let online: boolean;
+  let width: number | '' | undefined;
+  let refresh: DataRefresh;
+
+  beforeEach(() => {
+    config = createConfig({ language: 'de-DE' });
+    bus = new EventBus();
+    events = [];
+    sent = [];
+    online = true;
+    width = 720;
+    bus.on('loader:show', () => void events.push('loader:show'));
+    bus.on('loader:hide', () => void events.push('loader:hide'));
+    bus.on('errormsg:show', (m) => void events.push(`message ${m}`));
+    refresh = new DataRefresh({
+      config,
+      bus,
+      rpc: { apiCall: (method, params, success, failure) => void sent.push({ method, params, success, failure }) },
+      hasInternet: () => {
+        if (!online) events.push('message checkInternet');
+        return online;
+      },
+      loadFromData: (data) => void events.push(`load ${JSON.stringify(data)}`),
+      pixelWidth: () => width,
+      navigate: (route) => void events.push(`navigate ${route}`),
+      hideInfo: () => void events.push('hideInfo'),
+    });
+  });
+
+  const answer = (a: RpcAnswer) => sent[0].success!(a);
+
+  describe('refreshData', () => {
+    it.each([
+      [720, [{ pixelWidth: 720 }]],
+      ['', [{}]],
+      [undefined, [{}]],
+    ] as Array<[number | '' | undefined, unknown]>)('sends refresh with the pixel width %s as %j', (w, params) => {
+      width = w;
+      refresh.refreshData();
+      expect(sent.map((s) => [s.method, s.params])).toEqual([['refresh', params]]);
+    });
+
+    it.each([
+      ['an answer loads the data', { error: null, result: { news: [] } }, ['hideInfo', 'load {"news":[]}']],
+      ['an error shows its message and leaves the store', { error: { code: 5, message: 'Not now' }, result: null }, ['hideInfo', 'loader:hide', 'message Not now']],
+    ])('%s and closes the pull-down box', (_name, a, expected) => {
+      refresh.refreshData();
+      answer(a as RpcAnswer);
+      expect(events).toEqual(expected);
+    });
+
+    it.each([
+      ['noConnection', ['hideInfo', 'loader:hide']],
+      ['http 500', ['hideInfo', 'loader:hide', 'message defaultErrorMsg']],
+    ])('a failure %s closes the box and hides the loader', (reason, expected) => {
+      refresh.refreshData();
+      sent[0].failure!(reason);
+      expect(events).toEqual(expected);
+    });
+
+    it('offline it tells the member, closes the box and sends nothing', () => {
+      online = false;
+      refresh.refreshData();
+      expect(sent).toEqual([]);
+      expect(events).toEqual(['message checkInternet', 'hideInfo']);
+    });
+  });
+
+  describe('resetProfile', () => {
+    it('sends resetProfile with an empty list and loads the answer', () => {
+      refresh.resetProfile();
+      expect(sent.map((s) => [s.method, s.params])).toEqual([['resetProfile', []]]);
+      answer({ error: null, result: { promotions: [] } });
+      expect(events).toEqual(['load {"promotions":[]}']);
+    });
+
+    it.each([
+      ['an error answer shows its message', (r: DataRefresh) => sent[0].success!({ error: { code: 1, message: 'No reset' } }), 'message No reset'],
+      ['a failure shows the general error', () => sent[0].failure!('http 502'), 'message defaultErrorMsg'],
+    ])('%s', (_name, act, expected) => {
+      refresh.resetProfile();
+      act(refresh);
+      expect(events).toEqual([expected]);
+    });
+  });
+
+  describe('updateLanguage', () => {
+    it.each([
+      ['de-DE', 'de-AT', false],
+      ['de-DE', 'de_DE', false],
+      ['de-DE', 'en_EN', true],
+      ['en_EN', 'en-GB', false],
+      ['fa-IR', 'ar-SY', true],
+      ['de-DE', 'DE-de', true],
+    ])('from %s to %s reloads: %s', (from, to, reloads) => {
+      config.language = from;
+      refresh.updateLanguage(to);
+      expect(config.language).toBe(to);
+      if (reloads) {
+        expect(events).toEqual(['navigate promotions', 'loader:show']);
+        expect(sent.map((s) => s.method)).toEqual(['refresh']);
+      } else {
+        expect(events).toEqual([]);
+        expect(sent).toEqual([]);
+      }
+    });
+
+    it('an empty locale keeps the language', () => {
+      refresh.updateLanguage('');
+      expect(config.language).toBe('de-DE');
+      expect(sent).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * Reloading the store from the backend: the pull-down refresh of the three lists, the reload
+ * after a change of language, and the profile reset of the slide menu. The store itself is
+ * never kept on the device, so these are the only ways besides sign-in to renew it.
+ */
+import type { Config } from '../core/config';
+import type { EventBus } from '../core/eventBus';
+import { NO_CONNECTION } from '../core/callPresenter';
+import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+
+export interface DataRefreshDeps {
+  config: Pick<Config, 'language'>;
+  bus: EventBus;
+  rpc: Pick<RpcClient, 'apiCall'>;
+  /** True with a connection; otherwise the member has been told and it returns false. */
+  hasInternet(): boolean;
+  /** Applies a server data object to the store. */
+  loadFromData(data: unknown): void;
+  /** The screen width in device pixels from the device data; undefined or '' when it lacks one. */
+  pixelWidth(): number | '' | undefined;
+  /** Goes to a route with its handler run. */
+  navigate(route: string): void;
+  /** Closes the pull-down box (read at every call: the box is made after this). */
+  hideInfo(): void;
+}
+
+export class DataRefresh {
+  constructor(private readonly deps: DataRefreshDeps) {}
+
+  /** Reloads the store; the pull-down box closes whatever the outcome. */
+  refreshData(): void {
+    const { bus, rpc } = this.deps;
+    if (!this.deps.hasInternet()) {
+      this.deps.hideInfo();
+      return;
+    }
+    const width = this.deps.pixelWidth();
+    const params = width === undefined || width === null || width === '' ? {} : { pixelWidth: width };
+    rpc.apiCall(
+      'refresh',
+      [params],
+      (answer) => {
+        this.deps.hideInfo();
+        if (answer.error === null) {
+          this.deps.loadFromData(answer.result);
+        } else {
+          bus.trigger('loader:hide');
+          bus.trigger('errormsg:show', errorMessage(answer));
+        }
+      },
+      (reason) => {
+        this.deps.hideInfo();
+        bus.trigger('loader:hide');
+        if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
+      },
+    );
+  }
+
+  /** Asks the backend to reset the member's profile and loads what it answers. */
+  resetProfile(): void {
+    const { bus, rpc } = this.deps;
+    rpc.apiCall(
+      'resetProfile',
+      [],
+      (answer) => {
+        if (answer.error === null) this.deps.loadFromData(answer.result);
+        else bus.trigger('errormsg:show', errorMessage(answer));
+      },
+      () => bus.trigger('errormsg:show', 'defaultErrorMsg'),
+    );
+  }
+
+  /**
+   * Takes over a locale. Only a change of the language itself (the first two letters) reloads
+   * the data, so that the backend sends its texts in the new language; a change of region
+   * ("de-DE" to "de-AT") only updates the setting.
+   */
+  updateLanguage(locale: string): void {
+    if (typeof locale !== 'string' || locale === '') return;
+    const { config, bus } = this.deps;
+    const changed = locale.slice(0, 2) !== config.language.slice(0, 2);
+    config.language = locale;
+    if (!changed) return;
+    this.deps.navigate('promotions');
+    bus.trigger('loader:show');
+    this.refreshData();
+  }
+}
+
+function errorMessage(answer: RpcAnswer): string {
+  const message = answer.error?.message;
+  return typeof message === 'string' && message !== '' ? message : 'defaultErrorMsg';
+}

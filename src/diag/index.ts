@@ -1,0 +1,53 @@
+/**
+ * The diagnostics feature: the demo-data switcher screen for testers (`faker`, shown only while
+ * `activateFaker` is set) and the remote debug log, which the composition root makes before the
+ * RPC client and the login controller that write to it.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { defineFeature } from '../core/feature';
+import { View } from '../core/view';
+import type { AppContext } from '../data/appContext';
+import { FakerView } from './fakerView';
+import './diag.css';
+
+export { Vurnlog, type DebugLogDeps, type DebugLogSession } from './vurnlog';
+export { FakerView } from './fakerView';
+
+export interface DiagOptions {
+  /** Runs tenant routing for a mobile country code, then calls `done`. */
+  routeTenant(mcc: string, done: () => void): void;
+}
+
+/** What the `faker` route shows while the switcher is off: nothing. */
+class NoFakerView extends View {
+  constructor() {
+    super('div', 'emptyScreen');
+    this.render();
+  }
+  protected template(): TemplateResult {
+    return html``;
+  }
+}
+
+export function diagFeature(options: DiagOptions) {
+  return defineFeature<AppContext>({
+    name: 'diag',
+    screens: ['faker'],
+    needs: ['startLogin', 'reloadDeviceData'],
+    install(ctx, hooks) {
+      return {
+        screens: {
+          faker: () =>
+            ctx.config.activateFaker
+              ? new FakerView({
+                config: ctx.config,
+                routeTenant: options.routeTenant,
+                restartLogin: () => hooks.hook('startLogin')(),
+                reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
+              })
+              : new NoFakerView(),
+        },
+      };
+    },
+  });
+}

@@ -1,0 +1,58 @@
+import { PendingAnswers } from '../common/pendingAnswers';
+import { PlatformError } from '../common/platformError';
+import type { SimDevice } from '../common/simDevice';
+import { fitWithin } from '../imaging/fit';
+import type { CameraService } from './camera';
+import { bytesToDataUrl, drawTestPicture } from './simPicture';
+
+/**
+ * What the simulated camera or album delivers next: picture bytes (PNG or JPEG, as bytes, a
+ * list of numbers, Base64 text or a data address), a size to draw a test picture of, a
+ * cancelled camera, or a failure with the platform's value.
+ */
+export type SimCameraAnswer =
+  | Uint8Array | number[] | string
+  | { width: number; height: number }
+  | { cancelled: true }
+  | { error: number | string };
+
+/** The platform's text for a cancelled camera. */
+export const CAMERA_CANCELLED_TEXT = 'Camera cancelled.';
+
+export function createSimCamera(device: SimDevice, doc: Document | undefined = globalThis.document): CameraService {
+  const answers = new PendingAnswers<SimCameraAnswer>();
+  device.addControls('camera', {
+    /** The next picture the camera or album delivers (requests wait for one when none is given). */
+    next(answer: SimCameraAnswer) {
+      answers.give(answer);
+    },
+    /** Requests waiting for a picture. */
+    get waiting() {
+      return answers.open;
+    },
+  });
+  return {
+    async getPicture(options) {
+      device.record('camera', 'getPicture', options);
+      const answer = await answers.take();
+      if (typeof answer === 'object' && !Array.isArray(answer) && !(answer instanceof Uint8Array)) {
+        if ('cancelled' in answer) throw new PlatformError('camera', 'CANCELLED', CAMERA_CANCELLED_TEXT);
+        if ('error' in answer) {
+          const code = answer.error;
+          throw new PlatformError('camera', code, typeof code === 'string' ? code : `camera failed (${code})`);
+        }
+        let { width, height } = answer;
+        // The camera scales to its target size itself; the album gives the picture as it is.
+        if (options.source === 'camera' && options.targetWidth && options.targetHeight) {
+          ({ width, height } = fitWithin(width, height, options.targetWidth, options.targetHeight));
+        }
+        return drawTestPicture(doc!, width, height, options.source === 'camera' ? 'image/jpeg' : 'image/png');
+      }
+      const dataUrl = typeof answer === 'string'
+        ? (answer.startsWith('data:') ? answer : bytesToDataUrl(Uint8Array.from(atob(answer), (c) => c.charCodeAt(0))))
+        : bytesToDataUrl(answer instanceof Uint8Array ? answer : Uint8Array.from(answer));
+      if (!dataUrl) throw new PlatformError('camera', 1, 'the picture is neither PNG nor JPEG');
+      return dataUrl;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { PendingAnswers } from '../common/pendingAnswers';
+import { PlatformError } from '../common/platformError';
+import type { SimDevice } from '../common/simDevice';
+import type { ScannerService } from './scanner';
+
+/** What the simulated scanner reads next: a code, a cancelled scan, or a failure with the platform's value. */
+export type SimScanAnswer = { text: string; format?: string } | { cancelled: true } | { error: number | string };
+
+export function createSimScanner(device: SimDevice): ScannerService {
+  const answers = new PendingAnswers<SimScanAnswer>();
+  device.addControls('scanner', {
+    /** What the scanner reads next (a scan waits for it when none is given). */
+    next(answer: SimScanAnswer) {
+      answers.give(answer);
+    },
+    /** Scans waiting for an answer. */
+    get waiting() {
+      return answers.open;
+    },
+  });
+  return {
+    async scan() {
+      device.record('scanner', 'scan');
+      const answer = await answers.take();
+      if ('error' in answer) throw new PlatformError('scanner', answer.error, `scanner failed (${answer.error})`);
+      if ('cancelled' in answer) return { text: '', format: '', cancelled: true };
+      return { text: String(answer.text), format: answer.format ?? 'QR_CODE', cancelled: false };
+    },
+  };
+}

@@ -1,0 +1,139 @@
+/**
+ * A member's-eye bench for the content screens: the real configuration, bus, texts, store,
+ * utilities, timers, pop-up overlay and RPC client on the simulated phone (with its in-memory
+ * map), a backend whose answers the test gives, and a route the test sets.
+ */
+import type { View } from '../src/core/view';
+import { busCallPresenter } from '../src/core/callPresenter';
+import { createConfig, type Config } from '../src/core/config';
+import { EventBus } from '../src/core/eventBus';
+import { Ui } from '../src/core/ui';
+import { trackPopup, type ContentContext } from '../src/content/contentContext';
+import { DataStore } from '../src/data/store/dataStore';
+import { TimerList } from '../src/data/timers';
+import { Utils } from '../src/data/utils/utils';
+import { I18n } from '../src/i18n/i18n';
+import { RpcClient } from '../src/net/rpcClient';
+import { createSimPlatform } from '../src/platform/index';
+import type { SimMapState } from '../src/platform/map/sim';
+import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
+import type { MapBounds } from '../src/platform/map/map';
+import { MemberSession } from '../src/account/session';
+import { Overlay } from '../src/shell/overlay';
+
+export interface BackendCall {
+  readonly request: HttpRequest;
+  readonly body: { method: string; params: unknown };
+  answer(answer: unknown): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** Lets answers, positions and the 1 ms attach timer run. */
+export const settle = (ms = 5): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+class FakeBackend implements HttpService {
+  readonly calls: BackendCall[] = [];
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({
+        request,
+        body: JSON.parse(request.body ?? 'null') as BackendCall['body'],
+        answer: async (answer) => {
+          resolve({ status: 200, text: JSON.stringify(answer) });
+          await settle();
+        },
+        fail: async () => {
+          reject(new Error('no answer'));
+          await settle();
+        },
+      });
+    });
+  }
+}
+
+/** A place as the backend sends it. */
+export function place(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: `Place ${id}`, type: 'merchant', latitude: 48.137 + id / 1000, longitude: 11.575 + id / 1000, btn: [{ type: 'merchant', refId: id }], icon: `/m/${id}.png`, ...extra };
+}
+
+export function wifiPlace(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return place(id, { type: 'wifi', btn: [{ type: 'wifi' }], ssid: `Net-${id}`, password: `pw-${id}`, ...extra });
+}
+
+export function createContentBench(configure: (config: Config) => void = () => undefined) {
+  const sim = createSimPlatform();
+  const backend = new FakeBackend();
+  const services = { ...sim.services, http: backend };
+  const config = createConfig();
+  configure(config);
+  const bus = new EventBus();
+  const texts = new I18n(config);
+  const ui = new Ui({ bus, network: services.network, share: services.share, texts });
+  const store = new DataStore({ config, bus, texts });
+  const session = new MemberSession();
+  session.signedIn({});
+  const presenter = busCallPresenter(bus);
+  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session });
+  const utils = new Utils({ config, bus, services, rpc, session });
+  const timers = new TimerList({ clock: services.clock });
+  const popup = trackPopup(bus);
+  const overlayEl = document.createElement('div');
+  document.body.append(overlayEl);
+  const overlay = new Overlay({ el: overlayEl, bus, texts, exitApp: () => undefined });
+  const main = document.createElement('div');
+  document.body.append(main);
+  let route = '';
+  const routes: string[] = [];
+  const ctx: ContentContext = {
+    config, bus, texts, ui, services, rpc, store, utils, timers, session,
+    navigate: (r) => void routes.push(r),
+    document,
+    window,
+    scroller: () => document.documentElement,
+    popupShown: () => popup.shown(),
+    currentRoute: () => route,
+  };
+  const controls = sim.device.controls as Record<string, any>;
+  const views: View[] = [];
+  const popupEl = overlayEl.querySelector<HTMLElement>('.popup')!;
+  return {
+    ctx,
+    config,
+    store,
+    bus,
+    sim: controls,
+    log: sim.device.log,
+    calls: backend.calls,
+    callsOf: (method: string) => backend.calls.filter((c) => c.body.method === `Ey.${method}`),
+    routes,
+    setRoute(r: string) {
+      route = r;
+    },
+    show<V extends View>(view: V): V {
+      views.push(view);
+      main.replaceChildren(view.el);
+      return view;
+    },
+    map: (): SimMapState => controls.map.state as SimMapState,
+    pan: (bounds: MapBounds) => controls.map.pan(bounds),
+    popupText: (): string | undefined => (popupEl.hidden ? undefined : popupEl.querySelector('.popupContent')!.textContent!.trim()),
+    loaderShown: () => overlay.loaderVisible,
+    english: (key: string) => texts.get(key),
+    dispose(): void {
+      for (const view of views) view.dispose();
+      overlay.dispose();
+      overlayEl.remove();
+      main.remove();
+      popup.dispose();
+      presenter.dispose();
+      rpc.dispose();
+      utils.dispose();
+      timers.dispose();
+      store.dispose();
+      texts.dispose();
+      session.dispose();
+    },
+  };
+}
+
+export type ContentBench = ReturnType<typeof createContentBench>;
