@@ -31,7 +31,7 @@ async function axe(page: Page): Promise<Finding[]> {
     return result.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.map((n: any) => `${n.target.join(' ')}`),
+      nodes: v.nodes.map((n: any) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.failureSummary} ${n.html}` : ''}`),
     }));
   });
 }
@@ -62,15 +62,34 @@ async function visibleControls(page: Page): Promise<string[]> {
   });
 }
 
-/** Tabs through the page from the top and returns the marked controls that took the focus. */
+/**
+ * Tabs through the page from its top and returns the marked controls that took the focus. A
+ * radio group is one stop (the arrow keys move inside it), so a group counts as reached with
+ * any of its buttons.
+ */
 async function tabbed(page: Page, limit: number): Promise<Set<string>> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // The walk starts at the top of the page, wherever a screen put the focus.
+  await page.evaluate(() => {
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    start.id = 'kbdStart';
+    document.body.prepend(start);
+    start.focus();
+  });
   const seen = new Set<string>();
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    const mark = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.kbd ?? null);
-    if (mark !== null) seen.add(mark);
+    const marks = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active?.dataset.kbd) return [];
+      if (active instanceof HTMLInputElement && active.type === 'radio' && active.name) {
+        return [...document.querySelectorAll<HTMLElement>(`input[type="radio"][name="${CSS.escape(active.name)}"]`)].map((r) => r.dataset.kbd ?? '');
+      }
+      return [active.dataset.kbd];
+    });
+    for (const mark of marks) if (mark) seen.add(mark);
   }
+  await page.evaluate(() => document.getElementById('kbdStart')?.remove());
   return seen;
 }
 

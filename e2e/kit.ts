@@ -171,6 +171,31 @@ export const SCREENS: ScreenVisit[] = [
     name: `vouchersdetails (${kind})`, as: 'anna',
     reach: async (p) => { await go(p, `#vouchersdetails/${await voucherCid(p, bId)}`); await shown(p, '#main .voucherDetails, #main .voucherDetailsView'); },
   })),
+  ...([[4, 'basic data'], [5, 'photos'], [6, 'check-in and QR code'], [7, 'install app and invitation']] as Array<[number, string]>).map(([pId, what]): ScreenVisit => ({
+    name: `promotionTaskList/${pId} (${what})`, as: 'anna',
+    reach: async (p) => { await go(p, `#promotionTaskList/${pId}`); await shown(p, '#main li.task'); },
+  })),
+  { name: 'news', as: 'anna', reach: async (p) => { await go(p, '#news'); await shown(p, '#main .newsList #newsItem1'); } },
+  { name: 'map', as: 'anna', reach: async (p) => { await go(p, '#map'); await shown(p, '#main #mapDiv'); } },
+  { name: 'wifiMap', as: 'anna', reach: async (p) => { await go(p, '#wifiMap'); await shown(p, '#main #mapDiv'); } },
+  { name: 'testDrive', as: 'anna', reach: async (p) => { await go(p, '#testDrive/3'); await shown(p, '#dealerSelect'); } },
+  { name: 'tipsAndTricks', as: 'anna', reach: async (p) => { await go(p, '#tipsAndTricks'); await shown(p, '#faqButton'); } },
+  { name: 'faq', as: 'anna', reach: async (p) => { await go(p, '#faq'); await shown(p, '.faqPage'); } },
+  {
+    name: 'faker', as: 'anna',
+    reach: async (p) => {
+      await p.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+      await go(p, '#faker');
+      await shown(p, '#fakerMcc');
+    },
+  },
+  {
+    name: 'slide menu (open)', as: 'anna',
+    reach: async (p) => {
+      await p.click('#header #showMenu');
+      await p.waitForFunction(() => document.querySelector('#menu .menuPanel')?.classList.contains('shown') === true);
+    },
+  },
   {
     name: 'vouchersToFriend', as: 'anna',
     reach: async (p) => { await go(p, `#vouchersToFriend/${await voucherCid(p, KIND.accessories)}`); await shown(p, '#formularInputRecipient'); },
