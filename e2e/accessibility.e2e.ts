@@ -23,7 +23,7 @@ interface Finding {
 async function axe(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not stop it.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (detail) => {
     const result = await (window as any).axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
@@ -31,9 +31,9 @@ async function axe(page: Page): Promise<Finding[]> {
     return result.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.map((n: any) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.failureSummary} ${n.html}` : ''}`),
+      nodes: v.nodes.map((n: any) => `${n.target.join(' ')}${detail ? ` ${n.failureSummary} ${n.html}` : ''}`),
     }));
-  });
+  }, Boolean(process.env.AXE_DETAIL));
 }
 
 const report: Record<string, Record<string, { serious: number; critical: number; other: string[]; grave?: Finding[] }>> = {};
