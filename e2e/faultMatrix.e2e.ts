@@ -60,6 +60,24 @@ interface Driver {
   thenShows?(page: Page): Promise<void>;
   /** The sign-in answer as the case needs it (the backend's state is shared by all cases). */
   signInAnswer?(answer: Record<string, unknown>): Record<string, unknown>;
+  /** The text key of the failure message, where the screen names its own (default `defaultErrorMsg`). */
+  failureKey?: string;
+  /** The member's own sign-out sends the call: the sign-out is expected, not a fault's. */
+  signsOut?: boolean;
+  /** Offline the member's tap is refused with the pop-up, even on a task screen. */
+  offlinePopup?: boolean;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.click('#header #showMenu');
+  await page.waitForFunction(() => document.querySelector('#menu .menuPanel')?.classList.contains('shown') === true);
+}
+
+const withoutFacebook = ({ fbAccessToken: _, ...answer }: Record<string, unknown>) => answer;
+
+async function connectInTask(page: Page, tId: number): Promise<void> {
+  await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+  await taskEntry(page, tId).getByRole('link', { name: 'Connect using Facebook' }).click();
 }
 
 type Expect = typeof expect;
@@ -261,7 +279,215 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     kept: { '#activationKey': 'QUEN-GIFT-2025' },
     shown: { popup: true },
   },
+  refresh: {
+    query: { ...annaQuery, os: 'ios' },
+    prepare: (page) => anna(page),
+    // A return to the app in another language reloads the data.
+    act: (page) => page.evaluate(() => {
+      (window as any).sim.locale.set('de_DE');
+      (window as any).sim.app.resume();
+    }),
+    shown: { popup: true },
+  },
+  resetProfile: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await openMenu(page);
+    },
+    act: (page) => page.click('#menu .menuEntry[data-type="resetProfile"]'),
+    shown: { popup: true },
+  },
+  basicTask: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 4);
+      await taskEntry(page, 41).getByLabel('Your nickname').fill('Annie');
+      await taskEntry(page, 41).getByLabel('Your website or profile').fill('http://quen.example/anna');
+    },
+    act: (page) => taskEntry(page, 41).getByRole('button', { name: 'Send' }).click(),
+    shown: { status: 41 },
+    still: async (page, expect) => {
+      expect(await taskEntry(page, 41).getByLabel('Your nickname').inputValue()).toBe('Annie');
+      expect(await taskEntry(page, 41).getByLabel('Your website or profile').inputValue()).toBe('http://quen.example/anna');
+    },
+  },
+  addProfilePhoto: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 5);
+      await taskEntry(page, 51).getByRole('button', { name: 'Take a profile photo' }).click();
+      await page.evaluate(() => (window as any).sim.camera.next({ width: 800, height: 600 }));
+      await page.locator('#overlay .choiceButton').nth(1).click();
+      await taskEntry(page, 51).locator('img.assetPreviewImage').waitFor();
+    },
+    act: (page) => taskEntry(page, 51).getByRole('button', { name: 'Upload' }).click(),
+    shown: { status: 51 },
+    still: async (page, expect) => {
+      expect(await taskEntry(page, 51).locator('img.assetPreviewImage').count(), 'the photo is kept').toBe(1);
+    },
+  },
+  uploadAsset: {
+    query: annaQuery,
+    signInAnswer: withoutFacebook,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 5);
+      await connectInTask(page, 52);
+      await page.evaluate(() => {
+        (window as any).sim.geo.set({ latitude: 48.1372, longitude: 11.5751 });
+        (window as any).sim.camera.next({ width: 800, height: 600 });
+      });
+      await taskEntry(page, 52).locator('#taskAction').click();
+      await page.locator('#overlay .choiceButton').first().click();
+      await taskEntry(page, 52).locator('img.assetPreviewImage').waitFor();
+    },
+    act: (page) => taskEntry(page, 52).getByRole('button', { name: 'Upload' }).click(),
+    shown: { status: 52 },
+    still: async (page, expect) => {
+      expect(await taskEntry(page, 52).locator('img.assetPreviewImage').count(), 'the photo is kept').toBe(1);
+    },
+  },
+  searchLocations: {
+    query: annaQuery,
+    signInAnswer: withoutFacebook,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 6);
+      await taskEntry(page, 61).getByRole('link', { name: 'Connect using Facebook' }).waitFor();
+    },
+    // Connecting Facebook starts the search by itself; offline the tap on connect is refused with the pop-up.
+    act: (page) => connectInTask(page, 61),
+    offlinePopup: true,
+    shown: { status: 61 },
+  },
+  checkIn: {
+    query: annaQuery,
+    signInAnswer: withoutFacebook,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 6);
+      await connectInTask(page, 61);
+      await taskEntry(page, 61).locator('.checkInPlace').nth(1).waitFor({ timeout: 20000 });
+      await taskEntry(page, 61).locator('.checkInPlace').nth(1).click();
+    },
+    act: (page) => taskEntry(page, 61).getByRole('button', { name: 'Check in' }).click(),
+    shown: { status: 61 },
+    still: async (page, expect) => {
+      expect(await taskEntry(page, 61).locator('.checkInPlace').nth(1).getAttribute('aria-checked'), 'the chosen place stays chosen').toBe('true');
+    },
+  },
+  validateScannedQrcode: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 6);
+      await page.evaluate(() => (window as any).sim.scanner.next({ text: 'QUENLY-MUC-2025' }));
+      await taskEntry(page, 62).getByRole('button', { name: 'Scan poster' }).click();
+      await taskEntry(page, 62).locator('canvas.qrCodeCanvas').waitFor();
+    },
+    act: (page) => taskEntry(page, 62).getByRole('button', { name: 'Send code' }).click(),
+    shown: { status: 62 },
+    still: async (page, expect) => {
+      expect(await taskEntry(page, 62).locator('canvas.qrCodeCanvas').count(), 'the scanned code is kept').toBe(1);
+    },
+  },
+  installApp: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await page.evaluate(() => (window as any).sim.apps.set(['com.quen.launcher']));
+      await taskList(page, 7);
+      await taskEntry(page, 71).getByRole('button', { name: 'Install app' }).click();
+      await page.waitForFunction(() => (window as any).sim.system.opened.length > 0);
+    },
+    // The app is installed outside; the task notices by itself and reports it.
+    act: (page) => page.evaluate(() => (window as any).sim.apps.set(['com.quen.launcher', 'com.quen.weather'])),
+    shown: { status: 71 },
+  },
+  friendTask: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await taskList(page, 7);
+      const fields = taskEntry(page, 72).getByRole('textbox');
+      await fields.nth(0).fill('ben@quen.example');
+      await fields.nth(1).fill('clara@quen.example');
+    },
+    act: (page) => taskEntry(page, 72).getByRole('button', { name: 'Send' }).click(),
+    shown: { status: 72 },
+    still: async (page, expect) => {
+      const fields = taskEntry(page, 72).getByRole('textbox');
+      expect([await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual(['ben@quen.example', 'clara@quen.example']);
+    },
+  },
+  getLocations: {
+    query: annaQuery,
+    prepare: (page) => anna(page),
+    act: (page) => go(page, '#map'),
+    shown: { popup: true },
+  },
+  contactMerchant: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await page.evaluate(() => ((window as any).quenly.config.sendMerchantMailDirectly = false));
+      await go(page, '#testDrive');
+      await page.waitForSelector('#dealerSelect');
+      await page.selectOption('#dealerSelect', '2');
+      await page.fill('input[name="telefon"]', '+49 89 7654321');
+    },
+    act: (page) => page.click('#sendTestDrive'),
+    kept: { 'input[name="telefon"]': '+49 89 7654321' },
+    failureKey: 'merchantContactFormSendFailure',
+    shown: { popup: true },
+  },
   // Silent calls: nothing is shown, the member carries on.
+  setGcmRegId: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await page.waitForFunction(() => (window as any).sim.push.options !== undefined);
+    },
+    // The push service hands the app its registration id.
+    act: (page) => page.evaluate(() => (window as any).sim.push.register('reg-matrix-1')),
+    shown: { silent: true },
+    thenShows: promotionsShown,
+  },
+  logout: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await openMenu(page);
+      await page.click('#menu .menuEntry[data-type="logout"]');
+      await page.waitForSelector('#overlay .choiceButton');
+    },
+    // The sign-out goes on whatever the backend answers.
+    act: (page) => page.click('#overlay .choiceButton >> nth=0'),
+    signsOut: true,
+    shown: { silent: true },
+    thenShows: async (page) => {
+      await page.waitForSelector('#quenBtnClick', { timeout: 20000 });
+      await page.waitForFunction(() => (window as any).quenly.session.loggedIn === false);
+    },
+  },
+  track: {
+    query: annaQuery,
+    prepare: async (page) => {
+      await anna(page);
+      await go(page, '#testDrive/3');
+      await page.waitForSelector('#dealerSelect');
+      await page.fill('input[name="telefon"]', '+49 89 7654321');
+    },
+    // Mails go out directly: the tap is counted silently and the mail app opens.
+    act: (page) => page.click('#sendTestDrive'),
+    shown: { silent: true },
+    thenShows: async (page) => {
+      await page.waitForFunction(() => (window as any).sim.system.opened.some((a: string) => a.startsWith('mailto:')));
+    },
+  },
   quenIdExists: {
     query: annaQuery,
     prepare: async () => undefined,
@@ -295,20 +521,6 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
 
 /** Methods of the backend that no screen calls yet; each names why. */
 const NOT_CALLED: Partial<Record<keyof typeof backendMethods, string>> = {
-  refresh: 'pull-down refresh and the language change are not built yet',
-  resetProfile: 'the demo switcher is not built yet',
-  setGcmRegId: 'push registration is not built yet',
-  basicTask: 'task type not built yet',
-  addProfilePhoto: 'task type not built yet',
-  uploadAsset: 'task type not built yet',
-  searchLocations: 'task type not built yet',
-  checkIn: 'task type not built yet',
-  installApp: 'task type not built yet',
-  friendTask: 'task type not built yet',
-  validateScannedQrcode: 'task type not built yet',
-  getLocations: 'the maps are not built yet',
-  contactMerchant: 'the test drive is not built yet',
-  track: 'the test drive is not built yet',
   sendDebugLog: 'sent by the debug log over its own request, not through the RPC client',
 };
 
@@ -446,7 +658,7 @@ describe.concurrent('fault matrix', () => {
       if (fault === 'offline') {
         if (driver.offlineAtStart) {
           await expect.poll(() => popupText(page), { timeout: 20000 }).toContain(TEXT.noMccTableNoInternet);
-        } else if ('status' in driver.shown) {
+        } else if ('status' in driver.shown && !driver.offlinePopup) {
           const tId = driver.shown.status;
           await expect.poll(() => statusLine(page, tId), { timeout: 20000 }).toBe(TEXT.checkInternet);
         } else if (silent) {
@@ -461,7 +673,7 @@ describe.concurrent('fault matrix', () => {
         const code = fault === 'code100' ? 100 : 110;
         if (silent) {
           await driver.thenShows!(page);
-          expect(await page.evaluate(() => (window as any).__matrix.signOuts.length)).toBe(0);
+          if (!driver.signsOut) expect(await page.evaluate(() => (window as any).__matrix.signOuts.length)).toBe(0);
           expect(await popupText(page)).not.toBe(SIGN_OUT_MESSAGE(code));
         } else if (showing) {
           await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(SIGN_OUT_MESSAGE(code));
@@ -491,7 +703,10 @@ describe.concurrent('fault matrix', () => {
           const tId = driver.shown.status;
           await expect.poll(() => statusLine(page, tId), { timeout: 20000 }).toBe(TEXT.defaultErrorMsg);
         } else {
-          await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(TEXT.defaultErrorMsg);
+          const expected = driver.failureKey
+            ? await page.evaluate((key) => (window as any).quenly.texts.get(key) || key, driver.failureKey)
+            : TEXT.defaultErrorMsg;
+          await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(expected);
         }
       }
       if (fault !== 'code100' && fault !== 'code110') {

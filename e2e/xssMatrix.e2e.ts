@@ -95,10 +95,13 @@ async function poisonedPage(browser: Browser, baseUrl: string, markup: string, a
   });
   await page.route('**/rpc', async (r) => {
     const body = r.request().postData() ?? '';
-    if (!body.includes('"Ey.initApp"')) return r.continue();
+    // The sign-in answer, the refresh and profile-reset answers (the same data) and the map's places.
+    if (!/"Ey\.(initApp|refresh|resetProfile|getLocations)"/.test(body)) return r.continue();
     const response = await r.fetch();
     const answer = (await response.json()) as Record<string, unknown>;
+    const before = counter.fields;
     const result = poison(answer.result, markup, address, counter);
+    if (!body.includes('"Ey.initApp"')) counter.fields = before;
     await r.fulfill({ response, body: JSON.stringify({ ...answer, result }) });
   });
   await page.goto(`${baseUrl}/?mcc=262&platform=web`);
