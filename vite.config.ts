@@ -80,6 +80,10 @@ export default defineConfig({
           name: 'server-postgres',
           include: ['server/{methods,rpc,services}/**/*.test.ts'],
           env: { QUENLY_TEST_STORE: 'postgres' },
+          // PGlite runs every statement of every connection one after another; on a loaded
+          // machine a test takes longer, so hangs are bounded more loosely than in the unit project.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
     ],

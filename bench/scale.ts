@@ -16,13 +16,9 @@
  * its bursts cannot race (they show only that the answers are right). It prints figures; it
  * passes or fails only on the duplicate count.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { dirname, join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startPgliteServer } from '../test/pgliteServer';
+import { loadClient, percentile, sessionHeaders, startServerProcess, stopServerProcess, type Run, type ServerProcess as Running } from './load';
 
 const PROCESS_COUNTS = [1, 2, 4];
 const INIT_CALLS = 800;
@@ -32,94 +28,12 @@ const WARM_UP = 200;
 const BURST = 50;
 const SCHEMA = 'quenly_bench';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+const { call, signOn, refresh, fire, close } = loadClient(CONCURRENCY);
 
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
+const startServer = (databaseUrl: string, reset: boolean) => startServerProcess(reset ? ['--reset'] : [],
+  { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: SCHEMA, DATABASE_POOL_SIZE: '10' });
 
-function startServerProcess(databaseUrl: string, reset: boolean): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...(reset ? ['--reset'] : [])], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATABASE_SCHEMA: SCHEMA, DATABASE_POOL_SIZE: '10' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolveStart, rejectStart) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const match = /Quenly running at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        // The request log is not part of the measurement; drain it without keeping it.
-        output = '';
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
-        resolveStart({ url: match[1], child });
-      }
-    });
-    child.once('exit', (code) => rejectStart(new Error(`server ended with ${code} before it was ready`)));
-  });
-}
-
-function stopServerProcess(running: Running): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (running.child.exitCode !== null) return resolveStop();
-    running.child.once('exit', () => resolveStop());
-    running.child.kill('SIGTERM');
-  });
-}
-
-function call(url: string, method: string, params: unknown, headers: Record<string, string>): Promise<{ ms: number; body: any }> {
-  const body = JSON.stringify({ method: `Ey.${method}`, params });
-  const target = new URL('rpc', url);
-  const started = performance.now();
-  return new Promise((resolveCall, rejectCall) => {
-    const outgoing = request({
-      host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), ...headers },
-    }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolveCall({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
-    });
-    outgoing.on('error', rejectCall);
-    outgoing.end(body);
-  });
-}
-
-const ssoHeaders = { app: 'api=2.6;tenant=quenly-germany-live;lt=quen;lang=en_EN', quenAuthToken: 'quen-token-anna', vurnAuthToken: 'null', fbAccessToken: 'null' };
-const signOn = (url: string) => call(url, 'initApp', {
-  deviceData: { identifier: 'bench-phone', language: 'en_EN', appVersion: '1.7.13', pixelWidth: 720, quenAccount: { method: 'login', data: { quenId: 'QA-1001', quenAccountData: { Id: 'QA-1001' } } } },
-}, ssoHeaders);
-const sessionHeaders = (token: string) => ({ app: 'api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=en_EN', vurnAuthToken: token, fbAccessToken: 'null' });
-const refresh = (url: string, token: string) => call(url, 'refresh', [{ pixelWidth: 720 }], sessionHeaders(token));
-
-/** Runs `count` calls with at most CONCURRENCY under way; answers every latency and the wall time. */
-async function fire(count: number, one: (index: number) => Promise<{ ms: number; body: any }>) {
-  const latencies: number[] = [];
-  let errors = 0;
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count) {
-      const index = next++;
-      const { ms, body } = await one(index);
-      latencies.push(ms);
-      if (body.error !== null) errors++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { latencies, errors, seconds: (performance.now() - started) / 1000 };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function figures(run: { latencies: number[]; errors: number; seconds: number }): string {
+function figures(run: Run): string {
   const sorted = [...run.latencies].sort((a, b) => a - b);
   const spread = [50, 95, 99].map((p) => `p${p} ${percentile(sorted, p).toFixed(1)}`).join(' / ');
   return `${(sorted.length / run.seconds).toFixed(0).padStart(5)} calls/s, ${spread} ms, errors ${run.errors}`;
@@ -177,9 +91,9 @@ console.log(`database: ${embedded ? 'embedded PGlite (one session, in this proce
 let duplicates = 0;
 try {
   for (const processes of PROCESS_COUNTS) {
-    const servers: Running[] = [await startServerProcess(databaseUrl, true)];
+    const servers: Running[] = [await startServer(databaseUrl, true)];
     try {
-      servers.push(...await Promise.all(Array.from({ length: processes - 1 }, () => startServerProcess(databaseUrl, false))));
+      servers.push(...await Promise.all(Array.from({ length: processes - 1 }, () => startServer(databaseUrl, false))));
       await database.query(`SET search_path TO ${SCHEMA}`);
       const pick = (index: number) => servers[index % servers.length].url;
       const warm = (await signOn(pick(0))).body.vurnAuthToken as string;
@@ -210,7 +124,7 @@ try {
 } finally {
   await database.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`).catch(() => {});
   await database.end();
-  agent.destroy();
+  close();
   await embedded?.stop();
 }
 console.log(`duplicates over all bursts: ${duplicates}`);

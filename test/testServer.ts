@@ -6,7 +6,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHOD_PREFIX, type MethodName } from '../src/protocol';
@@ -84,6 +84,22 @@ export function withTestServer(started: (server: TestServer) => void | Promise<v
     await started(server);
   });
   afterAll(async () => {
+    await server?.close();
+  });
+}
+
+/**
+ * Starts a freshly seeded test server before each test, hands it to `started` (which may sign
+ * in), and closes it after the test: no test sees what another one changed.
+ */
+export function withFreshTestServer(started: (server: TestServer) => void | Promise<void>, options: Partial<StartOptions> = {}): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = undefined;
+    server = await startTestServer(options);
+    await started(server);
+  });
+  afterEach(async () => {
     await server?.close();
   });
 }

@@ -77,6 +77,13 @@ export class Picture {
 export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r;
 export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
 
+/** A square picture holding a centred disc of the given radius: the ground of a round button. */
+export function roundButton(size: number, radius: number, colour: Rgba): Picture {
+  const c = new Picture(size);
+  c.fill(circle(size / 2, size / 2, radius), colour);
+  return c;
+}
+
 /** A line from a to b, `w` wide, with round ends. */
 export function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
   return (x, y) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { DEMO_TASK } from '../seed/fixtures';
 import { PgProgressRepository } from '../store/postgres/progressRepository';
 import { PgEventRepository } from '../store/postgres/recordRepositories';
@@ -15,13 +15,13 @@ import { SqliteVoucherRepository } from '../store/sqlite/voucherRepository';
 
 let server: TestServer;
 let token: string;
-beforeEach(async () => {
-  server = await startTestServer();
+withFreshTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('second@quenly.example', 'demo1234');
 });
-afterEach(async () => {
+// Registered after the server's hooks, so it runs before the server closes.
+afterEach(() => {
   vi.restoreAllMocks();
-  await server.close();
 });
 
 const crash = () => Promise.reject(new Error('the process died here'));

@@ -4,8 +4,8 @@
  * same moment counts as often as the voucher or task allows, and never more; and what one
  * server process keeps (sessions, attempt counts, mail, debug log) another on the same database sees.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerPair, startTestServer, type TestServer } from '../../test/testServer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServerPair, withFreshTestServer, type TestServer } from '../../test/testServer';
 import { ACTIVATION_KEYS, DEMO_MERCHANT, DEMO_PASSWORD, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 const BURST = 20;
@@ -13,12 +13,9 @@ const BURST = 20;
 describe('a burst of identical calls', () => {
   let server: TestServer;
   let dana: string;
-  beforeEach(async () => {
-    server = await startTestServer();
+  withFreshTestServer(async (started) => {
+    server = started;
     dana = await server.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
-  });
-  afterEach(async () => {
-    await server.close();
   });
 
   const voucherOf = async (token: string, bId: number) => (await server.rpc('refresh', [{}], { token })).body.result.userVouchers

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { ACTIVATION_KEYS, DEMO_PROMOTION, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
 let token: string;
-beforeEach(async () => {
-  server = await startTestServer();
+withFreshTestServer(async (started) => {
+  server = started;
   token = await server.signInWithPassword('second@quenly.example', 'demo1234');
-});
-afterEach(async () => {
-  await server.close();
 });
 
 const held = (data: any) => data.userVouchers.map((entry: any) => entry.voucher);

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { DEMO_MERCHANT, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
 let dana: string;
-beforeEach(async () => {
-  server = await startTestServer();
+withFreshTestServer(async (started) => {
+  server = started;
   dana = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterEach(async () => {
-  await server.close();
 });
 
 const VICTIM = 'victim@quenly.example';

@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.close();
+withFreshTestServer((started) => {
+  server = started;
 });
 
 const OWNER = 'demo@quenly.example';

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { SESSION_IDLE_MS } from '../services/sessions';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.close();
+withFreshTestServer((started) => {
+  server = started;
 });
 
 const quen = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', language: 'en_EN', quenAccount: { method, data } } });

@@ -1,21 +1,18 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { DEMO_PROMOTION, DEMO_TASK, TASK_ANSWERS, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
 let dana: string;
 let felix: string;
 
-beforeEach(async () => {
-  server = await startTestServer();
+withFreshTestServer(async (started) => {
+  server = started;
   dana = await server.signInWithPassword('demo@quenly.example', 'demo1234');
   const fb = await server.rpc('initApp', { deviceData: { identifier: 'phone-2' } }, { lt: 'fb', headers: { fbAccessToken: 'fb-token-felix' } });
   felix = fb.body.vurnAuthToken;
-});
-afterEach(async () => {
-  await server.close();
 });
 
 const ref = (pId: number, tId: number) => ({ pId, tId });

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/testServer';
+import { describe, expect, it } from 'vitest';
+import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { VALID_UNTIL } from '../seed/demoContent';
 import { ACTIVATION_KEYS, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
 let dana: string;
 
-beforeEach(async () => {
-  server = await startTestServer();
+withFreshTestServer(async (started) => {
+  server = started;
   dana = await server.signInWithPassword('demo@quenly.example', 'demo1234');
-});
-afterEach(async () => {
-  await server.close();
 });
 
 async function vouchers(token: string): Promise<any[]> {

@@ -4,6 +4,9 @@
  * older file takes only the steps it lacks. These are SQLite's; postgres/schema.ts keeps the same
  * steps for PostgreSQL, under the same version numbers. Content (promotions, vouchers, news, places) is kept
  * as JSON documents beside the few columns that queries need; member state lives in plain rows.
+ *
+ * The tables of steps 1 and 2 are written once, here, for both stores: `ColumnTypes` names the
+ * few types in which they differ. Step 3 alters tables, which each store does in its own way.
  */
 
 export interface Migration {
@@ -13,19 +16,48 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    summary: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
-    // IF NOT EXISTS: files made before versions were kept already hold these tables.
-    sql: `
+/** The column types in which the two stores differ. */
+export interface ColumnTypes {
+  /** A time (milliseconds, or seconds for expiration dates): more than 32 bits hold. */
+  time: string;
+  /** A yes/no column, no by default. */
+  flag: string;
+  /** A coordinate. */
+  real: string;
+  /** A picture's bytes. */
+  bytes: string;
+  /** The number of a member or a voucher: the repository picks it before it inserts the row. */
+  issuedKey: string;
+  /** The number of a logged row (mail, events, merchant requests, debug log), given on insert. */
+  logKey: string;
+}
+
+export const SQLITE_TYPES: ColumnTypes = {
+  time: 'INTEGER',
+  flag: 'INTEGER NOT NULL DEFAULT 0',
+  real: 'REAL',
+  bytes: 'BLOB',
+  issuedKey: 'INTEGER PRIMARY KEY',
+  logKey: 'INTEGER PRIMARY KEY',
+};
+
+/** What each step changes, the same on both stores. */
+export const STEP_SUMMARIES = {
+  1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
+  2: 'rate-limit windows shared by the server processes; debug log by device',
+  3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+} as const;
+
+/** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
+export function tables(t: ColumnTypes): string {
+  return `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
+  id ${t.issuedKey},
   customer_id TEXT NOT NULL UNIQUE,
   firstname TEXT NOT NULL DEFAULT '',
   lastname TEXT NOT NULL DEFAULT '',
@@ -34,19 +66,19 @@ CREATE TABLE IF NOT EXISTS members (
   gender TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
   temp_password_hash TEXT,
-  temp_password_expires INTEGER,
+  temp_password_expires ${t.time},
   quen_id TEXT UNIQUE,
   fb_id TEXT UNIQUE,
   fb_token TEXT,
-  revoked INTEGER NOT NULL DEFAULT 0,
-  showcase INTEGER NOT NULL DEFAULT 0,
+  revoked ${t.flag},
+  showcase ${t.flag},
   start_voucher_id INTEGER,
   photo_id TEXT,
   geo TEXT,
   push_id TEXT,
   badge INTEGER NOT NULL DEFAULT 0,
   apps TEXT,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS sessions (
@@ -54,9 +86,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   tenant_id TEXT NOT NULL,
   login_type TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_seen_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL,
+  last_seen_at ${t.time} NOT NULL,
+  expires_at ${t.time} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 
@@ -64,14 +96,14 @@ CREATE TABLE IF NOT EXISTS devices (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   identifier TEXT NOT NULL,
   data TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
+  updated_at ${t.time} NOT NULL,
   PRIMARY KEY (member_id, identifier)
 );
 
 CREATE TABLE IF NOT EXISTS voucher_templates (
   id INTEGER PRIMARY KEY,
   code_kind TEXT NOT NULL,
-  expiration_date INTEGER NOT NULL,
+  expiration_date ${t.time} NOT NULL,
   doc TEXT NOT NULL
 );
 
@@ -96,7 +128,7 @@ CREATE INDEX IF NOT EXISTS tasks_promotion ON tasks(promotion_id, position);
 CREATE TABLE IF NOT EXISTS task_completions (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   task_id INTEGER NOT NULL REFERENCES tasks(id),
-  completed_at INTEGER NOT NULL,
+  completed_at ${t.time} NOT NULL,
   answer TEXT,
   PRIMARY KEY (member_id, task_id)
 );
@@ -105,7 +137,7 @@ CREATE TABLE IF NOT EXISTS promotion_completions (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   promotion_id INTEGER NOT NULL REFERENCES promotions(id),
   voucher_id INTEGER,
-  completed_at INTEGER NOT NULL,
+  completed_at ${t.time} NOT NULL,
   PRIMARY KEY (member_id, promotion_id)
 );
 
@@ -117,7 +149,7 @@ CREATE TABLE IF NOT EXISTS task_state (
 );
 
 CREATE TABLE IF NOT EXISTS vouchers (
-  id INTEGER PRIMARY KEY,
+  id ${t.issuedKey},
   v_id TEXT NOT NULL UNIQUE,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   template_id INTEGER NOT NULL REFERENCES voucher_templates(id),
@@ -125,9 +157,9 @@ CREATE TABLE IF NOT EXISTS vouchers (
   sent_amount INTEGER NOT NULL DEFAULT 0,
   actions TEXT NOT NULL,
   code TEXT NOT NULL,
-  expiration_date INTEGER NOT NULL,
+  expiration_date ${t.time} NOT NULL,
   origin TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS vouchers_member ON vouchers(member_id, id);
 
@@ -135,7 +167,7 @@ CREATE TABLE IF NOT EXISTS activation_keys (
   key TEXT PRIMARY KEY,
   template_id INTEGER NOT NULL REFERENCES voucher_templates(id),
   uses_left INTEGER,
-  expires_at INTEGER,
+  expires_at ${t.time},
   created_by INTEGER REFERENCES members(id) ON DELETE SET NULL
 );
 
@@ -143,7 +175,7 @@ CREATE TABLE IF NOT EXISTS activation_key_uses (
   key TEXT NOT NULL REFERENCES activation_keys(key),
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   voucher_id INTEGER NOT NULL,
-  used_at INTEGER NOT NULL,
+  used_at ${t.time} NOT NULL,
   PRIMARY KEY (key, member_id)
 );
 
@@ -162,9 +194,9 @@ CREATE TABLE IF NOT EXISTS merchants (
 CREATE TABLE IF NOT EXISTS locations (
   id INTEGER PRIMARY KEY,
   type TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  initial INTEGER NOT NULL DEFAULT 0,
+  latitude ${t.real} NOT NULL,
+  longitude ${t.real} NOT NULL,
+  initial ${t.flag},
   doc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS locations_position ON locations(latitude, longitude);
@@ -172,8 +204,8 @@ CREATE INDEX IF NOT EXISTS locations_position ON locations(latitude, longitude);
 CREATE TABLE IF NOT EXISTS facebook_places (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  latitude ${t.real} NOT NULL,
+  longitude ${t.real} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS quen_accounts (
@@ -184,7 +216,7 @@ CREATE TABLE IF NOT EXISTS quen_accounts (
 CREATE TABLE IF NOT EXISTS quen_tokens (
   token_hash TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES quen_accounts(id),
-  expired INTEGER NOT NULL DEFAULT 0
+  expired ${t.flag}
 );
 
 CREATE TABLE IF NOT EXISTS facebook_users (
@@ -196,7 +228,7 @@ CREATE TABLE IF NOT EXISTS facebook_users (
 CREATE TABLE IF NOT EXISTS facebook_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES facebook_users(id),
-  expired INTEGER NOT NULL DEFAULT 0
+  expired ${t.flag}
 );
 
 CREATE TABLE IF NOT EXISTS pictures (
@@ -204,64 +236,68 @@ CREATE TABLE IF NOT EXISTS pictures (
   member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
   mime TEXT NOT NULL,
-  data BLOB NOT NULL,
+  data ${t.bytes} NOT NULL,
   geo TEXT,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
+  id ${t.logKey},
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   kind TEXT NOT NULL,
   recipient TEXT NOT NULL,
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
+  id ${t.logKey},
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   kind TEXT NOT NULL,
   data TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS merchant_requests (
-  id INTEGER PRIMARY KEY,
+  id ${t.logKey},
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
   merchant_id INTEGER NOT NULL,
   data TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at ${t.time} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS debug_logs (
-  id INTEGER PRIMARY KEY,
+  id ${t.logKey},
   identifier TEXT NOT NULL,
   entry_time TEXT NOT NULL,
   entry TEXT NOT NULL,
-  received_at INTEGER NOT NULL
+  received_at ${t.time} NOT NULL
 );
-`,
-  },
-  {
-    version: 2,
-    summary: 'rate-limit windows shared by the server processes; debug log by device',
-    sql: `
+`;
+}
+
+/** Step 2: the rate-limit windows, and the debug log by device. */
+export function rateLimitTables(t: ColumnTypes): string {
+  return `
 CREATE TABLE IF NOT EXISTS rate_limits (
   name TEXT NOT NULL,
   key TEXT NOT NULL,
   count INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL,
+  ends_at ${t.time} NOT NULL,
   PRIMARY KEY (name, key)
 );
 CREATE INDEX IF NOT EXISTS rate_limits_ends ON rate_limits(ends_at);
 CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
-`,
-  },
+`;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, summary: STEP_SUMMARIES[1], sql: tables(SQLITE_TYPES) },
+  { version: 2, summary: STEP_SUMMARIES[2], sql: rateLimitTables(SQLITE_TYPES) },
   {
     version: 3,
-    summary: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+    summary: STEP_SUMMARIES[3],
     // Tokens kept in clear before are dropped: they cannot be turned into digests here, and the
     // member's next Facebook sign-in stores the digest.
     sql: `

@@ -149,7 +149,3 @@ export class PgConnection {
     await this.pool.end();
   }
 }
-
-export function parseDoc<T = Record<string, unknown>>(text: string | null | undefined): T {
-  return (text ? JSON.parse(text) : {}) as T;
-}

@@ -2,7 +2,11 @@
 import type {
   Box, ContentRepository, ContentRow, LocationRepository, LocationRow, PromotionRow, SettingsRepository, TaskRow, VoucherKindRow,
 } from '../repositories';
-import { parseDoc, type PgScope } from './connection';
+import {
+  toContent, toLocation, toPromotion, toTask, toVoucherKind,
+  type ContentTableRow, type LocationTableRow, type PromotionTableRow, type TaskTableRow, type VoucherKindTableRow,
+} from '../rows';
+import type { PgScope } from './connection';
 
 export class PgSettingsRepository implements SettingsRepository {
   constructor(private readonly scope: PgScope) {}
@@ -21,31 +25,28 @@ export class PgContentRepository implements ContentRepository {
   constructor(private readonly scope: PgScope) {}
 
   async voucherKinds() {
-    const { rows } = await this.scope.query<{ id: number; code_kind: string; expiration_date: number; doc: string }>(
-      'SELECT id, code_kind, expiration_date, doc FROM voucher_templates ORDER BY id');
-    return rows.map((row): VoucherKindRow => ({ id: row.id, codeKind: row.code_kind, expirationDate: row.expiration_date, doc: parseDoc(row.doc) }));
+    const { rows } = await this.scope.query<VoucherKindTableRow>('SELECT id, code_kind, expiration_date, doc FROM voucher_templates ORDER BY id');
+    return rows.map(toVoucherKind);
   }
 
   async promotions() {
-    const { rows } = await this.scope.query<{ id: number; position: number; type: PromotionRow['type']; voucher_template_id: number | null; doc: string }>(
-      'SELECT id, position, type, voucher_template_id, doc FROM promotions ORDER BY position, id');
-    return rows.map((row): PromotionRow => ({ id: row.id, position: row.position, type: row.type, voucherKindId: row.voucher_template_id, doc: parseDoc(row.doc) }));
+    const { rows } = await this.scope.query<PromotionTableRow>('SELECT id, position, type, voucher_template_id, doc FROM promotions ORDER BY position, id');
+    return rows.map(toPromotion);
   }
 
   async tasks() {
-    const { rows } = await this.scope.query<{ id: number; promotion_id: number; position: number; view: string; doc: string; secret: string }>(
-      'SELECT id, promotion_id, position, view, doc, secret FROM tasks ORDER BY promotion_id, position, id');
-    return rows.map((row): TaskRow => ({ id: row.id, promotionId: row.promotion_id, position: row.position, view: row.view, doc: parseDoc(row.doc), secret: parseDoc(row.secret) }));
+    const { rows } = await this.scope.query<TaskTableRow>('SELECT id, promotion_id, position, view, doc, secret FROM tasks ORDER BY promotion_id, position, id');
+    return rows.map(toTask);
   }
 
   async news() {
-    const { rows } = await this.scope.query<{ id: number; position: number; doc: string }>('SELECT id, position, doc FROM news ORDER BY position, id');
-    return rows.map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) }));
+    const { rows } = await this.scope.query<ContentTableRow>('SELECT id, position, doc FROM news ORDER BY position, id');
+    return rows.map(toContent);
   }
 
   async merchants() {
-    const { rows } = await this.scope.query<{ id: number; position: number; doc: string }>('SELECT id, position, doc FROM merchants ORDER BY position, id');
-    return rows.map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) }));
+    const { rows } = await this.scope.query<ContentTableRow>('SELECT id, position, doc FROM merchants ORDER BY position, id');
+    return rows.map(toContent);
   }
 
   async addVoucherKind(kind: VoucherKindRow) {
@@ -70,19 +71,6 @@ export class PgContentRepository implements ContentRepository {
   async addMerchant(item: ContentRow) {
     await this.scope.query('INSERT INTO merchants (id, position, doc) VALUES ($1, $2, $3)', [item.id, item.position, JSON.stringify(item.doc)]);
   }
-}
-
-interface LocationTableRow {
-  id: number;
-  type: string;
-  latitude: number;
-  longitude: number;
-  initial: boolean;
-  doc: string;
-}
-
-function toLocation(row: LocationTableRow): LocationRow {
-  return { id: row.id, type: row.type, latitude: row.latitude, longitude: row.longitude, initial: row.initial, doc: parseDoc(row.doc) };
 }
 
 export class PgLocationRepository implements LocationRepository {

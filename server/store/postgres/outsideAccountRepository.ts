@@ -1,6 +1,7 @@
 /** The accounts of the phone maker's account service and of the Facebook stand-in. */
 import type { Doc, FacebookPlace, FacebookUser, OutsideAccountRepository } from '../repositories';
-import { parseDoc, type PgScope } from './connection';
+import { flag, parseDoc } from '../rows';
+import type { PgScope } from './connection';
 
 export class PgOutsideAccountRepository implements OutsideAccountRepository {
   constructor(private readonly scope: PgScope) {}
@@ -8,7 +9,7 @@ export class PgOutsideAccountRepository implements OutsideAccountRepository {
   async quenToken(tokenHash: string) {
     const { rows: [row] } = await this.scope.query<{ account_id: string; expired: boolean }>(
       'SELECT account_id, expired FROM quen_tokens WHERE token_hash = $1', [tokenHash]);
-    return row && { owner: row.account_id, expired: row.expired };
+    return row && { owner: row.account_id, expired: flag(row.expired) };
   }
 
   async quenProfile(accountId: string) {
@@ -19,7 +20,7 @@ export class PgOutsideAccountRepository implements OutsideAccountRepository {
   async facebookToken(tokenHash: string) {
     const { rows: [row] } = await this.scope.query<{ user_id: string; expired: boolean }>(
       'SELECT user_id, expired FROM facebook_tokens WHERE token_hash = $1', [tokenHash]);
-    return row && { owner: row.user_id, expired: row.expired };
+    return row && { owner: row.user_id, expired: flag(row.expired) };
   }
 
   async facebookUser(userId: string) {

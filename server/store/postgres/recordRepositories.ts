@@ -2,7 +2,8 @@
 import type {
   DebugLogRepository, Doc, EventRepository, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, StoredEvent,
 } from '../repositories';
-import { parseDoc, type PgScope } from './connection';
+import { toPicture, toQueuedMail, toStoredEvent, type EventTableRow, type OutboxTableRow, type PictureTableRow } from '../rows';
+import type { PgScope } from './connection';
 
 export class PgPictureRepository implements PictureRepository {
   constructor(private readonly scope: PgScope) {}
@@ -17,9 +18,9 @@ export class PgPictureRepository implements PictureRepository {
   }
 
   async ofMember(memberId: number, kind: string) {
-    const { rows } = await this.scope.query<{ id: string; member_id: number | null; kind: string; mime: string; geo: string | null; created_at: number }>(
+    const { rows } = await this.scope.query<PictureTableRow>(
       'SELECT id, member_id, kind, mime, geo, created_at FROM pictures WHERE member_id = $1 AND kind = $2 ORDER BY created_at, id', [memberId, kind]);
-    return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, mime: row.mime, geo: row.geo, createdAt: row.created_at }));
+    return rows.map(toPicture);
   }
 
   async removeProfilePhotosExcept(memberId: number, keepId: string) {
@@ -39,9 +40,9 @@ export class PgOutboxRepository implements OutboxRepository {
 
   async list(kind?: string) {
     const { rows } = await (kind === undefined
-      ? this.scope.query('SELECT * FROM outbox ORDER BY id')
-      : this.scope.query('SELECT * FROM outbox WHERE kind = $1 ORDER BY id', [kind]));
-    return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at }));
+      ? this.scope.query<OutboxTableRow>('SELECT * FROM outbox ORDER BY id')
+      : this.scope.query<OutboxTableRow>('SELECT * FROM outbox WHERE kind = $1 ORDER BY id', [kind]));
+    return rows.map(toQueuedMail);
   }
 }
 
@@ -54,9 +55,8 @@ export class PgEventRepository implements EventRepository {
   }
 
   async list(kind: string) {
-    const { rows } = await this.scope.query<{ member_id: number | null; kind: string; data: string; created_at: number }>(
-      'SELECT member_id, kind, data, created_at FROM events WHERE kind = $1 ORDER BY id', [kind]);
-    return rows.map((row) => ({ memberId: row.member_id, kind: row.kind, data: parseDoc(row.data), createdAt: row.created_at }));
+    const { rows } = await this.scope.query<EventTableRow>('SELECT member_id, kind, data, created_at FROM events WHERE kind = $1 ORDER BY id', [kind]);
+    return rows.map(toStoredEvent);
   }
 
   async recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number) {

@@ -1,17 +1,7 @@
 /** Sessions, stored by the digest of their token. */
 import type { Session, SessionRepository } from '../repositories';
+import { toSession, type SessionRow } from '../rows';
 import type { PgScope } from './connection';
-
-interface SessionRow {
-  token_hash: string;
-  member_id: number;
-  tenant_id: string;
-  login_type: string;
-  created_at: number;
-  last_seen_at: number;
-  expires_at: number;
-  password_reset: boolean;
-}
 
 export class PgSessionRepository implements SessionRepository {
   constructor(private readonly scope: PgScope) {}
@@ -25,16 +15,7 @@ export class PgSessionRepository implements SessionRepository {
 
   async find(tokenHash: string) {
     const { rows: [row] } = await this.scope.query<SessionRow>('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
-    return row && {
-      tokenHash: row.token_hash,
-      memberId: row.member_id,
-      tenantId: row.tenant_id,
-      loginType: row.login_type,
-      createdAt: row.created_at,
-      lastSeenAt: row.last_seen_at,
-      expiresAt: row.expires_at,
-      passwordReset: row.password_reset,
-    };
+    return row && toSession(row);
   }
 
   async touch(tokenHash: string, lastSeenAt: number, expiresAt: number) {

@@ -1,36 +1,7 @@
 /** Vouchers held by members, and the activation keys that hand out vouchers. */
-import type { ActivationKey, ActivationKeyRepository, Voucher, VoucherAction, VoucherChanges, VoucherRepository } from '../repositories';
-import { parseDoc, type PgScope } from './connection';
-
-interface VoucherRow {
-  id: number;
-  v_id: string;
-  member_id: number;
-  template_id: number;
-  status: number;
-  sent_amount: number;
-  actions: string;
-  code: string;
-  expiration_date: number;
-  origin: string;
-  created_at: number;
-}
-
-function toVoucher(row: VoucherRow): Voucher {
-  return {
-    id: row.id,
-    vId: row.v_id,
-    memberId: row.member_id,
-    kindId: row.template_id,
-    status: row.status,
-    sentAmount: row.sent_amount,
-    actions: parseDoc<VoucherAction[]>(row.actions),
-    code: row.code,
-    expirationDate: row.expiration_date,
-    origin: row.origin,
-    createdAt: row.created_at,
-  };
-}
+import type { ActivationKey, ActivationKeyRepository, Voucher, VoucherChanges, VoucherRepository } from '../repositories';
+import { toActivationKey, toVoucher, type ActivationKeyRow, type VoucherRow } from '../rows';
+import type { PgScope } from './connection';
 
 export class PgVoucherRepository implements VoucherRepository {
   constructor(private readonly scope: PgScope) {}
@@ -73,9 +44,9 @@ export class PgActivationKeyRepository implements ActivationKeyRepository {
   constructor(private readonly scope: PgScope) {}
 
   async find(key: string) {
-    const { rows: [row] } = await this.scope.query<{ key: string; template_id: number; uses_left: number | null; expires_at: number | null; created_by: number | null }>(
+    const { rows: [row] } = await this.scope.query<ActivationKeyRow>(
       'SELECT key, template_id, uses_left, expires_at, created_by FROM activation_keys WHERE key = $1', [key]);
-    return row && { key: row.key, kindId: row.template_id, usesLeft: row.uses_left, expiresAt: row.expires_at, createdBy: row.created_by };
+    return row && toActivationKey(row);
   }
 
   async create(key: ActivationKey) {

@@ -90,7 +90,3 @@ export class SqliteConnection {
     this.db.close();
   }
 }
-
-export function parseDoc<T = Record<string, unknown>>(text: string | null | undefined): T {
-  return (text ? JSON.parse(text) : {}) as T;
-}

@@ -2,7 +2,11 @@
 import type {
   Box, ContentRepository, ContentRow, LocationRepository, LocationRow, PromotionRow, SettingsRepository, TaskRow, VoucherKindRow,
 } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
+import {
+  toContent, toLocation, toPromotion, toTask, toVoucherKind,
+  type ContentTableRow, type LocationTableRow, type PromotionTableRow, type TaskTableRow, type VoucherKindTableRow,
+} from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqliteSettingsRepository implements SettingsRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -22,31 +26,25 @@ export class SqliteContentRepository implements ContentRepository {
   constructor(private readonly scope: SqliteScope) {}
 
   voucherKinds() {
-    return this.scope.run((sql) => (sql('SELECT id, code_kind, expiration_date, doc FROM voucher_templates ORDER BY id').all() as
-      { id: number; code_kind: string; expiration_date: number; doc: string }[])
-      .map((row): VoucherKindRow => ({ id: row.id, codeKind: row.code_kind, expirationDate: row.expiration_date, doc: parseDoc(row.doc) })));
+    return this.scope.run((sql) => (sql('SELECT id, code_kind, expiration_date, doc FROM voucher_templates ORDER BY id').all() as VoucherKindTableRow[]).map(toVoucherKind));
   }
 
   promotions() {
-    return this.scope.run((sql) => (sql('SELECT id, position, type, voucher_template_id, doc FROM promotions ORDER BY position, id').all() as
-      { id: number; position: number; type: PromotionRow['type']; voucher_template_id: number | null; doc: string }[])
-      .map((row): PromotionRow => ({ id: row.id, position: row.position, type: row.type, voucherKindId: row.voucher_template_id, doc: parseDoc(row.doc) })));
+    return this.scope.run((sql) => (sql('SELECT id, position, type, voucher_template_id, doc FROM promotions ORDER BY position, id').all() as PromotionTableRow[])
+      .map(toPromotion));
   }
 
   tasks() {
-    return this.scope.run((sql) => (sql('SELECT id, promotion_id, position, view, doc, secret FROM tasks ORDER BY promotion_id, position, id').all() as
-      { id: number; promotion_id: number; position: number; view: string; doc: string; secret: string }[])
-      .map((row): TaskRow => ({ id: row.id, promotionId: row.promotion_id, position: row.position, view: row.view, doc: parseDoc(row.doc), secret: parseDoc(row.secret) })));
+    return this.scope.run((sql) => (sql('SELECT id, promotion_id, position, view, doc, secret FROM tasks ORDER BY promotion_id, position, id').all() as TaskTableRow[])
+      .map(toTask));
   }
 
   news() {
-    return this.scope.run((sql) => (sql('SELECT id, position, doc FROM news ORDER BY position, id').all() as { id: number; position: number; doc: string }[])
-      .map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) })));
+    return this.scope.run((sql) => (sql('SELECT id, position, doc FROM news ORDER BY position, id').all() as ContentTableRow[]).map(toContent));
   }
 
   merchants() {
-    return this.scope.run((sql) => (sql('SELECT id, position, doc FROM merchants ORDER BY position, id').all() as { id: number; position: number; doc: string }[])
-      .map((row): ContentRow => ({ id: row.id, position: row.position, doc: parseDoc(row.doc) })));
+    return this.scope.run((sql) => (sql('SELECT id, position, doc FROM merchants ORDER BY position, id').all() as ContentTableRow[]).map(toContent));
   }
 
   addVoucherKind(kind: VoucherKindRow) {
@@ -80,19 +78,6 @@ export class SqliteContentRepository implements ContentRepository {
       sql('INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?)').run(item.id, item.position, JSON.stringify(item.doc));
     });
   }
-}
-
-interface LocationTableRow {
-  id: number;
-  type: string;
-  latitude: number;
-  longitude: number;
-  initial: number;
-  doc: string;
-}
-
-function toLocation(row: LocationTableRow): LocationRow {
-  return { id: row.id, type: row.type, latitude: row.latitude, longitude: row.longitude, initial: row.initial === 1, doc: parseDoc(row.doc) };
 }
 
 export class SqliteLocationRepository implements LocationRepository {

@@ -1,73 +1,7 @@
 /** Members, their devices, and forgetting a member's progress. */
-import { emailKey, type Doc, type Member, type MemberChanges, type MemberRepository, type NewMember, type ProgressToKeep } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
-
-interface MemberRow {
-  id: number;
-  customer_id: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  gender: string;
-  password_hash: string | null;
-  temp_password_hash: string | null;
-  temp_password_expires: number | null;
-  quen_id: string | null;
-  fb_id: string | null;
-  fb_token_hash: string | null;
-  revoked: number;
-  showcase: number;
-  start_voucher_id: number | null;
-  photo_id: string | null;
-  geo: string | null;
-  push_id: string | null;
-  badge: number;
-  apps: string | null;
-  created_at: number;
-}
-
-function toMember(row: MemberRow | undefined): Member | undefined {
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    customerId: row.customer_id,
-    firstname: row.firstname,
-    lastname: row.lastname,
-    email: row.email,
-    gender: row.gender,
-    passwordHash: row.password_hash,
-    temporaryPasswordHash: row.temp_password_hash,
-    temporaryPasswordExpires: row.temp_password_expires,
-    quenId: row.quen_id,
-    fbId: row.fb_id,
-    fbTokenHash: row.fb_token_hash,
-    revoked: row.revoked === 1,
-    showcase: row.showcase === 1,
-    startVoucherId: row.start_voucher_id,
-    photoId: row.photo_id,
-    geo: row.geo,
-    pushId: row.push_id,
-    badge: row.badge,
-    apps: row.apps,
-    createdAt: row.created_at,
-  };
-}
-
-/** The columns `update` may write; the keys are fixed here, never taken from a caller's text. */
-const COLUMNS: Record<keyof MemberChanges, string> = {
-  fbId: 'fb_id',
-  fbTokenHash: 'fb_token_hash',
-  passwordHash: 'password_hash',
-  temporaryPasswordHash: 'temp_password_hash',
-  temporaryPasswordExpires: 'temp_password_expires',
-  revoked: 'revoked',
-  startVoucherId: 'start_voucher_id',
-  photoId: 'photo_id',
-  geo: 'geo',
-  pushId: 'push_id',
-  badge: 'badge',
-  apps: 'apps',
-};
+import { emailKey, type Doc, type MemberChanges, type MemberRepository, type NewMember, type ProgressToKeep } from '../repositories';
+import { MEMBER_COLUMNS, parseDoc, toMember, type MemberRow } from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqliteMemberRepository implements MemberRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -113,9 +47,9 @@ export class SqliteMemberRepository implements MemberRepository {
   }
 
   update(id: number, changes: MemberChanges) {
-    const keys = (Object.keys(changes) as (keyof MemberChanges)[]).filter((key) => Object.hasOwn(COLUMNS, key) && changes[key] !== undefined);
+    const keys = (Object.keys(changes) as (keyof MemberChanges)[]).filter((key) => Object.hasOwn(MEMBER_COLUMNS, key) && changes[key] !== undefined);
     if (keys.length === 0) return Promise.resolve();
-    const assignments = keys.map((key) => `${COLUMNS[key]} = @${key}`).join(', ');
+    const assignments = keys.map((key) => `${MEMBER_COLUMNS[key]} = @${key}`).join(', ');
     const values: Record<string, unknown> = { id };
     for (const key of keys) {
       const value = changes[key];

@@ -1,6 +1,7 @@
 /** The accounts of the phone maker's account service and of the Facebook stand-in. */
 import type { Doc, FacebookPlace, FacebookUser, OutsideAccountRepository } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
+import { flag, parseDoc } from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqliteOutsideAccountRepository implements OutsideAccountRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -8,7 +9,7 @@ export class SqliteOutsideAccountRepository implements OutsideAccountRepository 
   quenToken(tokenHash: string) {
     return this.scope.run((sql) => {
       const row = sql('SELECT account_id, expired FROM quen_tokens WHERE token_hash = ?').get(tokenHash) as { account_id: string; expired: number } | undefined;
-      return row && { owner: row.account_id, expired: row.expired === 1 };
+      return row && { owner: row.account_id, expired: flag(row.expired) };
     });
   }
 
@@ -22,7 +23,7 @@ export class SqliteOutsideAccountRepository implements OutsideAccountRepository 
   facebookToken(tokenHash: string) {
     return this.scope.run((sql) => {
       const row = sql('SELECT user_id, expired FROM facebook_tokens WHERE token_hash = ?').get(tokenHash) as { user_id: string; expired: number } | undefined;
-      return row && { owner: row.user_id, expired: row.expired === 1 };
+      return row && { owner: row.user_id, expired: flag(row.expired) };
     });
   }
 

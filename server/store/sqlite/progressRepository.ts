@@ -1,6 +1,7 @@
 /** Done tasks and promotions of members, and what a task keeps between two calls. */
 import type { Doc, ProgressRepository } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
+import { parseDoc } from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqliteProgressRepository implements ProgressRepository {
   constructor(private readonly scope: SqliteScope) {}

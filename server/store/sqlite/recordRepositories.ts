@@ -2,7 +2,8 @@
 import type {
   DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, RateWindow, StoredEvent,
 } from '../repositories';
-import { parseDoc, type SqliteScope } from './connection';
+import { toPicture, toQueuedMail, toStoredEvent, type EventTableRow, type OutboxTableRow, type PictureTableRow } from '../rows';
+import type { SqliteScope } from './connection';
 
 export class SqlitePictureRepository implements PictureRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -20,8 +21,7 @@ export class SqlitePictureRepository implements PictureRepository {
 
   ofMember(memberId: number, kind: string) {
     return this.scope.run((sql) => (sql('SELECT id, member_id, kind, mime, geo, created_at FROM pictures WHERE member_id = ? AND kind = ? ORDER BY created_at, id')
-      .all(memberId, kind) as { id: string; member_id: number | null; kind: string; mime: string; geo: string | null; created_at: number }[])
-      .map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, mime: row.mime, geo: row.geo, createdAt: row.created_at })));
+      .all(memberId, kind) as PictureTableRow[]).map(toPicture));
   }
 
   removeProfilePhotosExcept(memberId: number, keepId: string) {
@@ -43,9 +43,8 @@ export class SqliteOutboxRepository implements OutboxRepository {
     return this.scope.run((sql) => {
       const rows = (kind === undefined
         ? sql('SELECT * FROM outbox ORDER BY id').all()
-        : sql('SELECT * FROM outbox WHERE kind = ? ORDER BY id').all(kind)) as
-        { id: number; member_id: number | null; kind: string; recipient: string; subject: string; body: string; created_at: number }[];
-      return rows.map((row) => ({ id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at }));
+        : sql('SELECT * FROM outbox WHERE kind = ? ORDER BY id').all(kind)) as OutboxTableRow[];
+      return rows.map(toQueuedMail);
     });
   }
 }
@@ -60,9 +59,8 @@ export class SqliteEventRepository implements EventRepository {
   }
 
   list(kind: string) {
-    return this.scope.run((sql) => (sql('SELECT member_id, kind, data, created_at FROM events WHERE kind = ? ORDER BY id').all(kind) as
-      { member_id: number | null; kind: string; data: string; created_at: number }[])
-      .map((row) => ({ memberId: row.member_id, kind: row.kind, data: parseDoc(row.data), createdAt: row.created_at })));
+    return this.scope.run((sql) => (sql('SELECT member_id, kind, data, created_at FROM events WHERE kind = ? ORDER BY id').all(kind) as EventTableRow[])
+      .map(toStoredEvent));
   }
 
   recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number) {

@@ -1,17 +1,7 @@
 /** Sessions, stored by the digest of their token. */
 import type { Session, SessionRepository } from '../repositories';
+import { toSession, type SessionRow } from '../rows';
 import type { SqliteScope } from './connection';
-
-interface SessionRow {
-  token_hash: string;
-  member_id: number;
-  tenant_id: string;
-  login_type: string;
-  created_at: number;
-  last_seen_at: number;
-  expires_at: number;
-  password_reset: number;
-}
 
 export class SqliteSessionRepository implements SessionRepository {
   constructor(private readonly scope: SqliteScope) {}
@@ -27,16 +17,7 @@ export class SqliteSessionRepository implements SessionRepository {
   find(tokenHash: string) {
     return this.scope.run((sql) => {
       const row = sql('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined;
-      return row && {
-        tokenHash: row.token_hash,
-        memberId: row.member_id,
-        tenantId: row.tenant_id,
-        loginType: row.login_type,
-        createdAt: row.created_at,
-        lastSeenAt: row.last_seen_at,
-        expiresAt: row.expires_at,
-        passwordReset: row.password_reset === 1,
-      };
+      return row && toSession(row);
     });
   }
 

@@ -1,16 +1,6 @@
 import { PlatformError } from '../common/platformError';
+import { fitWithin } from './fit';
 import type { ImagingService } from './imaging';
-
-/**
- * The size of a w × h picture bounded to maxWidth × maxHeight: unchanged when it fits, otherwise
- * the side that overshoots more becomes the bound and the other is scaled and rounded down.
- */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
-  if (width <= maxWidth && height <= maxHeight) return { width, height };
-  const rw = width / maxWidth;
-  const rh = height / maxHeight;
-  return rw > rh ? { width: maxWidth, height: Math.floor(height / rw) } : { width: Math.floor(width / rh), height: maxHeight };
-}
 
 export interface PictureDecoder {
   /** Decodes a picture address into something a canvas can draw, with its natural size. */

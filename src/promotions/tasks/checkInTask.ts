@@ -67,15 +67,6 @@ export class CheckInTask extends FacebookTaskView {
     return this.label('searchLocation');
   }
 
-  /** Layout `taskContentFB`. */
-  protected openTemplate(): TemplateResult {
-    return html`<div class="taskContentFB">
-      ${this.pictureTemplate()}
-      <div class="taskDescription">${this.markup(this.text())}</div>
-      ${this.facebookArea()}
-    </div>`;
-  }
-
   protected grantedTemplate(): TemplateResult {
     const places = this.places;
     const listed = places !== undefined && places.length > 0;

@@ -24,6 +24,15 @@ export abstract class FacebookTaskView extends TaskView {
     });
   }
 
+  /** Layout `taskContentFB`: the picture, the description, then the Facebook area. */
+  protected openTemplate(): TemplateResult {
+    return html`<div class="taskContentFB">
+      ${this.pictureTemplate()}
+      <div class="taskDescription">${this.markup(this.text())}</div>
+      ${this.facebookArea()}
+    </div>`;
+  }
+
   /** The type's controls, drawn into the area once the permission is granted. */
   protected abstract grantedTemplate(): TemplateResult;
 

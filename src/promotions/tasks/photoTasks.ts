@@ -78,15 +78,6 @@ export class UploadAssetTask extends FacebookTaskView {
     this.checkFacebook();
   }
 
-  /** Layout `taskContentFB`. */
-  protected openTemplate(): TemplateResult {
-    return html`<div class="taskContentFB">
-      ${this.pictureTemplate()}
-      <div class="taskDescription">${this.markup(this.text())}</div>
-      ${this.facebookArea()}
-    </div>`;
-  }
-
   protected grantedTemplate(): TemplateResult {
     return photoArea(imageOf(this.task), (key) => this.label(key), this.mainLabel());
   }

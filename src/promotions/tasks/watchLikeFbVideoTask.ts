@@ -25,7 +25,7 @@ export class WatchLikeFbVideoTask extends FacebookTaskView {
   }
 
   /** Layout `taskContentWatchFbVideo`. */
-  protected openTemplate(): TemplateResult {
+  protected override openTemplate(): TemplateResult {
     return html`<div class="taskContentWatchFbVideo">
       ${this.pictureTemplate('taskImage taskVideoImage')}
       <div class="taskDescription">${this.markup(this.text())}</div>

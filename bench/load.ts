@@ -1,0 +1,120 @@
+/**
+ * What the load benchmarks share: the reference backend started as a child process, RPC calls to
+ * it over loopback with a fixed number under way at once, and the percentiles of their latencies.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
+export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveStart, rejectStart) => {
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /Quenly running at (http:\/\/\S+)/.exec(output);
+      if (match) {
+        // The request log is not part of the measurement; drain it without keeping it.
+        output = '';
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolveStart({ url: match[1], child });
+      }
+    });
+    child.once('exit', (code) => rejectStart(new Error(`server ended with ${code} before it was ready`)));
+  });
+}
+
+/** Asks the process to end; fulfils when it has. */
+export function stopServerProcess(running: ServerProcess): Promise<void> {
+  return new Promise((resolveStop) => {
+    if (running.child.exitCode !== null) return resolveStop();
+    running.child.once('exit', () => resolveStop());
+    running.child.kill('SIGTERM');
+  });
+}
+
+export interface Answer {
+  ms: number;
+  body: any;
+}
+
+export interface Run {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+}
+
+/** The headers of a call in a session a sign-on opened. */
+export const sessionHeaders = (token: string, lang = 'en_EN') => ({
+  app: `api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=${lang}`, vurnAuthToken: token, fbAccessToken: 'null',
+});
+
+/** Calls over loopback with at most `concurrency` under way (and as many sockets kept open). */
+export function loadClient(concurrency: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+
+  function call(url: string, method: string, params: unknown, headers: Record<string, string>): Promise<Answer> {
+    const body = JSON.stringify({ method: `Ey.${method}`, params });
+    const target = new URL('rpc', url);
+    const started = performance.now();
+    return new Promise((resolveCall, rejectCall) => {
+      const outgoing = request({
+        host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), ...headers },
+      }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolveCall({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      });
+      outgoing.on('error', rejectCall);
+      outgoing.end(body);
+    });
+  }
+
+  /** `initApp` with the phone's Quen account (the shipped single sign-on), not the slow password hashing. */
+  const signOn = (url: string) => call(url, 'initApp', {
+    deviceData: { identifier: 'bench-phone', language: 'en_EN', appVersion: '1.7.13', pixelWidth: 720, quenAccount: { method: 'login', data: { quenId: 'QA-1001', quenAccountData: { Id: 'QA-1001' } } } },
+  }, { app: 'api=2.6;tenant=quenly-germany-live;lt=quen;lang=en_EN', quenAuthToken: 'quen-token-anna', vurnAuthToken: 'null', fbAccessToken: 'null' });
+
+  const refresh = (url: string, token: string, lang?: string) => call(url, 'refresh', [{ pixelWidth: 720 }], sessionHeaders(token, lang));
+
+  /** Runs `count` calls with at most `concurrency` under way; answers every latency and the wall time. */
+  async function fire(count: number, one: (index: number) => Promise<Answer>): Promise<Run> {
+    const latencies: number[] = [];
+    let errors = 0;
+    let next = 0;
+    const started = performance.now();
+    const worker = async () => {
+      while (next < count) {
+        const index = next++;
+        const { ms, body } = await one(index);
+        latencies.push(ms);
+        if (body.error !== null) errors++;
+      }
+    };
+    await Promise.all(Array.from({ length: concurrency }, worker));
+    return { latencies, errors, seconds: (performance.now() - started) / 1000 };
+  }
+
+  return { call, signOn, refresh, fire, close: () => agent.destroy() };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
