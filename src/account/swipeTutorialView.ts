@@ -189,7 +189,7 @@ export class SwipeTutorial implements IDisposable {
     return html`
       <div id="swipeTutorial" class="swipeTutorial" style=${styleMap(background)}>
         <button id="closeTutorial" class="closeTutorial" type="button" @touchstart=${this.closeTouched} @click=${this.leave}>
-          <img src="assets/tutorial/close.png" alt="" />
+          <img src="assets/tutorial/close.png" alt=${texts.get('goBack')} />
         </button>
         <div class="tutorialCarousel">
           <ul class=${classMap({ tutorialPanes: true, animate: this.animated })} style=${styleMap(strip)}>

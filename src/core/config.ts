@@ -90,6 +90,8 @@ export interface Config {
   accountPlaceholderPassword: string;
   /** Menu icon of the demo-data switcher entry. */
   fakerMenuIcon: string;
+  /** Milliseconds after which a backend call that has not answered ends as a failure. */
+  requestTimeout: number;
   /** Picture tiles of a map drawn in the page: an address with {z}, {x} and {y}. */
   mapTileURL: string;
   /** The line shown on such a map naming where its pictures come from. */
@@ -187,6 +189,7 @@ export function defaultConfig(): Config {
     graphURL: '/graph',
     accountPlaceholderPassword: 'quenly-account',
     fakerMenuIcon: 'assets/menu/icon_faker.png',
+    requestTimeout: 30000,
     mapTileURL: '/tiles/{z}/{x}/{y}.png',
     mapTileAttribution: 'Quenly demo map',
     offlineVouchers: true,

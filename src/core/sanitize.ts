@@ -1,5 +1,18 @@
 import DOMPurify from 'dompurify';
 
+/** Style values that run script in some engine or bind behaviour: the whole attribute goes. */
+const SCRIPTED_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|behavior\s*:|-moz-binding/i;
+
+let hooked = false;
+
+function ensureHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && SCRIPTED_STYLE.test(data.attrValue.replace(/\\/g, ''))) data.keepAttr = false;
+  });
+}
+
 /**
  * The addresses links and pictures may carry: the cleaner's own list (web, mail, telephone and
  * the like, and addresses without a scheme) plus the app stores' schemes, which the app's link
@@ -11,14 +24,15 @@ const SAFE_ADDRESS = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|
 const OPTIONS = {
   ADD_ATTR: ['target'],
   ALLOWED_URI_REGEXP: SAFE_ADDRESS,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'template'],
 };
 
 /**
  * Cleans markup that came from the server before it enters the page: formatting, links,
- * classes and images stay; scripts, event handlers and javascript: addresses go.
+ * classes and images stay; scripts, event handlers, javascript: addresses and scripted styles go.
  */
 export function sanitizeMarkup(markup: string): string {
+  ensureHooks();
   return DOMPurify.sanitize(markup, OPTIONS);
 }
 
@@ -27,5 +41,9 @@ export function sanitizeMarkup(markup: string): string {
  * texts spares writing each out as text and parsing it again.
  */
 export function sanitizeFragment(markup: string): DocumentFragment {
+  ensureHooks();
   return DOMPurify.sanitize(markup, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
+
+// The address rules live apart (the start uses them without the cleaner); they are part of this module's interface too.
+export { isScriptAddress, safeAddress } from './safeAddress';

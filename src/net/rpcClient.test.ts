@@ -370,3 +370,44 @@ it('after dispose a late answer reaches no handler', async () => {
   expect(success).not.toHaveBeenCalled();
   expect(t.events).toEqual([]);
 });
+
+describe('a call that never answers', () => {
+  it.each([
+    ['the default of 30 s', undefined, 30000],
+    ['the deployment setting', 5000, 5000],
+    ['an unusable setting falls back to 30 s', 0, 30000],
+  ])('ends as a failure after %s: the loader ends, a late answer is dropped', async (_name, setting, limit) => {
+    if (setting !== undefined) t.config.requestTimeout = setting;
+    const success = vi.fn();
+    const failure = vi.fn();
+    t.rpc.apiCall('refresh', [], success, failure);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(failure).not.toHaveBeenCalled();
+    expect(t.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toHaveBeenCalledWith('timeout');
+    expect(t.events).toEqual([['loader:hide', undefined]]);
+    t.pending[0].answer(200, ok());
+    await flush();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
+  });
+
+  it('sendNormal without failure handler shows defaultErrorMsg when the time is up', async () => {
+    t.rpc.sendNormal('addChannel', [], vi.fn());
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.events).toEqual([['loader:hide', undefined], ['errormsg:show', 'defaultErrorMsg']]);
+  });
+
+  it('an answer in time clears the limit, so nothing fails later', async () => {
+    const success = vi.fn();
+    const failure = vi.fn();
+    t.rpc.apiCall('refresh', [], success, failure);
+    t.pending[0].answer(200, ok());
+    await flush();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(failure).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

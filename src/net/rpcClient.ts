@@ -18,7 +18,8 @@
  * Calls are not queued: each goes out at once, several may be in flight, and each answer is
  * handled when it arrives. The outcome of a call always arrives through its handlers, never
  * as an exception: a transport failure, a failure status, an answer that is not JSON or not
- * an answer object reach the failure handler.
+ * an answer object reach the failure handler. So does a call that has not answered after
+ * `requestTimeout` milliseconds (a deployment setting): its late answer, if one comes, is dropped.
  */
 import type { IDisposable } from '../base/lifecycle';
 import type { HttpService } from '../platform/http/http';
@@ -59,6 +60,8 @@ export const TransportFailure = {
   notJson: 'parsererror',
   /** JSON that is not an answer object with an `error` member. */
   notAnAnswer: 'invalidanswer',
+  /** No answer within the configured time. */
+  timeout: 'timeout',
   /** A failure status; the status follows the text. */
   status: (status: number) => `http ${status}`,
 } as const;
@@ -91,6 +94,8 @@ type Mode = 'normal' | 'silent';
 
 export class RpcClient implements IDisposable {
   private disposed = false;
+  /** Time limits of the calls in flight, cleared when the client ends. */
+  private readonly limits = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: RpcClientOptions) {}
 
@@ -166,6 +171,8 @@ export class RpcClient implements IDisposable {
   /** Answers that arrive later are dropped. */
   dispose(): void {
     this.disposed = true;
+    for (const limit of this.limits) clearTimeout(limit);
+    this.limits.clear();
   }
 
   /** The headers of a request sent now. */
@@ -207,11 +214,29 @@ export class RpcClient implements IDisposable {
     }
     const headers = this.headers();
     let outcome: { answer: RpcAnswer } | { failure: string };
+    let limit: ReturnType<typeof setTimeout> | undefined;
     try {
-      const response = await http.request({ method: 'POST', url: `${config.server}/rpc`, headers, body: request });
-      outcome = readAnswer(response.status, response.text);
+      const sent = http.request({ method: 'POST', url: `${config.server}/rpc`, headers, body: request });
+      const timeout = requestTimeout(config);
+      const expired = new Promise<'expired'>((resolve) => {
+        limit = setTimeout(() => resolve('expired'), timeout);
+        this.limits.add(limit);
+      });
+      const response = await Promise.race([sent, expired]);
+      if (response === 'expired') {
+        // The request may still answer; nobody listens any more.
+        sent.catch(() => undefined);
+        outcome = { failure: TransportFailure.timeout };
+      } else {
+        outcome = readAnswer(response.status, response.text);
+      }
     } catch {
       outcome = { failure: TransportFailure.network };
+    } finally {
+      if (limit !== undefined) {
+        clearTimeout(limit);
+        this.limits.delete(limit);
+      }
     }
     if (this.disposed) return;
     if (mode === 'normal') presenter.settled();
@@ -244,6 +269,14 @@ export class RpcClient implements IDisposable {
 /** The request text of a call: `{"method":"Ey.<name>","params":...}`, params as given. */
 export function envelope(method: NormalMethod | SilentMethod, params: unknown): string {
   return JSON.stringify({ method: wireName(method), params });
+}
+
+const DEFAULT_REQUEST_TIMEOUT = 30000;
+
+/** The configured time limit of one call; a missing or unusable setting gives the default. */
+function requestTimeout(config: Config): number {
+  const value = Number(config.requestTimeout);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT;
 }
 
 function asList(params: unknown): unknown[] {

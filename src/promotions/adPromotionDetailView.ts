@@ -9,6 +9,7 @@
  * screen follows the link itself, so the button carries none of the classes (`internal`,
  * `inApp`) that the page-wide link handling would act on a second time.
  */
+import { safeAddress } from '../core/safeAddress';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Event as Subscription } from '../base/event';
@@ -86,7 +87,7 @@ export class AdPromotionDetailView extends View {
     const p = this.promotion;
     const link = p.get('link') ?? '';
     const kind = this.linkKind();
-    const href = kind === 'internal' ? this.ctx.internalRoute(link) : link;
+    const href = kind === 'internal' ? this.ctx.internalRoute(link) : safeAddress(link);
     const description = this.ctx.sanitize(p.get('description') ?? '');
     const linkText = p.get('linkText') || this.label('goToShop');
     return html`<div class="promotionTaskList adPromotion">

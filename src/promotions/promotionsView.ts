@@ -117,6 +117,15 @@ export class PromotionsView extends View {
     </div>`;
   }
 
+  /** The name a screen reader gives the entry: the promotion's title, or the advertisement's link or text. */
+  private entryName(promotion: PromotionModel): string {
+    for (const name of [promotion.get('title'), promotion.get('linkText'), promotion.get('description')]) {
+      const text = typeof name === 'string' ? name.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() : '';
+      if (text) return text;
+    }
+    return this.ctx.texts.get('promotions');
+  }
+
   private entry(promotion: PromotionModel, firstScreen: boolean): TemplateResult {
     const image = promotion.get('image') ?? '';
     const priority = firstScreen ? 'high' : nothing;
@@ -130,9 +139,9 @@ export class PromotionsView extends View {
       </li>`;
     }
     return html`<li class="promotionEntry promotionTemplate">
-      <div class="promotionItem" role="button" tabindex="0" data-pid=${promotion.get('pId') ?? nothing}>
-        <img class="promotionImage" data-url=${image} fetchpriority=${priority} loading=${loading} alt="">
-      </div>
+      <a class="promotionItem" href=${`#${routeTo('promotionTaskList', promotion.get('pId') ?? '')}`} data-pid=${promotion.get('pId') ?? nothing}>
+        <img class="promotionImage" data-url=${image} fetchpriority=${priority} loading=${loading} alt=${this.entryName(promotion)}>
+      </a>
     </li>`;
   }
 

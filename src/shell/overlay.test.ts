@@ -73,3 +73,57 @@ describe('Overlay', () => {
     expect(exited).toBe(1);
   });
 });
+
+describe('Overlay as a dialog for the keyboard', () => {
+  ensureNoLeaks();
+  let bus: EventBus;
+  let overlay: Overlay;
+  let opener: HTMLButtonElement;
+
+  beforeEach(() => {
+    bus = new EventBus();
+    opener = document.createElement('button');
+    document.body.appendChild(opener);
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    overlay = new Overlay({ el, bus, texts: { textOrValue: (k) => k }, exitApp: () => undefined });
+    opener.focus();
+  });
+  afterEach(() => {
+    overlay.dispose();
+    overlay.el.remove();
+    opener.remove();
+  });
+
+  const key = (k: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+  const inPopup = () => overlay.el.querySelector('.popup')!.contains(document.activeElement);
+
+  it.each([
+    ['a message', () => bus.trigger('errormsg:show', 'first'), 'popupBox'],
+    ['a choice', () => bus.trigger('userChoice:show', { text: 't', btns: [{ btnText: 'a' }, { btnText: 'b' }] }), 'choiceButton'],
+  ])('%s takes the focus, Tab stays inside, Escape closes and the focus returns', (_name, show, focusedClass) => {
+    show();
+    expect((document.activeElement as HTMLElement).classList.contains(focusedClass)).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      key('Tab');
+      expect(inPopup()).toBe(true);
+    }
+    key('Tab', true);
+    expect(inPopup()).toBe(true);
+    key('Escape');
+    expect(overlay.popupVisible).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a second message keeps the first return point; the exit pop-up without close button ignores Escape', () => {
+    bus.trigger('errormsg:show', 'first');
+    bus.trigger('errormsg:show', 'second');
+    bus.trigger('errormsg:hide');
+    expect(document.activeElement).toBe(opener);
+    bus.trigger('errormsg:show', 'cannot start');
+    overlay.setCloseButtonVisible(false);
+    key('Escape');
+    expect(overlay.popupVisible).toBe(true);
+  });
+});

@@ -1,6 +1,9 @@
 /**
  * The overlay region: one full-screen loader, one full-screen pop-up (messages, choices, the
  * leave-the-app question) above it, and the invisible backdrop the slide menu shows while open.
+ *
+ * The pop-up is a modal dialog for the keyboard too: when it opens it takes the focus, Tab
+ * stays inside it, Escape closes it, and on closing the focus goes back to where it was.
  */
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -37,6 +40,8 @@ export class Overlay extends Disposable {
   /** Counts the changes of the pop-up; a drawing that waited for the cleaner is dropped unless it is the latest. */
   private popupTurn = 0;
   private ended = false;
+  /** Where the focus was before the pop-up opened; it returns there on closing. */
+  private focusBefore: HTMLElement | null = null;
 
   constructor(options: OverlayOptions) {
     super();
@@ -63,15 +68,16 @@ export class Overlay extends Disposable {
       e.preventDefault();
       bus.trigger('errormsg:hide');
     }));
+    this.register(addDomListener(this.popup, 'keydown', (e) => this.dialogKey(e as KeyboardEvent)));
   }
 
   render(): void {
     render(
       html`<div class="loader" hidden><div class="spinner" role="progressbar" aria-label="loading"></div></div>
-        <div class="popup" hidden role="dialog" aria-modal="true">
-          <div class="popupBox">
-            <a href="#" class="popupClose"><img src="assets/button_close_overlay.png" alt="close"></a>
-            <div class="popupContent"></div>
+        <div class="popup" hidden role="dialog" aria-modal="true" aria-labelledby="popupContent">
+          <div class="popupBox" tabindex="-1">
+            <a href="#" class="popupClose"><img src="assets/button_close_overlay.png" alt=${this.texts.textOrValue('close')}></a>
+            <div class="popupContent" id="popupContent"></div>
           </div>
         </div>
         <div class="menuBackdrop" id="menuBG" hidden></div>`,
@@ -132,7 +138,7 @@ export class Overlay extends Disposable {
     this.hideLoader();
     this.withSanitizer((sanitize) => {
       render(html`<div class="popupMessage">${unsafeHTML(sanitize(popupTextOf(this.texts, message)))}</div>`, this.content);
-      this.popup.hidden = false;
+      this.open();
     });
   }
 
@@ -157,7 +163,45 @@ export class Overlay extends Disposable {
         </div>`,
       this.content,
     );
+    this.open();
+  }
+
+  /** Shows the pop-up and moves the focus into it (a second message keeps the first one's return point). */
+  private open(): void {
+    const active = this.el.ownerDocument.activeElement as HTMLElement | null;
+    if (this.popup.hidden && active && !this.popup.contains(active)) this.focusBefore = active;
     this.popup.hidden = false;
+    const first = this.focusables()[0];
+    const box = this.popup.querySelector<HTMLElement>('.popupBox');
+    // The first choice when there are choices, else the box itself, so the text is read first.
+    (this.content.querySelector<HTMLElement>('.choiceButton') ?? box ?? first)?.focus();
+  }
+
+  private focusables(): HTMLElement[] {
+    return [...this.popup.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])')]
+      .filter((el) => !el.hidden && !el.closest('[hidden]'));
+  }
+
+  /** Tab and Shift+Tab go round inside the pop-up; Escape closes it like its close button. */
+  private dialogKey(e: KeyboardEvent): void {
+    if (this.popup.hidden) return;
+    if (e.key === 'Escape') {
+      if (this.closeButton.hidden) return;
+      e.preventDefault();
+      this.bus.trigger('errormsg:hide');
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const items = this.focusables();
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const active = this.el.ownerDocument.activeElement as HTMLElement | null;
+    const index = active ? items.indexOf(active) : -1;
+    const next = e.shiftKey ? (index <= 0 ? items.length - 1 : index - 1) : (index === -1 || index === items.length - 1 ? 0 : index + 1);
+    e.preventDefault();
+    items[next]!.focus();
   }
 
   private showExitDialog(): void {
@@ -176,8 +220,15 @@ export class Overlay extends Disposable {
 
   private close(): void {
     this.popupTurn++;
+    const wasOpen = !this.popup.hidden;
     this.popup.hidden = true;
     render(html``, this.content);
+    const back = this.focusBefore;
+    this.focusBefore = null;
+    const doc = this.el.ownerDocument;
+    // Only when the focus is still in the closed pop-up (or nowhere): a screen may have put it elsewhere meanwhile.
+    const focusLeftHere = !doc.activeElement || doc.activeElement === doc.body || this.popup.contains(doc.activeElement);
+    if (wasOpen && back && back.isConnected && focusLeftHere) back.focus();
   }
 
   override dispose(): void {

@@ -33,7 +33,7 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
       html`<details open>
         <summary>Simulated phone</summary>
         <fieldset><legend>Network</legend>
-          <select @change=${(e: Event) => call('network', 'set', value(e))()}>
+          <select aria-label="Network" @change=${(e: Event) => call('network', 'set', value(e))()}>
             ${(['wifi', 'cellular', 'none'] as const).map((t) => html`<option ?selected=${device.state.network === t} value=${t}>${t}</option>`)}
           </select>
         </fieldset>
@@ -48,12 +48,12 @@ function drawPanel(panel: HTMLElement, device: SimDevice): void {
           <button @click=${call('clock', 'advance', 60_000)}>+1 min</button>
         </fieldset>
         <fieldset><legend>Locale</legend>
-          <input size="8" .value=${device.state.locale ?? ''} @change=${(e: Event) => call('locale', 'set', value(e))()}>
+          <input size="8" aria-label="Locale" .value=${device.state.locale ?? ''} @change=${(e: Event) => call('locale', 'set', value(e))()}>
           <button @click=${call('locale', 'fail')}>Fail</button>
         </fieldset>
         <fieldset><legend>Device</legend>
-          MCC <input size="4" .value=${device.state.mcc} @change=${(e: Event) => call('device', 'setMcc', value(e))()}>
-          <select @change=${(e: Event) => call('device', 'setPlatform', value(e))()}>
+          <label>MCC <input size="4" .value=${device.state.mcc} @change=${(e: Event) => call('device', 'setMcc', value(e))()}></label>
+          <select aria-label="Platform" @change=${(e: Event) => call('device', 'setPlatform', value(e))()}>
             ${(['android', 'ios'] as const).map((p) => html`<option ?selected=${device.state.platform === p} value=${p}>${p}</option>`)}
           </select>
         </fieldset>

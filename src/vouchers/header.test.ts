@@ -68,6 +68,15 @@ describe('Header', () => {
     expect(raised).toEqual(['activate:', 'activate:']);
   });
 
+  it('a sign-out while a key is on its way frees the submit control (the sign-out codes reach no handler)', () => {
+    bus.trigger('header:show', { voucher: true });
+    submit().click();
+    expect(submit().getAttribute('aria-busy')).toBe('true');
+    bus.trigger('session:signOut', { noQuenAutoLogin: true });
+    expect(submit().classList.contains('busy')).toBe(false);
+    expect(submit().hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('a touch on the menu icon toggles the menu and goes no further', () => {
     let reachedParent = false;
     const parent = () => (reachedParent = true);

@@ -66,6 +66,8 @@ export class Header extends Disposable {
     this.register(this.bus.on('header:show', (options) => this.show(options ?? undefined)));
     this.register(this.bus.on('header:hide', () => this.applyState('hidden')));
     this.register(this.bus.on('voucher:keySubmitStopLoading', () => this.stopLoading()));
+    // The sign-out codes end a call without reaching its handlers: the submit control must not stay busy for the next member.
+    this.register(this.bus.on('session:signOut', () => this.stopLoading()));
     // A touch opens the menu at once and goes no further (no click follows, nothing below reacts);
     // a click serves the mouse and the keyboard.
     this.register(addDomListener(this.menuIcon, 'touchstart', (e) => {

@@ -63,11 +63,12 @@ export class VouchersView extends View {
       e.preventDefault();
       ctx.navigate(`#vouchersdetails/v${item.dataset.vid}`);
     });
-    this.delegate('keydown', '.voucherItem[data-vid]', (e, item) => {
-      const key = (e as KeyboardEvent).key;
-      if (key !== 'Enter' && key !== ' ') return;
+    // The headline is the entry's link: the keyboard opens the voucher there, while links and
+    // buttons in the voucher's text keep their own keys.
+    this.delegate('keydown', '.voucherOpen', (e, link) => {
+      if ((e as KeyboardEvent).key !== ' ') return;
       e.preventDefault();
-      ctx.navigate(`#vouchersdetails/v${item.dataset.vid}`);
+      link.click();
     });
     this.render();
   }
@@ -99,8 +100,6 @@ export class VouchersView extends View {
     return html`<li class="voucherEntry">
       <div
         class="voucherItem ${inactive ? 'inactiveVoucher' : 'activeVoucher'}"
-        role=${inactive ? nothing : 'button'}
-        tabindex=${inactive ? nothing : '0'}
         aria-disabled=${inactive ? 'true' : nothing}
         data-vid=${inactive ? nothing : (voucher.get('vId') ?? '')}
         data-status=${String(voucher.get('status') ?? '')}
@@ -109,7 +108,9 @@ export class VouchersView extends View {
         <div class="voucherItemContent">
           ${logo ? html`<div class="voucherIcon"><img class="voucherIconImage" src=${logo} width="64" height="64" alt=""></div>` : nothing}
           <div class="voucherItemText">
-            <h3 class="voucherHeadline">${headline}</h3>
+            <h3 class="voucherHeadline">${inactive
+              ? headline
+              : html`<a class="voucherOpen" href=${`#vouchersdetails/v${voucher.get('vId') ?? ''}`} aria-label=${headline ? nothing : this.ctx.texts.get('vouchers')}>${headline}</a>`}</h3>
             <div class="voucherDescription">${unsafeHTML(cleanDescription(description))}</div>
             <p class="voucherExpDate">${expDate}</p>
           </div>

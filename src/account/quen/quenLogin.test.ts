@@ -59,6 +59,7 @@ describe('QUENLogin', () => {
   }
 
   const quenLog = (operation: string) => t.sim.device.log.of('QuenLogin', operation);
+  const invalidated = () => (t.sim.device.controls.quen as { invalidated: string[] }).invalidated;
   const quenAccountOf = (call: { params: unknown }) => (call.params as { deviceData: { quenAccount: unknown } }).deviceData.quenAccount;
   const resume = () => (t.sim.device.controls.app as { resume(): void }).resume();
 
@@ -180,7 +181,8 @@ describe('QUENLogin', () => {
       await settle();
 
       const renewals = Math.min(times, 2);
-      expect(quenLog('invalidate').map((e) => e.args[0])).toEqual(tokens.slice(0, renewals));
+      expect(invalidated()).toEqual(tokens.slice(0, renewals));
+      expect(quenLog('invalidate').map((e) => e.args[0])).toEqual(tokens.slice(0, renewals).map(() => '***'));
       if (times < 3) {
         expect(t.calls('quenIdExists')).toMatchObject([{ quenAuthToken: tokens[times] }]);
         expect(t.errors()).toEqual([]);
@@ -198,7 +200,7 @@ describe('QUENLogin', () => {
       expect(t.errors()).toEqual([E102]);
       t.login.loginWithType('quen', { method: 'login', data: {} });
       await settle();
-      expect(quenLog('invalidate').map((e) => e.args[0])).toEqual(['t1', 't2', 't3', 't4']);
+      expect(invalidated()).toEqual(['t1', 't2', 't3', 't4']);
       expect(t.calls('quenIdExists')).toMatchObject([{ quenAuthToken: 't5' }]);
     });
 

@@ -14,6 +14,8 @@ export interface PromotionAttributes {
   pId: number | undefined;
   /** List picture, from `promotionDetails.image`. */
   image: string | undefined;
+  /** What the list picture shows, from `promotionDetails.title`: the name of the promotion's entry. */
+  title?: string;
   /** "promotion" or "advertisment". */
   type: string | undefined;
   tasks: Collection<TaskModel>;
@@ -71,6 +73,7 @@ export function processPromotion(raw: unknown, context: PromotionContext): Promo
     done: asFlag(raw.done),
     pId: asNumber(raw.pId),
     image: asText(details.image),
+    title: asText(details.title),
     type,
     tasks: new Collection(tasks),
   };

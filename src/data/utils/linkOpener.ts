@@ -9,6 +9,7 @@ import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { NetworkService } from '../../platform/network/network';
 import type { SystemService } from '../../platform/system/system';
 import type { EventBus } from '../../core/eventBus';
+import { isScriptAddress } from '../../core/safeAddress';
 
 /** The link types of the server data (`linkClass` of vouchers and advertising, menu entries). */
 export type LinkType = 'external' | 'inApp' | 'vurn_facebook' | 'vurn_twitter' | 'vurn_googleplus' | 'vurn_vimeo';
@@ -48,6 +49,8 @@ export class LinkOpener implements IDisposable {
    */
   openInAppBrowser(address: string, addressBar = this.deps.isIos()): void {
     const { activity, browser, lifecycle } = this.deps;
+    // An address from the server that would run script is never opened.
+    if (isScriptAddress(address)) return;
     if (!this.hasInternet()) return;
     if (!this.deps.isIos() && this.pages.size > 0) return;
     let page;
@@ -79,7 +82,7 @@ export class LinkOpener implements IDisposable {
    */
   async openWithApp(address: string, linkType?: LinkType | string | null): Promise<void> {
     const url = typeof address === 'string' ? address.trim() : '';
-    if (!url) return;
+    if (!url || isScriptAddress(url)) return;
     const type = !this.deps.isIos() && linkType && APP_TYPES.has(linkType) ? 'external' : linkType;
     this.deps.ga('clickexternallink', url);
     switch (type) {

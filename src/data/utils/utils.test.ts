@@ -150,6 +150,18 @@ describe('openWithApp', () => {
     expect(sim.browser.pages).toEqual([]);
   });
 
+  it.each([
+    ['external', 'javascript:alert(1)'],
+    ['inApp', ' JavaScript:alert(1)'],
+    [undefined, 'data:text/html,<script>alert(1)</script>'],
+    ['vurn_facebook', 'vbscript:msgbox'],
+  ])('a script address of link type %s is opened nowhere: %s', async (linkType, url) => {
+    await utils.openWithApp(url, linkType);
+    utils.openInAppBrowser(url);
+    expect(opened()).toEqual([]);
+    expect(sim.browser.pages).toEqual([]);
+  });
+
   it.each(['inApp', 'somethingNew', undefined])('link type %s opens the in-app browser', async (linkType) => {
     await utils.openWithApp(' https://quen.example/faq ', linkType);
     expect(sim.browser.pages).toEqual(['https://quen.example/faq']);

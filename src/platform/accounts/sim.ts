@@ -9,6 +9,14 @@ interface StoredAccount extends SystemAccount {
 const STORAGE_KEY = 'quenly.sim.accounts';
 
 /** A store that keeps its accounts in the page's storage, as a phone keeps them across starts. */
+// The account store keeps the session token, as it must; its request log never shows it.
+const SECRET_KEY = /pass(word)?|pwd|token|secret|key$/i;
+
+function maskedUserData(userData: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!userData) return userData;
+  return Object.fromEntries(Object.entries(userData).map(([k, v]) => [k, SECRET_KEY.test(k) && v ? '***' : v]));
+}
+
 export function createSimAccounts(device: SimDevice, storage: Storage | null = null): AccountStoreService {
   let memory: StoredAccount[] = [];
   const load = (): StoredAccount[] => {
@@ -44,13 +52,13 @@ export function createSimAccounts(device: SimDevice, storage: Storage | null = n
       return find(account).found.userData[key];
     },
     async setUserData(account, key, value) {
-      device.record('AccountManager', 'setUserData', account, key, key === 'password' ? '***' : value);
+      device.record('AccountManager', 'setUserData', account, key, SECRET_KEY.test(key) ? '***' : value);
       const { all, found } = find(account);
       found.userData[key] = value;
       save(all);
     },
     async addAccountExplicitly(type, name, password, userData) {
-      device.record('AccountManager', 'addAccountExplicitly', type, name, '***', userData);
+      device.record('AccountManager', 'addAccountExplicitly', type, name, '***', maskedUserData(userData));
       const all = load().filter((a) => !(a.type === type && a.name === name));
       all.push({ type, name, userData: { ...userData } });
       save(all);

@@ -6,7 +6,12 @@ import type { QuenLoginService } from './quenLogin';
  * screens outside the app and never answers, as on a phone.
  */
 export function createSimQuenLogin(device: SimDevice): QuenLoginService {
+  // The tokens the app dropped, for tests and testers; the request log shows them masked.
+  const invalidated: string[] = [];
   device.addControls('quen', {
+    get invalidated() {
+      return [...invalidated];
+    },
     setAccount(account: SimQuenAccount | null) {
       device.state.quen = account ? { ...account } : null;
     },
@@ -26,7 +31,8 @@ export function createSimQuenLogin(device: SimDevice): QuenLoginService {
       return { hasAccount: device.state.quen !== null };
     },
     async invalidate(token) {
-      device.record('QuenLogin', 'invalidate', token);
+      device.record('QuenLogin', 'invalidate', '***');
+      invalidated.push(token);
       const account = device.state.quen;
       if (account && account.authToken === token && account.renewedTokens?.length) {
         account.authToken = account.renewedTokens.length > 1 ? account.renewedTokens.shift()! : account.renewedTokens[0];

@@ -1,0 +1,227 @@
+/**
+ * What the matrix tests share: pages opened on either platform with a deployment of their own,
+ * members signed in the ways the demo offers, the state of the overlay, and the list of every
+ * screen with the way a member reaches it.
+ */
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+
+export type PlatformForm = 'sim' | 'web';
+
+export interface OpenOptions {
+  platform?: PlatformForm;
+  query?: Record<string, string>;
+  /** Settings laid over the served deployment file. */
+  deployment?: Record<string, unknown>;
+  /** Runs before the page's own scripts. */
+  init?: (page: Page) => Promise<void>;
+}
+
+const EMBEDDED_DEPLOYMENT = /(<script type="application\/json" id="deploymentSettings">)(.*?)(<\/script>)/s;
+
+/** A fresh context (empty storage) with the page on the chosen platform; phone-sized on the web platform. */
+export async function openPage(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<Page> {
+  const platform = options.platform ?? 'sim';
+  const context = await browser.newContext({
+    viewport: platform === 'web' ? { width: 360, height: 720 } : { width: 1000, height: 800 },
+  });
+  const page = await context.newPage();
+  if (options.deployment) {
+    const extra = options.deployment;
+    await page.route('**/deployment.json', async (r) => {
+      const response = await r.fetch();
+      const served = (await response.json()) as Record<string, unknown>;
+      await r.fulfill({ response, body: JSON.stringify({ ...served, ...extra }) });
+    });
+    // The reference backend embeds the deployment file in the page (the client asks for the file
+    // only without it): the settings are laid over the embedded copy too.
+    await page.route((url) => url.pathname === '/', async (r) => {
+      const response = await r.fetch();
+      const html = await response.text();
+      const body = html.replace(EMBEDDED_DEPLOYMENT, (_all, open: string, settings: string, close: string) =>
+        `${open}${JSON.stringify({ ...(JSON.parse(settings) as Record<string, unknown>), ...extra }).replace(/</g, '\\u003c')}${close}`);
+      await r.fulfill({ response, body });
+    });
+  }
+  await options.init?.(page);
+  const query = new URLSearchParams({ ...(options.query ?? {}), ...(platform === 'web' ? { platform: 'web' } : {}) });
+  await page.goto(`${baseUrl}/?${query}`);
+  return page;
+}
+
+export const loaderHidden = (page: Page) =>
+  page.evaluate(() => (document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden !== false);
+
+/** The pop-up's text, '' when it is closed. */
+export const popupText = (page: Page) =>
+  page.evaluate(() => {
+    const popup = document.querySelector<HTMLElement>('#overlay .popup');
+    return popup && !popup.hidden ? (popup.querySelector('.popupContent')?.textContent ?? '').replace(/\s+/g, ' ').trim() : '';
+  });
+
+/** Controls still in their busy look anywhere on the page. */
+export const busyControls = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[aria-busy="true"]')].map((e) => e.id || e.className));
+
+export async function closePopup(page: Page): Promise<void> {
+  if (await page.isVisible('#overlay .popup')) await page.click('#overlay .popupClose');
+}
+
+/** Waits for the loader to end and closes a pop-up left by the start. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden === true, null, { timeout: 20000 });
+  await closePopup(page);
+}
+
+export async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+}
+
+/** The Quen member Anna on the promotion list (single sign-on of tenant 262). */
+export async function anna(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  await settle(page);
+}
+
+/** The start screen of the tenant that offers every sign-in (228), no Quen account on the phone. */
+export const OPEN_TENANT = { mcc: '228', quen: '0' } as const;
+
+export async function startScreen(page: Page): Promise<void> {
+  await page.waitForSelector('#loginWithVurnAccount', { timeout: 20000 });
+  await settle(page);
+}
+
+/** Signs in on the login form of the open tenant. */
+export async function passwordSignIn(page: Page, email = 'demo@quenly.example', password = 'demo1234'): Promise<void> {
+  await startScreen(page);
+  await page.click('#loginWithVurnAccount');
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginPassword', password);
+  await page.click('#buttonLoginForm');
+}
+
+/** The client id of the first stored voucher of a kind. */
+export async function voucherCid(page: Page, bId: number): Promise<string> {
+  const cid = await page.evaluate(
+    (b) => (window as any).quenly.store.vouchers.models.find((v: any) => Number(v.get('bId')) === b)?.cid as string | undefined,
+    bId,
+  );
+  expect(cid, `voucher of kind ${bId}`).toBeTruthy();
+  return cid!;
+}
+
+/** Voucher kinds of the demo that the screens are visited with. */
+export const KIND = { accessories: 20, openAirCinema: 21, concertTickets: 23, headphones: 24, freeDelivery: 25 } as const;
+
+export interface ScreenVisit {
+  /** The route (or place) the member sees, as reported. */
+  name: string;
+  /** Opened signed out on the open tenant or signed in as Anna. */
+  as: 'signedOut' | 'anna';
+  query?: Record<string, string>;
+  /** From the state `as` describes, brings the screen up and resolves when it is shown. */
+  reach(page: Page): Promise<void>;
+}
+
+async function shown(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { timeout: 20000 });
+  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement | null)?.hidden === true, null, { timeout: 20000 });
+}
+
+/**
+ * Every screen of the app with the way a member reaches it. A screen that a feature adds gets a
+ * line here; the accessibility and markup tests visit them all.
+ */
+export const SCREENS: ScreenVisit[] = [
+  { name: 'homeview', as: 'signedOut', reach: (p) => shown(p, '#loginWithVurnAccount') },
+  {
+    name: 'loginForm', as: 'signedOut',
+    reach: async (p) => { await p.click('#loginWithVurnAccount'); await shown(p, '#loginEmail'); },
+  },
+  {
+    name: 'register', as: 'signedOut',
+    reach: async (p) => { await p.click('#registerVurnAccount'); await shown(p, '#registerFirstName'); },
+  },
+  {
+    name: 'forgotpassword', as: 'signedOut',
+    reach: async (p) => { await go(p, '#forgotpassword'); await shown(p, '#resetPasswordButton'); },
+  },
+  { name: 'swipeTutorial', as: 'signedOut', reach: async (p) => { await p.click('#tutorial'); await shown(p, '#main .swipeTutorial'); } },
+  {
+    name: 'fbLogin', as: 'signedOut',
+    reach: async (p) => {
+      const sim = await p.evaluate(() => (window as any).sim !== undefined);
+      if (sim) {
+        await p.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
+        await p.click('#fbBtnClick');
+      } else {
+        // A plain browser has no Facebook app to drive: the screen is opened by its route.
+        await go(p, '#fbLogin');
+      }
+      await shown(p, '#fbLoginEmail');
+    },
+  },
+  {
+    name: 'newPassword', as: 'signedOut',
+    reach: async (p) => { await passwordSignIn(p, 'reset@quenly.example', 'temp12345'); await shown(p, '#newPassword'); },
+  },
+  {
+    name: 'quenRegister', as: 'signedOut', query: { mcc: '262', quenToken: 'quen-token-clara', quenName: 'clara@quenly.example' },
+    reach: async (p) => {
+      await shown(p, '#quenBtnClick');
+      await p.click('#quenBtnClick');
+      await shown(p, '#quenRegisterFirstName');
+    },
+  },
+  { name: 'promotions', as: 'anna', reach: (p) => shown(p, '#main .promotionEntry') },
+  { name: 'promotionTaskList/2 (content tasks)', as: 'anna', reach: async (p) => { await go(p, '#promotionTaskList/2'); await shown(p, '#main li.task'); } },
+  { name: 'promotionTaskList/3 (videos)', as: 'anna', reach: async (p) => { await go(p, '#promotionTaskList/3'); await shown(p, '#main li.task'); } },
+  { name: 'adPromotion/9', as: 'anna', reach: async (p) => { await go(p, '#adPromotion/9'); await shown(p, '#main .adPromotion, #main [class*="adPromotion"]'); } },
+  { name: 'vouchers', as: 'anna', reach: async (p) => { await go(p, '#vouchers'); await shown(p, '#main .voucherItem'); } },
+  ...(Object.entries(KIND) as Array<[string, number]>).map(([kind, bId]): ScreenVisit => ({
+    name: `vouchersdetails (${kind})`, as: 'anna',
+    reach: async (p) => { await go(p, `#vouchersdetails/${await voucherCid(p, bId)}`); await shown(p, '#main .voucherDetails, #main .voucherDetailsView'); },
+  })),
+  ...([[4, 'basic data'], [5, 'photos'], [6, 'check-in and QR code'], [7, 'install app and invitation']] as Array<[number, string]>).map(([pId, what]): ScreenVisit => ({
+    name: `promotionTaskList/${pId} (${what})`, as: 'anna',
+    reach: async (p) => { await go(p, `#promotionTaskList/${pId}`); await shown(p, '#main li.task'); },
+  })),
+  { name: 'news', as: 'anna', reach: async (p) => { await go(p, '#news'); await shown(p, '#main .newsList #newsItem1'); } },
+  { name: 'map', as: 'anna', reach: async (p) => { await go(p, '#map'); await shown(p, '#main #mapDiv'); } },
+  { name: 'wifiMap', as: 'anna', reach: async (p) => { await go(p, '#wifiMap'); await shown(p, '#main #mapDiv'); } },
+  { name: 'testDrive', as: 'anna', reach: async (p) => { await go(p, '#testDrive/3'); await shown(p, '#dealerSelect'); } },
+  { name: 'tipsAndTricks', as: 'anna', reach: async (p) => { await go(p, '#tipsAndTricks'); await shown(p, '#faqButton'); } },
+  { name: 'faq', as: 'anna', reach: async (p) => { await go(p, '#faq'); await shown(p, '.faqPage'); } },
+  {
+    name: 'faker', as: 'anna',
+    reach: async (p) => {
+      await p.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+      await go(p, '#faker');
+      await shown(p, '#fakerMcc');
+    },
+  },
+  {
+    name: 'slide menu (open)', as: 'anna',
+    reach: async (p) => {
+      await p.click('#header #showMenu');
+      await p.waitForFunction(() => document.querySelector('#menu .menuPanel')?.classList.contains('shown') === true);
+    },
+  },
+  {
+    name: 'vouchersToFriend', as: 'anna',
+    reach: async (p) => { await go(p, `#vouchersToFriend/${await voucherCid(p, KIND.accessories)}`); await shown(p, '#formularInputRecipient'); },
+  },
+  {
+    name: 'inviteFriendByVoucher', as: 'anna',
+    reach: async (p) => { await go(p, `#inviteFriendByVoucher/${await voucherCid(p, KIND.concertTickets)}`); await shown(p, '#formularInputRecipient'); },
+  },
+];
+
+/** Opens a page in the state a screen visit starts from. */
+export async function openFor(browser: Browser, baseUrl: string, visit: ScreenVisit, options: OpenOptions = {}): Promise<Page> {
+  const query = visit.query ?? (visit.as === 'anna' ? { mcc: '262' } : { ...OPEN_TENANT });
+  const page = await openPage(browser, baseUrl, { ...options, query: { ...query, ...(options.query ?? {}) } });
+  if (visit.as === 'anna') await anna(page);
+  else if (!visit.query) await startScreen(page);
+  return page;
+}
