@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { popupText, useStack } from './harness';
+import { closePopup, go, popupText, useStack } from './harness';
 
 const env = useStack();
 
@@ -55,19 +55,10 @@ async function signedIn(
   page.on('request', (request) => void fetched.push(request.url()));
   await page.goto(`${env.stack.url}/?${query}`);
   await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.promotions.length > 0, null, { timeout: 20000 });
-  await settle(page);
+  await closePopup(page);
   return { page, calls, fetched };
 }
 
-/** Waits until the loader is gone and closes a pop-up that is shown. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 20000 });
-  if (await page.isVisible('#overlay .popup')) await page.click('#overlay .popupClose');
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -166,7 +157,7 @@ describe('the merchant map on the simulated phone', () => {
 
     const markersBefore = (await mapState(page)).markers.length;
     await go(page, 'promotions');
-    await settle(page);
+    await closePopup(page);
     expect(await page.evaluate(() => (window as any).sim.map.state.attached)).toBe(false);
     const requestsBefore = locationRequests(calls).length;
     await go(page, 'map');

@@ -131,3 +131,14 @@ export async function startTestServer(
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** Waits until the loader is gone, then closes a pop-up that is shown. */
+export async function closePopup(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 20000 });
+  if (await page.isVisible('#overlay .popup')) await page.click('#overlay .popupClose');
+}
+
+/** Changes the page address's route, as a link inside the app does. */
+export async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+}

@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 import {
   BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource,
 } from '@zxing/library';
-import { openApp, popupText, route, useStack } from './harness';
+import { closePopup, go, openApp, popupText, route, useStack } from './harness';
 
 const env = useStack();
 
@@ -65,14 +65,6 @@ async function annaSignedIn(browser: Browser, deviceScaleFactor = 1): Promise<Pa
   return page;
 }
 
-async function closePopup(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 20000 });
-  if (await page.isVisible('#overlay .popup')) await page.click('#overlay .popupClose');
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });

@@ -16,40 +16,17 @@ import { I18n } from '../src/i18n/i18n';
 import { RpcClient } from '../src/net/rpcClient';
 import { createSimPlatform } from '../src/platform/index';
 import type { SimMapState } from '../src/platform/map/sim';
-import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
 import type { MapBounds } from '../src/platform/map/map';
 import { MemberSession } from '../src/account/session';
 import { Overlay } from '../src/shell/overlay';
+import { FakeBackend } from './screenBench';
 
-export interface BackendCall {
-  readonly request: HttpRequest;
-  readonly body: { method: string; params: unknown };
-  answer(answer: unknown): Promise<void>;
-  fail(): Promise<void>;
-}
+export type { BackendCall } from './screenBench';
+
 
 /** Lets answers, positions and the 1 ms attach timer run. */
 export const settle = (ms = 5): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-class FakeBackend implements HttpService {
-  readonly calls: BackendCall[] = [];
-  request(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      this.calls.push({
-        request,
-        body: JSON.parse(request.body ?? 'null') as BackendCall['body'],
-        answer: async (answer) => {
-          resolve({ status: 200, text: JSON.stringify(answer) });
-          await settle();
-        },
-        fail: async () => {
-          reject(new Error('no answer'));
-          await settle();
-        },
-      });
-    });
-  }
-}
 
 /** A place as the backend sends it. */
 export function place(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -62,7 +39,7 @@ export function wifiPlace(id: number, extra: Record<string, unknown> = {}): Reco
 
 export function createContentBench(configure: (config: Config) => void = () => undefined) {
   const sim = createSimPlatform();
-  const backend = new FakeBackend();
+  const backend = new FakeBackend(() => settle());
   const services = { ...sim.services, http: backend };
   const config = createConfig();
   configure(config);

@@ -33,8 +33,11 @@ export interface BackendCall {
 /** One turn of the event loop: enough for an answer to travel through the RPC client. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-class FakeBackend implements HttpService {
+/** A backend whose answers the test gives, call by call; each answer is followed by `wait`. */
+export class FakeBackend implements HttpService {
   readonly calls: BackendCall[] = [];
+
+  constructor(private readonly wait: () => Promise<void> = settle) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -43,11 +46,11 @@ class FakeBackend implements HttpService {
         body: JSON.parse(request.body ?? 'null') as BackendCall['body'],
         answer: async (answer) => {
           resolve({ status: 200, text: JSON.stringify(answer) });
-          await settle();
+          await this.wait();
         },
         fail: async () => {
           reject(new Error('no answer'));
-          await settle();
+          await this.wait();
         },
       });
     });
