@@ -4,7 +4,7 @@
  * option the merchant offers, keyed and titled by its label.
  */
 import { dateEditors, type PickDate } from '../../core/form/dateEditors';
-import { renderForm, type FormFieldSpec, type SchemaForm } from '../../core/form/schemaForm';
+import { renderForm, type FormFieldDefinition, type SchemaForm } from '../../core/form/schemaForm';
 import type { MerchantOption } from '../../data/store/merchant';
 
 export interface TestDriveFormTexts {
@@ -18,7 +18,7 @@ export interface TestDriveFormOptions {
 }
 
 /** The member's details, in this order. */
-export function personFields(texts: TestDriveFormTexts): FormFieldSpec[] {
+export function personFields(texts: TestDriveFormTexts): FormFieldDefinition[] {
   const t = (key: string) => texts.get(key);
   return [
     {
@@ -34,7 +34,7 @@ export function personFields(texts: TestDriveFormTexts): FormFieldSpec[] {
 }
 
 /** One radio group per option of the merchant. */
-export function optionFields(options: readonly MerchantOption[]): FormFieldSpec[] {
+export function optionFields(options: readonly MerchantOption[]): FormFieldDefinition[] {
   return options.map((option) => {
     const label = String(option.label ?? '');
     const choices = (Array.isArray(option.data) ? option.data : []).map((choice) => String(choice));

@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FormFieldSpec, readForm, renderForm, validateForm } from './schemaForm';
+import { type FormFieldDefinition, readForm, renderForm, validateForm } from './schemaForm';
 
 const isEmail = (text: string) => /^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(text);
 
-function mount(fields: FormFieldSpec[], values: Record<string, unknown> = {}, messages: Record<string, string> = {}) {
+function mount(fields: FormFieldDefinition[], values: Record<string, unknown> = {}, messages: Record<string, string> = {}) {
   const el = document.createElement('div');
   document.body.append(el);
   const events: string[] = [];
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('the schema form', () => {
-  const fields: FormFieldSpec[] = [
+  const fields: FormFieldDefinition[] = [
     { name: 'nick', schema: { type: 'Text', title: 'Nickname', validators: ['required'] } },
     { name: 'mail', schema: { type: 'Text', dataType: 'email', title: 'Mail', validators: ['email'] } },
     { name: 'site', schema: { type: 'Text', title: 'Site', validators: ['url'] } },

@@ -36,7 +36,7 @@ export interface FieldSchema {
   [member: string]: unknown;
 }
 
-export interface FormFieldSpec {
+export interface FormFieldDefinition {
   name: string;
   schema: FieldSchema;
   /** The choices laid out one per full-width line (the option list gets the class `oneliner`). */
@@ -110,7 +110,7 @@ const URL_RULE = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
 const SINGLE_LINE_INPUTS = new Set(['text', 'email', 'url', 'tel', 'number', 'password', 'search']);
 
 interface FieldState {
-  spec: FormFieldSpec;
+  definition: FormFieldDefinition;
   id: string;
   type: string;
   editor?: FormEditor;
@@ -123,19 +123,19 @@ export class SchemaForm {
   private errors: FormErrors = {};
 
   constructor(
-    specs: readonly FormFieldSpec[],
+    definitions: readonly FormFieldDefinition[],
     values: FormValues,
     private readonly messages: FormMessages,
     private readonly options: FormOptions,
   ) {
-    this.fields = specs.map((spec) => {
-      const schema = spec.schema ?? {};
+    this.fields = definitions.map((definition) => {
+      const schema = definition.schema ?? {};
       const type = typeof schema.type === 'string' ? schema.type : 'Text';
-      const id = `${options.idPrefix}${spec.name}`.replace(/\s+/g, '_');
-      const state: FieldState = { spec: { ...spec, schema }, id, type, value: initialValue(type, schema, values[spec.name]) };
+      const id = `${options.idPrefix}${definition.name}`.replace(/\s+/g, '_');
+      const state: FieldState = { definition: { ...definition, schema }, id, type, value: initialValue(type, schema, values[definition.name]) };
       const factory = options.editors && Object.prototype.hasOwnProperty.call(options.editors, type) ? options.editors[type] : undefined;
       if (factory) {
-        state.editor = factory({ name: spec.name, id, schema, value: values[spec.name], redraw: () => options.redraw(), changed: () => this.changed() });
+        state.editor = factory({ name: definition.name, id, schema, value: values[definition.name], redraw: () => options.redraw(), changed: () => this.changed() });
       }
       return state;
     });
@@ -143,7 +143,7 @@ export class SchemaForm {
 
   /** The field names in drawing order. */
   get names(): string[] {
-    return this.fields.map((f) => f.spec.name);
+    return this.fields.map((f) => f.definition.name);
   }
 
   /** The field's type (`schema.type`, Text when none). */
@@ -174,7 +174,7 @@ export class SchemaForm {
   /** The values by field name: texts, a number (null when empty) for Number, a list for Checkboxes, a boolean for Checkbox, the editor's value. */
   values(): FormValues {
     const out: FormValues = {};
-    for (const field of this.fields) out[field.spec.name] = field.editor ? field.editor.getValue() : outputValue(field);
+    for (const field of this.fields) out[field.definition.name] = field.editor ? field.editor.getValue() : outputValue(field);
     return out;
   }
 
@@ -183,7 +183,7 @@ export class SchemaForm {
     const errors: FormErrors = {};
     for (const field of this.fields) {
       const error = this.check(field);
-      if (error) errors[field.spec.name] = error;
+      if (error) errors[field.definition.name] = error;
     }
     this.errors = errors;
     this.options.redraw();
@@ -201,7 +201,7 @@ export class SchemaForm {
   }
 
   private field(name: string): FieldState | undefined {
-    return this.fields.find((f) => f.spec.name === name);
+    return this.fields.find((f) => f.definition.name === name);
   }
 
   private changed(): void {
@@ -211,7 +211,7 @@ export class SchemaForm {
   private check(field: FieldState): FieldError | undefined {
     const value = field.editor ? field.editor.getValue() : outputValue(field);
     const text = typeof field.value === 'string' ? field.value.trim() : '';
-    for (const validator of field.spec.schema.validators ?? []) {
+    for (const validator of field.definition.schema.validators ?? []) {
       const rule = typeof validator === 'string' ? { type: validator } : validator;
       if (!rule || typeof rule.type !== 'string') continue;
       const fail = () => ({ type: rule.type, message: rule.message ?? this.messages[rule.type] ?? DEFAULT_MESSAGES[rule.type] ?? DEFAULT_MESSAGES.regexp });
@@ -230,12 +230,12 @@ export class SchemaForm {
   }
 
   private fieldTemplate(field: FieldState): TemplateResult {
-    const { spec, id, type } = field;
-    const title = typeof spec.schema.title === 'string' && spec.schema.title !== '' ? spec.schema.title : spec.name;
-    const error = this.errors[spec.name];
+    const { definition, id, type } = field;
+    const title = typeof definition.schema.title === 'string' && definition.schema.title !== '' ? definition.schema.title : definition.name;
+    const error = this.errors[definition.name];
     const errorId = `${id}-error`;
     const errorLine = html`<div class="fieldError" id=${errorId} ?hidden=${!error}>${error?.message ?? ''}</div>`;
-    const help = spec.schema.help ? html`<div class="fieldHelp">${spec.schema.help}</div>` : nothing;
+    const help = definition.schema.help ? html`<div class="fieldHelp">${definition.schema.help}</div>` : nothing;
     const css = `formField formField${type}${error ? ' fieldInvalid' : ''}`;
     if (type === 'Radio' || type === 'Checkboxes') {
       return html`<fieldset class=${css} aria-describedby=${errorId} aria-invalid=${error ? 'true' : 'false'}>
@@ -243,10 +243,10 @@ export class SchemaForm {
         ${this.optionList(field)}${help}${errorLine}
       </fieldset>`;
     }
-    if (type === 'Hidden') return html`<input type="hidden" id=${id} name=${spec.name} .value=${live(String(field.value ?? ''))}>`;
+    if (type === 'Hidden') return html`<input type="hidden" id=${id} name=${definition.name} .value=${live(String(field.value ?? ''))}>`;
     if (type === 'Checkbox') {
       return html`<div class=${css}>
-        <input type="checkbox" id=${id} name=${spec.name} .checked=${live(field.value === true)} aria-invalid=${error ? 'true' : 'false'} aria-describedby=${errorId}
+        <input type="checkbox" id=${id} name=${definition.name} .checked=${live(field.value === true)} aria-invalid=${error ? 'true' : 'false'} aria-describedby=${errorId}
           @change=${(e: Event) => this.set(field, (e.target as HTMLInputElement).checked)}>
         <label for=${id} class="fieldLabel">${title}</label>${help}${errorLine}
       </div>`;
@@ -259,30 +259,30 @@ export class SchemaForm {
   }
 
   private control(field: FieldState, invalid: boolean, errorId: string): TemplateResult {
-    const { spec, id, type } = field;
+    const { definition, id, type } = field;
     const text = typeof field.value === 'string' ? field.value : field.value === null || field.value === undefined ? '' : String(field.value);
     const onInput = (e: Event) => this.set(field, (e.target as HTMLInputElement).value);
     const aria = invalid ? 'true' : 'false';
     if (type === 'TextArea') {
-      return html`<textarea id=${id} name=${spec.name} rows="3" placeholder=${spec.schema.placeholder ?? nothing} .value=${live(text)} aria-invalid=${aria} aria-describedby=${errorId} @input=${onInput}></textarea>`;
+      return html`<textarea id=${id} name=${definition.name} rows="3" placeholder=${definition.schema.placeholder ?? nothing} .value=${live(text)} aria-invalid=${aria} aria-describedby=${errorId} @input=${onInput}></textarea>`;
     }
     if (type === 'Select') {
-      return html`<select id=${id} name=${spec.name} aria-invalid=${aria} aria-describedby=${errorId} @change=${onInput}>
-        ${options(spec.schema).map((o) => html`<option value=${o.val} ?selected=${o.val === text}>${o.label}</option>`)}
+      return html`<select id=${id} name=${definition.name} aria-invalid=${aria} aria-describedby=${errorId} @change=${onInput}>
+        ${options(definition.schema).map((o) => html`<option value=${o.val} ?selected=${o.val === text}>${o.label}</option>`)}
       </select>`;
     }
-    const inputType = inputTypeOf(type, spec.schema.dataType);
-    return html`<input type=${inputType} id=${id} name=${spec.name} placeholder=${spec.schema.placeholder ?? nothing} .value=${live(text)}
+    const inputType = inputTypeOf(type, definition.schema.dataType);
+    return html`<input type=${inputType} id=${id} name=${definition.name} placeholder=${definition.schema.placeholder ?? nothing} .value=${live(text)}
       aria-invalid=${aria} aria-describedby=${errorId} @input=${onInput} @keydown=${(e: KeyboardEvent) => this.enter(e)}>`;
   }
 
   private optionList(field: FieldState): TemplateResult {
-    const { spec, id, type } = field;
+    const { definition, id, type } = field;
     const multiple = type === 'Checkboxes';
     const chosen = multiple ? (Array.isArray(field.value) ? field.value.map(String) : []) : [String(field.value ?? '')];
-    const css = `optionList${spec.oneliner ? ' oneliner' : ''}`;
+    const css = `optionList${definition.oneliner ? ' oneliner' : ''}`;
     return html`<ul class=${css}>
-      ${options(spec.schema).map((o, i) => {
+      ${options(definition.schema).map((o, i) => {
         const optionId = `${id}-${i}`;
         const change = (e: Event) => {
           const checked = (e.target as HTMLInputElement).checked;
@@ -291,7 +291,7 @@ export class SchemaForm {
             const list = Array.isArray(field.value) ? field.value.map(String).filter((v) => v !== o.val) : [];
             if (checked) list.push(o.val);
             // Keep the options' order, whatever order they were ticked in.
-            const order = options(spec.schema).map((x) => x.val);
+            const order = options(definition.schema).map((x) => x.val);
             this.set(field, list.sort((a, b) => order.indexOf(a) - order.indexOf(b)));
           }
         };
@@ -305,11 +305,11 @@ export class SchemaForm {
 
   private set(field: FieldState, value: unknown): void {
     field.value = value;
-    if (this.errors[field.spec.name]) {
+    if (this.errors[field.definition.name]) {
       // The member is mending the field: its mark goes once it passes.
       const error = this.check(field);
       if (!error) {
-        const { [field.spec.name]: _gone, ...rest } = this.errors;
+        const { [field.definition.name]: _gone, ...rest } = this.errors;
         this.errors = rest;
         this.options.redraw();
       }
@@ -327,7 +327,7 @@ export class SchemaForm {
 }
 
 /** Builds a form of the fields with their values and messages (see the module's comment). */
-export function renderForm(fields: readonly FormFieldSpec[], values: FormValues, messages: FormMessages, options: FormOptions): SchemaForm {
+export function renderForm(fields: readonly FormFieldDefinition[], values: FormValues, messages: FormMessages, options: FormOptions): SchemaForm {
   return new SchemaForm(fields, values, messages, options);
 }
 

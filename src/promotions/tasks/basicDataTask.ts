@@ -9,7 +9,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { dateEditors, sendableValues } from '../../core/form/dateEditors';
-import { type FormFieldSpec, type FormValues, SchemaForm, readForm, renderForm, validateForm } from '../../core/form/schemaForm';
+import { type FormFieldDefinition, type FormValues, SchemaForm, readForm, renderForm, validateForm } from '../../core/form/schemaForm';
 import type { TaskModel } from '../../data/store/task';
 import type { TaskScreenContext } from './taskContext';
 import { MAIN_BUTTON, TaskView } from './taskView';
@@ -18,14 +18,14 @@ import { MAIN_BUTTON, TaskView } from './taskView';
 export const FORM_VALUES = 'formValues';
 
 /** The fields of the task's `data`, in display order; entries that are not fields are skipped. */
-export function formFields(data: unknown): FormFieldSpec[] {
+export function formFields(data: unknown): FormFieldDefinition[] {
   const fields = data !== null && typeof data === 'object' ? (data as { fields?: unknown }).fields : undefined;
   if (!Array.isArray(fields)) return [];
   return fields
     .filter((f): f is Record<string, unknown> => f !== null && typeof f === 'object' && typeof (f as { name?: unknown }).name === 'string')
     .map((f) => ({
       name: f.name as string,
-      schema: f.schema !== null && typeof f.schema === 'object' ? (f.schema as FormFieldSpec['schema']) : {},
+      schema: f.schema !== null && typeof f.schema === 'object' ? (f.schema as FormFieldDefinition['schema']) : {},
       oneliner: f.oneliner === true,
     }));
 }
