@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/event';
+import type { IDisposable } from '../base/lifecycle';
 import { ensureNoLeaks } from '../../test/leaks';
 import { closeStep, DragRefresh, snapStep, type PullTexts } from './dragRefresh';
 
@@ -11,6 +12,7 @@ describe('DragRefresh', () => {
   let scrollTop: number;
   let texts: Emitter<PullTexts>;
   let drag: DragRefresh;
+  let released: IDisposable;
   let refreshes: number;
   let scroller: HTMLElement;
 
@@ -26,9 +28,10 @@ describe('DragRefresh', () => {
     texts = new Emitter();
     refreshes = 0;
     drag = new DragRefresh({ document, scroller: () => scroller, onTexts: texts.event });
-    drag.onRelease = () => refreshes++;
+    released = drag.onDidRelease(() => refreshes++);
   });
   afterEach(() => {
+    released.dispose();
     drag.dispose();
     texts.dispose();
     main.remove();

@@ -12,7 +12,7 @@
  * touches. Moves are handled at most once per 50 ms, and the snap and close animations halve
  * the remaining height every 40 ms, so the gesture stays light on slow devices.
  */
-import type { Event } from '../base/event';
+import { Emitter, type Event } from '../base/event';
 import { DisposableStore, addDomListener, toDisposable, type IDisposable } from '../base/lifecycle';
 import type { PullRefreshHook } from '../core/feature';
 import { currentSanitizer, loadSanitizer } from '../core/lazySanitize';
@@ -74,8 +74,9 @@ export function closeStep(height: number): { height: number; more: boolean } {
 }
 
 export class DragRefresh implements PullRefreshHook, IDisposable {
-  /** The refresh operation started by an armed release. */
-  onRelease: () => void = () => undefined;
+  private readonly released = new Emitter<void>();
+  /** An armed release: the refresh it asks for. */
+  readonly onDidRelease: Event<void> = this.released.event;
 
   readonly settings: DragRefreshSettings;
   /** The pull area (`pullDownContainer`). */
@@ -185,6 +186,7 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
 
   dispose(): void {
     this.remove();
+    this.released.dispose();
     this.attached.dispose();
     this.pullClick.dispose();
     this.subscriptions.dispose();
@@ -246,7 +248,7 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
     if (wasDragging && armed) {
       this.refreshing = true;
       if (showRefreshInfo) this.setContent(this.settings.infoHTML);
-      this.onRelease();
+      this.released.fire();
     }
   }
 

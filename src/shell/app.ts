@@ -126,7 +126,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
-  const overlays = new OverlayHolder(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
+  const overlays = new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
   const shellDisposables: IDisposable[] = [presenter];
   // The router is made below; these read it when they run.
   const navigate = (route: string) => router.navigate(route);
@@ -147,11 +147,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     navigate,
     hideInfo: () => dragRefresh.hideInfo(),
   });
-  dragRefresh.onRelease = () => refresh.refreshData();
+  shellDisposables.push(dragRefresh.onDidRelease(() => refresh.refreshData()));
   const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
-  let menu: MenuView | undefined;
-  let menuFallback = false;
-  shellDisposables.push(dragRefresh, { dispose: () => menu?.dispose() });
+  shellDisposables.push(dragRefresh);
 
   const host = new FeatureHost<AppContext>(fallbackHooks(utils), {
     pullRefresh: dragRefresh,
@@ -162,34 +160,32 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         openWithApp: (address, type) => void utils.openWithApp(address, type),
         navigate,
       }),
-    applyMenuFallback: () => {
-      menuFallback = true;
-      menu?.applyFallback();
-    },
+    applyMenuFallback: () => menus.get().applyFallback(),
     updateLanguage: (locale) => refresh.updateLanguage(locale),
   });
-  const makeMenu = (): MenuView => {
-    const made = new MenuView({
-      el: region('menu'),
-      config,
-      bus,
-      texts,
-      document: doc,
-      backdrop: () => overlays.current?.backdrop,
-      currentRoute,
-      cacheImage: (img) => void imageCache.cacheImage(img),
-      clearTimers: () => timers.clearAll(),
-      ga: (category, action, label) => utils.ga(category, action, label),
-      openWithApp: (address, type) => void utils.openWithApp(address, type),
-      hasInternet: () => ui.hasInternet(),
-      navigate,
-      // A sign-out from the menu does not start the automatic Quen sign-on again.
-      logout: () => host.hook('logout')(true),
-      resetProfile: () => refresh.resetProfile(),
-    });
-    if (menuFallback) made.applyFallback();
-    return made;
-  };
+  // The slide menu, made with the router's start (or first by its fall-back style).
+  const menus = new MadeOnce(
+    () =>
+      new MenuView({
+        el: region('menu'),
+        config,
+        bus,
+        texts,
+        document: doc,
+        backdrop: () => overlays.current?.backdrop,
+        currentRoute,
+        cacheImage: (img) => void imageCache.cacheImage(img),
+        clearTimers: () => timers.clearAll(),
+        ga: (category, action, label) => utils.ga(category, action, label),
+        openWithApp: (address, type) => void utils.openWithApp(address, type),
+        hasInternet: () => ui.hasInternet(),
+        navigate,
+        // A sign-out from the menu does not start the automatic Quen sign-on again.
+        logout: () => host.hook('logout')(true),
+        resetProfile: () => refresh.resetProfile(),
+      }),
+  );
+  shellDisposables.push({ dispose: () => menus.current?.dispose() });
 
   const lookup: RouteLookup = {
     promotions: () =>
@@ -262,7 +258,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       },
       startRouter: () => {
         overlays.get();
-        menu ??= makeMenu();
+        menus.get();
         router.start();
       },
       currentRoute: () => router.route,
@@ -300,7 +296,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     dragRefresh,
     refresh,
     intentTarget,
-    menu: () => menu,
+    menu: () => menus.current,
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose() {
@@ -320,14 +316,17 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   };
 }
 
-/** The one overlay, made when first needed (by the router's start or by the exit pop-up of a failed start). */
-class OverlayHolder {
-  private made: Overlay | undefined;
-  constructor(private readonly make: () => Overlay) {}
-  get current(): Overlay | undefined {
+/**
+ * A part of the page made when first needed: the overlay (by the router's start or by the exit
+ * pop-up of a failed start) and the slide menu (by the router's start or its fall-back style).
+ */
+class MadeOnce<T> {
+  private made: T | undefined;
+  constructor(private readonly make: () => T) {}
+  get current(): T | undefined {
     return this.made;
   }
-  get(): Overlay {
+  get(): T {
     this.made ??= this.make();
     return this.made;
   }
