@@ -5,6 +5,7 @@
  * Nothing here is assigned after use; the router and start-up read the features' screens and
  * hooks from the host when they run.
  */
+import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
@@ -338,24 +339,18 @@ class MadeOnce<T> {
  * while the page is idle, so that it does not take the bandwidth of the first screen's pictures.
  */
 function prefetchAfterSignOn(store: DataStore, bus: EventBus, host: FeatureHost<AppContext>, win: Window): IDisposable {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let wait: IDisposable | undefined;
   let pictures: IDisposable | undefined;
-  const run = () => void host.prefetch();
   const loaded = store.promotions.onDidReset(() => {
     loaded.dispose();
     pictures = bus.on('loader:hide', () => {
       pictures?.dispose();
-      timer = setTimeout(() => {
-        if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(run, { timeout: 5000 });
-        else run();
-      }, 1000);
+      wait = afterIdle(win, () => void host.prefetch(), 1000);
     });
   });
   return toDisposable(() => {
     loaded.dispose();
     pictures?.dispose();
-    if (idle !== undefined) win.cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
+    wait?.dispose();
   });
 }

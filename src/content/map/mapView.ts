@@ -7,6 +7,7 @@
 import { render } from 'lit-html';
 import type { LocationModel } from '../../data/store/location';
 import type { GetLocationsParams } from '../../protocol/index';
+import type { NativeMap } from '../../platform/map/map';
 import type { Position } from '../../platform/position/position';
 import type { ContentContext } from '../contentContext';
 import { copyPassword } from './copyPassword';
@@ -52,7 +53,7 @@ export class MapView extends PlacesMap {
   }
 
   private async startMap(position: Position): Promise<void> {
-    const { bus, store, services, timers } = this.ctx;
+    const { bus, store, services } = this.ctx;
     this.position = { lat: position.latitude, lng: position.longitude };
     let map;
     try {
@@ -78,18 +79,23 @@ export class MapView extends PlacesMap {
     }
     this.followMap(map);
     map.setClickable(false);
-    timers.set(() => {
+    this.attachSoon(map);
+    map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);
+    void this.requestMarkers();
+  }
+
+  /** The map is attached to this screen's area one millisecond later, once the area is in the page. */
+  private attachSoon(map: NativeMap): void {
+    this.ctx.timers.set(() => {
       if (this.isDisposed) return;
       map.attach(this.mapArea);
       this.fitToScreen();
       this.setTouchesByRule();
     }, 1);
-    map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);
-    void this.requestMarkers();
   }
 
   private updateMapOnReturn(): void {
-    const { bus, store, services, timers } = this.ctx;
+    const { bus, store, services } = this.ctx;
     const map = store.map!;
     // After a sign-out the known ids are gone while the kept map still shows their markers: they
     // would be placed a second time, so the map starts without them.
@@ -98,12 +104,7 @@ export class MapView extends PlacesMap {
     this.followMap(map);
     map.setClickable(true);
     bus.trigger('loader:show');
-    timers.set(() => {
-      if (this.isDisposed) return;
-      map.attach(this.mapArea);
-      this.fitToScreen();
-      this.setTouchesByRule();
-    }, 1);
+    this.attachSoon(map);
     this.locate(
       (position) => {
         this.position = { lat: position.latitude, lng: position.longitude };

@@ -5,8 +5,8 @@
  */
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { Emitter } from '../../base/event';
-import type { CameraChange, CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, NativeMap } from './map';
+import { MapEvents } from './mapEvents';
+import type { CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, NativeMap } from './map';
 
 /** The marker pictures (drawn 48 × 64) are shown 30 × 40, with the tip at the bottom middle. */
 const ICON_SIZE: [number, number] = [30, 40];
@@ -17,13 +17,7 @@ function wrapLng(lng: number): number {
 
 const INTERACTIONS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
 
-class LeafletMap implements NativeMap {
-  private readonly cameraChanged = new Emitter<CameraChange>();
-  private readonly markerClicked = new Emitter<string>();
-  private readonly mapClicked = new Emitter<LatLng>();
-  readonly onCameraChange = this.cameraChanged.event;
-  readonly onMarkerClick = this.markerClicked.event;
-  readonly onMapClick = this.mapClicked.event;
+class LeafletMap extends MapEvents implements NativeMap {
   private readonly container: HTMLElement;
   private readonly map: L.Map;
   private readonly markers = new Map<string, L.Marker>();
@@ -32,6 +26,7 @@ class LeafletMap implements NativeMap {
   private resizes: ResizeObserver | undefined;
 
   constructor(doc: Document, options: MapOptions) {
+    super();
     this.container = doc.createElement('div');
     this.container.className = 'leafletMap';
     // Set before Leaflet looks: it makes a container that is not positioned yet relative (and, in its area, 0 high).
@@ -156,9 +151,7 @@ class LeafletMap implements NativeMap {
     this.resizes?.disconnect();
     this.map.remove();
     this.container.remove();
-    this.cameraChanged.dispose();
-    this.markerClicked.dispose();
-    this.mapClicked.dispose();
+    this.endEvents();
   }
 }
 

@@ -1,7 +1,7 @@
 import type { GoogleMap, LatLngBounds } from '@capacitor/google-maps';
-import { Emitter } from '../../base/event';
 import { PlatformError } from '../common/platformError';
-import type { CameraChange, CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, MapService, NativeMap } from './map';
+import { MapEvents } from './mapEvents';
+import type { CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, MapService, NativeMap } from './map';
 
 /** What the map wrapper uses of a Google map of the GoogleMaps plugin. */
 export type NativeGoogleMap = Pick<
@@ -23,13 +23,7 @@ const FIT_PADDING = 40;
  * off the page or hiding it ends the plugin's map, and attaching or showing it again creates a
  * new one with the same state. The plugin's calls run one after another, in the order asked.
  */
-class GoogleNativeMap implements NativeMap {
-  private readonly cameraChange = new Emitter<CameraChange>();
-  private readonly markerClick = new Emitter<string>();
-  private readonly mapClick = new Emitter<LatLng>();
-  readonly onCameraChange = this.cameraChange.event;
-  readonly onMarkerClick = this.markerClick.event;
-  readonly onMapClick = this.mapClick.event;
+class GoogleNativeMap extends MapEvents implements NativeMap {
 
   private readonly markers = new Map<string, MapMarker>();
   /** The plugin's marker id of each of our markers on the current map. */
@@ -46,6 +40,7 @@ class GoogleNativeMap implements NativeMap {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly create: GoogleMapFactory, options?: MapOptions) {
+    super();
     if (options) this.cameraState = { center: { ...options.camera.target }, zoom: options.camera.zoom };
   }
 
@@ -75,12 +70,12 @@ class GoogleNativeMap implements NativeMap {
         if (typeof data.latitude === 'number' && typeof data.longitude === 'number') {
           this.cameraState = { center: { lat: data.latitude, lng: data.longitude }, zoom: typeof data.zoom === 'number' ? data.zoom : this.cameraState.zoom };
         }
-        this.cameraChange.fire({ ...this.lastBounds });
+        this.cameraChanged.fire({ ...this.lastBounds });
       });
       await map.setOnMarkerClickListener((data) => {
-        for (const [id, pluginId] of this.pluginIds) if (pluginId === data.markerId) this.markerClick.fire(id);
+        for (const [id, pluginId] of this.pluginIds) if (pluginId === data.markerId) this.markerClicked.fire(id);
       });
-      await map.setOnMapClickListener((data) => this.mapClick.fire({ lat: data.latitude, lng: data.longitude }));
+      await map.setOnMapClickListener((data) => this.mapClicked.fire({ lat: data.latitude, lng: data.longitude }));
       if (!this.clickable) await map.disableTouch();
       await this.place([...this.markers.values()]);
     });
@@ -141,7 +136,7 @@ class GoogleNativeMap implements NativeMap {
   }
 
   raiseCameraChange(payload: { makeRequest: boolean }): void {
-    void this.visibleRegion().then((region) => this.cameraChange.fire({ ...region, ...payload }));
+    void this.visibleRegion().then((region) => this.cameraChanged.fire({ ...region, ...payload }));
   }
 
   /** The plugin's markers have no pop-up of the app's own: the window lies over the map's area in the page. */
@@ -163,9 +158,7 @@ class GoogleNativeMap implements NativeMap {
     this.closeInfoWindow();
     this.markers.clear();
     this.detach();
-    this.cameraChange.dispose();
-    this.markerClick.dispose();
-    this.mapClick.dispose();
+    this.endEvents();
   }
 
   animateCamera(target: LatLng, zoom: number, durationMs: number): void {

@@ -7,9 +7,9 @@
  * change the member's panning would; `sim.map.tap(markerId)` taps a marker; `sim.map.tapMap()`
  * taps the map beside the markers; `sim.map.state` tells what the newest map shows.
  */
-import { Emitter } from '../../base/event';
 import type { SimDevice } from '../common/simDevice';
-import type { CameraChange, CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, MapService, NativeMap } from './map';
+import { MapEvents } from './mapEvents';
+import type { CameraPosition, LatLng, MapBounds, MapMarker, MapOptions, MapService, NativeMap } from './map';
 
 const TILE = 256;
 const MAX_ZOOM = 21;
@@ -61,13 +61,7 @@ export interface SimMapState {
   infoWindow: { markerId: string; text: string; maxWidth: number } | null;
 }
 
-class SimMap implements NativeMap {
-  private readonly cameraChanged = new Emitter<CameraChange>();
-  private readonly markerClicked = new Emitter<string>();
-  private readonly mapClicked = new Emitter<LatLng>();
-  readonly onCameraChange = this.cameraChanged.event;
-  readonly onMarkerClick = this.markerClicked.event;
-  readonly onMapClick = this.mapClicked.event;
+class SimMap extends MapEvents implements NativeMap {
   readonly markers: MapMarker[] = [];
   cameraPosition: CameraPosition;
   clickable = true;
@@ -77,6 +71,7 @@ class SimMap implements NativeMap {
   info: { markerId: string; content: HTMLElement; maxWidth: number } | null = null;
 
   constructor(private readonly device: SimDevice, readonly options: MapOptions) {
+    super();
     this.cameraPosition = { ...options.camera, target: { ...options.camera.target } };
   }
 
@@ -280,9 +275,7 @@ class SimMap implements NativeMap {
     this.detach();
     this.info = null;
     this.removed = true;
-    this.cameraChanged.dispose();
-    this.markerClicked.dispose();
-    this.mapClicked.dispose();
+    this.endEvents();
   }
 
   tapMarker(id: string): void {

@@ -7,6 +7,7 @@
  * A touch on an entry acts on the press (the panel is gone before the finger lifts), so the
  * lift that follows is swallowed once: it must not tap whatever lies beneath.
  */
+import { afterIdle } from '../../core/afterIdle';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Event as AppEvent } from '../../base/event';
 import { Disposable, DisposableStore, addDomListener, toDisposable, type IDisposable } from '../../base/lifecycle';
@@ -174,18 +175,7 @@ export class MenuView extends Disposable {
 
   private wantIconsWhenIdle(): void {
     if (this.iconsWanted || this.iconWait) return;
-    const win = this.deps.document.defaultView;
-    const timer = setTimeout(() => {
-      delay.dispose();
-      if (win && typeof win.requestIdleCallback === 'function') {
-        const idle = win.requestIdleCallback(() => this.wantIcons(), { timeout: 5000 });
-        this.iconWait = toDisposable(() => win.cancelIdleCallback?.(idle));
-      } else {
-        this.wantIcons();
-      }
-    }, MENU_ICON_DELAY_MS);
-    const delay = toDisposable(() => clearTimeout(timer));
-    this.iconWait = delay;
+    this.iconWait = afterIdle(this.deps.document.defaultView, () => this.wantIcons(), MENU_ICON_DELAY_MS);
   }
 
   private cacheIcons(): void {

@@ -8,6 +8,7 @@
  * not take the bandwidth of the start (the code, the data, the first screen's pictures).
  */
 import { toDisposable, type IDisposable } from '../../base/lifecycle';
+import { afterIdle } from '../../core/afterIdle';
 import type { EventBus } from '../../core/eventBus';
 
 /** Time after the first screen before the worker is registered. */
@@ -16,20 +17,14 @@ export const REGISTER_DELAY_MS = 1000;
 export function registerServiceWorker(bus: Pick<EventBus, 'on'>, win: Window = window): IDisposable {
   const nav = win.navigator;
   if (!('serviceWorker' in nav) || !nav.serviceWorker) return toDisposable(() => undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let wait: IDisposable | undefined;
   const register = () => void nav.serviceWorker.register('sw.js', { scope: './' }).catch(() => undefined);
   const shown = bus.on('route:shown', () => {
     shown.dispose();
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (typeof win.requestIdleCallback === 'function') idle = win.requestIdleCallback(register, { timeout: 5000 });
-      else register();
-    }, REGISTER_DELAY_MS);
+    wait = afterIdle(win, register, REGISTER_DELAY_MS);
   });
   return toDisposable(() => {
     shown.dispose();
-    if (timer !== undefined) clearTimeout(timer);
-    if (idle !== undefined) win.cancelIdleCallback(idle);
+    wait?.dispose();
   });
 }

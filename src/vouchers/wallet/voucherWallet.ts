@@ -13,6 +13,7 @@
  * Each part is switched by a setting (`offlineVouchers`, `fullScreenCode`, `expiryReminders`)
  * that a tenant entry may turn off; a part switched off also removes what it left on the device.
  */
+import { afterIdle } from '../../core/afterIdle';
 import { addDomListener, Disposable, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { HookReader } from '../../core/feature';
 import type { AppContext } from '../../data/appContext';
@@ -107,25 +108,13 @@ export class VoucherWallet extends Disposable {
   private keepPictures(urls: string[]): void {
     for (const url of urls) this.picturesToKeep.add(url);
     if (this.pictureWait || this.picturesToKeep.size === 0) return;
-    const win = this.ctx.window;
     const run = () => {
-      this.pictureWait?.dispose();
       this.pictureWait = undefined;
       const urlsNow = [...this.picturesToKeep];
       this.picturesToKeep.clear();
       for (const url of urlsNow) void this.ctx.imageCache.cachedAddress(url);
     };
-    const timer = setTimeout(() => {
-      delay.dispose();
-      if (typeof win.requestIdleCallback === 'function') {
-        const idle = win.requestIdleCallback(run, { timeout: 5000 });
-        this.pictureWait = toDisposable(() => win.cancelIdleCallback?.(idle));
-      } else {
-        run();
-      }
-    }, KEEP_PICTURES_DELAY_MS);
-    const delay = toDisposable(() => clearTimeout(timer));
-    this.pictureWait = delay;
+    this.pictureWait = afterIdle(this.ctx.window, run, KEEP_PICTURES_DELAY_MS);
   }
 
   /** Removes the kept copy and cancels every reminder. */
