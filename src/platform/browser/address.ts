@@ -6,6 +6,6 @@
 export function isScriptAddress(url: unknown): boolean {
   if (typeof url !== 'string') return false;
   // Control characters and blanks are dropped first, as browsers ignore them in a scheme.
-  const compact = url.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
+  const compact = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
   return /^(?:javascript|vbscript|data):/.test(compact);
 }
