@@ -20,6 +20,7 @@ import type { MemberSession } from './session';
 import { routeTo } from '../core/routes';
 import { ErrorCode } from '../protocol/index';
 import type { FbPermissions } from './fbPermissions';
+import { nonEmpty } from './textValues';
 
 /** What a sign-in method hands back on success. */
 export interface SignInResult {
@@ -83,10 +84,6 @@ export interface LoginDeps {
 export interface SignInFlow {
   /** Runs one sign-in method; on success the session is finished. */
   loginWithType(loginType: LoginType | string, loginData?: LoginData): void;
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 export class Login implements SignInFlow {

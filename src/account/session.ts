@@ -6,6 +6,7 @@
 import { Emitter } from '../base/event';
 import { Disposable } from '../base/lifecycle';
 import type { LoginType, SessionState } from '../core/session';
+import { capitalised, nonEmpty } from './textValues';
 
 export type DeviceRecord = Record<string, unknown>;
 
@@ -66,14 +67,6 @@ function signedOut(keep?: Pick<State, 'quenAuthToken' | 'justAddAccount'>): Stat
     facebookLoginData: undefined,
     quenDataPassed: undefined,
   };
-}
-
-function capitalised(name: string): string {
-  return name ? name.charAt(0).toUpperCase() + name.slice(1) : name;
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 export class MemberSession extends Disposable implements SessionState {

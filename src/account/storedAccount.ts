@@ -8,6 +8,7 @@ import type { LoginType } from '../core/session';
 import type { AccountStoreService, SystemAccount } from '../platform/accounts/accounts';
 import type { LifecycleService } from '../platform/lifecycle/lifecycle';
 import type { MemberSession } from './session';
+import { nonEmpty } from './textValues';
 
 const STORED_KEYS = ['vurnAuthToken', 'loginType', 'customerId'] as const;
 const LOGIN_TYPES: readonly string[] = ['fb', 'quen', 'vurn'];
@@ -16,10 +17,6 @@ export interface StoredAccountDeps {
   config: Config;
   services: { accounts: AccountStoreService; lifecycle: Pick<LifecycleService, 'exit'> };
   session: Pick<MemberSession, 'accountExists' | 'setAccountExists' | 'userData' | 'vurnAuthToken' | 'loginType' | 'customerId' | 'justAddAccount'>;
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 export class StoredAccount {

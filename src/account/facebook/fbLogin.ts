@@ -14,6 +14,7 @@ import type { Config } from '../../core/config';
 import { readyText, type EventBus } from '../../core/eventBus';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
+import { isObject as isRecord } from '../../data/store/serverValues';
 
 /** What Facebook reads and changes of the member's session. */
 export type FacebookSession = Pick<MemberSession, 'fbAccessToken' | 'setFbAccessToken' | 'handOffFacebook'>;
@@ -70,10 +71,6 @@ function permissionList(configured: string): string[] {
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The member's Facebook id as text, or undefined when the record has none. */

@@ -22,6 +22,8 @@ import { readyText, type EventBus } from '../../core/eventBus';
 import { validateEmail } from '../../data/utils/email';
 import type { LoginData, SignInFlow, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
+import { capitalised } from '../textValues';
+import { isObject as isRecord } from '../../data/store/serverValues';
 
 /** What the sign-on reads and changes of the member's session. */
 export type QuenSession = Pick<MemberSession, 'quenAuthToken' | 'setQuenAuthToken' | 'setAccountField' | 'handOffQuen'>;
@@ -81,16 +83,9 @@ export function convertQuenDates(profile: Record<string, unknown>): Record<strin
 }
 
 /** The first character in upper case, the rest unchanged. */
-function capitalised(value: unknown): unknown {
-  return typeof value === 'string' && value !== '' ? value.charAt(0).toUpperCase() + value.slice(1) : value;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function parseJson(body: string): unknown {

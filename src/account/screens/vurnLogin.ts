@@ -5,13 +5,10 @@
  */
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
+import { capitalised } from '../textValues';
 
 /** The method puts the typed data into the device record of `initApp`. */
 export type VurnSession = Pick<MemberSession, 'setAccountField'>;
-
-function capitalised(value: unknown): unknown {
-  return typeof value === 'string' && value !== '' ? value.charAt(0).toUpperCase() + value.slice(1) : value;
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

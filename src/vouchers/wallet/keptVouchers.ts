@@ -6,6 +6,7 @@
  * vouchers while a member is signed in and removed at sign-out.
  */
 import { isOpenVoucherStatus, type VoucherAttributes } from '../../data/store/voucher';
+import { isObject as isRecord } from '../../data/store/serverValues';
 
 export const KEPT_VOUCHERS_FILE = 'keptVouchers.json';
 
@@ -78,10 +79,6 @@ export function makeKeptVouchers(
     texts: Object.fromEntries(KEPT_TEXT_KEYS.map((key) => [key, texts(key)])),
     vouchers: keepableVouchers(vouchers),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
