@@ -238,7 +238,6 @@ export interface LocationRepository {
   initial(): Promise<LocationRow[]>;
   /** Places inside the box, by id, at most `limit` (a box whose west edge lies east of its east edge crosses the date line). */
   inBox(box: Box, limit: number): Promise<LocationRow[]>;
-  all(): Promise<LocationRow[]>;
   add(location: LocationRow): Promise<void>;
 }
 

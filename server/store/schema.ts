@@ -14,6 +14,18 @@ export interface Migration {
   /** What the step changes, for the log. */
   summary: string;
   sql: string;
+  /**
+   * Indexes the step adds to tables that may be large and in use. PostgreSQL builds them with
+   * `CREATE INDEX CONCURRENTLY`, outside a transaction, so that writes go on meanwhile; SQLite
+   * builds them in the step's transaction like its other statements.
+   */
+  indexes?: readonly IndexDefinition[];
+}
+
+/** An index: its name and what follows `ON` in its definition. */
+export interface IndexDefinition {
+  name: string;
+  on: string;
 }
 
 /** The column types in which the two stores differ. */
@@ -46,7 +58,21 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+  4: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
 } as const;
+
+/**
+ * Step 4. Each call reads the rows of its member or its region through an index, however many
+ * members and places the programme has. PostgreSQL had the last three since step 1.
+ */
+export function growthIndexes(trueFlag: string): IndexDefinition[] {
+  return [
+    { name: 'locations_initial', on: `locations(id) WHERE initial${trueFlag}` },
+    { name: 'sessions_expires', on: 'sessions(expires_at)' },
+    { name: 'pictures_member', on: 'pictures(member_id, kind)' },
+    { name: 'events_kind', on: 'events(kind, id)' },
+  ];
+}
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
 export function tables(t: ColumnTypes): string {
@@ -309,4 +335,5 @@ ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
 UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
 `,
   },
+  { version: 4, summary: STEP_SUMMARIES[4], sql: '', indexes: growthIndexes(' = 1') },
 ];

@@ -344,7 +344,7 @@ describe('migrations', () => {
     try {
       migrate(db, MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) db.prepare(statement).run();
-      expect(migrate(db).map((step) => step.version)).toEqual([3]);
+      expect(migrate(db).map((step) => step.version)).toEqual(MIGRATIONS.filter((step) => step.version >= 3).map((step) => step.version));
       expect(db.prepare('SELECT fb_id, fb_token_hash FROM members').get()).toEqual({ fb_id: 'fb-1', fb_token_hash: null });
       expect(db.prepare('SELECT password_reset FROM sessions').get()).toEqual({ password_reset: 0 });
       expect(db.prepare('SELECT member_id, size FROM debug_logs').get()).toEqual({ member_id: null, size: 2 + 5 });
@@ -361,7 +361,7 @@ describe('migrations', () => {
       await connection.shared.query(`CREATE SCHEMA "${schema}"`);
       await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) await connection.shared.query(statement);
-      expect((await migratePg(connection)).map((step) => step.version)).toEqual([3]);
+      expect((await migratePg(connection)).map((step) => step.version)).toEqual(PG_MIGRATIONS.filter((step) => step.version >= 3).map((step) => step.version));
       const read = async () => ({
         member: (await connection.shared.query('SELECT fb_id, fb_token_hash FROM members')).rows[0],
         session: (await connection.shared.query('SELECT password_reset FROM sessions')).rows[0],
@@ -372,6 +372,45 @@ describe('migrations', () => {
       await connection.shared.query("UPDATE members SET fb_token_hash = 'digest'");
       await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === 3)!.sql);
       expect((await read()).member).toEqual({ fb_id: 'fb-1', fb_token_hash: 'digest' });
+    } finally {
+      await connection.close();
+      await dropSchema(url, schema);
+    }
+  });
+
+  it('give SQLite the indexes that PostgreSQL builds concurrently, and use them', () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db);
+      const indexes = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((row) => row.name));
+      for (const step of PG_MIGRATIONS) for (const index of step.indexes ?? []) expect(indexes).toContain(index.name);
+      const plan = db.prepare('EXPLAIN QUERY PLAN SELECT * FROM locations WHERE initial = 1 ORDER BY id').all() as { detail: string }[];
+      expect(plan.map((row) => row.detail).join(' ')).toContain('locations_initial');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('build the indexes of a step on PostgreSQL outside a transaction, and build again one that a cut-off build left invalid', async () => {
+    const url = await postgresUrl();
+    const schema = testSchema();
+    const connection = new PgConnection({ connectionString: url, schema, poolSize: 2 });
+    const step = PG_MIGRATIONS.find((each) => each.indexes?.length)!;
+    const validity = async () => (await connection.shared.query<{ relname: string; indisvalid: boolean }>(`SELECT c.relname, i.indisvalid FROM pg_index i
+      JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = $1 AND c.relname = ANY($2::text[]) ORDER BY c.relname`,
+    [schema, step.indexes!.map((index) => index.name)])).rows;
+    try {
+      await connection.shared.query(`CREATE SCHEMA "${schema}"`);
+      await migratePg(connection);
+      const built = await validity();
+      expect(built.map((row) => row.relname)).toEqual(step.indexes!.map((index) => index.name).sort());
+      expect(built.every((row) => row.indisvalid)).toBe(true);
+      // As a build cut off half way leaves it, and the step not recorded.
+      await connection.shared.query(`UPDATE pg_index SET indisvalid = false WHERE indexrelid = '"${schema}".locations_initial'::regclass`);
+      await connection.shared.query('DELETE FROM schema_migrations WHERE version = $1', [step.version]);
+      expect((await migratePg(connection)).map((each) => each.version)).toEqual([step.version]);
+      expect((await validity()).every((row) => row.indisvalid)).toBe(true);
+      expect(await migratePg(connection)).toEqual([]);
     } finally {
       await connection.close();
       await dropSchema(url, schema);

@@ -89,11 +89,6 @@ export class PgLocationRepository implements LocationRepository {
     return rows.map(toLocation);
   }
 
-  async all() {
-    const { rows } = await this.scope.query<LocationTableRow>('SELECT * FROM locations ORDER BY id');
-    return rows.map(toLocation);
-  }
-
   async add(location: LocationRow) {
     await this.scope.query('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES ($1, $2, $3, $4, $5, $6)',
       [location.id, location.type, location.latitude, location.longitude, location.initial, JSON.stringify(location.doc)]);

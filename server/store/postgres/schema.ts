@@ -6,7 +6,7 @@
  * on SQLite, so both stores hand back the same values. Steps 1 and 2 are the shared tables in
  * these types; step 1 adds a few indexes only this store keeps.
  */
-import { rateLimitTables, STEP_SUMMARIES, tables, type ColumnTypes, type Migration } from '../schema';
+import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, type ColumnTypes, type Migration } from '../schema';
 
 export const PG_TYPES: ColumnTypes = {
   time: 'BIGINT',
@@ -55,6 +55,7 @@ END
 $$;
 `,
   },
+  { version: 4, summary: STEP_SUMMARIES[4], sql: '', indexes: growthIndexes('') },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */

@@ -95,10 +95,6 @@ export class SqliteLocationRepository implements LocationRepository {
         .all(box.south, box.north, box.west, box.east, limit) as LocationTableRow[]).map((row) => toLocation(row as LocationTableRow)));
   }
 
-  all() {
-    return this.scope.run((sql) => (sql('SELECT * FROM locations ORDER BY id').all() as LocationTableRow[]).map(toLocation));
-  }
-
   add(location: LocationRow) {
     return this.scope.run((sql) => {
       sql('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?)')
