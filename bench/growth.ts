@@ -125,7 +125,10 @@ async function measure(sides: { demo: Side; large: Side }): Promise<{ demo: Reco
         const one = calls(side.identity)[name];
         const sum = total[which];
         const run = await fire(perRound, async (index) => {
-          const answer = await one(side.url, members[which][round * perRound + index], round * perRound + index);
+          const started = performance.now();
+          // A connection the server reset counts as a failed call; the run goes on.
+          const answer = await one(side.url, members[which][round * perRound + index], round * perRound + index)
+            .catch(() => ({ ms: performance.now() - started, body: { error: 'connection' }, bytes: 0 }));
           sum.bytes += answer.bytes;
           return answer;
         });
