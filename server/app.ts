@@ -53,6 +53,8 @@ export interface StartOptions {
   seed?: Seeder;
   /** Receives one line per request and per notable event; never parameters or credentials. */
   log?: Logger;
+  /** Without `log`: lines on standard output as text with the time in front ("text"), or one JSON object each ("json"). */
+  logFormat?: LogFormat;
   /** The repository folder holding dist/, assets/ and config/ (defaults to this file's parent). */
   rootDir?: string;
   /** The clock, for the session, voucher and rate-limit times. */
@@ -75,11 +77,20 @@ export interface StartOptions {
   debugLogBytesTotal?: number;
 }
 
+export interface CloseOptions {
+  /** How long requests being answered may take to finish before their connections are cut (none by default). */
+  graceMs?: number;
+}
+
 export interface RunningServer {
   url: string;
   /** The server's storage (tests read the outbox and the events through it). */
   store: Store;
-  close(): Promise<void>;
+  /**
+   * Stops: no new connections, the requests being answered finish (within the grace), then the
+   * background work ends and the database is closed.
+   */
+  close(options?: CloseOptions): Promise<void>;
 }
 
 const MINUTE = 60_000;
@@ -115,7 +126,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const assetsDir = join(rootDir, 'assets');
   const staticDir = join(rootDir, 'server', 'static');
   // Every line is escaped: what clients send cannot split a line or forge another.
-  const log: Logger = safeLogger(options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`)));
+  const log: Logger = safeLogger(options.log ?? consoleLogger(options.logFormat ?? 'text'));
   const originSettings: OriginSettings = {
     publicOrigin: options.publicOrigin ? normalOrigin(options.publicOrigin) : undefined,
     trustedProxies: options.trustedProxies ?? [],
@@ -163,10 +174,32 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
   }
 
+  let stopping = false;
+
+  /** Ready: not stopping, and the database answers at the schema version this server needs. */
+  async function readiness(): Promise<RouteReply> {
+    if (stopping) return json(503, { status: 'stopping' });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer within 5 s')), 5_000)));
+    try {
+      const version = await Promise.race([store.schemaVersion(), late]);
+      return version.current >= version.latest
+        ? json(200, { status: 'ready', store: store.kind, schema: version.current })
+        : json(503, { status: 'migrating', store: store.kind, schema: version.current, needed: version.latest });
+    } catch (error) {
+      log(`readiness check failed: ${error instanceof Error ? error.message : String(error)}`);
+      return json(503, { status: 'database unavailable', store: store.kind });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
+    if (path === '/healthz') return json(200, { status: 'ok' });
+    if (path === '/readyz') return readiness();
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
     if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
@@ -209,12 +242,21 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `${ownOrigin}/`,
     store,
-    async close() {
+    async close(closeOptions = {}) {
+      stopping = true;
       clearInterval(sweep);
-      await http.close();
+      await http.close(closeOptions.graceMs ?? 0);
       await store.close();
     },
   };
+}
+
+export type LogFormat = 'text' | 'json';
+
+/** Lines on standard output: "<time> <line>", or `{"time":…,"msg":…}` (one object per line, for log collectors). */
+export function consoleLogger(format: LogFormat): Logger {
+  if (format === 'json') return (line) => process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), msg: line })}\n`);
+  return (line) => console.log(`${new Date().toISOString()} ${line}`);
 }
 
 /** The deployment file as compact JSON, or undefined when there is none or it is not a JSON object. */

@@ -441,6 +441,8 @@ export interface Store extends Repositories {
   readonly kind: 'sqlite' | 'postgres';
   /** Runs `work` as one transaction (see the top of this file). */
   transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** The schema version the database is at and the newest this server knows; asking it also shows that the database answers. */
+  schemaVersion(): Promise<{ current: number; latest: number }>;
   /** Ends the connection once an open transaction ended. */
   close(): Promise<void>;
 }
