@@ -19,6 +19,7 @@ import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
+import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
 import { MapTiles } from './services/mapTiles';
@@ -75,6 +76,11 @@ export interface StartOptions {
   /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
   debugLogBytesPerDevice?: number;
   debugLogBytesTotal?: number;
+  /**
+   * Delivery of the outbox through an SMTP relay (`smtpUrl`, such as
+   * smtps://user:password@mail.example:465) or a transport of the caller's; without it mails stay queued.
+   */
+  mail?: MailRelayOptions & ({ smtpUrl: string } | { transport: MailTransport });
 }
 
 export interface CloseOptions {
@@ -231,6 +237,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     connections: options.connections, headersTimeoutMs: options.headersTimeoutMs, requestTimeoutMs: options.requestTimeoutMs,
   });
   ownOrigin = http.origin;
+  const relay = await startMailRelay(options, store, log, now);
   // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
   // rate-limit windows that ran out.
   const sweep = setInterval(() => {
@@ -246,9 +253,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       stopping = true;
       clearInterval(sweep);
       await http.close(closeOptions.graceMs ?? 0);
+      await relay?.stop();
       await store.close();
     },
   };
+}
+
+/** The mail relay when one is configured; without, the log says once that mails stay queued. */
+async function startMailRelay(options: StartOptions, store: Store, log: Logger, now: () => number): Promise<MailRelay | undefined> {
+  const settings = options.mail;
+  if (!settings) {
+    log(`mail: no SMTP_URL set, so mails stay queued in the outbox (${await store.outbox.waiting()} waiting)`);
+    return undefined;
+  }
+  const transport = 'transport' in settings ? settings.transport : smtpTransport(settings.smtpUrl);
+  const relay = new MailRelay(store.outbox, transport, log, now, settings);
+  relay.start();
+  log(`mail: delivering the outbox through ${'smtpUrl' in settings ? describeSmtpUrl(settings.smtpUrl) : 'the given transport'}`);
+  return relay;
 }
 
 export type LogFormat = 'text' | 'json';

@@ -31,6 +31,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
   const logFormat = optional(env, 'LOG_FORMAT') ?? 'text';
   if (logFormat !== 'text' && logFormat !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not ${JSON.stringify(logFormat)}`);
   const poolSize = optional(env, 'DATABASE_POOL_SIZE');
+  const smtpUrl = optional(env, 'SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^/]/.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
   return {
     options: {
       port: wholeNumber(env, 'PORT', 8080, 0, 65535),
@@ -43,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       publicOrigin: optional(env, 'PUBLIC_ORIGIN'),
       trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
       logFormat: logFormat as LogFormat,
+      mail: smtpUrl === undefined ? undefined : { smtpUrl, from: optional(env, 'MAIL_FROM') ?? 'Quenly <no-reply@quenly.example>' },
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
   };
