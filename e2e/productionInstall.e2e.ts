@@ -15,12 +15,17 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, r
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPushEndpoint, vapidKeys, type PushEndpoint } from '../test/pushEndpoint';
 import { httpRequest, rpcHeaders, startServerProcess, type ServerProcess } from '../test/serverProcess';
+import { startSmtpSink, type SmtpSink } from '../test/smtpSink';
 
 const root = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'quenly-install-'));
 const app = join(work, 'package');
 let server: ServerProcess | undefined;
+let smtp: SmtpSink;
+let pushService: PushEndpoint;
+const vapid = vapidKeys();
 
 function installKey(): string {
   const hash = createHash('sha256');
@@ -44,7 +49,9 @@ function installRuntimeDependencies(): void {
   renameSync(building, cache);
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  smtp = await startSmtpSink();
+  pushService = await startPushEndpoint({ vapidPublicKey: vapid.publicKey });
   for (const built of ['dist/index.html', 'dist-server/main.js']) {
     if (!existsSync(join(root, built))) throw new Error(`${built} is missing: run npm run build first`);
   }
@@ -55,6 +62,8 @@ beforeAll(() => {
 
 afterAll(async () => {
   await server?.stop();
+  await smtp?.close();
+  await pushService?.close();
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -66,24 +75,52 @@ describe('production install', () => {
     expect(existsSync(join(app, 'server', 'app.ts'))).toBe(false);
   });
 
-  it('starts with the documented command, serves the client, answers the health checks, signs a member on and stops on SIGTERM', async () => {
-    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: join(work, 'data') };
+  it('starts with the documented command, serves the client, answers the health checks, signs a member on, mails, pushes and stops on SIGTERM', async () => {
+    const env: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: join(work, 'data'), LOG_FORMAT: 'json',
+      SMTP_URL: smtp.url, MAIL_FROM: 'Quenly <no-reply@quenly.example>',
+      VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, VAPID_SUBJECT: vapid.subject,
+      // The test's push service has a certificate of its own.
+      NODE_EXTRA_CA_CERTS: pushService.certificateFile,
+    };
     server = await startServerProcess(process.execPath, ['dist-server/main.js'], { cwd: app, env });
     const page = await httpRequest(server.url);
     expect(page.status).toBe(200);
     expect(page.text).toContain('id="deploymentSettings"');
+    // The browser subscribes with the server's key.
+    expect(page.text).toContain(`"pushPublicKey":"${vapid.publicKey}"`);
     expect((await httpRequest(`${server.url}healthz`)).status).toBe(200);
     expect(JSON.parse((await httpRequest(`${server.url}readyz`)).text)).toMatchObject({ status: 'ready', store: 'sqlite' });
 
-    const signIn = await httpRequest(`${server.url}rpc`, {
-      method: 'POST', headers: rpcHeaders('quenly-switzerland-live'),
-      body: JSON.stringify({ method: 'Ey.initApp', params: { deviceData: { identifier: 'install-test', vurnAccount: { method: 'login', data: { email: 'demo@quenly.example', password: 'demo1234' } } } } }),
-    });
-    const answer = JSON.parse(signIn.text) as { error: unknown; vurnAuthToken: string; result: { promotions: unknown[] } };
-    expect(answer.error).toBeNull();
-    expect(answer.vurnAuthToken).toMatch(/\S{20,}/);
+    const call = async (method: string, params: unknown, token?: string) => {
+      const answer = await httpRequest(`${server!.url}rpc`, { method: 'POST', headers: rpcHeaders('quenly-switzerland-live', token), body: JSON.stringify({ method: `Ey.${method}`, params }) });
+      return JSON.parse(answer.text) as { error: unknown; vurnAuthToken: string; result: any };
+    };
+    const signIn = (email: string) => call('initApp', { deviceData: { identifier: `install-${email}`, vurnAccount: { method: 'login', data: { email, password: 'demo1234' } } } });
+    const dana = await signIn('demo@quenly.example');
+    expect(dana.error).toBeNull();
+    expect(dana.vurnAuthToken).toMatch(/\S{20,}/);
+
+    // A password reset arrives at the SMTP server.
+    expect((await call('resetPassword', { email: 'second@quenly.example' })).error).toBeNull();
+    const [mail] = await smtp.waitFor(1);
+    expect(mail.rcptTo).toEqual(['second@quenly.example']);
+    expect(mail.text).toContain('temporary password');
+
+    // A voucher sent to a member who registered for push reaches the member's device.
+    const erik = await signIn('second@quenly.example');
+    expect((await call('setGcmRegId', { GcmRegId: { GcmRegId: pushService.subscribe('erik') } }, erik.vurnAuthToken)).error).toBeNull();
+    const vouchers = (await call('refresh', [{}], dana.vurnAuthToken)).result.userVouchers.map((entry: { voucher: { vId: string; actions: { action: string }[] } }) => entry.voucher);
+    const sendable = vouchers.find((voucher: { actions: { action: string }[] }) => voucher.actions.some((entry) => entry.action === 'sendFriend'));
+    expect((await call('sendVoucher', [{ type: 'sendFriend', to: 'second@quenly.example', vId: sendable.vId }, {}], dana.vurnAuthToken)).error).toBeNull();
+    const [push] = await pushService.waitFor(1);
+    expect(push.payload).toMatchObject({ message: expect.stringMatching(/\S/), additionalData: {} });
 
     expect(await server.stop('SIGTERM')).toBe(0);
+    const logged = server.lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(logged).toEqual(expect.arrayContaining([expect.stringMatching(/^mail \d+ delivered/), 'push: sending through web push', 'stopped']));
+    // The secrets reach no log line.
+    expect(server.lines.join('\n')).not.toContain(vapid.privateKey);
     server = undefined;
   }, 120_000);
 });

@@ -6,6 +6,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import type { Agent as HttpsAgent } from 'node:https';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
@@ -19,6 +20,7 @@ import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
+import { PushDelivery, webPushAdapter, type PushAdapter, type VapidKeys } from './services/pushDelivery';
 import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
@@ -81,6 +83,11 @@ export interface StartOptions {
    * smtps://user:password@mail.example:465) or a transport of the caller's; without it mails stay queued.
    */
   mail?: MailRelayOptions & ({ smtpUrl: string } | { transport: MailTransport });
+  /**
+   * Push to members' devices: Web Push with these VAPID keys, and senders of the caller's for other
+   * registrations (a phone build's FCM or APNs); without either nothing is pushed.
+   */
+  push?: { vapid?: VapidKeys; adapters?: readonly PushAdapter[]; agent?: HttpsAgent };
 }
 
 export interface CloseOptions {
@@ -145,15 +152,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   if (options.seed) await options.seed(store, now(), log);
   const catalog = await loadCatalog(store);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
+  const pushAdapters = [...(options.push?.vapid ? [webPushAdapter(options.push.vapid, { agent: options.push.agent })] : []), ...(options.push?.adapters ?? [])];
+  const push = new PushDelivery(store.members, pushAdapters, log);
+  log(pushAdapters.length > 0 ? `push: sending through ${pushAdapters.map((adapter) => adapter.name).join(', ')}` : 'push: no VAPID keys set, so nothing is pushed');
+  const services: Services = {
+    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), push, log, now,
+  };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles();
   let ownOrigin = `http://${host}`;
+  // The browser subscribes with the server's public key; a deployment file may name its own.
+  const pushPublicKey = options.push?.vapid?.publicKey;
 
   async function files(path: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
+      if (pushPublicKey) {
+        const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
+        return settings === undefined ? json(404, { error: 'no deployment file' }) : json(200, JSON.parse(settings), { 'Cache-Control': 'no-cache' });
+      }
       return (await staticFile(join(rootDir, 'config'), '/deployment.json')) ?? json(404, { error: 'no deployment file' });
     }
     if (path.startsWith('/assets/')) {
@@ -176,7 +194,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   async function clientPage(): Promise<RouteReply> {
     const page = await staticFile(distDir, '/index.html');
     if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
-    const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'));
+    const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
     return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
   }
 
@@ -254,6 +272,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       clearInterval(sweep);
       await http.close(closeOptions.graceMs ?? 0);
       await relay?.stop();
+      await push.stop();
       await store.close();
     },
   };
@@ -281,11 +300,16 @@ export function consoleLogger(format: LogFormat): Logger {
   return (line) => console.log(`${new Date().toISOString()} ${line}`);
 }
 
-/** The deployment file as compact JSON, or undefined when there is none or it is not a JSON object. */
-async function deploymentText(file: string): Promise<string | undefined> {
+/**
+ * The deployment file as compact JSON (with the push key, when the file names none), or undefined
+ * when there is none or it is not a JSON object.
+ */
+async function deploymentText(file: string, pushPublicKey?: string): Promise<string | undefined> {
   try {
     const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? JSON.stringify(parsed) : undefined;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    const settings = parsed as Record<string, unknown>;
+    return JSON.stringify(pushPublicKey && !settings.pushPublicKey ? { ...settings, pushPublicKey } : settings);
   } catch {
     return undefined;
   }

@@ -23,4 +23,22 @@ describe('process settings', () => {
     expect(() => readSettings({ [name]: value, DATABASE_URL: 'postgres://q:secret@db/quenly' }, [])).toThrow(new RegExp(`^${name} must .*${value}`));
     expect(() => readSettings({ [name]: value, DATABASE_URL: 'postgres://q:secret@db/quenly' }, [])).not.toThrow(/secret/);
   });
+
+  it.each([
+    [{ VAPID_PUBLIC_KEY: 'BPub', VAPID_PRIVATE_KEY: 'secret-key' }, /go together/],
+    [{ VAPID_PUBLIC_KEY: 'BPub', VAPID_PRIVATE_KEY: 'secret-key', VAPID_SUBJECT: 'ops@quenly.example' }, /VAPID_SUBJECT must be a mailto:/],
+    [{ SMTP_URL: 'mail.example:25' }, /SMTP_URL must be an smtp/],
+  ])('refuses mail and push settings that cannot work (%j), without echoing a secret', (env, message) => {
+    expect(() => readSettings(env, [])).toThrow(message);
+    expect(() => readSettings(env, [])).not.toThrow(/secret-key/);
+  });
+
+  it('passes the mail and push settings on', () => {
+    const settings = readSettings({
+      SMTP_URL: 'smtps://u:p@mail.example:465', MAIL_FROM: 'Tenant <no-reply@tenant.example>',
+      VAPID_PUBLIC_KEY: 'BPub', VAPID_PRIVATE_KEY: 'priv', VAPID_SUBJECT: 'mailto:ops@tenant.example',
+    }, []);
+    expect(settings.options.mail).toEqual({ smtpUrl: 'smtps://u:p@mail.example:465', from: 'Tenant <no-reply@tenant.example>' });
+    expect(settings.options.push).toEqual({ vapid: { publicKey: 'BPub', privateKey: 'priv', subject: 'mailto:ops@tenant.example' } });
+  });
 });

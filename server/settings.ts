@@ -32,6 +32,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
   if (logFormat !== 'text' && logFormat !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not ${JSON.stringify(logFormat)}`);
   const poolSize = optional(env, 'DATABASE_POOL_SIZE');
   const smtpUrl = optional(env, 'SMTP_URL');
+  const vapid = { publicKey: optional(env, 'VAPID_PUBLIC_KEY'), privateKey: optional(env, 'VAPID_PRIVATE_KEY'), subject: optional(env, 'VAPID_SUBJECT') };
+  const vapidGiven = Object.values(vapid).filter((value) => value !== undefined).length;
+  if (vapidGiven > 0 && vapidGiven < 3) throw new SettingsError('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three or none');
+  if (vapid.subject !== undefined && !/^(mailto:|https:\/\/)/.test(vapid.subject)) throw new SettingsError('VAPID_SUBJECT must be a mailto: or https:// address');
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^/]/.test(smtpUrl)) throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
   return {
     options: {
@@ -45,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       publicOrigin: optional(env, 'PUBLIC_ORIGIN'),
       trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
       logFormat: logFormat as LogFormat,
+      push: vapidGiven === 3 ? { vapid: vapid as { publicKey: string; privateKey: string; subject: string } } : undefined,
       mail: smtpUrl === undefined ? undefined : { smtpUrl, from: optional(env, 'MAIL_FROM') ?? 'Quenly <no-reply@quenly.example>' },
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),

@@ -85,6 +85,10 @@ export interface MemberRepository {
   /** Keeps the device facts of a sign-in, one record per device identifier. */
   recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
   devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
+  /** The members whose device registered for push, with the registration. */
+  withPushRegistration(): Promise<{ id: number; pushId: string }[]>;
+  /** Removes the member's push registration, when it is still `pushId` (a newer one stays). */
+  clearPushRegistration(id: number, pushId: string): Promise<void>;
 }
 
 /** What a profile reset leaves in place: vouchers already spent or passed on, and the promotions that earned them. */
