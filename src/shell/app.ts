@@ -229,7 +229,8 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       bus,
       services,
       document: doc,
-      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, continuation, failed),
+      // A tenant may name another language: its built-in texts are loaded before the app draws.
+      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, () => void texts.load().then(continuation), failed),
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
