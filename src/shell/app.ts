@@ -215,7 +215,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideSplash: () => services.splash.hide(),
   });
 
-  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
+  const tenantRouting = new TenantRouting({
+    config, files: services.files, http: services.http, network: services.network,
+    preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
+  });
 
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
