@@ -75,6 +75,9 @@ function files(keys: Set<string>, kind: 'js' | 'css'): string[] {
 
 const total = (list: string[], kind: 'raw' | 'gzip' | 'brotli') => list.reduce((sum, file) => sum + size(file)[kind], 0);
 const SIM_BUDGET_KB = 50;
+// Asked for as the app is made, beside the first requests of the start: the markup cleaner and the
+// backend's key mapping, both needed only once the backend has answered.
+const beside = staticClosure(Object.keys(manifest).filter((key) => /sanitize/i.test(key) || manifest[key]!.src === 'src/i18n/serverMessages.ts'), new Set());
 const languages = Object.keys(manifest).filter((key) => /^src\/i18n\/languages\/[a-z]{2}\.ts$/.test(manifest[key]!.src ?? '') && !web.has(key));
 const largestLanguage = languages.map((key) => files(staticClosure([key], new Set(web)), 'js').filter((file) => !files(web, 'js').includes(file))).map((list) => ({ list, gzip: total(list, 'gzip') })).sort((a, b) => b.gzip - a.gzip)[0];
 
@@ -88,6 +91,10 @@ for (const [name, keys] of [['web', web], ['sim', sim]] as const) {
   if (largestLanguage) {
     const withLanguage = (total(js, 'gzip') + largestLanguage.gzip) / 1024;
     console.log(`  ${name.padEnd(4)} JS  with the largest other language (${largestLanguage.list.join(', ')}): ${js.length + largestLanguage.list.length} file(s), gzip ${withBudget(withLanguage, budget, ' KB', 1)}`);
+  }
+  if (name === 'web') {
+    const list = files(beside, 'js').filter((file) => !js.includes(file));
+    console.log(`  ${name.padEnd(4)} JS  loaded beside the start, not waited for (${list.join(', ')}): gzip ${kb(total(list, 'gzip'))}`);
   }
   console.log(`  ${name.padEnd(4)} CSS ${css.length} file(s), ${kb(total(css, 'raw'))} raw, gzip ${kb(total(css, 'gzip'))} [br ${kb(total(css, 'brotli'))}]`);
 }
