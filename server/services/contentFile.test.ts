@@ -6,14 +6,19 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContentFileError, readContentFile, type ContentFile } from './contentFile';
 import { DEMO_CONTENT_FILE, demoContentText } from '../seed/demoContentFile';
 import { startPushEndpoint, vapidKeys } from '../../test/pushEndpoint';
+import { postgresUrl, serverTestsOnPostgres } from '../../test/postgres';
 import { startTestServer, type TestServer } from '../../test/testServer';
 
 const folder = mkdtempSync(join(tmpdir(), 'quenly-content-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
+// The embedded PostgreSQL starts within the set-up's time, not a test's.
+beforeAll(async () => {
+  if (serverTestsOnPostgres()) await postgresUrl();
+});
 let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
@@ -84,7 +89,7 @@ function tenantContent(changes: (content: ContentFile) => void = () => {}): stri
   return JSON.stringify(content, null, 2);
 }
 
-describe('a tenant\'s own content file', () => {
+describe('a tenant\'s own content file', { timeout: 60_000 }, () => {
   const pictures = join(folder, 'pictures');
   const setUp = () => {
     rmSync(pictures, { recursive: true, force: true });
