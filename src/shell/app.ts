@@ -312,6 +312,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       for (const d of shellDisposables) d.dispose();
       overlays.current?.dispose();
       timers.dispose();
+      bus.dispose();
       render(html``, region('main'));
     },
   };
