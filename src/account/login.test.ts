@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import type { RpcClient } from '../net/rpcClient';
+import { fakeCalls } from '../../test/fakeCalls';
 import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
 import { createConfig } from '../core/config';
@@ -9,18 +10,12 @@ import { Login, type SignInMethod } from './login';
 import { testLoginDeps, type TestMethods } from '../../test/loginDeps';
 import { MemberSession } from './session';
 
-interface Sent {
-  method: string;
-  params: unknown;
-  success?: (a: RpcAnswer) => void;
-}
-
 function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typeof createConfig>) => void = () => undefined) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
   const config = createConfig();
   configure(config);
   const bus = new EventBus();
-  const sent: Sent[] = [];
+  const { sent, call } = fakeCalls();
   const routes: string[] = [];
   const loaded: unknown[] = [];
   let finish: ((r: object) => void) | undefined;
@@ -33,10 +28,7 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
     services: sim.services,
     session,
     methods,
-    rpc: {
-      sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
-      sendSilently: (method: string, params: unknown) => sent.push({ method, params }),
-    } as unknown as RpcClient,
+    rpc: { call } as Pick<RpcClient, 'call'>,
     store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
     navigate: (r) => routes.push(r),
   }));
@@ -99,7 +91,7 @@ describe('finishLogin', () => {
     await flush();
     t.signIn({ firstName: 'mcKenzie', lastName: 'van Dyk' });
     await flush();
-    t.inits()[0].success!({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
+    await t.inits()[0].answer({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
     expect(t.session.userData).toMatchObject({ firstName: 'McKenzie', lastName: 'Dyk' });
     expect(t.session.vurnAuthToken).toBe('tok');
     expect(t.session.customerId).toBe('7');
@@ -124,7 +116,7 @@ describe('account-store mode', () => {
     first.login.loginWithType('vurn', { method: 'login', data: {} });
     first.signIn({ firstName: 'Eva', lastName: 'Berg' });
     await flush();
-    first.inits()[0].success!({ error: null, vurnAuthToken: 'session-1', result: { user: { customerId: 'k9' } } });
+    await first.inits()[0].answer({ error: null, vurnAuthToken: 'session-1', result: { user: { customerId: 'k9' } } });
     await flush();
     const stored = (sim.device.controls.accounts as { list(): Array<{ name: string; userData: Record<string, string> }> }).list();
     expect(stored).toEqual([expect.objectContaining({ name: 'Eva Berg', userData: expect.objectContaining({ vurnAuthToken: 'session-1', loginType: 'vurn', customerId: 'k9' }) })]);
@@ -203,7 +195,7 @@ describe('logout tells the backend', () => {
       t.session.setVurnAuthToken(token);
       t.login.logout(true);
       await vi.runAllTimersAsync();
-      expect(t.sent.filter((s) => s.method === 'logout')).toEqual(expected);
+      expect(t.sent.filter((s) => s.method === 'logout').map(({ method, params }) => ({ method, params }))).toEqual(expected);
       expect(t.routes).toEqual(['homeview']);
       expect(t.session.vurnAuthToken).toBeNull();
     } finally {

@@ -10,7 +10,7 @@ import { html, render } from 'lit-html';
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
-import { diagFeature, Vurnlog } from '../diag/index';
+import { diagFeature, DebugLog } from '../diag/index';
 import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
@@ -56,7 +56,7 @@ export interface App {
   readonly session: ReturnType<typeof createSession>;
   readonly rpc: RpcClient;
   /** The remote debug log. */
-  readonly debugLog: Vurnlog;
+  readonly debugLog: DebugLog;
   readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
@@ -83,7 +83,7 @@ function fallbackHooks(utils: Utils): AppHooks {
 
 interface FeatureParts {
   session: ReturnType<typeof createSession>;
-  debugLog: Vurnlog;
+  debugLog: DebugLog;
   tenantRouting: TenantRouting;
   bus: EventBus;
 }
@@ -123,7 +123,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const session = createSession();
   const presenter = busCallPresenter(bus);
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
-  const debugLog = new Vurnlog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
+  const debugLog = new DebugLog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
@@ -207,7 +207,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     lookup,
     features: host,
     ga: (category, action, label) => utils.ga(category, action, label),
-    trackAds: (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' }),
+    trackAds: (pId) => void rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
     clearTimers: () => timers.clear(),
     openWithApp: (url, type) => void utils.openWithApp(url, type),
     openShop: (url) => utils.openInAppBrowser(url, true),
