@@ -120,16 +120,6 @@ export abstract class Disposable implements IDisposable {
   }
 }
 
-/** A timer that ends with its owner. */
-export function disposableTimeout(fn: () => void, ms: number): IDisposable {
-  const handle = setTimeout(() => {
-    d.dispose();
-    fn();
-  }, ms);
-  const d = toDisposable(() => clearTimeout(handle));
-  return d;
-}
-
 /** A DOM listener that ends with its owner. */
 export function addDomListener<K extends keyof HTMLElementEventMap>(
   target: EventTarget,

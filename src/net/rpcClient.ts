@@ -29,15 +29,15 @@ import type { HttpService } from '../platform/http/http';
 import type { NetworkService } from '../platform/network/network';
 import { NO_CONNECTION, type CallPresenter } from '../core/callPresenter';
 import type { Config } from '../core/config';
-import { backendMethods, type BackendMethod, isSentWithoutToken, wireName } from './backendMethods';
+import { backendMethods, type BackendMethod, isSentWithoutToken } from './backendMethods';
 import { CallFailure } from './callFailure';
 import { maskCredentials } from './maskCredentials';
-import { SIGN_OUT_CODES, type MethodName, type RpcAnswer, type WireParams } from '../protocol/index';
+import { SIGN_OUT_CODES, wireMethodName, type MethodName, type RpcAnswer, type RpcRequest, type WireParams } from '../protocol/index';
 import type { SessionState } from '../core/session';
 
 /** The reason handed on when the device has no connection. */
 export { NO_CONNECTION };
-export { CallFailure, type CallFailureKind } from './callFailure';
+export { CallFailure } from './callFailure';
 
 /** The success answer of a method: `error` null, its typed `result` and any further members. */
 export type CallAnswer<M extends MethodName> = Extract<RpcAnswer<M>, { error: null }>;
@@ -81,7 +81,7 @@ export class RpcClient implements IDisposable {
   call<M extends BackendMethod>(method: M, params: WireParams<M>, options: CallOptions = {}): Promise<CallAnswer<M>> {
     const silent = options.silent ?? backendMethods[method].mode !== 'normal';
     const withoutToken = options.withoutToken ?? isSentWithoutToken(method);
-    const record = { method: wireName(method), params };
+    const record: RpcRequest<M> = { method: wireMethodName(method), params };
     if (this.heldBack(withoutToken)) return Promise.reject(new CallFailure('notSignedIn'));
     if (options.log !== false) this.options.log?.write(maskCredentials(record));
     return this.send(silent, JSON.stringify(record)) as Promise<CallAnswer<M>>;
@@ -195,7 +195,7 @@ interface ParsedAnswer {
 
 /** The request text of a call: `{"method":"Ey.<name>","params":...}`, params as given. */
 export function envelope(method: BackendMethod, params: unknown): string {
-  return JSON.stringify({ method: wireName(method), params });
+  return JSON.stringify({ method: wireMethodName(method), params });
 }
 
 const DEFAULT_REQUEST_TIMEOUT = 30000;

@@ -14,6 +14,7 @@
  */
 import { Disposable, type IDisposable } from '../../base/lifecycle';
 import { CallFailure, type RpcClient } from '../../net/rpcClient';
+import { ClientErrorLabel } from '../../protocol/index';
 import type { HttpResponse, HttpService } from '../../platform/http/http';
 import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
@@ -347,7 +348,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
 
   private showE102(): void {
     this.current = undefined;
-    this.ctx.bus.trigger('errormsg:show', readyText(`${this.ctx.texts.textOrValue('defaultErrorMsg')} (E102)`));
+    this.ctx.bus.trigger('errormsg:show', readyText(`${this.ctx.texts.textOrValue('defaultErrorMsg')} (${ClientErrorLabel.quenAccountService})`));
   }
 
   private disarmCheckAfterResume(): void {

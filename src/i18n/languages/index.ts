@@ -15,7 +15,7 @@ import { sv } from './sv';
 import { tr } from './tr';
 import type { EmbeddedValues, TextTable } from './textTable';
 
-export { BUILT_IN_KEYS, type BuiltInKey, type EmbeddedValues, type TextTable } from './textTable';
+export { BUILT_IN_KEYS, type EmbeddedValues, type TextTable } from './textTable';
 
 /** The built-in languages by two-letter code, each building its table from the values it embeds. */
 export const BUILT_IN_LANGUAGES: Readonly<Record<string, (values: EmbeddedValues) => TextTable>> = {
