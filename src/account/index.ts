@@ -133,7 +133,6 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           delete apn.onNotificationAPN;
           signOut.dispose();
           login.dispose();
-          session.dispose();
         },
       };
     },
