@@ -213,7 +213,7 @@ export function promotionWith(pId: number, tasks: Array<Record<string, unknown>>
 }
 
 /** Lets the promises of the share sheet settle. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { nextTurn as settle } from './wait';
 
 /** The entries of a task list as the member reads them: their text, with "(done)" after a done one. */
 export function listed(root: ParentNode): string[] {

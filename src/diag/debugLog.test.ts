@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createConfig, type Config } from '../core/config';
 import type { HttpRequest, HttpResponse } from '../platform/http/http';
 import { entryText, entryTime, RETRY_MS, DebugLog } from './debugLog';
+import { nextTurn } from '../../test/wait';
 
 interface Pending {
   request: HttpRequest;
@@ -16,7 +17,6 @@ function setup(settings: Partial<Config> = {}) {
   const timers: Array<{ action: () => void; ms: number; done: boolean }> = [];
   let connection: 'wifi' | 'none' = 'wifi';
   const session = { loginType: 'quen', fbAccessToken: null, quenAuthToken: 'qt-1', vurnAuthToken: 'vt-1', deviceData: { identifier: 'DEV-1' } };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const log = new DebugLog({
     config,
     session,
@@ -27,11 +27,11 @@ function setup(settings: Partial<Config> = {}) {
             request,
             answer: async (result, status = 200) => {
               resolve({ status, text: JSON.stringify({ error: null, result }) });
-              await settle();
+              await nextTurn();
             },
             fail: async () => {
               reject(new Error('offline'));
-              await settle();
+              await nextTurn();
             },
           });
         }),

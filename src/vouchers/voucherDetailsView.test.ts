@@ -5,8 +5,8 @@ import { ensureNoLeaks } from '../../test/leaks';
 import { createVoucherTestContext, type VoucherTestContext } from '../../test/voucherContext';
 import type { VoucherModel } from '../data/store/voucher';
 import { VouchersDetailsView } from './voucherDetailsView';
+import { nextTurn } from '../../test/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entries = (...kinds: string[]) => kinds.map((action) => ({ action }));
 
 describe('VouchersDetailsView', () => {
@@ -150,7 +150,7 @@ describe('VouchersDetailsView', () => {
     it('tracks, copies the code, opens the shop with the entry\'s link class, and leaves the status', async () => {
       const { el, voucher } = open({ actions: [{ ...online, className: 'external' }] });
       tap(el, '#cashInOnlineBtn');
-      await settle();
+      await nextTurn();
       expect(t.analytics).toEqual([['trackCashInOnline', '1001']]);
       expect(t.calls[0]).toMatchObject({ method: 'trackCashInOnline', mode: 'silent', params: { vId: '1001' } });
       expect(t.clipboard.text).toBe('WEB-1');
@@ -162,7 +162,7 @@ describe('VouchersDetailsView', () => {
       const { el } = open({ actions: [online] });
       t.clipboard.failing = true;
       tap(el, '#cashInOnlineBtn');
-      await settle();
+      await nextTurn();
       expect(t.opened).toEqual([]);
       expect(t.choices[0]).toMatchObject({ text: 'copyFailed', btns: [{ image: 'assets/icon_fail.png', btnText: 'voucherCashInOnline' }] });
       t.choices[0]!.btns[0]!.callback!();
@@ -172,12 +172,12 @@ describe('VouchersDetailsView', () => {
     it('copy from the voucher text: success and failure', async () => {
       const { el } = open({ voucherDetails: { text: '<a id="clipboardBtn">Copy</a>', code: 'DETAILS-CODE' }, actions: [] });
       tap(el, '#clipboardBtn');
-      await settle();
+      await nextTurn();
       expect(t.clipboard.text).toBe('DETAILS-CODE');
       expect(t.choices[0]).toMatchObject({ text: 'copySuccess', btns: [{ image: 'assets/icon_check.png', btnText: 'copyConfirm' }] });
       t.clipboard.failing = true;
       tap(el, '#clipboardBtn');
-      await settle();
+      await nextTurn();
       expect(t.popups.at(-1)).toBe('copyFailed');
     });
   });
