@@ -180,7 +180,7 @@ export class TestDriveView extends View {
     if (!ui.hasInternet()) return;
     this.setSending(true);
     const request = { firstname: values.firstname, lastname: values.lastname, email: values.email, phone: values.phone, gender: values.salutation, date: values.date, options: values.options };
-    rpc.call('contactMerchant', [request, { mId: Number(merchant.get('id')) }]).then(
+    rpc.call('contactMerchant', [request, { mId: String(merchant.get('id')) }]).then(
       () => {
         this.setSending(false);
         bus.trigger('errormsg:show', 'merchantContactFormSentSuccessfully');
@@ -197,7 +197,7 @@ export class TestDriveView extends View {
 
   private sendByMail(merchant: MerchantModel, values: TestDriveValues): void {
     const { rpc, services } = this.ctx;
-    void rpc.call('track', [{ type: 'vendorForm', vendorId: Number(merchant.get('id')), options: values.options }, {}]).catch(() => undefined);
+    void rpc.call('track', [{ type: 'vendorForm', vendorId: String(merchant.get('id')), options: values.options }, {}]).catch(() => undefined);
     const address = mailAddress(
       { email: merchant.get('email'), mailSubject: merchant.get('mailSubject'), mailTemplate: merchant.get('mailTemplate') },
       values,
