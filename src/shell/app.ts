@@ -38,7 +38,7 @@ import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup } from './router';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
-import { TenantRouting } from './tenantRouting';
+import { RoutingRefused, TenantRouting } from './tenantRouting';
 
 export interface AppOptions {
   document?: Document;
@@ -97,7 +97,11 @@ function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): F
     vouchersFeature(),
     contentFeature(),
     diagFeature({
-      routeTenant: (mcc, done) => void tenantRouting.getMccTable(mcc, done, (textKey) => bus.trigger('errormsg:show', textKey)),
+      routeTenant: (mcc, done) =>
+        void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
+          if (!(refusal instanceof RoutingRefused)) throw refusal;
+          bus.trigger('errormsg:show', refusal.textKey);
+        }),
     }),
   ];
 }
@@ -235,7 +239,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       services,
       document: doc,
       // A tenant may name another language: its built-in texts are loaded before the app draws.
-      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, () => void texts.load().then(continuation), failed),
+      getMccTable: (code) => tenantRouting.getMccTable(code).then(() => texts.load()),
       showExitPopup: (textKey) =>
         showExitPopup(
           {

@@ -72,9 +72,8 @@ describe('native lifecycle events reach start-up', () => {
       bus,
       services,
       document,
-      getMccTable: (code, continuation) => {
+      getMccTable: async (code) => {
         log.push(`mcc ${code}`);
-        continuation();
       },
       showExitPopup: (key) => log.push(`exit popup ${key}`),
       startRouter: () => log.push('router'),
