@@ -14,7 +14,7 @@ function placesAt(points: [number, number][]) {
     read.rows += answered.length;
     return answered;
   };
-  return { store: { locations: { inBox, initial: async () => [], add: async () => {} } }, rows, read };
+  return { store: { locations: { inBox } }, rows, read };
 }
 
 const bruteForce = (rows: LocationRow[], latitude: number, longitude: number, count: number, exclude: Set<number>) => rows

@@ -3,7 +3,7 @@
  * Facebook stand-in that a check-in offers.
  */
 import type { LocationObject } from '../../src/protocol';
-import type { Box, FacebookPlace, LocationRow, Repositories } from '../store';
+import type { Box, FacebookPlace, LocationRepository, LocationRow, Repositories } from '../store';
 import { localize } from './localize';
 import type { Language } from './systemMessages';
 
@@ -55,7 +55,7 @@ function boxAround(latitude: number, longitude: number, reach: number): { box: B
  * reads the places near the position only, however many the programme has. Where one box holds
  * more than `BOX_ROWS` places, the nearest are chosen among those it read.
  */
-export async function nearestLocations(store: Pick<Repositories, 'locations'>, latitude: number, longitude: number, count: number, exclude: Set<number>): Promise<LocationRow[]> {
+export async function nearestLocations(store: { locations: Pick<LocationRepository, 'inBox'> }, latitude: number, longitude: number, count: number, exclude: Set<number>): Promise<LocationRow[]> {
   if (count <= 0) return [];
   let reach = FIRST_REACH;
   for (;;) {

@@ -87,7 +87,7 @@ export class ServerDataBuilder {
     const l = <T>(value: unknown) => localize(value, language, origin) as T;
     // The parts that go out unchanged to every member are serialized once, here.
     const part: SharedPart = {
-      systemMessages: keepSerialized(systemMessagesFor(locale)),
+      systemMessages: keepSerialized({ ...systemMessagesFor(locale), ...(catalog.serverTexts[locale.slice(0, 2).toLowerCase()] ?? {}) }),
       menue: keepSerialized(l<MenuEntry[]>(catalog.menu)),
       links: l<SharedPart['links']>(catalog.links),
       promotions: catalog.promotions.map((entry) => ({

@@ -58,11 +58,12 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
-  4: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
+  4: 'delivery state of the outbox',
+  5: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
 } as const;
 
 /**
- * Step 4. Each call reads the rows of its member or its region through an index, however many
+ * Step 5. Each call reads the rows of its member or its region through an index, however many
  * members and places the programme has. PostgreSQL had the last three since step 1.
  */
 export function growthIndexes(trueFlag: string): IndexDefinition[] {
@@ -335,5 +336,18 @@ ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
 UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
 `,
   },
-  { version: 4, summary: STEP_SUMMARIES[4], sql: '', indexes: growthIndexes(' = 1') },
+  {
+    version: 4,
+    summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+ALTER TABLE outbox ADD COLUMN sent_at INTEGER;
+ALTER TABLE outbox ADD COLUMN last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
+`,
+  },
+  { version: 5, summary: STEP_SUMMARIES[5], sql: '', indexes: growthIndexes(' = 1') },
 ];

@@ -39,6 +39,65 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
     await store.close();
   });
 
+  it('replaces content by id, drops the news, dealers and places a list leaves out, and finds the holders of a voucher kind', async () => {
+    await store.content.addVoucherKind(kind);
+    await store.content.addVoucherKind({ ...kind, doc: { title: 'Renamed' } });
+    expect((await store.content.voucherKinds()).map((row) => row.doc)).toEqual([{ title: 'Renamed' }]);
+    await store.content.addPromotion({ id: 1, position: 0, type: 'promotion', voucherKindId: kind.id, doc: { v: 1 } });
+    await store.content.addTask({ id: 11, promotionId: 1, position: 0, view: 'readNews', doc: {}, secret: {} });
+    await store.content.addPromotion({ id: 1, position: 3, type: 'advertisment', voucherKindId: null, doc: { v: 2 } });
+    await store.content.addTask({ id: 11, promotionId: 1, position: 1, view: 'watchURL', doc: { v: 2 }, secret: { code: 'x' } });
+    expect(await store.content.promotions()).toEqual([{ id: 1, position: 3, type: 'advertisment', voucherKindId: null, doc: { v: 2 } }]);
+    expect(await store.content.tasks()).toEqual([{ id: 11, promotionId: 1, position: 1, view: 'watchURL', doc: { v: 2 }, secret: { code: 'x' } }]);
+    for (const id of [1, 2, 3]) {
+      await store.content.addNews({ id, position: id, doc: { id } });
+      await store.content.addMerchant({ id, position: id, doc: { id } });
+      await store.locations.add({ id, type: 'wifi', latitude: 1, longitude: 1, initial: false, doc: { id } });
+    }
+    await store.content.removeNewsExcept([2]);
+    await store.content.removeMerchantsExcept([1, 3]);
+    await store.locations.removeExcept([]);
+    expect((await store.content.news()).map((row) => row.id)).toEqual([2]);
+    expect((await store.content.merchants()).map((row) => row.id)).toEqual([1, 3]);
+    expect(await store.locations.all()).toEqual([]);
+
+    const first = await store.members.create(member, 1);
+    const second = await store.members.create({ ...member, email: 'tom@quenly.example' }, 1);
+    const held = await store.vouchers.issue(draft(first.id));
+    await store.vouchers.issue(draft(second.id, 6));
+    expect(await store.vouchers.holders(kind.id, [2, 4])).toEqual([{ memberId: first.id, vId: held.vId }]);
+    await store.members.update(second.id, { pushId: 'reg-2' });
+    expect(await store.members.withPushRegistration()).toEqual([{ id: second.id, pushId: 'reg-2' }]);
+    await store.members.clearPushRegistration(second.id, 'reg-old');
+    expect(await store.members.withPushRegistration()).toHaveLength(1);
+    await store.members.clearPushRegistration(second.id, 'reg-2');
+    expect(await store.members.withPushRegistration()).toEqual([]);
+  });
+
+  it('hands each due mail of the outbox to one relay, puts a retried one back until it is due, and fails the ones cut off', async () => {
+    const mail = (subject: string) => ({ memberId: null, kind: 'invitation', recipient: 'x@quenly.example', subject, body: '' });
+    for (const subject of ['a', 'b', 'c']) await store.outbox.queue(mail(subject), 1);
+    const claims = await Promise.all([store.outbox.claimNext(10), store.outbox.claimNext(10), store.outbox.claimNext(10), store.outbox.claimNext(10)]);
+    expect(claims.map((claim) => claim?.subject).sort()).toEqual(['a', 'b', 'c', undefined]);
+    const [a, b, c] = claims.filter((claim) => claim !== undefined).sort((x, y) => x.id - y.id);
+    expect(a).toMatchObject({ state: 'sending', attempts: 1 });
+    await store.outbox.markSent(a.id, 11);
+    await store.outbox.retryLater(b.id, 100, '451 busy');
+    expect(await store.outbox.claimNext(99)).toBeUndefined();
+    expect(await store.outbox.waiting()).toBe(1);
+    expect(await store.outbox.claimNext(100)).toMatchObject({ id: b.id, attempts: 2, lastError: '451 busy' });
+    await store.outbox.markFailed(b.id, '550 no such mailbox', 101);
+    // c stays claimed, as by a process that stopped while sending it.
+    expect(await store.outbox.failStale(10, 200, 'cut off')).toBe(0);
+    expect(await store.outbox.failStale(11, 200, 'cut off')).toBe(1);
+    expect((await store.outbox.list()).map((item) => [item.subject, item.state, item.attempts, item.lastError, item.sentAt])).toEqual([
+      ['a', 'sent', 1, null, 11], ['b', 'failed', 2, '550 no such mailbox', null], ['c', 'failed', 1, 'cut off', null],
+    ]);
+    // Marking a mail that is no longer claimed changes nothing.
+    await store.outbox.markSent(c.id, 300);
+    expect((await store.outbox.list()).find((item) => item.id === c.id)?.state).toBe('failed');
+  });
+
   describe('transactions', () => {
     it('keep every write of a work that fulfils', async () => {
       await store.transaction(async (tx) => {
@@ -344,7 +403,7 @@ describe('migrations', () => {
     try {
       migrate(db, MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) db.prepare(statement).run();
-      expect(migrate(db).map((step) => step.version)).toEqual(MIGRATIONS.filter((step) => step.version >= 3).map((step) => step.version));
+      expect(migrate(db, MIGRATIONS.filter((step) => step.version <= 3)).map((step) => step.version)).toEqual([3]);
       expect(db.prepare('SELECT fb_id, fb_token_hash FROM members').get()).toEqual({ fb_id: 'fb-1', fb_token_hash: null });
       expect(db.prepare('SELECT password_reset FROM sessions').get()).toEqual({ password_reset: 0 });
       expect(db.prepare('SELECT member_id, size FROM debug_logs').get()).toEqual({ member_id: null, size: 2 + 5 });
@@ -361,7 +420,7 @@ describe('migrations', () => {
       await connection.shared.query(`CREATE SCHEMA "${schema}"`);
       await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) await connection.shared.query(statement);
-      expect((await migratePg(connection)).map((step) => step.version)).toEqual(PG_MIGRATIONS.filter((step) => step.version >= 3).map((step) => step.version));
+      expect((await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version <= 3))).map((step) => step.version)).toEqual([3]);
       const read = async () => ({
         member: (await connection.shared.query('SELECT fb_id, fb_token_hash FROM members')).rows[0],
         session: (await connection.shared.query('SELECT password_reset FROM sessions')).rows[0],

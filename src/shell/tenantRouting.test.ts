@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../platform/index';
 import type { HttpRequest } from '../platform/http/http';
 import { createConfig } from '../core/config';
-import { MCC_TABLE_FILE, TenantRouting, lookupEntry } from './tenantRouting';
+import { MCC_TABLE_FILE, RoutingRefused, TenantRouting, lookupEntry } from './tenantRouting';
 
 const TABLE = [
   { mccs: [232, 228], config: { tenantId: 'alps', server: 'https://alps.example' } },
@@ -10,7 +10,7 @@ const TABLE = [
   { mccs: [901], config: { tenantId: 'world', server: 'https://world.example' } },
 ];
 
-function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string } = {}) {
+function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string; preloaded?: string } = {}) {
   const { services } = createSimPlatform();
   const config = createConfig({ mccRoutingURL: 'https://routes.example/tables///' });
   if (options.mcc) config.mcc = options.mcc;
@@ -31,11 +31,15 @@ function setup(options: { table?: unknown; status?: number; file?: object; offli
     http: services.http,
     network: services.network,
     now: () => now++,
+    preloaded: () => options.preloaded,
   });
   const run = async (code: string) => {
     if (options.file) await services.files.writeText(MCC_TABLE_FILE, JSON.stringify(options.file));
     let continued = 0;
-    await routing.getMccTable(code, () => continued++, (key) => exits.push(key));
+    await routing.getMccTable(code).then(
+      () => continued++,
+      (refusal: RoutingRefused) => exits.push(refusal.textKey),
+    );
     await Promise.resolve();
     const written = await services.files.readText(MCC_TABLE_FILE).then((t) => JSON.parse(t), () => undefined);
     return { continued, written };
@@ -120,5 +124,35 @@ describe('tenant routing', () => {
     await t.run('262');
     expect(t.exits).toEqual(['mccServiceNotAvailable']);
     expect(lookupEntry([null, 5, { mccs: 'x' }], '262')).toBeUndefined();
+  });
+
+  describe("the page's early request", () => {
+    const START = 1_700_000_000_000;
+    it.each([
+      ['stamped a moment ago', `https://routes.example/tables/2.6?_=${START - 2000}`, true],
+      ['stamped over a minute ago (a page kept from an earlier visit)', `https://routes.example/tables/2.6?_=${START - 61_000}`, false],
+      ['for another interface version', `https://routes.example/tables/2.5?_=${START}`, false],
+      ['for another host', `https://other.example/tables/2.6?_=${START}`, false],
+      ['without a stamp', 'https://routes.example/tables/2.6', false],
+      ['none', undefined, false],
+    ])('%s: taken %s', async (_name, preloaded, taken) => {
+      const t = setup({ preloaded });
+      await t.run('262');
+      expect(t.config.tenantId).toBe('de');
+      expect(t.requests).toHaveLength(1);
+      expect(t.requests[0]!.url === preloaded).toBe(taken);
+      if (!taken) expect(t.requests[0]!.url).toMatch(/^https:\/\/routes\.example\/tables\/2\.6\?_=\d+$/);
+    });
+
+    it('is taken once: a later request (the tenant switcher) asks anew, with a later stamp', async () => {
+      const preloaded = `https://routes.example/tables/2.6?_=${START + 5000}`;
+      const t = setup({ preloaded });
+      await t.run('262');
+      await t.run('232');
+      expect(t.requests[0]!.url).toBe(preloaded);
+      const second = Number(new URL(t.requests[1]!.url).searchParams.get('_'));
+      expect(second).toBeGreaterThan(START + 5000);
+      expect(t.config.tenantId).toBe('alps');
+    });
   });
 });

@@ -28,10 +28,27 @@ export interface TenantRoutingDeps {
   http: HttpService;
   network: NetworkService;
   now?: () => number;
+  /**
+   * The routing table address the page asked for before the scripts ran (a preload of the
+   * page), or undefined. The first request takes it when it is the address this request would
+   * use, stamped less than a minute ago, so that the browser answers it from that early request.
+   */
+  preloaded?: () => string | undefined;
 }
+
+/** How old the stamp of the page's own routing request may be for the start to take it. */
+const PRELOAD_MAX_AGE_MS = 60_000;
 
 /** Why no tenant can serve this start; the key of the text of the pop-up that only offers to leave. */
 export type RoutingFailure = 'noMccTableNoInternet' | 'mccServiceNotAvailable';
+
+/** No tenant can serve this start; `textKey` says why, for the pop-up that only offers to leave. */
+export class RoutingRefused extends Error {
+  override readonly name = 'RoutingRefused';
+  constructor(readonly textKey: RoutingFailure) {
+    super(textKey);
+  }
+}
 
 /** A code is a decimal number when it consists of digits only; the empty text counts as 0. */
 function isDecimalNumber(code: string): boolean {
@@ -58,11 +75,12 @@ export function routingTableUrl(config: Config, now: number): string {
 
 export class TenantRouting {
   private lastStamp = 0;
+  private preloadOffered = false;
 
   constructor(private readonly deps: TenantRoutingDeps) {}
 
-  /** Merges the settings of the tenant for the code, then calls the continuation once; without a tenant it calls `failed` instead. */
-  async getMccTable(givenCode: string, continuation: () => void, failed: (textKey: RoutingFailure) => void): Promise<void> {
+  /** Merges the settings of the tenant for the code; without a tenant it rejects with `RoutingRefused`. */
+  async getMccTable(givenCode: string): Promise<void> {
     const { config, files, network } = this.deps;
     let code = config.mcc ? String(config.mcc) : String(givenCode ?? '');
 
@@ -79,10 +97,7 @@ export class TenantRouting {
       // A missing or unreadable file counts as no file.
     }
 
-    if (network.connectionType() === 'none') {
-      failed('noMccTableNoInternet');
-      return;
-    }
+    if (network.connectionType() === 'none') throw new RoutingRefused('noMccTableNoInternet');
 
     let table: unknown[] | undefined;
     let fresh = false;
@@ -93,16 +108,12 @@ export class TenantRouting {
     } else {
       table = cached;
     }
-    if (!table) {
-      failed('mccServiceNotAvailable');
-      return;
-    }
+    if (!table) throw new RoutingRefused('mccServiceNotAvailable');
 
     const entry = lookupEntry(table, code);
     if (!entry) {
       // Neither the code nor the fall-back is listed: no tenant can serve this start.
-      failed('mccServiceNotAvailable');
-      return;
+      throw new RoutingRefused('mccServiceNotAvailable');
     }
     if (entry.config && typeof entry.config === 'object') {
       for (const [key, value] of Object.entries(entry.config)) config[key] = value;
@@ -112,7 +123,6 @@ export class TenantRouting {
       const file: MccCacheFile = { mccString: code, time: this.now(), table };
       files.writeText(MCC_TABLE_FILE, JSON.stringify(file)).catch(() => undefined);
     }
-    continuation();
   }
 
   private now(): number {
@@ -126,9 +136,22 @@ export class TenantRouting {
     return this.lastStamp;
   }
 
+  /** The page's early request when it asks for what this one would, stamped a moment ago (offered once). */
+  private earlyAddress(): string | undefined {
+    if (this.preloadOffered) return undefined;
+    this.preloadOffered = true;
+    const href = this.deps.preloaded?.();
+    const stamp = href === undefined ? NaN : Number(/[?&]_=(\d+)$/.exec(href)?.[1]);
+    if (!Number.isFinite(stamp) || Math.abs(this.now() - stamp) > PRELOAD_MAX_AGE_MS) return undefined;
+    if (href !== routingTableUrl(this.deps.config, stamp)) return undefined;
+    this.lastStamp = Math.max(this.lastStamp, stamp);
+    return href;
+  }
+
   private async fetchTable(): Promise<unknown[] | undefined> {
     try {
-      const response = await this.deps.http.request({ method: 'GET', url: routingTableUrl(this.deps.config, this.stamp()) });
+      const url = this.earlyAddress() ?? routingTableUrl(this.deps.config, this.stamp());
+      const response = await this.deps.http.request({ method: 'GET', url });
       if (response.status < 200 || response.status >= 300) return undefined;
       const parsed: unknown = JSON.parse(response.text);
       return Array.isArray(parsed) ? parsed : undefined;
