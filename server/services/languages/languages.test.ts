@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_LANGUAGES } from '../../../src/protocol';
 import { ENGLISH_SERVER_TEXTS, reasonText, serverText } from '../../rpc/serverTexts';
@@ -37,5 +38,16 @@ describe('the backend\'s texts in every language the client carries', () => {
     expect(serverText('fr', 'tooManyAttempts', { minutes: 5 })).toBe(TRANSLATED.fr.errors.tooManyAttempts!.replace('%minutes', '5'));
     expect(reasonText('fr', 'email')).toBe(TRANSLATED.fr.reasons.email);
     expect(languageOf('xx_XX')).toBe('en');
+  });
+});
+
+describe('the FAQ and the terms', () => {
+  const deployment = JSON.parse(readFileSync('config/deployment.json', 'utf8')) as { faqLink: Record<string, string>; agbLink: Record<string, string> };
+  it.each([...CLIENT_LANGUAGES])('exist as pages in %s, named in the deployment file', (language) => {
+    for (const links of [deployment.faqLink, deployment.agbLink]) {
+      const file = `server${links[language]}`;
+      expect(existsSync(file), file).toBe(true);
+      expect(readFileSync(file, 'utf8')).toContain(`<html lang="${language}"`);
+    }
   });
 });
