@@ -104,6 +104,14 @@ describe('initApp with an own account', () => {
     expect((await server.rpc('initApp', vurn('register', data))).body.error?.code).toBe(code);
   });
 
+  it.each([
+    ['en_EN', 'Please enter a valid e-mail address.'],
+    ['fr_FR', 'Veuillez saisir une adresse e-mail valide.'],
+  ])('answers a registration with a bad address in %s as the forms say it', async (lang, message) => {
+    const answer = await server.rpc('initApp', vurn('register', { firstName: 'A', lastName: 'B', email: 'not-an-address', password: '12345' }), { lang });
+    expect(answer.body.error).toEqual({ code: 102, message });
+  });
+
   it('resumes a stored session with the method "token" and answers 110 for an unknown one', async () => {
     const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
     const resumed = await server.rpc('initApp', vurn('token', { vurnAuthToken: token }));

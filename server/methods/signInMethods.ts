@@ -131,7 +131,7 @@ function requireEmail(context: RpcContext, value: string | undefined, key: strin
   const check: ParamCheck = context.check;
   if (value === undefined) check.fail(key, 'missing');
   const address = value.trim();
-  if (!isEmail(address)) check.fail(key, 'email');
+  if (!isEmail(address)) check.failEmail();
   return address;
 }
 

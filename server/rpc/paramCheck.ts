@@ -5,7 +5,7 @@
  * type or throws an `RpcError` with code 102 naming the parameter and what is wrong with it, in
  * the caller's language, so nothing a client sends can make a method see an unexpected type.
  */
-import type { Language } from '../services/systemMessages';
+import { systemText, type Language } from '../services/systemMessages';
 import { ErrorCode, RpcError } from './rpcError';
 import { reasonText, serverText, type InvalidReason } from './serverTexts';
 
@@ -40,6 +40,11 @@ export class ParamCheck {
       name,
       reason: reasonText(this.language, reason),
     }));
+  }
+
+  /** Refuses a text that is not an e-mail address, as the member's forms say it. */
+  failEmail(): never {
+    throw new RpcError(ErrorCode.invalidParameter, systemText(this.language, 'err_mailform_emailinvalid'));
   }
 }
 
@@ -144,7 +149,7 @@ export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
 /** An e-mail address, trimmed. */
 export const email: Check<string> = custom<string>((value: unknown, name: string, check: ParamCheck) => {
   const address = text({ max: 254 }).read(value, name, check).trim();
-  if (!isEmail(address)) check.fail(name, 'email');
+  if (!isEmail(address)) check.failEmail();
   return address;
 });
 

@@ -35,7 +35,7 @@ describe('get: choosing the built-in table', () => {
     expect(i18n.get('exitConfirm')).toBe('Möchtest du die App wirklich verlassen?');
   });
 
-  it.each(['noSuchKey', 'emailMissing', 'constructor', 'toString', '__proto__', ''])(
+  it.each(['noSuchKey', 'constructor', 'toString', '__proto__', ''])(
     'unknown key %j gives the empty text, and textOrValue gives the value back',
     (key) => {
       const { i18n } = texts();

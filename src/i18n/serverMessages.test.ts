@@ -16,6 +16,7 @@ const BUILT_IN_ONLY = [
   'setPasswordText',
   'passwordNotLongEnough',
   'passwordSet',
+  'emailMissing',
 ];
 
 describe('backend key tables', () => {

@@ -27,5 +27,6 @@ export function ar({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'إنشاء حساب',
     goBack: 'رجوع',
     quenPermissionRequired: 'يرجى منح حساب QUEN الإذن بالدخول إلى التطبيق.',
+    emailMissing: 'يُرجى إدخال عنوان بريدك الإلكتروني.',
   };
 }

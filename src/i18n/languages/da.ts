@@ -27,5 +27,6 @@ export function da({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Tilmeld dig',
     goBack: 'gå tilbage',
     quenPermissionRequired: 'Giv QUEN-kontoen tilladelse til at åbne appen.',
+    emailMissing: 'Indtast din e-mailadresse.',
   };
 }

@@ -45,5 +45,6 @@ export function de({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     passwordNotLongEnough: 'Das Passwort muss mindestens 5 Zeichen lang sein.',
     passwordSet: 'Dein neues Passwort wurde gespeichert.',
     fbConnectFailed: 'Die Verbindung mit Facebook ist fehlgeschlagen. Bitte versuche es noch einmal.',
+    emailMissing: 'Bitte gib deine E-Mail-Adresse ein.',
   };
 }

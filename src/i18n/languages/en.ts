@@ -45,5 +45,6 @@ export function en({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     passwordNotLongEnough: 'The password has to be at least 5 characters long.',
     passwordSet: 'Your new password has been saved.',
     fbConnectFailed: 'Connecting with Facebook failed. Please try again.',
+    emailMissing: 'Please enter your e-mail address.',
   };
 }

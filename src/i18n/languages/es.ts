@@ -27,5 +27,6 @@ export function es({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Registrarse',
     goBack: 'volver',
     quenPermissionRequired: 'Concede a la cuenta QUEN el permiso para acceder a la app.',
+    emailMissing: 'Introduce tu dirección de correo electrónico.',
   };
 }

@@ -27,5 +27,6 @@ export function fa({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'ثبت‌نام',
     goBack: 'بازگشت',
     quenPermissionRequired: 'لطفاً به حساب QUEN اجازهٔ ورود به برنامه را بدهید.',
+    emailMissing: 'لطفاً نشانی ایمیل خود را وارد کنید.',
   };
 }

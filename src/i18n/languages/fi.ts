@@ -27,5 +27,6 @@ export function fi({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Rekisteröidy',
     goBack: 'takaisin',
     quenPermissionRequired: 'Anna QUEN-tilille lupa avata sovellus.',
+    emailMissing: 'Anna sähköpostiosoitteesi.',
   };
 }

@@ -27,5 +27,6 @@ export function fr({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: "S'inscrire",
     goBack: 'retour',
     quenPermissionRequired: "Veuillez autoriser le compte QUEN à accéder à l'application.",
+    emailMissing: 'Veuillez saisir votre adresse e-mail.',
   };
 }

@@ -27,5 +27,6 @@ export function it({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Registrati',
     goBack: 'indietro',
     quenPermissionRequired: "Concedi all'account QUEN l'autorizzazione ad accedere all'app.",
+    emailMissing: 'Inserisci il tuo indirizzo e-mail.',
   };
 }

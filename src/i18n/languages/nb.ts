@@ -27,5 +27,6 @@ export function nb({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Registrer deg',
     goBack: 'gå tilbake',
     quenPermissionRequired: 'Gi QUEN-kontoen tillatelse til å åpne appen.',
+    emailMissing: 'Skriv inn e-postadressen din.',
   };
 }

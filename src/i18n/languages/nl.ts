@@ -27,5 +27,6 @@ export function nl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Registreren',
     goBack: 'terug',
     quenPermissionRequired: 'Geef het QUEN-account toestemming om de app te openen.',
+    emailMissing: 'Vul je e-mailadres in.',
   };
 }

@@ -27,5 +27,6 @@ export function pl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Zarejestruj się',
     goBack: 'wróć',
     quenPermissionRequired: 'Zezwól kontu QUEN na dostęp do aplikacji.',
+    emailMissing: 'Podaj swój adres e-mail.',
   };
 }

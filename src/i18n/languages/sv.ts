@@ -27,5 +27,6 @@ export function sv({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     buttonRegister: 'Registrera dig',
     goBack: 'gå tillbaka',
     quenPermissionRequired: 'Ge QUEN-kontot behörighet att öppna appen.',
+    emailMissing: 'Ange din e-postadress.',
   };
 }

@@ -44,6 +44,7 @@ export const BUILT_IN_KEYS = [
   'passwordNotLongEnough',
   'passwordSet',
   'fbConnectFailed',
+  'emailMissing',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];

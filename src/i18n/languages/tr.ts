@@ -31,5 +31,6 @@ export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues
     buttonRegister: 'Kaydol',
     goBack: 'geri dön',
     quenPermissionRequired: 'Lütfen uygulamaya girmek için QUEN hesabına izin verin.',
+    emailMissing: 'Lütfen e-posta adresinizi girin.',
   };
 }
