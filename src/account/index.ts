@@ -12,14 +12,15 @@ import { FbPermissions } from './fbPermissions';
 import { Login, type DebugLog } from './login';
 import { createQuenLogin } from './quen/quenLogin';
 import type { PushNotifications } from './push/pushNotifications';
+import { HomeView } from './screens/homeView';
 import { focusLoginEmail, unlockSignInButtons } from './screens/signInButton';
 import { VURNLogin } from './screens/vurnLogin';
 import { MemberSession } from './session';
 
-// Every screen loads on first entry of its route (and ahead of it when the app is idle after
-// sign-on): a member signed on by the phone's account sees none of them, only the loader, so
-// none comes with the start. Push notifications load when the member is signed in.
-const homeView = () => import('./screens/homeView');
+// The start screen comes with the app: it is drawn (under the loader) while the phone's account
+// signs the member on, and loading it apart would take a connection from the sign-on's first
+// request. The other screens load on first entry of their route (and ahead of it when the app is
+// idle after sign-on). Push notifications load once the member is signed in.
 const pushNotifications = () => import('./push/pushNotifications');
 const fbLoginView = () => import('./facebook/fbLoginView');
 const quenRegisterView = () => import('./quen/quenRegisterView');
@@ -116,7 +117,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
       });
       return {
         screens: {
-          homeView: async () => new (await homeView()).HomeView(screenCtx),
+          homeView: () => new HomeView(screenCtx),
           loginForm: async (email) => new (await loginFormView()).LoginFormView(screenCtx, email),
           register: async (email) => new (await registerView()).RegisterView(screenCtx, email),
           forgotPassword: async (email) => new (await forgotPassword()).ForgotPassword(screenCtx, email),
@@ -137,7 +138,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
               },
             }),
         },
-        prefetch: [homeView, pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
+        prefetch: [pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
           startLogin: () => login.login(),
