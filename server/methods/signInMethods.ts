@@ -184,7 +184,7 @@ async function quenSignIn(context: RpcContext, account: QuenAccountSignIn): Prom
     lastname: requireName(context, data.lastName, 'lastName'),
     email: requireEmail(context, data.email, 'email'),
     quenId: data.quenId,
-  }, context.time);
+  }, context.time, (tx) => tx.members.byQuenId(data.quenId));
   return { member: created };
 }
 
@@ -259,8 +259,10 @@ async function facebookSignIn(context: RpcContext, account: FacebookAccountSignI
     email,
     fbId: user.userId,
     fbTokenHash: digest(token),
-  }, context.time);
-  return { member: created, fbAccessToken: token };
+  }, context.time, (tx) => tx.members.byFacebookId(user.userId));
+  // Another first sign-in of the account may have made the member meanwhile: this token signs in too.
+  if (created.fbTokenHash !== digest(token)) await store.members.update(created.id, { fbTokenHash: digest(token) });
+  return { member: { ...created, fbTokenHash: digest(token) }, fbAccessToken: token };
 }
 
 /** Keeps the device facts of a sign-in; never the account sub-records, which hold passwords. */
