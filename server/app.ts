@@ -26,12 +26,13 @@ import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
+import { voucherCodeKey, voucherCodes, type VoucherCodes } from './services/voucherCodes';
 import { openStore, type RateLimitRepository, type Store } from './store';
 
 export { API_NO };
 
-/** Fills or updates the store's programme and fixtures; called once at start, before any request. */
-export type Seeder = (store: Store, now: number, log: Logger) => Promise<void>;
+/** Fills or updates the store's programme and fixtures (vouchers get codes of `codes`); called once at start, before any request. */
+export type Seeder = (store: Store, now: number, log: Logger, codes: VoucherCodes) => Promise<void>;
 
 export interface StartOptions {
   port?: number;
@@ -70,6 +71,11 @@ export interface StartOptions {
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /**
+   * The secret that keys the voucher codes too short for random ones (EAN-13). Without it a key
+   * is made on the first start and kept in the database.
+   */
+  voucherCodeSecret?: string;
   /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
   debugLogBytesPerDevice?: number;
   debugLogBytesTotal?: number;
@@ -126,8 +132,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     dataDir: options.dataDir, reset: options.reset === true,
     databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
   });
-  if (options.seed) await options.seed(store, now(), log);
-  const catalog = await loadCatalog(store);
+  const codes = voucherCodes(await voucherCodeKey(store.settings, options.voucherCodeSecret));
+  if (options.seed) await options.seed(store, now(), log, codes);
+  const catalog = await loadCatalog(store, codes);
   const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);

@@ -6,7 +6,8 @@
  * DATA_DIR. An empty database is seeded with the demo programme; `--reset` drops the database's
  * tables first. PUBLIC_ORIGIN names the address clients reach the server at (for the routing
  * table and the addresses in answers), and TRUSTED_PROXIES lists, comma-separated, the reverse
- * proxies whose X-Forwarded-* headers count.
+ * proxies whose X-Forwarded-* headers count. VOUCHER_CODE_SECRET keys the voucher codes too short
+ * to be random (EAN-13); without it a key is made on the first start and kept in the database.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -24,6 +25,7 @@ const databaseUrl = process.env.DATABASE_URL || undefined;
 const databaseSchema = process.env.DATABASE_SCHEMA || undefined;
 const databasePoolSize = process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined;
 const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+const voucherCodeSecret = process.env.VOUCHER_CODE_SECRET || undefined;
 const trustedProxies = (process.env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -40,7 +42,7 @@ if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && da
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
 const server = await startServer({
-  port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databaseSchema, databasePoolSize, publicOrigin, trustedProxies,
+  port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databaseSchema, databasePoolSize, publicOrigin, trustedProxies, voucherCodeSecret,
 });
 console.log(`Quenly running at ${server.url}`);
 

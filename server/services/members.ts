@@ -29,7 +29,7 @@ async function grant(store: StartingStore, catalog: Catalog, member: Member, gra
   for (const entry of grants) {
     const kind = catalog.voucherKind(entry.bId);
     if (!kind || held.kinds.has(kind.id)) continue;
-    const voucher = await issueVoucher(store, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, now });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, now });
     if (entry.startVoucher && !member.showcase) await store.members.update(member.id, { startVoucherId: voucher.id });
   }
 }
@@ -49,7 +49,7 @@ export async function giveStartingState(store: StartingStore, catalog: Catalog, 
     for (const task of promotion.tasks) await store.progress.completeTask(member.id, task.id, null, now);
     // A voucher cashed in has no actions left.
     const actions = done.voucherStatus === VoucherStatus.ENCASHED ? [] : undefined;
-    const voucher = await issueVoucher(store, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', now });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', now });
     await store.progress.completePromotion(member.id, promotion.id, voucher.id, now);
   }
   await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', now, held);
