@@ -22,6 +22,8 @@ import { loadCatalog } from './services/catalog';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
 import { MapTiles } from './services/mapTiles';
+import { pictureDecoder } from './services/pictureDecoder';
+import { MAX_PICTURE_SIDE } from './services/pictures';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
@@ -135,7 +137,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const codes = voucherCodes(await voucherCodeKey(store.settings, options.voucherCodeSecret));
   if (options.seed) await options.seed(store, now(), log, codes);
   const catalog = await loadCatalog(store, codes);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
+  const pictures = pictureDecoder((MAX_PICTURE_SIDE * MAX_PICTURE_SIDE) / 1e6);
+  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), pictures, log, now };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
@@ -219,6 +222,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async close() {
       clearInterval(sweep);
       await http.close();
+      await pictures.close();
       await store.close();
     },
   };
