@@ -13,7 +13,7 @@ import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
-import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
+import { clientAddressOf, contentPolicy, metaPolicy, normalOrigin, policySource, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile, withContentTag } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
@@ -145,7 +145,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const mapTiles = new MapTiles();
   let ownOrigin = `http://${host}`;
 
-  async function files(path: string): Promise<RouteReply> {
+  async function files(path: string, origin: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
       return (await staticFile(join(rootDir, 'config'), '/deployment.json')) ?? json(404, { error: 'no deployment file' });
     }
@@ -155,22 +155,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
-    if (path === '/' || path === '/index.html') return clientPage();
+    if (path === '/' || path === '/index.html') return clientPage(origin);
     const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
-    return clientPage();
+    return clientPage(origin);
   }
 
   /**
    * The client's page with the deployment file embedded, so that the client need not ask for it
-   * before it can start (it still asks when the page has none, as when served by another server).
+   * before it can start (it still asks when the page has none, as when served by another server),
+   * and with the content policy of this deployment, in its header and its meta tag.
    */
-  async function clientPage(): Promise<RouteReply> {
+  async function clientPage(origin: string): Promise<RouteReply> {
     const page = await staticFile(distDir, '/index.html');
     if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
     const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'));
-    return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
+    const policy = pagePolicy(settings === undefined ? {} : JSON.parse(settings) as Record<string, unknown>, routingTable(origin), origin);
+    const withSettings = settings === undefined ? page : embedDeployment(page, settings);
+    const reply = withContentTag(withPolicy(withSettings, policy));
+    return { ...reply, headers: { ...reply.headers, 'Content-Security-Policy': policy } };
   }
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
@@ -200,7 +204,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400', ETag: `"${id}"` }, body: picture.data }
         : json(404, { error: 'no such picture' });
     }
-    return files(path);
+    return files(path, origin);
   }
 
   const http = await startHttpServer({
@@ -236,6 +240,34 @@ async function deploymentText(file: string): Promise<string | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The content policy of the client's page: connections only to the backends of the deployment
+ * and of every tenant, the routing table, the maker's account service and the Graph interface;
+ * pictures from those and the map tiles; the analytics script and hosts only when a `gaId` is set
+ * (in the deployment or a tenant's entry).
+ */
+export function pagePolicy(deployment: Record<string, unknown>, tenants: readonly { config: Record<string, unknown> }[], origin: string): string {
+  const own = policySource(origin);
+  const backends = [deployment.server, ...tenants.map((entry) => entry.config.server)];
+  const connect = [own, ...backends, deployment.mccRoutingURL, deployment.quenAccountServiceURL, deployment.graphURL].map(policySource);
+  const images = [...connect, policySource(deployment.mapTileURL)];
+  const present = (sources: (string | undefined)[]) => sources.filter((source): source is string => source !== undefined);
+  const setId = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  return contentPolicy({
+    connect: present(connect),
+    images: present(images),
+    analytics: setId(deployment.gaId) || tenants.some((entry) => setId(entry.config.gaId)),
+  });
+}
+
+/** The page with its meta tag of the content policy saying `policy`. */
+export function withPolicy(page: Reply, policy: string): Reply {
+  const html = page.body.toString();
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+  if (!tag.test(html)) return page;
+  return { ...page, body: html.replace(tag, `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(policy).replace(/"/g, '&quot;')}">`) };
 }
 
 /** The page with the settings in a data block before the end of its head (`<` escaped, so the text cannot end the block). */
