@@ -31,9 +31,9 @@ function validEan13(code: string): boolean {
 
 const SHAPES: Record<string, RegExp> = {
   ean13: /^20\d{11}$/,
-  code39: /^QL\d{3}-[A-Z2-9]{13}$/,
-  code93: /^QUEN\d{3}[A-Z2-9]{13}$/,
-  code128: /^Quenly-\d{3}-[A-Z2-9]{13}$/,
+  code39: /^QL[A-Z2-9]{13}$/,
+  code93: /^QUEN[A-Z2-9]{13}$/,
+  code128: /^Quenly-\d{20}$/,
   qr: /^QUENLY:\d{3}:[A-Z2-9]{26}$/,
   hash: /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/,
 };

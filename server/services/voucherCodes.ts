@@ -26,6 +26,13 @@ function randomText(count: number): string {
   return out;
 }
 
+/** Random decimal digits. */
+function randomDigits(count: number): string {
+  let out = '';
+  for (let i = 0; i < count; i++) out += String(randomInt(10));
+  return out;
+}
+
 /** 13 characters: 65 random bits. */
 const RANDOM_CHARS = 13;
 
@@ -63,12 +70,15 @@ export function voucherCodes(key: Buffer): VoucherCodes {
           const twelve = `20${String(permuteTenDigits(key, serial)).padStart(10, '0')}`;
           return twelve + ean13CheckDigit(twelve);
         }
+        // Linear codes grow with every character and must still fit a phone's width in whole
+        // pixels: no more characters than the randomness needs.
         case 'code39':
-          return `QL${kind}-${randomText(RANDOM_CHARS)}`;
+          return `QL${randomText(RANDOM_CHARS)}`;
         case 'code93':
-          return `QUEN${kind}${randomText(RANDOM_CHARS)}`;
+          return `QUEN${randomText(RANDOM_CHARS)}`;
         case 'code128':
-          return `Quenly-${kind}-${randomText(RANDOM_CHARS)}`;
+          // Digits go two to a symbol in Code 128: 20 random digits, 66 bits.
+          return `Quenly-${randomDigits(20)}`;
         case 'qr':
           return `QUENLY:${kind}:${randomText(26)}`;
         default: {
