@@ -8,6 +8,7 @@ import type { Extras, MethodName, Params, Result } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
 import type { HashGate } from '../services/hashGate';
 import type { PictureDecoder } from '../services/pictureDecoder';
+import type { PushDelivery } from '../services/pushDelivery';
 import type { RateLimiter } from '../services/rateLimiter';
 import type { Tenant } from '../services/routingTable';
 import type { ServerDataBuilder } from '../services/serverData';
@@ -54,6 +55,8 @@ export interface Services {
   limits: Limits;
   /** Decodes uploaded pictures whole, off the main thread. */
   pictures: PictureDecoder;
+  /** Push messages to members' devices (sends nothing when no push keys are set). */
+  push: PushDelivery;
   log: Logger;
   now: () => number;
 }
