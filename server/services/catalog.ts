@@ -66,6 +66,8 @@ export interface Catalog {
   startingGrants: StartingGrants;
   /** Makes the code of each voucher issued. */
   codes: VoucherCodes;
+  /** Server texts per language laid over the built-in ones (from a content file). */
+  serverTexts: Record<string, Record<string, string>>;
 }
 
 const NO_GRANTS: StartingGrants = { everyone: [], regular: [], showcase: { completedPromotions: [], vouchers: [] } };
@@ -78,10 +80,15 @@ async function setting<T>(settings: SettingsRepository, key: string, fallback: T
 export async function loadCatalog(store: { content: ContentRepository; settings: SettingsRepository }, codes: VoucherCodes): Promise<Catalog> {
   const { content, settings } = store;
   const kinds = new Map((await content.voucherKinds()).map((kind) => [kind.id, kind]));
-  const promotions: PromotionEntry[] = (await content.promotions()).map((row) => ({ ...row, tasks: [] }));
+  // Promotions and tasks a content file no longer has stay in the store for the progress that names them, but are not offered.
+  const withdrawn = await setting<{ promotions?: number[]; tasks?: number[] }>(settings, 'withdrawnContent', {});
+  const withdrawnPromotions = new Set(withdrawn.promotions ?? []);
+  const withdrawnTasks = new Set(withdrawn.tasks ?? []);
+  const promotions: PromotionEntry[] = (await content.promotions()).filter((row) => !withdrawnPromotions.has(row.id)).map((row) => ({ ...row, tasks: [] }));
   const promotionsById = new Map(promotions.map((entry) => [entry.id, entry]));
   const tasksById = new Map<number, TaskEntry>();
   for (const task of await content.tasks()) {
+    if (withdrawnTasks.has(task.id) || !promotionsById.has(task.promotionId)) continue;
     promotionsById.get(task.promotionId)?.tasks.push(task);
     tasksById.set(task.id, task);
   }
@@ -101,5 +108,6 @@ export async function loadCatalog(store: { content: ContentRepository; settings:
     links: await setting<Doc>(settings, SETTING_KEYS.links, {}),
     startingGrants: { ...NO_GRANTS, ...(await setting<Partial<StartingGrants>>(settings, SETTING_KEYS.startingGrants, {})) },
     codes,
+    serverTexts: await setting<Record<string, Record<string, string>>>(settings, 'serverTexts', {}),
   };
 }

@@ -77,6 +77,19 @@ const READERS: Record<string, (data: Buffer) => { width: number; height: number;
   'image/png': readPng,
 };
 
+/** Signatures of the picture types the programme's own files may have (JPEG, PNG, GIF, WebP). */
+const KINDS: Record<string, (data: Buffer) => boolean> = {
+  'image/jpeg': (data) => data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff,
+  'image/png': (data) => data.length > 8 && data.subarray(0, 8).equals(PNG_SIGNATURE),
+  'image/gif': (data) => data.length > 6 && data.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (data) => data.length > 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** The picture type of a file's bytes by their signature (JPEG, PNG, GIF, WebP), or undefined. */
+export function pictureType(data: Buffer): string | undefined {
+  return Object.entries(KINDS).find(([, looksRight]) => looksRight(data))?.[0];
+}
+
 /**
  * Decodes "data:<type>;base64,<content>" and checks by its header that the content is a
  * picture of that type within the size and dimensions accepted. Whether it decodes whole is
