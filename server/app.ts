@@ -14,7 +14,7 @@ import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
-import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
+import { clientAddressOf, contentPolicy, metaPolicy, normalOrigin, policySource, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile, withContentTag } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
@@ -27,16 +27,19 @@ import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type 
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
 import { MapTiles } from './services/mapTiles';
+import { pictureDecoder } from './services/pictureDecoder';
+import { MAX_PICTURE_SIDE } from './services/pictures';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
+import { voucherCodeKey, voucherCodes, type VoucherCodes } from './services/voucherCodes';
 import { openStore, type RateLimitRepository, type Store } from './store';
 
 export { API_NO };
 
-/** Fills or updates the store's programme and fixtures; called once at start, before any request. */
-export type Seeder = (store: Store, now: number, log: Logger) => Promise<void>;
+/** Fills or updates the store's programme and fixtures (vouchers get codes of `codes`); called once at start, before any request. */
+export type Seeder = (store: Store, now: number, log: Logger, codes: VoucherCodes) => Promise<void>;
 
 export interface StartOptions {
   port?: number;
@@ -79,6 +82,11 @@ export interface StartOptions {
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /**
+   * The secret that keys the voucher codes too short for random ones (EAN-13). Without it a key
+   * is made on the first start and kept in the database.
+   */
+  voucherCodeSecret?: string;
   /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
   debugLogBytesPerDevice?: number;
   debugLogBytesTotal?: number;
@@ -156,14 +164,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     dataDir: options.dataDir, reset: options.reset === true,
     databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
   });
-  if (options.seed) await options.seed(store, now(), log);
+  const codes = voucherCodes(await voucherCodeKey(store.settings, options.voucherCodeSecret));
+  if (options.seed) await options.seed(store, now(), log, codes);
   const pendingPushes = options.contentFile ? await loadContent(store, options.contentFile, now(), log) : [];
-  const catalog = await loadCatalog(store);
+  const catalog = await loadCatalog(store, codes);
+  const pictures = pictureDecoder((MAX_PICTURE_SIDE * MAX_PICTURE_SIDE) / 1e6);
   const pushAdapters = [...(options.push?.vapid ? [webPushAdapter(options.push.vapid, { agent: options.push.agent })] : []), ...(options.push?.adapters ?? [])];
   const push = new PushDelivery(store.members, pushAdapters, log);
   log(pushAdapters.length > 0 ? `push: sending through ${pushAdapters.map((adapter) => adapter.name).join(', ')}` : 'push: no VAPID keys set, so nothing is pushed');
   const services: Services = {
-    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), push, log, now,
+    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), pictures, push, log, now,
   };
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
@@ -173,7 +183,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // The browser subscribes with the server's public key; a deployment file may name its own.
   const pushPublicKey = options.push?.vapid?.publicKey;
 
-  async function files(path: string): Promise<RouteReply> {
+  async function files(path: string, origin: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
       if (pushPublicKey) {
         const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
@@ -187,22 +197,26 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
-    if (path === '/' || path === '/index.html') return clientPage();
+    if (path === '/' || path === '/index.html') return clientPage(origin);
     const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
-    return clientPage();
+    return clientPage(origin);
   }
 
   /**
    * The client's page with the deployment file embedded, so that the client need not ask for it
-   * before it can start (it still asks when the page has none, as when served by another server).
+   * before it can start (it still asks when the page has none, as when served by another server),
+   * and with the content policy of this deployment, in its header and its meta tag.
    */
-  async function clientPage(): Promise<RouteReply> {
+  async function clientPage(origin: string): Promise<RouteReply> {
     const page = await staticFile(distDir, '/index.html');
     if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
     const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
-    return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
+    const policy = pagePolicy(settings === undefined ? {} : JSON.parse(settings) as Record<string, unknown>, routingTable(origin), origin);
+    const withSettings = settings === undefined ? page : embedDeployment(page, settings);
+    const reply = withContentTag(withPolicy(withSettings, policy));
+    return { ...reply, headers: { ...reply.headers, 'Content-Security-Policy': policy } };
   }
 
   let stopping = false;
@@ -254,7 +268,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400', ETag: `"${id}"` }, body: picture.data }
         : json(404, { error: 'no such picture' });
     }
-    return files(path);
+    return files(path, origin);
   }
 
   const http = await startHttpServer({
@@ -278,7 +292,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async reloadContent(file = options.contentFile) {
       if (!file) throw new Error('no content file to load');
       const pushes = await loadContent(store, file, now(), log);
-      services.catalog = await loadCatalog(store);
+      services.catalog = await loadCatalog(store, codes);
       services.data = new ServerDataBuilder(store, services.catalog);
       await publishPushes(services, pushes);
     },
@@ -288,6 +302,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await http.close(closeOptions.graceMs ?? 0);
       await relay?.stop();
       await push.stop();
+      await pictures.close();
       await store.close();
     },
   };
@@ -358,6 +373,34 @@ async function deploymentText(file: string, pushPublicKey?: string): Promise<str
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The content policy of the client's page: connections only to the backends of the deployment
+ * and of every tenant, the routing table, the maker's account service and the Graph interface;
+ * pictures from those and the map tiles; the analytics script and hosts only when a `gaId` is set
+ * (in the deployment or a tenant's entry).
+ */
+export function pagePolicy(deployment: Record<string, unknown>, tenants: readonly { config: Record<string, unknown> }[], origin: string): string {
+  const own = policySource(origin);
+  const backends = [deployment.server, ...tenants.map((entry) => entry.config.server)];
+  const connect = [own, ...backends, deployment.mccRoutingURL, deployment.quenAccountServiceURL, deployment.graphURL].map(policySource);
+  const images = [...connect, policySource(deployment.mapTileURL)];
+  const present = (sources: (string | undefined)[]) => sources.filter((source): source is string => source !== undefined);
+  const setId = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  return contentPolicy({
+    connect: present(connect),
+    images: present(images),
+    analytics: setId(deployment.gaId) || tenants.some((entry) => setId(entry.config.gaId)),
+  });
+}
+
+/** The page with its meta tag of the content policy saying `policy`. */
+export function withPolicy(page: Reply, policy: string): Reply {
+  const html = page.body.toString();
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+  if (!tag.test(html)) return page;
+  return { ...page, body: html.replace(tag, `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(policy).replace(/"/g, '&quot;')}">`) };
 }
 
 /**

@@ -51,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       databaseSchema: optional(env, 'DATABASE_SCHEMA'),
       databasePoolSize: poolSize === undefined ? undefined : wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
       publicOrigin: optional(env, 'PUBLIC_ORIGIN'),
+      voucherCodeSecret: optional(env, 'VOUCHER_CODE_SECRET'),
       trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
       logFormat: logFormat as LogFormat,
       contentFile: contentFile === undefined ? undefined : resolve(contentFile),

@@ -7,6 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Extras, MethodName, Params, Result } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
 import type { HashGate } from '../services/hashGate';
+import type { PictureDecoder } from '../services/pictureDecoder';
 import type { PushDelivery } from '../services/pushDelivery';
 import type { RateLimiter } from '../services/rateLimiter';
 import type { Tenant } from '../services/routingTable';
@@ -52,6 +53,8 @@ export interface Services {
   catalog: Catalog;
   data: ServerDataBuilder;
   limits: Limits;
+  /** Decodes uploaded pictures whole, off the main thread. */
+  pictures: PictureDecoder;
   /** Push messages to members' devices (sends nothing when no push keys are set). */
   push: PushDelivery;
   log: Logger;

@@ -7,6 +7,7 @@ import type { Logger } from '../rpc/rpcContext';
 import { loadCatalog, SETTING_KEYS } from '../services/catalog';
 import { giveStartingState } from '../services/members';
 import { digest, hashPassword, newToken } from '../services/secrets';
+import type { VoucherCodes } from '../services/voucherCodes';
 import type { Repositories, Store } from '../store';
 import { writeContent } from '../services/contentFile';
 import * as content from './demoContent';
@@ -47,8 +48,8 @@ async function writeOutsideAccounts(tx: Repositories): Promise<void> {
   for (const item of fixtures.facebookTokens) await tx.outsideAccounts.addFacebookToken(digest(item.token), item.userId, item.expired === true);
 }
 
-async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: number): Promise<void> {
-  const catalog = await loadCatalog(tx);
+async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: number, codes: VoucherCodes): Promise<void> {
+  const catalog = await loadCatalog(tx, codes);
   for (const fixture of fixtures.members) {
     const member = await tx.members.create({
       customerId: fixture.customerId,
@@ -70,8 +71,8 @@ async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: 
   }
 }
 
-/** Seeds the demo programme (or fills in the settings a store seeded before lacks). */
-export async function seedDemo(store: Store, now: number, log: Logger = () => {}): Promise<void> {
+/** Seeds the demo programme (or fills in the settings a store seeded before lacks); the members' vouchers get codes of `codes`. */
+export async function seedDemo(store: Store, now: number, log: Logger, codes: VoucherCodes): Promise<void> {
   if (await isSeeded(store)) {
     for (const [key, value] of Object.entries(settings)) {
       if ((await store.settings.get(key)) === undefined) {
@@ -91,7 +92,7 @@ export async function seedDemo(store: Store, now: number, log: Logger = () => {}
   await store.transaction(async (tx) => {
     await writeDemoContent(tx, now);
     await writeOutsideAccounts(tx);
-    await writeMembers(tx, hashes, now);
+    await writeMembers(tx, hashes, now, codes);
     await tx.settings.set(SEEDED_AT, String(now));
   });
   log('database seeded with the demo programme');
