@@ -12,7 +12,7 @@
  */
 import type { Config } from '../core/config';
 import type { HookReader } from '../core/feature';
-import { OPEN_VOUCHER_STATUSES } from '../protocol/index';
+import { isOpenVoucherStatus } from '../data/store/voucher';
 import type { Screen, ScreenFactories, ScreenName, ScreenResult } from '../core/screen';
 import type { EventBus } from '../core/eventBus';
 
@@ -116,7 +116,6 @@ export const ROUTES: Array<[string, HandlerName]> = [
 
 const BUFFERED = new Set(['promotions', 'news']);
 const WITH_PULL_REFRESH = new Set(['promotions', 'news', 'vouchers']);
-const OPEN_STATUSES = new Set<number>(OPEN_VOUCHER_STATUSES);
 
 function compile(route: string, handler: HandlerName): RouteEntry {
   const names: string[] = [];
@@ -266,7 +265,6 @@ export class AppRouter {
     }
     this.currentView?.releaseNativeMap?.();
     deps.clearTimers();
-    deps.features.hook('clearInstallListeners')();
     const offset = this.handleScroll(route);
     if (route === 'promotions' || route === 'vouchers') deps.ga('pageview', route);
     deps.features.hook('pullRefresh').remove();
@@ -384,7 +382,7 @@ export class AppRouter {
     if (id.startsWith('c')) return all.find((v) => v.cid === id);
     if (id.startsWith('v')) return all.find((v) => String(v.vId) === id.slice(1));
     const bId = leadingNumber(id);
-    return all.find((v) => Number(v.bId) === bId && OPEN_STATUSES.has(v.status));
+    return all.find((v) => Number(v.bId) === bId && isOpenVoucherStatus(v.status));
   }
 
   private openVoucherDetails(voucher: RouteVoucher, isStartVoucher: boolean): void {
@@ -449,7 +447,7 @@ export class AppRouter {
     },
     vouchersdetails: (id) => {
       const voucher = this.findVoucher(id);
-      if (voucher && OPEN_STATUSES.has(voucher.status)) {
+      if (voucher && isOpenVoucherStatus(voucher.status)) {
         this.deps.ga('pageview', 'voucher', voucher.bId);
         this.openVoucherDetails(voucher, false);
       } else {
@@ -527,7 +525,7 @@ export class AppRouter {
 
   private forwarding(id: string, build: ((cid: string) => ScreenResult) | undefined): void {
     const voucher = this.deps.lookup.vouchers().find((v) => v.cid === id);
-    if (!voucher || !OPEN_STATUSES.has(voucher.status)) {
+    if (!voucher || !isOpenVoucherStatus(voucher.status)) {
       this.navigate('promotions');
       return;
     }
