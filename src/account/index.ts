@@ -121,13 +121,13 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         prefetch: [loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
-          startLogin: () => login.login(),
+          startLogin: () => login.startAgain(),
           logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
           setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
           registerPush: () => push.registerPushService(),
-          reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
+          reloadDeviceData: () => login.resendDeviceData(),
         },
         dispose: () => {
           push.dispose();
