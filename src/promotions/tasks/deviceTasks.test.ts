@@ -271,9 +271,9 @@ describe('device task screens', () => {
       expect(btn('taskAction').className).toContain('loadingButton');
     });
 
-    it.each([['noConnection'], ['timeout']])('a search that fails (%s) says defaultErrorMsg in the status line', (reason) => {
+    it.each([['noConnection'], ['timeout']])('a search that fails (%s) says defaultErrorMsg in the status line', async (reason) => {
       show(checkIn, 6);
-      f.sent[0]!.fail(reason);
+      await f.sent[0]!.fail(reason);
       expect(status(61)).toBe(TASK_TEXTS.defaultErrorMsg);
       expect(btn('taskAction').textContent).toBe('searchLocation');
     });
