@@ -6,7 +6,6 @@ export interface PositionFailure {
   message: string;
 }
 
-export const PERMISSION_DENIED = 1;
 export const POSITION_UNAVAILABLE = 2;
 export const TIMEOUT = 3;
 
@@ -53,7 +52,7 @@ async function ask(service: PositionService, options: PositionOptions): Promise<
 }
 
 /** Stands for a refusal that carries no code of the platform's. */
-export const NO_CODE = 0;
+const NO_CODE = 0;
 
 function toFailure(e: unknown): PositionFailure {
   const raw = e !== null && typeof e === 'object' ? (e as { code?: unknown; message?: unknown }) : {};
