@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { closePopup, go, popupText, useStack } from './harness';
+import { anna } from './kit';
 
 const env = useStack();
 
@@ -42,7 +43,7 @@ function locationRequests(calls: Array<{ method: string; params: unknown }>): Lo
     .map((c) => (Array.isArray(c.params) ? c.params[0] : c.params) as LocationsRequest);
 }
 
-/** A phone-sized page signed in with the Quen account of the showcase member Anna. */
+/** A page signed in with a showcase member (Anna's Quen account on the phone, Dana's e-mail in a plain browser). */
 async function signedIn(
   browser: Browser,
   query = 'mcc=262',
@@ -54,8 +55,7 @@ async function signedIn(
   const fetched: string[] = [];
   page.on('request', (request) => void fetched.push(request.url()));
   await page.goto(`${env.stack.url}/?${query}`);
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.promotions.length > 0, null, { timeout: 20000 });
-  await closePopup(page);
+  await anna(page);
   return { page, calls, fetched };
 }
 
@@ -203,7 +203,7 @@ describe('the Wi-Fi map', () => {
 
 describe('the web map in Chromium', () => {
   it('shows the demo merchants\' markers on the server\'s own tiles, and the map code loads only with the map', async () => {
-    const { page, fetched } = await signedIn(env.browser, 'mcc=262&platform=web', {
+    const { page, fetched } = await signedIn(env.browser, 'mcc=228&quen=0&platform=web', {
       geolocation: { latitude: 48.1374, longitude: 11.5755 },
       permissions: ['geolocation'],
       viewport: { width: 390, height: 780 },

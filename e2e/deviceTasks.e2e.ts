@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { route, useStack, type Stack } from './harness';
+import { anna, memberQuery } from './kit';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
@@ -31,8 +32,8 @@ async function signedIn(browser: Browser, stack: Stack, query: Record<string, st
       return original(input, init);
     };
   });
-  await page.goto(`${stack.url}/?${new URLSearchParams({ mcc: '262', ...query })}`);
-  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  await page.goto(`${stack.url}/?${new URLSearchParams({ ...memberQuery(query.platform === 'web' ? 'web' : 'sim'), ...query })}`);
+  await anna(page);
   return page;
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedIn, openApp, popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 /** Where the screenshots of these tests go, for a look at the screens. */
@@ -310,8 +311,7 @@ describe('pull-down refresh', () => {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     const refreshes = countRefreshes(page);
-    await page.goto(`${env.stack.url}/?platform=web&mcc=262`);
-    await signedOn(page);
+    await webMember(page, env.stack.url);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });

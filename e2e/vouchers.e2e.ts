@@ -11,6 +11,7 @@ import {
   BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource,
 } from '@zxing/library';
 import { closePopup, go, openApp, popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 
@@ -55,11 +56,11 @@ async function voucherByBId(page: Page, bId: number): Promise<StoredVoucher> {
   return found[0]!;
 }
 
-/** A phone-sized page signed in with the Quen account of the showcase member Anna. */
+/** A phone-sized page of a plain browser with a showcase member signed in. */
 async function annaSignedIn(browser: Browser, deviceScaleFactor = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor });
   const page = await context.newPage();
-  await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
+  await webMember(page, env.stack.url);
   await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
   await closePopup(page);
   return page;

@@ -11,6 +11,7 @@ import {
   BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource,
 } from '@zxing/library';
 import { popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 
@@ -246,7 +247,7 @@ describe('on the web platform', () => {
   it('the service worker keeps the app shell: an offline reload shows the kept vouchers and a decodable code', async () => {
     const context = await env.browser.newContext({ viewport: { width: 360, height: 720 } });
     const page = await context.newPage();
-    await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
+    await webMember(page, env.stack.url);
     await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

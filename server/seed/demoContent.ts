@@ -37,7 +37,10 @@ export interface VoucherKindSeed {
   bId: number;
   codeKind: CodeKind;
   expirationDate: number;
-  /** `isNoRedeem`, `sentAmountMax`, `className`, `voucherDetails`, `actions`; "{code}" is the voucher's own code. */
+  /**
+   * `isNoRedeem`, `sentAmountMax`, `className`, `voucherDetails`, `actions`; "{code}" is the voucher's own code.
+   * `passOnCopies` true lets a friend who activated a copy pass it on again (by default a copy has no `sendFriend`).
+   */
   doc: Record<string, Json>;
 }
 

@@ -8,6 +8,7 @@ import { createSimActivity } from './activity/sim';
 import { createSimAnalytics } from './analytics/sim';
 import { createWebAnalytics } from './analytics/web';
 import { createSimAppList } from './appList/sim';
+import { createWebAppList } from './appList/web';
 import { createSimBrowser } from './browser/sim';
 import { createSimCamera } from './camera/sim';
 import { createWebCamera } from './camera/web';
@@ -51,6 +52,7 @@ import { createWebPosition } from './position/web';
 import { createSimPush } from './push/sim';
 import { createWebPush } from './push/web';
 import { createSimQuenLogin } from './quenLogin/sim';
+import { createWebQuenLogin } from './quenLogin/web';
 import { createSimReminders } from './reminders/sim';
 import { createWebReminders } from './reminders/web';
 import { createSimScanner } from './scanner/sim';
@@ -124,7 +126,7 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   return { services, device };
 }
 
-/** A plain browser: its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock, notifications, camera, imaging, scanner and date picker. */
+/** A plain browser: no Quen account and no installed-app list; its own network, locale, device facts, dialogs, files, image cache, links, sharing, wake lock, notifications, camera, imaging, scanner and date picker. */
 export function createWebPlatform(
   query: URLSearchParams,
   nativeAlert: (message: string) => void,
@@ -156,6 +158,8 @@ export function createWebPlatform(
     imaging: createWebImaging(),
     scanner: createWebScanner(),
     datePicker: createWebDatePicker(),
+    quenLogin: createWebQuenLogin(),
+    appList: createWebAppList(),
   };
   return { services, device: sim.device };
 }

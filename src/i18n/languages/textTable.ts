@@ -44,6 +44,21 @@ export const BUILT_IN_KEYS = [
   'passwordNotLongEnough',
   'passwordSet',
   'fbConnectFailed',
+  'confirmOk',
+  'cancelAction',
+  'voucherCashedIn',
+  'voucherTookPart',
+  'voucherSentToFriend',
+  'invitationSent',
+  'closeVoucherQuestion',
+  'closeVoucherYes',
+  'keepVoucher',
+  'voucherClosedDone',
+  'resetProfileQuestion',
+  'resetProfileYes',
+  'profileResetDone',
+  'offlineNotice',
+  'tryAgainStart',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];
