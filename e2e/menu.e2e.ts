@@ -171,17 +171,27 @@ describe('slide menu', () => {
 });
 
 describe('reloading the data', () => {
-  it('the profile reset of the menu asks the backend and loads its answer', async () => {
+  it('the profile reset of the menu asks first (staying sends nothing), then asks the backend, loads its answer and says so', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await signedOn(page);
+    const resets: string[] = [];
+    page.on('request', (r) => { if ((r.postData() ?? '').includes('"Ey.resetProfile"')) resets.push(r.url()); });
     await openMenu(page);
-    const reset = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"Ey.resetProfile"'));
     await page.click('#menu .menuEntry[data-type="resetProfile"]');
+    await expect.poll(() => popupText(page)).toMatch(/^Reset your profile\? Your unused vouchers and your progress in every promotion will be deleted\./);
+    await page.click('#overlay .choiceButton:has-text("Cancel")');
+    expect(await popupText(page)).toBe('');
+    expect(resets).toEqual([]);
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="resetProfile"]');
+    const reset = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"Ey.resetProfile"'));
+    await page.click('#overlay .choiceButton:has-text("Reset profile")');
     const answer = await (await reset).json();
     expect(answer.error).toBeNull();
     await expect.poll(() => page.evaluate(() => (window as unknown as Sim).quenly.store.promotions.length)).toBe(answer.result.promotions.length);
     await page.waitForSelector('#main .promotionEntry');
     expect(await route(page)).toBe('promotions');
+    await expect.poll(() => popupText(page)).toMatch(/^Your profile has been reset\./);
     await page.context().close();
   });
 

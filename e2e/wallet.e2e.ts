@@ -327,7 +327,8 @@ describe('expiry reminders', () => {
     expect(await targeted()).toHaveLength(2);
     await page.evaluate((vId) => (location.hash = `vouchersdetails/v${vId}`), voucher.vId);
     await page.click('#main #cashInNowBtn');
-    await page.click('#overlay .choiceButton');
+    await page.click('#main #confirmCashIn');
+    await page.click('#main #voucherDoneOk');
     await page.waitForFunction(() => location.hash === '#promotions');
     // The next data load: the backend's answer replaces the vouchers.
     await page.evaluate(

@@ -8,6 +8,9 @@ import type { EventBus } from '../core/eventBus';
 import { NO_CONNECTION } from '../core/callPresenter';
 import type { RpcAnswer, RpcClient } from '../net/rpcClient';
 
+/** The check mark of the note that the profile was reset. */
+export const DONE_PICTURE = 'assets/icon_check.png';
+
 export interface DataRefreshDeps {
   config: Pick<Config, 'language'>;
   bus: EventBus;
@@ -56,15 +59,22 @@ export class DataRefresh {
     );
   }
 
-  /** Asks the backend to reset the member's profile and loads what it answers. */
+  /** Asks the backend to reset the member's profile, loads what it answers and tells the member. */
   resetProfile(): void {
     const { bus, rpc } = this.deps;
     rpc.apiCall(
       'resetProfile',
       [],
       (answer) => {
-        if (answer.error === null) this.deps.loadFromData(answer.result);
-        else bus.trigger('errormsg:show', errorMessage(answer));
+        if (answer.error !== null) {
+          bus.trigger('errormsg:show', errorMessage(answer));
+          return;
+        }
+        this.deps.loadFromData(answer.result);
+        bus.trigger('userChoice:show', {
+          text: 'profileResetDone',
+          btns: [{ image: DONE_PICTURE, btnText: 'confirmOk', callback: () => bus.trigger('userChoice:hide') }],
+        });
       },
       () => bus.trigger('errormsg:show', 'defaultErrorMsg'),
     );

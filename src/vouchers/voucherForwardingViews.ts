@@ -11,7 +11,7 @@ import { sanitizeMarkup } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
-import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
+import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showDone, showRequestFailure, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 abstract class VoucherForwardingView extends View {
@@ -114,7 +114,9 @@ abstract class VoucherForwardingView extends View {
           voucherText(voucher, 'sentAmountMax'),
         );
         voucher.set({ sentAmount: next.sentAmount, status: next.status, actions: next.actions });
-        if (!this.isDisposed) this.ctx.navigate(this.nextRoute(voucher));
+        if (this.isDisposed) return;
+        this.ctx.navigate(this.nextRoute(voucher));
+        showDone(this.ctx, kind === 'inviteFriend' ? 'invitationSent' : 'voucherSentToFriend');
       },
       () => {
         setIdle(control, texts.get('send'));
