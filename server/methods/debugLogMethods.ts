@@ -37,7 +37,7 @@ export const debugLogMethods = {
     // Counted before anything is read: the upload needs no session, and one that names a
     // member is counted against the member.
     async guard(context) {
-      const member = await requestMember(context.store, context.headers, context.tenant, context.time);
+      const member = await requestMember(context.store, context.headers, context.time);
       const sender = member && !member.revoked ? `member:${member.id}` : `address:${context.clientAddress}`;
       const wait = await context.limits.debugLogBySender.hit(sender);
       if (wait > 0) throw new RpcError(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }));
@@ -45,7 +45,7 @@ export const debugLogMethods = {
     params: [named('params', record({ identifier: text({ max: 200, nonEmpty: true }), data: list(logEntry, MAX_LOG_ENTRIES) }))],
     async run(context, [{ identifier, data }]) {
       const { limits } = context;
-      const member = await requestMember(context.store, context.headers, context.tenant, context.time);
+      const member = await requestMember(context.store, context.headers, context.time);
       const entries = data.map((entry) => ({ time: entry.time, log: maskSecrets(entry.log) }));
       await context.store.transaction(async (tx) => {
         await tx.debugLogs.append(identifier, entries, context.time, KEPT_LOG_ENTRIES, member && !member.revoked ? member.id : null);

@@ -5,7 +5,7 @@ import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { memberText, oneLine, sendMail } from '../services/mail';
+import { oneLine, sendMail } from '../services/mail';
 import { systemText } from '../services/systemMessages';
 import { chargeMerchantRequest } from './mailLimits';
 
@@ -85,10 +85,8 @@ export const merchantMethods = {
         chosen[label] = oneLine(value);
       }
       await chargeMerchantRequest(context, member.id);
-      // What the member typed reaches the dealer as other mails to third parties carry member text:
-      // markup escaped and addresses defused.
       const lines = [
-        `${memberText(texts.gender, 200)} ${memberText(texts.firstname, 200)} ${memberText(texts.lastname, 200)}`.trim(),
+        `${texts.gender} ${texts.firstname} ${texts.lastname}`.trim(),
         `${language === 'de' ? 'Telefon' : 'Phone'}: ${texts.phone}`,
         `E-mail: ${texts.email}`,
         `${language === 'de' ? 'Wunschtermin' : 'Preferred date'}: ${texts.date}`,

@@ -16,7 +16,6 @@ import { serverText } from '../rpc/serverTexts';
 import { HashGateBusy } from '../services/hashGate';
 import { capitalize, registerMember, type Member } from '../services/members';
 import { digest, hashPassword, sameSecret, verifyPassword } from '../services/secrets';
-import { offersSignIn } from '../services/routingTable';
 import { createSession, facebookTokenUser, headerToken, quenTokenAccount, sessionMember } from '../services/sessions';
 import { emailKey } from '../store';
 
@@ -145,7 +144,7 @@ function requirePassword(context: RpcContext, password: string): string {
 
 /** A stored session, resumed by its token ("token" method of a stored account). */
 async function resumeSession(context: RpcContext, token: string): Promise<SignIn> {
-  const found = await sessionMember(context.store, token, context.tenant, context.time);
+  const found = await sessionMember(context.store, token, context.time);
   if (!found || !('member' in found)) refuse(ErrorCode.sessionExpired, serverText(context.language, 'sessionExpired'));
   return { member: found.member, token };
 }
@@ -292,7 +291,7 @@ export const signInMethods = {
       const check: ParamCheck = context.check;
       const loginType = loginTypeOf(context, device);
       // A tenant whose routing entry offers only the Quen sign-in takes no other.
-      if (!offersSignIn(context.tenant, loginType)) refuse(ErrorCode.signInNotOffered, serverText(context.language, 'signInNotOffered'));
+      if (!context.tenant.openSignIn && loginType !== 'quen') refuse(ErrorCode.signInNotOffered, serverText(context.language, 'signInNotOffered'));
       let signIn: SignIn;
       if (loginType === 'quen') {
         if (!device.quenAccount) check.fail('quenAccount', 'missing');

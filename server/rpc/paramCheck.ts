@@ -11,14 +11,9 @@ import { reasonText, serverText, type InvalidReason } from './serverTexts';
 
 export type Obj = Record<string, unknown>;
 
-/**
- * One plain address: dot-separated pieces without quotes, commas, angle brackets, white space or
- * control characters, "@", a domain. A quoted local part (which the client's rule lets through)
- * is refused: it can carry a whole list of recipients into a mail relay.
- */
-const EMAIL = /^[^<>()[\]\\.,;:\s@"\u0000-\u001f\u007f-\u009f]+(?:\.[^<>()[\]\\.,;:\s@"\u0000-\u001f\u007f-\u009f]+)*@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+const EMAIL = /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
-/** Whether the text is one plain e-mail address: local part, "@", domain. */
+/** The e-mail form the client accepts as well: local part, "@", domain. */
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
 }

@@ -125,7 +125,7 @@ export class RpcEndpoint {
       clientAddress: call.clientAddress,
       time,
       member() {
-        member ??= authenticate(services.store, call.headers, tenant, language, time);
+        member ??= authenticate(services.store, call.headers, language, time);
         return member;
       },
     };

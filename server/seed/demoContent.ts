@@ -37,10 +37,7 @@ export interface VoucherKindSeed {
   bId: number;
   codeKind: CodeKind;
   expirationDate: number;
-  /**
-   * `isNoRedeem`, `sentAmountMax`, `className`, `voucherDetails`, `actions`; "{code}" is the voucher's own code.
-   * `passOnCopies` true lets a friend who activated a copy pass it on again (by default a copy has no `sendFriend`).
-   */
+  /** `isNoRedeem`, `sentAmountMax`, `className`, `voucherDetails`, `actions`; "{code}" is the voucher's own code. */
   doc: Record<string, Json>;
 }
 

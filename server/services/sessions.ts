@@ -5,7 +5,6 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Member, Repositories, Session } from '../store';
-import { offersSignIn, type Tenant } from './routingTable';
 import { digest, newToken } from './secrets';
 
 /** A session ends after this long without a request. */
@@ -28,34 +27,23 @@ export async function createSession(store: Pick<Repositories, 'sessions'>, membe
   return token;
 }
 
-/**
- * Whether a session may be used at a tenant: only at the tenant it was opened at, and only
- * while that tenant offers the way of signing in it was opened with.
- */
-export function sessionHoldsAt(session: Session, tenant: Tenant): boolean {
-  return session.tenantId === tenant.tenantId && offersSignIn(tenant, session.loginType);
-}
-
-/** The session a request names by its session token (in either token header), if one is open at the tenant. */
-export async function requestSession(store: Pick<Repositories, 'sessions'>, headers: IncomingHttpHeaders, tenant: Tenant, now: number): Promise<Session | undefined> {
+/** The session a request names by its session token (in either token header), if one is open. */
+export async function requestSession(store: Pick<Repositories, 'sessions'>, headers: IncomingHttpHeaders, now: number): Promise<Session | undefined> {
   for (const token of [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')]) {
     if (!token) continue;
     const session = await store.sessions.find(digest(token));
-    if (session && session.expiresAt > now && sessionHoldsAt(session, tenant)) return session;
+    if (session && session.expiresAt > now) return session;
   }
   return undefined;
 }
 
 export type SessionLookup = { member: Member } | { expired: true } | undefined;
 
-/**
- * The member of a session token; expired when its idle time ran out. A session of another
- * tenant, or of a way of signing in the tenant does not offer, names nobody here.
- */
-export async function sessionMember(store: SessionStore, token: string, tenant: Tenant, now: number): Promise<SessionLookup> {
+/** The member of a session token; expired when its idle time ran out. */
+export async function sessionMember(store: SessionStore, token: string, now: number): Promise<SessionLookup> {
   const hash = digest(token);
   const session = await store.sessions.find(hash);
-  if (!session || !sessionHoldsAt(session, tenant)) return undefined;
+  if (!session) return undefined;
   if (session.expiresAt <= now) {
     await store.sessions.remove(hash);
     return { expired: true };
@@ -87,14 +75,11 @@ export function headerToken(headers: IncomingHttpHeaders, name: string): string 
   return trimmed;
 }
 
-/**
- * The member that one of the request's credentials names at the tenant, if any (blocked members
- * included). A Facebook token names a member only where the tenant offers Facebook.
- */
-export async function requestMember(store: Pick<Repositories, 'sessions' | 'members' | 'outsideAccounts'>, headers: IncomingHttpHeaders, tenant: Tenant, now: number): Promise<Member | undefined> {
+/** The member that one of the request's credentials names, if any (blocked members included). */
+export async function requestMember(store: Pick<Repositories, 'sessions' | 'members' | 'outsideAccounts'>, headers: IncomingHttpHeaders, now: number): Promise<Member | undefined> {
   const tokens = [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')].filter((token): token is string => !!token);
   for (const token of tokens) {
-    const found = await sessionMember(store, token, tenant, now);
+    const found = await sessionMember(store, token, now);
     if (found && 'member' in found) return found.member;
   }
   for (const token of tokens) {
@@ -104,7 +89,6 @@ export async function requestMember(store: Pick<Repositories, 'sessions' | 'memb
       if (member) return member;
     }
   }
-  if (!offersSignIn(tenant, 'fb')) return undefined;
   const fbToken = headerToken(headers, 'fbAccessToken');
   const user = fbToken ? await facebookTokenUser(store, fbToken) : undefined;
   if (user && !user.expired) return store.members.byFacebookId(user.userId);
