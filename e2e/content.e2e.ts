@@ -230,6 +230,36 @@ describe('the web map in Chromium', () => {
   });
 });
 
+describe('the merchant map without the member\'s position', () => {
+  it.each([
+    ['a plain browser whose visitor refused the position', 'mcc=228&quen=0&platform=web', 'web'],
+    ['the simulated phone whose position is refused', 'mcc=262', 'sim'],
+  ] as const)('on %s: after the message, the map shows the tenant\'s known places, and asks for the places of the view without a position', async (_name, query, form) => {
+    const { page, calls } = await signedIn(env.browser, query, form === 'web' ? { viewport: { width: 390, height: 844 } } : {});
+    if (form === 'sim') await page.evaluate(() => (window as any).sim.geo.fail(1));
+    await go(page, 'map');
+    await expect.poll(() => popupText(page)).not.toBe('');
+    expect(await popupText(page)).toContain(await page.evaluate(() => (window as any).quenly.texts.get('geoLocationNoPermission')));
+    await shot(page, `map-${form}-no-position-message`);
+    await page.click('#overlay .popupClose');
+    await waitForRequests(page, calls, 1);
+    const request = locationRequests(calls)[0]!;
+    expect((request as { geoLocation?: unknown }).geoLocation).toBeUndefined();
+    if (form === 'web') {
+      await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length >= 3, null, { timeout: 20000 });
+      const titles = await page.$$eval('.leaflet-marker-icon', (icons) => icons.map((i) => i.getAttribute('title')));
+      expect(titles).toContain('Quen Flagship Store');
+      expect(titles).not.toContain('My location');
+    } else {
+      const markers = (await mapState(page)).markers.map((m) => m.title);
+      expect(markers).toContain('Quen Flagship Store');
+      expect(markers).not.toContain('My location');
+    }
+    await shot(page, `map-${form}-no-position`);
+    await page.context().close();
+  });
+});
+
 describe('the test drive', () => {
   it('prepares the e-mail from the template with the typed values, the date and the options', async () => {
     const { page, calls } = await signedIn(env.browser);

@@ -25,7 +25,7 @@ async function toggleMenu(page: Page): Promise<void> {
   else await page.evaluate(() => (window as unknown as Sim).quenly.bus.trigger('menu:toggle'));
 }
 
-/** A tap on the open menu's heading closes it (the layer beside the panel only keeps taps from the screen). */
+/** A tap on the open menu's heading closes it. */
 async function closeMenu(page: Page): Promise<void> {
   await page.click('#menu #menuHeader');
 }
@@ -166,6 +166,58 @@ describe('slide menu', () => {
     await toggleMenu(page);
     await dragAcross(page, 8, 300, 120);
     expect(await menuShown(page)).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('the open menu beside the page', () => {
+  it.each([
+    ['sim', 'en_US', 'left'],
+    ['sim', 'fa_IR', 'right'],
+    ['web', 'en-US', 'left'],
+    ['web', 'fa-IR', 'right'],
+  ] as const)('on %s in %s lies at the %s edge with whole labels, dims the page, and a tap beside it closes it', async (form, locale, side) => {
+    let page: Page;
+    if (form === 'sim') {
+      page = await openApp(env.browser, env.stack.url, { mcc: '262', locale });
+      await signedOn(page);
+    } else {
+      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale });
+      page = await context.newPage();
+      await webMember(page, env.stack.url);
+    }
+    // On the tester page the phone moves aside once the tester panel has come.
+    if (form === 'sim') await page.waitForSelector('#sim-panel .simLog', { timeout: 10000 });
+    const screenNow = () => page.evaluate(() => {
+      const r = (document.getElementById('phoneScreen') ?? document.getElementById('app'))!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    let screen = await screenNow();
+    const button = (await page.locator('#header #showMenu').boundingBox())!;
+    // The menu button sits on the menu's side.
+    expect(side === 'left' ? button.x < (screen.left + screen.right) / 2 : button.x > (screen.left + screen.right) / 2).toBe(true);
+    await openMenu(page);
+    await page.waitForTimeout(300);
+    screen = await screenNow();
+    const layout = await page.evaluate(() => {
+      const panel = document.querySelector('#menu .menuPanel')!.getBoundingClientRect();
+      const labels = [...document.querySelectorAll<HTMLElement>('#menu .menuLabel')].map((l) => {
+        const r = l.getBoundingClientRect();
+        return { text: l.textContent, whole: l.scrollWidth <= l.clientWidth + 1 && r.left >= panel.left - 1 && r.right <= panel.right + 1 };
+      });
+      return { left: panel.left, right: panel.right, labels, dim: getComputedStyle(document.getElementById('menuBG')!).backgroundColor };
+    });
+    if (side === 'left') expect(Math.round(layout.left)).toBe(Math.round(screen.left));
+    else expect(Math.round(layout.right)).toBe(Math.round(screen.right));
+    expect(layout.labels.filter((l) => !l.whole)).toEqual([]);
+    expect(layout.labels.length).toBeGreaterThan(3);
+    expect(layout.dim).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/menu-${form}-${locale}.png` });
+    // A tap on the dimmed page beside the panel closes the menu and does not reach the page.
+    const beside = side === 'left' ? screen.right - 20 : screen.left + 20;
+    await page.mouse.click(beside, 500);
+    await expect.poll(() => menuShown(page)).toBe(false);
+    expect(await route(page)).toBe('promotions');
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The overlay region: one full-screen loader, one full-screen pop-up (messages, choices, the
- * leave-the-app question) above it, and the invisible backdrop the slide menu shows while open.
+ * leave-the-app question) above it, and the backdrop the slide menu shows while open: it dims
+ * the page, and a tap on it closes the menu.
  *
  * The pop-up is a modal dialog for the keyboard too: when it opens it takes the focus, Tab
  * stays inside it, Escape closes it, and on closing the focus goes back to where it was.
@@ -35,7 +36,7 @@ export class Overlay extends Disposable {
   private popup!: HTMLElement;
   private content!: HTMLElement;
   private closeButton!: HTMLElement;
-  /** The invisible layer the slide menu shows while it is open. */
+  /** The dimming layer the slide menu shows while it is open. */
   backdrop!: HTMLElement;
   /** Counts the changes of the pop-up; a drawing that waited for the cleaner is dropped unless it is the latest. */
   private popupTurn = 0;
@@ -69,6 +70,11 @@ export class Overlay extends Disposable {
       bus.trigger('errormsg:hide');
     }));
     this.register(addDomListener(this.popup, 'keydown', (e) => this.dialogKey(e as KeyboardEvent)));
+    // A tap beside the open menu closes it.
+    this.register(addDomListener(this.backdrop, 'click', (e) => {
+      e.preventDefault();
+      bus.trigger('menu:hide');
+    }));
   }
 
   render(): void {
