@@ -272,7 +272,8 @@ describe('the test drive', () => {
     // The app's date field opens the phone's date picker.
     await page.click('#testDrive-wunschtermin');
     await page.evaluate(() => (window as any).sim.datePicker.next('2027-03-05'));
-    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('05.03.2027');
+    // Shown in the form of the member's language (American English here); the mail keeps its own form.
+    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('03/05/2027');
     await page.check('input[name="testDrive-anrede"][value="female"]');
     const model = page.locator('.merchantOptions fieldset').first();
     await model.locator('input[value="Quen Fold"]').check();

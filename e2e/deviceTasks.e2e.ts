@@ -151,13 +151,14 @@ describe('the basic-data form', () => {
     // The birthday from the picker; the call time: a date, then a time, the date keeping the time.
     await sim(page, "datePicker.next('2016-03-07')");
     await form.getByRole('button', { name: /Birthday/ }).click();
-    await expect.poll(() => form.getByRole('button', { name: /Birthday/ }).textContent()).toContain('07.03.2016');
+    // In the form of the member's language (American English here).
+    await expect.poll(() => form.getByRole('button', { name: /Birthday/ }).textContent()).toContain('03/07/2016');
     await sim(page, "datePicker.next('23:59')");
     await form.locator('.chooseTime').click();
     await expect.poll(() => form.locator('.chooseTime').textContent()).toBe('23:59');
     await sim(page, "datePicker.next('2016-04-01')");
     await form.locator('.formFieldDateTime .chooseDate').click();
-    await expect.poll(() => form.locator('.formFieldDateTime .chooseDate').textContent()).toContain('01.04.2016');
+    await expect.poll(() => form.locator('.formFieldDateTime .chooseDate').textContent()).toContain('04/01/2016');
     // A cancelled picker changes nothing.
     await sim(page, 'datePicker.next(null)');
     await form.locator('.chooseTime').click();

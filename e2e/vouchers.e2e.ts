@@ -231,6 +231,31 @@ describe('the voucher list and the codes of the demo data', () => {
   });
 });
 
+describe('dates', () => {
+  it.each([
+    ['en_US', '12/31/2035', '03/07/2016'],
+    ['de_DE', '31.12.2035', '07.03.2016'],
+    ['de_AT', '31.12.2035', '07.03.2016'],
+    ['tr_TR', '31.12.2035', '07.03.2016'],
+    ['fa_IR', '2035/12/31', '2016/03/07'],
+  ])('in %s the voucher list and the form fields show one date form (%s, %s)', async (locale, listDate, fieldDate) => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', locale });
+    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await closePopup(page);
+    await go(page, 'vouchers');
+    await page.waitForSelector('#main .voucherItem .voucherExpDate');
+    const dates = await page.$$eval('#main .voucherExpDate', (els) => els.map((e) => e.textContent ?? ''));
+    expect(dates.some((d) => d.replace(/[\u200e\u200f]/g, '').endsWith(listDate))).toBe(true);
+    await go(page, 'promotionTaskList/4');
+    const field = page.locator('#main li.task .formFieldDate .chooseDate, #main li.task button.chooseDate').first();
+    await field.waitFor();
+    await page.evaluate(() => (window as any).sim.datePicker.next('2016-03-07'));
+    await field.click();
+    await expect.poll(async () => (await field.textContent())?.replace(/[\u200e\u200f]/g, '')).toBe(fieldDate);
+    await page.context().close();
+  });
+});
+
 describe('using vouchers', () => {
   /** Whether the voucher's code lies whole on the screen, on top of everything (no pop-up, no dimming over it). */
   const codeUncovered = (page: Page) => page.evaluate(() => {

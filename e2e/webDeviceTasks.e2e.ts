@@ -166,15 +166,17 @@ describe('the device services of a plain browser', () => {
     const birthday = entry(page, 41).getByRole('button', { name: /Birthday/ });
     await birthday.click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Date').fill('2016-03-07');
+    // The dialog is headed by the field's own title.
+    await dialog.getByLabel('Birthday').fill('2016-03-07');
     await shot(page, 'webDatePicker');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => birthday.textContent()).toBe('07.03.2016');
+    // The field shows the date in the form of the member's language (American English here).
+    await expect.poll(() => birthday.textContent()).toBe('03/07/2016');
     await birthday.click();
-    await page.getByRole('dialog').getByLabel('Date').fill('2020-01-01');
+    await page.getByRole('dialog').getByLabel('Birthday').fill('2020-01-01');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await birthday.textContent()).toBe('07.03.2016');
+    expect(await birthday.textContent()).toBe('03/07/2016');
     await page.context().close();
   });
 
