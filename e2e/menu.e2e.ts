@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedIn, openApp, popupText, route, useStack } from './harness';
+import { go, loggedIn, openApp, popupText, route, useStack } from './harness';
 import { webMember } from './kit';
 
 const env = useStack();
@@ -218,6 +218,65 @@ describe('the open menu beside the page', () => {
     await page.mouse.click(beside, 500);
     await expect.poll(() => menuShown(page)).toBe(false);
     expect(await route(page)).toBe('promotions');
+    await page.context().close();
+  });
+});
+
+describe('the app\'s own colours and marks', () => {
+  it('the pull area centres its text beside a mark of its state; links in texts and the form\'s choices take the brand\'s colour; the pop-up keeps room for its focus ring', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const main = (await page.locator('#main').boundingBox())!;
+    const headerRoom = await page.$eval('#main', (el) => parseFloat(getComputedStyle(el).paddingTop) || 0);
+    const x = main.x + main.width / 2;
+    const y = main.y + headerRoom + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100);
+    await expect.poll(() => boxHeight(page)).toBe(100);
+    const pulled = await page.$eval('#pullDownContainer', (box) => {
+      const style = getComputedStyle(box);
+      const mark = getComputedStyle(box, '::before');
+      const text = box.firstElementChild?.getBoundingClientRect();
+      const r = box.getBoundingClientRect();
+      return { state: (box as HTMLElement).dataset.state, justify: style.justifyContent, mark: mark.content, middle: text ? Math.abs((text.left + text.right) / 2 - (r.left + r.right) / 2) : -1 };
+    });
+    expect(pulled).toMatchObject({ state: 'armed', justify: 'center' });
+    expect(pulled.mark).not.toBe('none');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/pull-armed.png` });
+    await page.mouse.up();
+
+    const brand = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--brandStrong').trim());
+    const rgb = await page.evaluate((colour) => {
+      const probe = document.createElement('span');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const value = getComputedStyle(probe).color;
+      probe.remove();
+      return value;
+    }, brand);
+    await go(page, `#vouchersdetails/${await page.evaluate(() => (window as any).quenly.store.vouchers.models.find((v: any) => v.get('bId') === 10).cid)}`);
+    await page.waitForSelector('#main .voucherDetailsText a');
+    expect(await page.$eval('#main .voucherDetailsText a', (a) => getComputedStyle(a).color)).toBe(rgb);
+    await go(page, '#testDrive/3');
+    await page.waitForSelector('#main input[type="radio"]');
+    expect(await page.$eval('#main input[type="radio"]', (r) => getComputedStyle(r).accentColor)).toBe(rgb);
+
+    // The leave-the-app question: its focused button's ring lies inside what the pop-up shows.
+    await page.evaluate(() => (window as any).quenly.bus.trigger('userChoice:exitDialog'));
+    await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
+    await page.focus('#overlay .choiceButton');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const button = document.activeElement as HTMLElement;
+      const clip = document.querySelector('#overlay .popupContent')!.getBoundingClientRect();
+      const r = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const out = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      return { inside: r.left - out >= clip.left && r.right + out <= clip.right && r.top - out >= clip.top && r.bottom + out <= clip.bottom, outline: style.outlineStyle };
+    });
+    expect(ring).toEqual({ inside: true, outline: 'solid' });
     await page.context().close();
   });
 });

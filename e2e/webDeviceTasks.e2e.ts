@@ -180,6 +180,29 @@ describe('the device services of a plain browser', () => {
     await page.context().close();
   });
 
+  it('without a camera the scanner opens with its frame and says why it cannot look; closing it is no error', async () => {
+    const page = await signedInOnWeb(env.browser, env.stack);
+    await openTaskList(page, 6);
+    await entry(page, 62).getByRole('button', { name: 'Scan poster' }).click();
+    await page.waitForSelector('.webScanner .webScannerFrame');
+    expect(await page.textContent('.webScanner .webScannerHint')).toBe('No camera was found to scan with.');
+    await shot(page, 'webScannerNoCamera');
+    await page.click('.webScanner .webScannerCancel');
+    await page.waitForSelector('.webScanner', { state: 'detached' });
+    expect(await page.isVisible('#overlay .popup')).toBe(false);
+    await page.context().close();
+  });
+
+  it('a cancelled choice from the album says the selection was cancelled, not the camera', async () => {
+    const page = await signedInOnWeb(env.browser, env.stack);
+    // The platform's picture request as the photo tasks make it; its refusal text is what their pop-up shows.
+    const chooser = page.waitForEvent('filechooser');
+    const refusal = page.evaluate(() => (window as any).quenly.services.camera.getPicture({ source: 'album', quality: 50 }).then(() => '', (e: Error) => e.message));
+    await (await chooser).setFiles([]);
+    expect(await refusal).toBe('Selection cancelled.');
+    await page.context().close();
+  });
+
   it('the scanner reads the QR code the camera sees and the task draws it', async () => {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -31,6 +31,7 @@ const BUILT_IN_ONLY = [
   'profileResetDone',
   'offlineNotice',
   'tryAgainStart',
+  'codeCopied',
 ];
 
 describe('backend key tables', () => {

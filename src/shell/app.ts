@@ -127,7 +127,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
   const imageCache = new ImageCache(services.imageCache);
-  const overlays = new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
+  const overlays = new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network }));
   const shellDisposables: IDisposable[] = [presenter];
   // The router is made below; these read it when they run.
   const navigate = (route: string) => router.navigate(route);
@@ -230,12 +230,28 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       services,
       document: doc,
       getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, continuation, failed),
-      showExitPopup: (textKey) => {
+      showExitPopup: (textKey, retry) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
         const offline = host.hook('offlineVouchers');
+        // Trying again, by the member's tap or as soon as the connection is back, starts over from
+        // tenant routing; the pop-up and the kept vouchers give way to it.
+        let waiting: { dispose(): void } | undefined;
+        const again = () => {
+          waiting?.dispose();
+          waiting = undefined;
+          bus.trigger('userChoice:hide');
+          overlay.setCloseButtonVisible(true);
+          region('main').replaceChildren();
+          retry();
+        };
+        waiting = services.network.onOnline(again);
+        shellDisposables.push({ dispose: () => waiting?.dispose() });
         const show = (withVouchers: boolean) => {
-          const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }];
+          const btns: ChoiceButton[] = [
+            { image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() },
+            { btnText: 'tryAgainStart', callback: again },
+          ];
           // The member's kept vouchers can be shown without a connection; going back from them returns here.
           if (withVouchers) {
             btns.push({

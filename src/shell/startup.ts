@@ -21,8 +21,8 @@ export interface StartupParts {
   document: Document;
   /** Tenant routing: merges the tenant's settings, then calls the continuation exactly once; without a tenant it calls `failed`. */
   getMccTable(code: string, continuation: () => void, failed: (textKey: string) => void): void;
-  /** Shows the pop-up that only offers to leave the app, with a text key. */
-  showExitPopup(textKey: string): void;
+  /** Shows the pop-up that offers to leave the app, with a text key; `retry` runs tenant routing again. */
+  showExitPopup(textKey: string, retry: () => void): void;
   /** Creates and starts the router; starting it shows the screen of the current address. */
   startRouter(): void;
   /** The current route (the address part after "#"). */
@@ -85,15 +85,16 @@ export class Startup {
       const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
       // No failure path: without an answer start-up waits, as on a phone whose component never answers.
       if (code === undefined) return;
-      this.parts.getMccTable(
+      const route = (): void => this.parts.getMccTable(
         String(code),
         () => this.initApp(),
         (textKey) => {
-          this.parts.showExitPopup(textKey);
+          this.parts.showExitPopup(textKey, route);
           // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
           this.removeBackKeyHandler();
         },
       );
+      route();
     } else {
       this.initApp();
     }

@@ -42,5 +42,6 @@ export function ar({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'تمت إعادة تعيين ملفك الشخصي.',
     offlineNotice: 'أنت غير متصل.',
     tryAgainStart: 'أعد المحاولة',
+    codeCopied: 'تم نسخ الرمز.',
   };
 }

@@ -42,5 +42,6 @@ export function da({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Din profil er nulstillet.',
     offlineNotice: 'Du er offline.',
     tryAgainStart: 'Prøv igen',
+    codeCopied: 'Koden er kopieret.',
   };
 }

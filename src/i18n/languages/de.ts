@@ -60,5 +60,6 @@ export function de({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Dein Profil wurde zurückgesetzt.',
     offlineNotice: 'Du bist offline.',
     tryAgainStart: 'Erneut versuchen',
+    codeCopied: 'Der Code wurde kopiert.',
   };
 }

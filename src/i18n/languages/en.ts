@@ -60,5 +60,6 @@ export function en({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Your profile has been reset.',
     offlineNotice: 'You are offline.',
     tryAgainStart: 'Try again',
+    codeCopied: 'The code has been copied.',
   };
 }

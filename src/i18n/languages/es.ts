@@ -42,5 +42,6 @@ export function es({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Tu perfil se ha restablecido.',
     offlineNotice: 'No tienes conexión.',
     tryAgainStart: 'Reintentar',
+    codeCopied: 'El código se ha copiado.',
   };
 }

@@ -42,5 +42,6 @@ export function fa({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'نمایهٔ شما بازنشانی شد.',
     offlineNotice: 'شما آفلاین هستید.',
     tryAgainStart: 'تلاش دوباره',
+    codeCopied: 'کد کپی شد.',
   };
 }

@@ -42,5 +42,6 @@ export function fi({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Profiilisi on nollattu.',
     offlineNotice: 'Olet offline-tilassa.',
     tryAgainStart: 'Yritä uudelleen',
+    codeCopied: 'Koodi on kopioitu.',
   };
 }

@@ -42,5 +42,6 @@ export function fr({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Votre profil a été réinitialisé.',
     offlineNotice: 'Vous êtes hors ligne.',
     tryAgainStart: 'Réessayer',
+    codeCopied: 'Le code a été copié.',
   };
 }

@@ -42,5 +42,6 @@ export function it({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Il tuo profilo è stato reimpostato.',
     offlineNotice: 'Sei offline.',
     tryAgainStart: 'Riprova',
+    codeCopied: 'Il codice è stato copiato.',
   };
 }

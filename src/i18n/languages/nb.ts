@@ -42,5 +42,6 @@ export function nb({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Profilen din er tilbakestilt.',
     offlineNotice: 'Du er frakoblet.',
     tryAgainStart: 'Prøv igjen',
+    codeCopied: 'Koden er kopiert.',
   };
 }

@@ -42,5 +42,6 @@ export function nl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Je profiel is gereset.',
     offlineNotice: 'Je bent offline.',
     tryAgainStart: 'Opnieuw proberen',
+    codeCopied: 'De code is gekopieerd.',
   };
 }

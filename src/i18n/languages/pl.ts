@@ -42,5 +42,6 @@ export function pl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Twój profil został zresetowany.',
     offlineNotice: 'Jesteś offline.',
     tryAgainStart: 'Spróbuj ponownie',
+    codeCopied: 'Kod został skopiowany.',
   };
 }

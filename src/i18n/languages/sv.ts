@@ -42,5 +42,6 @@ export function sv({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     profileResetDone: 'Din profil har återställts.',
     offlineNotice: 'Du är offline.',
     tryAgainStart: 'Försök igen',
+    codeCopied: 'Koden har kopierats.',
   };
 }

@@ -59,6 +59,7 @@ export const BUILT_IN_KEYS = [
   'profileResetDone',
   'offlineNotice',
   'tryAgainStart',
+  'codeCopied',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];

@@ -46,5 +46,6 @@ export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues
     profileResetDone: 'Profiliniz sıfırlandı.',
     offlineNotice: 'Çevrimdışısınız.',
     tryAgainStart: 'Tekrar dene',
+    codeCopied: 'Kod kopyalandı.',
   };
 }
