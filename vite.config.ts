@@ -70,6 +70,13 @@ export default defineConfig({
     manifest: true,
     // Every browser the app runs in knows modulepreload; one that does not only loads chunks later.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Every module the page needs before it starts goes into one chunk beside the entry: with
+        // six connections per host, each further file at start costs the start another round trip.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
   plugins: [copyStaticFiles(), serviceWorker()],
   test: {
@@ -83,7 +90,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server-postgres',
-          include: ['server/{methods,rpc,services}/**/*.test.ts'],
+          include: ['server/{methods,rpc,services}/**/*.test.ts', 'server/health.test.ts'],
           env: { QUENLY_TEST_STORE: 'postgres' },
           // PGlite runs every statement of every connection one after another; on a loaded
           // machine a test takes longer, so hangs are bounded more loosely than in the unit project.

@@ -46,6 +46,7 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+  4: 'delivery state of the outbox',
 } as const;
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
@@ -307,6 +308,19 @@ ALTER TABLE sessions ADD COLUMN password_reset INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE debug_logs ADD COLUMN member_id INTEGER;
 ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
 UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+`,
+  },
+  {
+    version: 4,
+    summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+ALTER TABLE outbox ADD COLUMN sent_at INTEGER;
+ALTER TABLE outbox ADD COLUMN last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
 `,
   },
 ];

@@ -55,6 +55,19 @@ END
 $$;
 `,
   },
+  {
+    version: 4,
+    summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS next_attempt_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS claimed_at BIGINT;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS sent_at BIGINT;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
+`,
+  },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */
