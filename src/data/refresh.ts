@@ -5,8 +5,7 @@
  */
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
-import { NO_CONNECTION } from '../core/callPresenter';
-import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import { CallFailure, type RpcClient } from '../net/rpcClient';
 
 /** The check mark of the note that the profile was reset. */
 export const DONE_PICTURE = 'assets/icon_check.png';
@@ -14,7 +13,7 @@ export const DONE_PICTURE = 'assets/icon_check.png';
 export interface DataRefreshDeps {
   config: Pick<Config, 'language'>;
   bus: EventBus;
-  rpc: Pick<RpcClient, 'apiCall'>;
+  rpc: Pick<RpcClient, 'call'>;
   /** True with a connection; otherwise the member has been told and it returns false. */
   hasInternet(): boolean;
   /** Applies a server data object to the store. */
@@ -39,22 +38,17 @@ export class DataRefresh {
     }
     const width = this.deps.pixelWidth();
     const params = width === undefined || width === null || width === '' ? {} : { pixelWidth: width };
-    rpc.apiCall(
-      'refresh',
-      [params],
+    rpc.call('refresh', [params], { log: false }).then(
       (answer) => {
         this.deps.hideInfo();
-        if (answer.error === null) {
-          this.deps.loadFromData(answer.result);
-        } else {
-          bus.trigger('loader:hide');
-          bus.trigger('errormsg:show', errorMessage(answer));
-        }
+        this.deps.loadFromData(answer.result);
       },
-      (reason) => {
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
         this.deps.hideInfo();
         bus.trigger('loader:hide');
-        if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
+        if (failure.kind !== 'offline') bus.trigger('errormsg:show', errorMessage(failure));
       },
     );
   }
@@ -62,21 +56,18 @@ export class DataRefresh {
   /** Asks the backend to reset the member's profile, loads what it answers and tells the member. */
   resetProfile(): void {
     const { bus, rpc } = this.deps;
-    rpc.apiCall(
-      'resetProfile',
-      [],
+    rpc.call('resetProfile', [], { log: false }).then(
       (answer) => {
-        if (answer.error !== null) {
-          bus.trigger('errormsg:show', errorMessage(answer));
-          return;
-        }
         this.deps.loadFromData(answer.result);
         bus.trigger('userChoice:show', {
           text: 'profileResetDone',
           btns: [{ image: DONE_PICTURE, btnText: 'confirmOk', callback: () => bus.trigger('userChoice:hide') }],
         });
       },
-      () => bus.trigger('errormsg:show', 'defaultErrorMsg'),
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (!failure.handled) bus.trigger('errormsg:show', errorMessage(failure));
+      },
     );
   }
 
@@ -97,7 +88,7 @@ export class DataRefresh {
   }
 }
 
-function errorMessage(answer: RpcAnswer): string {
-  const message = answer.error?.message;
-  return typeof message === 'string' && message !== '' ? message : 'defaultErrorMsg';
+/** The backend's message of a refused call, else the general error. */
+function errorMessage(failure: CallFailure): string {
+  return failure.kind === 'backend' && failure.memberMessage !== '' ? failure.memberMessage : 'defaultErrorMsg';
 }
