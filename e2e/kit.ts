@@ -195,7 +195,9 @@ export const SCREENS: ScreenVisit[] = [
     name: 'quenRegister', as: 'signedOut', query: { mcc: '262', quenToken: 'quen-token-clara', quenName: 'clara@quenly.example' },
     reach: async (p) => {
       await shown(p, '#quenBtnClick');
-      await p.click('#quenBtnClick');
+      // A plain browser holds no Quen account to register with: the screen is opened by its route.
+      if (await p.evaluate(() => (window as any).sim !== undefined)) await p.click('#quenBtnClick');
+      else await go(p, '#quenRegister');
       await shown(p, '#quenRegisterFirstName');
     },
   },
