@@ -8,7 +8,7 @@ import type { EventBus } from '../core/eventBus';
 import { CallFailure, type RpcClient } from '../net/rpcClient';
 
 /** The check mark of the note that the profile was reset. */
-export const DONE_PICTURE = 'assets/icon_check.png';
+const DONE_PICTURE = 'assets/icon_check.png';
 
 export interface DataRefreshDeps {
   config: Pick<Config, 'language'>;

@@ -21,7 +21,6 @@ import { voucherStats, type VoucherAction, type VoucherModel } from '../data/sto
 import { afterCashIn, refusalFor } from './voucherRules';
 import { CHECK_PICTURE, isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, showDone, type VoucherContext } from './voucherContext';
 
-export { CHECK_PICTURE };
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 export const FAIL_PICTURE = 'assets/icon_fail.png';

@@ -4,7 +4,7 @@ import { fitWithin } from '../imaging/fit';
 import type { CameraService } from './camera';
 
 export const WEB_CAMERA_CANCELLED_TEXT = 'Camera cancelled.';
-export const WEB_GALLERY_CANCELLED_TEXT = 'Selection cancelled.';
+const WEB_GALLERY_CANCELLED_TEXT = 'Selection cancelled.';
 
 /**
  * A file input: with `capture` the phone's camera opens, without it the picture library. The

@@ -56,8 +56,8 @@ async function frameReader(doc: Document): Promise<FrameReader> {
   };
 }
 
-export const SCANNER_HINT = 'Hold the code inside the frame.';
-export const NO_CAMERA_HINT = 'No camera was found to scan with.';
+const SCANNER_HINT = 'Hold the code inside the frame.';
+const NO_CAMERA_HINT = 'No camera was found to scan with.';
 
 function showScanner(doc: Document, stream: MediaStream | undefined, read: FrameReader): Promise<ScanResult> {
   return new Promise((resolve) => {

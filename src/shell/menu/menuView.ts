@@ -42,7 +42,7 @@ export const MENU_ICON_DELAY_MS = 1000;
 
 export const LOGOUT_BUTTON_PICTURE = 'assets/buttons/button_logout.png';
 export const STAY_BUTTON_PICTURE = 'assets/buttons/button_stay_in_app.png';
-export const RESET_BUTTON_PICTURE = 'assets/icon_fail.png';
+const RESET_BUTTON_PICTURE = 'assets/icon_fail.png';
 
 export interface MenuTexts {
   get(key: string): string;
