@@ -327,7 +327,8 @@ export class MenuView extends Disposable {
           btns: [
             { image: RESET_BUTTON_PICTURE, btnText: 'resetProfileYes', callback: () => {
               bus.trigger('userChoice:hide');
-              this.deps.resetProfile();
+              // The connection may have gone while the question was open.
+              if (this.deps.hasInternet()) this.deps.resetProfile();
             } },
             { image: STAY_BUTTON_PICTURE, btnText: 'cancelAction', callback: () => bus.trigger('userChoice:hide') },
           ],
