@@ -294,6 +294,7 @@ describe('using vouchers', () => {
     await page.waitForFunction(() => location.hash === '#promotions');
     await go(page, 'vouchers');
     const item = page.locator(`#main .voucherItem[data-status="${status}"]`, { hasText: voucher.headline }).first();
+    await item.waitFor();
     const marks = await item.locator('.voucherStatusImage').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(marks[0] ?? null).toBe(mark);
     expect(await item.getAttribute('data-vid')).toBe(mark ? null : voucher.vId);
