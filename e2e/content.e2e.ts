@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { closePopup, go, popupText, useStack } from './harness';
+import { anna } from './kit';
 
 const env = useStack();
 
@@ -42,7 +43,7 @@ function locationRequests(calls: Array<{ method: string; params: unknown }>): Lo
     .map((c) => (Array.isArray(c.params) ? c.params[0] : c.params) as LocationsRequest);
 }
 
-/** A phone-sized page signed in with the Quen account of the showcase member Anna. */
+/** A page signed in with a showcase member (Anna's Quen account on the phone, Dana's e-mail in a plain browser). */
 async function signedIn(
   browser: Browser,
   query = 'mcc=262',
@@ -54,8 +55,7 @@ async function signedIn(
   const fetched: string[] = [];
   page.on('request', (request) => void fetched.push(request.url()));
   await page.goto(`${env.stack.url}/?${query}`);
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.promotions.length > 0, null, { timeout: 20000 });
-  await closePopup(page);
+  await anna(page);
   return { page, calls, fetched };
 }
 
@@ -235,7 +235,7 @@ describe('the Wi-Fi map', () => {
 
 describe('the web map in Chromium', () => {
   it('shows the demo merchants\' markers on the server\'s own tiles, and the map code loads only with the map', async () => {
-    const { page, fetched } = await signedIn(env.browser, 'mcc=262&platform=web', {
+    const { page, fetched } = await signedIn(env.browser, 'mcc=228&quen=0&platform=web', {
       geolocation: { latitude: 48.1374, longitude: 11.5755 },
       permissions: ['geolocation'],
       viewport: { width: 390, height: 780 },
@@ -262,6 +262,36 @@ describe('the web map in Chromium', () => {
   });
 });
 
+describe('the merchant map without the member\'s position', () => {
+  it.each([
+    ['a plain browser whose visitor refused the position', 'mcc=228&quen=0&platform=web', 'web'],
+    ['the simulated phone whose position is refused', 'mcc=262', 'sim'],
+  ] as const)('on %s: after the message, the map shows the tenant\'s known places, and asks for the places of the view without a position', async (_name, query, form) => {
+    const { page, calls } = await signedIn(env.browser, query, form === 'web' ? { viewport: { width: 390, height: 844 } } : {});
+    if (form === 'sim') await page.evaluate(() => (window as any).sim.geo.fail(1));
+    await go(page, 'map');
+    await expect.poll(() => popupText(page)).not.toBe('');
+    expect(await popupText(page)).toContain(await page.evaluate(() => (window as any).quenly.texts.get('geoLocationNoPermission')));
+    await shot(page, `map-${form}-no-position-message`);
+    await page.click('#overlay .popupClose');
+    await waitForRequests(page, calls, 1);
+    const request = locationRequests(calls)[0]!;
+    expect((request as { geoLocation?: unknown }).geoLocation).toBeUndefined();
+    if (form === 'web') {
+      await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length >= 3, null, { timeout: 20000 });
+      const titles = await page.$$eval('.leaflet-marker-icon', (icons) => icons.map((i) => i.getAttribute('title')));
+      expect(titles).toContain('Quen Flagship Store');
+      expect(titles).not.toContain('My location');
+    } else {
+      const markers = (await mapState(page)).markers.map((m) => m.title);
+      expect(markers).toContain('Quen Flagship Store');
+      expect(markers).not.toContain('My location');
+    }
+    await shot(page, `map-${form}-no-position`);
+    await page.context().close();
+  });
+});
+
 describe('the test drive', () => {
   it('prepares the e-mail from the template with the typed values, the date and the options', async () => {
     const { page, calls } = await signedIn(env.browser);
@@ -274,7 +304,8 @@ describe('the test drive', () => {
     // The app's date field opens the phone's date picker.
     await page.click('#testDrive-wunschtermin');
     await page.evaluate(() => (window as any).sim.datePicker.next('2027-03-05'));
-    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('05.03.2027');
+    // Shown in the form of the member's language (American English here); the mail keeps its own form.
+    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('03/05/2027');
     await page.check('input[name="testDrive-anrede"][value="female"]');
     const model = page.locator('.merchantOptions fieldset').first();
     await model.locator('input[value="Quen Fold"]').check();

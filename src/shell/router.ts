@@ -114,6 +114,20 @@ export const ROUTES: Array<[string, HandlerName]> = [
   ['fbLogin', 'fbLogin'],
 ];
 
+/** Routes that belong to signing in or open something outside the app: never kept to be opened after sign-in. */
+const NOT_LAUNCHED = new Set<HandlerName>([
+  'accountManager', 'target', 'homeView', 'faq', 'startvoucher', 'shop', 'socialStream', 'swipeTutorial', 'register',
+  'quenRegister', 'loginForm', 'forgotPassword', 'newPassword', 'fbLogin',
+]);
+
+/** The route of a page address when it names a screen of a signed-in member, else undefined. */
+export function launchRouteOf(hash: string): string | undefined {
+  const route = safeDecode(hash.replace(/^#/, ''));
+  if (route === '') return undefined;
+  const entry = ROUTES.map(([pattern, handler]) => compile(pattern, handler)).find((e) => e.pattern.test(route));
+  return entry && !NOT_LAUNCHED.has(entry.handler) ? route : undefined;
+}
+
 const BUFFERED = new Set(['promotions', 'news']);
 const WITH_PULL_REFRESH = new Set(['promotions', 'news', 'vouchers']);
 
@@ -250,7 +264,12 @@ export class AppRouter {
 
   private runRoute(route: string): void {
     const matched = this.match(route);
-    if (!matched) return;
+    if (!matched) {
+      // An address that names no screen changes nothing; with no screen shown yet (a page opened
+      // on such an address) the member gets the screen a start leads to instead of a blank page.
+      if (!this.currentView) this.navigate(this.deps.features.hook('isLoggedIn')() ? 'promotions' : '');
+      return;
+    }
     this.execute(route, matched.handler, matched.params);
   }
 
@@ -443,6 +462,11 @@ export class AppRouter {
       this.show(this.deps.features.screen('vouchers'), () => this.deps.bus.trigger('header:show', { voucher: true }));
     },
     faker: () => {
+      // The switcher is a screen only while it is switched on; otherwise the address names nothing.
+      if (!this.deps.config.activateFaker) {
+        this.navigate(this.deps.features.hook('isLoggedIn')() ? 'promotions' : '');
+        return;
+      }
       this.show(this.deps.features.screen('faker'), () => this.deps.bus.trigger('header:show'));
     },
     vouchersdetails: (id) => {

@@ -45,6 +45,22 @@ export const BUILT_IN_KEYS = [
   'passwordSet',
   'fbConnectFailed',
   'emailMissing',
+  'confirmOk',
+  'cancelAction',
+  'voucherCashedIn',
+  'voucherTookPart',
+  'voucherSentToFriend',
+  'invitationSent',
+  'closeVoucherQuestion',
+  'closeVoucherYes',
+  'keepVoucher',
+  'voucherClosedDone',
+  'resetProfileQuestion',
+  'resetProfileYes',
+  'profileResetDone',
+  'offlineNotice',
+  'tryAgainStart',
+  'codeCopied',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];
