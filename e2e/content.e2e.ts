@@ -364,7 +364,7 @@ describe('the FAQ and the tips', () => {
   it.each([
     ['de_DE', 'mehr online lesen', '/static/faq/de.html'],
     ['de_AT', 'read more online', '/static/faq/de.html'],
-    ['fr_FR', 'read more online', '/static/faq/en.html'],
+    ['fr_FR', 'read more online', '/static/faq/fr.html'],
   ])('with the locale %s the FAQ reads "%s" and links %s', async (locale, more, link) => {
     const context = await env.browser.newContext({ viewport: { width: 1000, height: 780 } });
     const page = await context.newPage();
