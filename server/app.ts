@@ -95,6 +95,7 @@ function createLimits(windows: RateLimitRepository, now: () => number, options: 
     resetByEmail: limiter('resetByEmail', 3, HOUR),
     resetByAddress: limiter('resetByAddress', 10, HOUR),
     registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
+    accountLookupByAddress: limiter('accountLookupByAddress', 60, 10 * MINUTE),
     activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
     debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
     mailByMember: limiter('mailByMember', 20, HOUR),

@@ -110,11 +110,16 @@ const SUB_RECORDS = new Set(['quenAccount', 'vurnAccount', 'fbAccount']);
 /** The device record: its facts as they came, its account sub-records read by their checks. */
 const deviceData: Check<DeviceData> = custom((value: unknown, name: string, check: ParamCheck) => {
   const facts = anyRecord.read(value, name, check);
-  const out: DeviceData = {};
-  for (const [key, fact] of Object.entries(facts)) if (!SUB_RECORDS.has(key)) out[key] = fact;
-  if (facts.quenAccount !== undefined && facts.quenAccount !== null) out.quenAccount = quenAccount.read(facts.quenAccount, 'quenAccount', check);
-  if (facts.vurnAccount !== undefined && facts.vurnAccount !== null) out.vurnAccount = vurnAccount.read(facts.vurnAccount, 'vurnAccount', check);
-  if (facts.fbAccount !== undefined) out.fbAccount = facebookAccount.read(facts.fbAccount, 'fbAccount', check);
+  // Made member by member (never by assignment), so no name a client sends can set the record's
+  // prototype; the account sub-records are only what their checks returned.
+  const out: DeviceData = Object.fromEntries(Object.entries(facts).filter(([key]) => !SUB_RECORDS.has(key)));
+  const own = (key: string): unknown => (Object.hasOwn(facts, key) ? facts[key] : undefined);
+  const quen = own('quenAccount');
+  const vurn = own('vurnAccount');
+  const facebook = own('fbAccount');
+  if (quen !== undefined && quen !== null) out.quenAccount = quenAccount.read(quen, 'quenAccount', check);
+  if (vurn !== undefined && vurn !== null) out.vurnAccount = vurnAccount.read(vurn, 'vurnAccount', check);
+  if (facebook !== undefined) out.fbAccount = facebookAccount.read(facebook, 'fbAccount', check);
   return out;
 });
 
@@ -283,6 +288,16 @@ function loginTypeOf(context: RpcContext, device: DeviceData): LoginType {
   return device.quenAccount ? 'quen' : device.vurnAccount ? 'vurn' : 'fb';
 }
 
+/**
+ * The account checks answer whether somebody is a member before any sign-in, so they are rationed
+ * per client address (counted before the parameters are read): a phone asks a few times, a
+ * harvest of addresses is refused.
+ */
+async function countLookup(context: RpcContext): Promise<void> {
+  const wait = await context.limits.accountLookupByAddress.hit(context.clientAddress);
+  if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
+}
+
 export const signInMethods = {
   initApp: {
     auth: false,
@@ -316,6 +331,7 @@ export const signInMethods = {
 
   quenIdExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ quenId: text({ max: 100, nonEmpty: true }) }))],
     async run(context, [{ quenId }]) {
       return { result: (await context.store.members.byQuenId(quenId)) !== undefined };
@@ -324,6 +340,7 @@ export const signInMethods = {
 
   accountExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ type: oneOf(LOGIN_TYPES), id: text({ max: 254, nonEmpty: true }) }))],
     async run(context, [{ type, id }]) {
       const { members } = context.store;

@@ -29,6 +29,8 @@ export interface Limits {
   resetByAddress: RateLimiter;
   /** Registrations per client address (each costs a password hash). */
   registerByAddress: RateLimiter;
+  /** Lookups whether an account is a member (`accountExists`, `quenIdExists`) per client address. */
+  accountLookupByAddress: RateLimiter;
   /** Wrong activation keys per member. */
   activationByMember: RateLimiter;
   /** Debug log uploads per client address, or per member when the upload names one. */
