@@ -70,9 +70,16 @@ export interface StartOptions {
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
-  /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
+  /**
+   * Bytes of remote debug log kept per device (1 MB), per sender (2 MB: a client address, or the
+   * member an upload names) and in all (64 MB), and entries in all (200,000); each row counts
+   * with its texts and a fixed overhead. The newest entries stay, and over a bound the entries of
+   * whoever holds the most go first.
+   */
   debugLogBytesPerDevice?: number;
+  debugLogBytesPerSender?: number;
   debugLogBytesTotal?: number;
+  debugLogEntriesTotal?: number;
 }
 
 export interface RunningServer {
@@ -97,13 +104,21 @@ function createLimits(windows: RateLimitRepository, now: () => number, options: 
     registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
     accountLookupByAddress: limiter('accountLookupByAddress', 60, 10 * MINUTE),
     activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
+    initAppByMember: limiter('initAppByMember', 60, 10 * MINUTE),
+    eventsByMember: limiter('eventsByMember', 300, HOUR),
     debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
     mailByMember: limiter('mailByMember', 20, HOUR),
     mailByRecipient: limiter('mailByRecipient', 5, 24 * HOUR),
     merchantRequestByMember: limiter('merchantRequestByMember', 5, HOUR),
     hashing: new HashGate(2, 4),
-    debugLogBytesPerDevice: options.debugLogBytesPerDevice ?? 1024 * 1024,
-    debugLogBytesTotal: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    debugLog: {
+      deviceEntries: 5000,
+      deviceBytes: options.debugLogBytesPerDevice ?? 1024 * 1024,
+      senderBytes: options.debugLogBytesPerSender ?? 2 * 1024 * 1024,
+      senderDevices: 4,
+      totalEntries: options.debugLogEntriesTotal ?? 200_000,
+      totalBytes: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    },
   };
 }
 

@@ -22,6 +22,8 @@ import { emailKey } from '../store';
 const MIN_PASSWORD_LENGTH = 5;
 /** Device facts kept per sign-in, at most. */
 const MAX_DEVICE_FACTS = 60;
+/** Devices kept per member: the ones that signed in last. */
+export const DEVICES_PER_MEMBER = 5;
 
 /** Failures of one account, from every address, after which each further attempt is slowed down. */
 const SLOW_DOWN_AFTER = 10;
@@ -279,7 +281,7 @@ async function recordDevice(context: RpcContext, memberId: number, device: Devic
     }
   }
   const identifier = typeof facts.identifier === 'string' && facts.identifier !== '' ? facts.identifier.slice(0, 200) : 'unknown';
-  await context.store.members.recordDevice(memberId, identifier, facts, context.time);
+  await context.store.members.recordDevice(memberId, identifier, facts, context.time, DEVICES_PER_MEMBER);
 }
 
 function loginTypeOf(context: RpcContext, device: DeviceData): LoginType {
@@ -320,6 +322,9 @@ export const signInMethods = {
 
       const { member } = signIn;
       if (member.revoked) refuse(ErrorCode.memberRevoked, serverText(context.language, 'memberRevoked'));
+      // Each start builds the whole data object and writes the device: rationed per member.
+      const wait = await context.limits.initAppByMember.hit(String(member.id));
+      if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
       await recordDevice(context, member.id, device);
       const token = signIn.token
         ?? await createSession(context.store, member.id, context.tenant.tenantId, loginType, context.time, signIn.requestNewPassword === true);

@@ -9,6 +9,8 @@
  * few types in which they differ. Step 3 alters tables, which each store does in its own way.
  */
 
+import { DEBUG_LOG_ROW_OVERHEAD } from './repositories';
+
 export interface Migration {
   version: number;
   /** What the step changes, for the log. */
@@ -46,6 +48,7 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
+  4: 'debug log by sender, its rows counted whole',
 } as const;
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
@@ -307,6 +310,19 @@ ALTER TABLE sessions ADD COLUMN password_reset INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE debug_logs ADD COLUMN member_id INTEGER;
 ALTER TABLE debug_logs ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
 UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+`,
+  },
+  {
+    version: 4,
+    summary: STEP_SUMMARIES[4],
+    // Entries kept from before have no sender: they count as the member's, or as one sender of
+    // their own. Their size is counted again as every row is now (see debugLogRowSize).
+    sql: `
+ALTER TABLE debug_logs ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+UPDATE debug_logs SET sender = CASE WHEN member_id IS NULL THEN '' ELSE 'member:' || member_id END;
+UPDATE debug_logs SET size = ${DEBUG_LOG_ROW_OVERHEAD} + length(CAST(identifier AS BLOB)) + length(CAST(sender AS BLOB))
+  + length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
 `,
   },
 ];
