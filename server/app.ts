@@ -21,7 +21,7 @@ import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
-import { MapTiles } from './services/mapTiles';
+import { MapTiles, type TileLimits } from './services/mapTiles';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
@@ -67,6 +67,8 @@ export interface StartOptions {
   trustedProxies?: readonly string[];
   /** Caps on open connections, in total and per client address. */
   connections?: ConnectionLimits;
+  /** Bounds of the map tiles: requests per client address a minute, drawing threads and drawings in flight. */
+  tiles?: TileLimits;
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -148,7 +150,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
-  const mapTiles = new MapTiles();
+  const mapTiles = new MapTiles(options.tiles, now);
   let ownOrigin = `http://${host}`;
 
   async function files(path: string): Promise<RouteReply> {
@@ -196,8 +198,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return graph.answer(path.slice('/graph'.length), search, authorization);
     }
     if (path.startsWith('/tiles/')) {
-      const tile = mapTiles.tile(path);
-      return tile ? { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile } : NOT_FOUND;
+      const tile = await mapTiles.tile(path, clientAddressOf(request, originSettings));
+      if (tile.kind === 'tile') return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile.png };
+      if (tile.kind === 'limited') return { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': String(tile.retryAfter) }, body: 'Too many tiles asked for\n' };
+      if (tile.kind === 'busy') return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Busy drawing tiles\n' };
+      return NOT_FOUND;
     }
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);
@@ -228,6 +233,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async close() {
       clearInterval(sweep);
       await http.close();
+      await mapTiles.close();
       await store.close();
     },
   };
