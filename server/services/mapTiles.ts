@@ -16,7 +16,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { PNG } from 'pngjs';
 import { HashGate, HashGateBusy } from './hashGate';
-import type { TileDrawn, TileJob } from './tileWorker';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;
@@ -132,6 +131,20 @@ export function tileOf(path: string): { z: number; x: number; y: number } | unde
   const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const count = 2 ** z;
   return z <= MAX_TILE_ZOOM && x < count && y < count ? { z, x, y } : undefined;
+}
+
+/** What the drawing thread (`tileWorker.ts`) is sent. */
+export interface TileJob {
+  id: number;
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** What it answers: the PNG's bytes (moved, not copied), or null for a tile outside the world. */
+export interface TileDrawn {
+  id: number;
+  png: Uint8Array | null;
 }
 
 /** Draws tiles on worker threads, one tile at a time each. */

@@ -1,18 +1,6 @@
 /** A thread that draws map tiles: it takes `{ id, z, x, y }` and answers `{ id, png }` (the PNG's bytes, moved, or null). */
 import { parentPort } from 'node:worker_threads';
-import { drawTile } from './mapTiles';
-
-export interface TileJob {
-  id: number;
-  z: number;
-  x: number;
-  y: number;
-}
-
-export interface TileDrawn {
-  id: number;
-  png: Uint8Array | null;
-}
+import { drawTile, type TileDrawn, type TileJob } from './mapTiles';
 
 const port = parentPort;
 if (port) {
