@@ -15,6 +15,12 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
+/**
+ * Settings for a server that one load client drives as if it were many phones: the requests a
+ * client address may make a second are not what such a benchmark measures.
+ */
+export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000' };
+
 /** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
 export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {

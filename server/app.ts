@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
+import { RequestGate, type RequestRate } from './http/requestRate';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
 import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
@@ -67,6 +68,8 @@ export interface StartOptions {
   trustedProxies?: readonly string[];
   /** Caps on open connections, in total and per client address. */
   connections?: ConnectionLimits;
+  /** What one client address may ask: requests and bytes of bodies, at once and a second (see `RequestGate`). */
+  requestRate?: RequestRate;
   /** Bounds of the map tiles: requests per client address a minute, drawing threads and drawings in flight. */
   tiles?: TileLimits;
   /** Time for a request's headers, and for a whole request, to arrive. */
@@ -151,6 +154,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles(options.tiles, now);
+  const requests = new RequestGate(options.requestRate, now);
   let ownOrigin = `http://${host}`;
 
   async function files(path: string): Promise<RouteReply> {
@@ -183,6 +187,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
+    const declared = Number(request.headers['content-length']);
+    if (!requests.admit(clientAddressOf(request, originSettings), Number.isFinite(declared) && declared > 0 ? declared : 0)) {
+      await new Promise((resolvePause) => setTimeout(resolvePause, requests.refusalPauseMs));
+      return { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
+    }
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));

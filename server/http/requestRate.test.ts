@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type TestServer } from '../../test/testServer';
+
+let server: TestServer;
+withTestServer((started) => {
+  server = started;
+}, { requestRate: { burst: 20, perSecond: 1, bodyBurst: 50_000, bodyPerSecond: 1, refusalPauseMs: 20 } });
+
+/** One request from a loopback address of the test's choosing: its status, and whether the server closed the connection. */
+function send(from: string, method: string, path: string, body?: string): Promise<{ status: number; closed: boolean }> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const call = request({
+      host: url.hostname, port: url.port, path, method, localAddress: from,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+    }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, closed: response.headers.connection === 'close' }));
+    });
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+const call = (method: string) => JSON.stringify({ method: `Ey.${method}`, params: {} });
+
+describe('what one address may ask', () => {
+  it('serves an address its burst of requests, then refuses it with 429 and a closed connection while other addresses are served', async () => {
+    const flooder = '127.0.0.41';
+    const paths = ['/routing/2.6', '/static/faq/en.html', '/tiles/3/4/2.png', '/deployment.json'];
+    for (let i = 0; i < 20; i++) expect((await send(flooder, 'GET', paths[i % paths.length])).status).not.toBe(429);
+    expect(await send(flooder, 'GET', '/routing/2.6')).toEqual({ status: 429, closed: true });
+    expect(await send(flooder, 'POST', '/rpc', call('quenIdExists'))).toEqual({ status: 429, closed: true });
+    expect((await send('127.0.0.42', 'GET', '/routing/2.6')).status).toBe(200);
+    expect((await server.rpc('quenIdExists', { quenId: 'QA-1001' }, { from: '127.0.0.43' })).body).toEqual({ error: null, result: true });
+    server.advanceClock(5_000);
+    expect((await send(flooder, 'GET', '/routing/2.6')).status).toBe(200);
+  });
+
+  it('counts the bytes of bodies: a flood of large bodies is refused before they are read', async () => {
+    const sender = '127.0.0.44';
+    const large = JSON.stringify({ method: 'Ey.quenIdExists', params: { quenId: 'x'.repeat(20_000) } });
+    expect((await send(sender, 'POST', '/rpc', large)).status).toBe(200);
+    expect((await send(sender, 'POST', '/rpc', large)).status).toBe(200);
+    expect(await send(sender, 'POST', '/rpc', large)).toEqual({ status: 429, closed: true });
+    expect((await send(sender, 'POST', '/rpc', call('quenIdExists'))).status).toBe(200);
+  });
+});
