@@ -6,7 +6,7 @@ import { withTestServer, type TestServer } from '../../test/testServer';
 let server: TestServer;
 withTestServer((started) => {
   server = started;
-}, { requestRate: { burst: 20, perSecond: 1, bodyBurst: 50_000, bodyPerSecond: 1, refusalPauseMs: 20 } });
+}, { requestRate: { burst: 20, perSecond: 0.001, bodyBurst: 50_000, bodyPerSecond: 0.001, refusalPauseMs: 20 } });
 
 /** One request from a loopback address of the test's choosing: its status, and whether the server closed the connection. */
 function send(from: string, method: string, path: string, body?: string): Promise<{ status: number; closed: boolean }> {
@@ -35,7 +35,8 @@ describe('what one address may ask', () => {
     expect(await send(flooder, 'POST', '/rpc', call('quenIdExists'))).toEqual({ status: 429, closed: true });
     expect((await send('127.0.0.42', 'GET', '/routing/2.6')).status).toBe(200);
     expect((await server.rpc('quenIdExists', { quenId: 'QA-1001' }, { from: '127.0.0.43' })).body).toEqual({ error: null, result: true });
-    server.advanceClock(5_000);
+    // A thousand seconds later the bucket holds one request again.
+    server.advanceClock(1_000_000);
     expect((await send(flooder, 'GET', '/routing/2.6')).status).toBe(200);
   });
 

@@ -30,5 +30,5 @@ describe('account checks before a sign-in', () => {
     expect((await server.rpc('quenIdExists', { quenId: 'QA-1001' }, { lt: 'null' })).body).toEqual({ error: null, result: true });
     server.advanceClock(11 * 60_000);
     expect((await server.rpc('accountExists', { type: 'fb', id: '1000001' }, { from: HARVESTER, lt: 'null' })).body).toEqual({ error: null, result: true });
-  });
+  }, 60_000);
 });

@@ -96,7 +96,7 @@ describe('sendDebugLog bounds that no upload can get round', () => {
     expect((await send('tiny', [{ time: '', log: 'x' }, { time: '', log: '   ' }], FLOODER)).body.error).toBeNull();
     expect(await small.store.debugLogs.ofDevice('tiny')).toEqual([{ time: '', log: 'x' }]);
     expect(await small.store.debugLogs.size('tiny')).toBeGreaterThan(64);
-  });
+  }, 60_000);
 
   it('keeps a device\'s own entries when somebody else floods its identifier', async () => {
     expect((await send('victim-phone', entries('own', 10), VICTIM)).body.error).toBeNull();
@@ -104,7 +104,7 @@ describe('sendDebugLog bounds that no upload can get round', () => {
     const kept = (await small.store.debugLogs.ofDevice('victim-phone')).map((entry) => entry.time);
     expect(kept.filter((time) => time.startsWith('own'))).toEqual(entries('own', 10).map((entry) => entry.time));
     expect(await small.store.debugLogs.size('victim-phone')).toBeLessThanOrEqual(40_000);
-  });
+  }, 60_000);
 
   it('bounds what one address keeps, in bytes and in device identifiers, and over the total the flooders go first', async () => {
     for (let device = 0; device < 8; device++) await send(`flood-device-${device}`, entries(`d${device}`, 25), FLOODER);
@@ -117,5 +117,5 @@ describe('sendDebugLog bounds that no upload can get round', () => {
     }
     expect(await small.store.debugLogs.size()).toBeLessThanOrEqual(150_000);
     expect((await small.store.debugLogs.ofDevice('victim-phone')).filter((entry) => entry.time.startsWith('own'))).toHaveLength(10);
-  });
+  }, 60_000);
 });

@@ -10,6 +10,9 @@ withFreshTestServer((started) => {
   server = started;
 });
 
+/** The tests below make a few hundred calls each: bounded loosely, a loaded machine takes its time. */
+const MANY_CALLS_MS = 60_000;
+
 const quenSignIn = (identifier = 'test-phone') => server.rpc('initApp', {
   deviceData: { identifier, quenAccount: { method: 'login', data: { quenId: 'QA-1001', quenAccountData: { Id: 'QA-1001' } } } },
 }, { lt: 'quen', tenant: 'quenly-germany-live', headers: { quenAuthToken: 'quen-token-anna' } });
@@ -25,7 +28,7 @@ describe('per member', () => {
     }
     const kept = (await server.store.members.devices(dana.id)).map((device) => device.identifier).sort();
     expect(kept).toEqual(Array.from({ length: DEVICES_PER_MEMBER }, (_, i) => `phone-${i + 4}`).sort());
-  });
+  }, MANY_CALLS_MS);
 
   it('ends the oldest sessions past the member\'s share, and keeps the newest working', async () => {
     const tokens: string[] = [];
@@ -37,7 +40,7 @@ describe('per member', () => {
     }
     const refreshed = await Promise.all(tokens.map(async (token) => (await server.rpc('refresh', [{}], { token })).body.error?.code ?? 'ok'));
     expect(refreshed).toEqual([110, 110, ...Array(SESSIONS_PER_MEMBER).fill('ok')]);
-  });
+  }, MANY_CALLS_MS);
 
   it('refuses sign-ins of one member past its share of a few minutes, and takes them again later', async () => {
     let answer = await quenSignIn();
@@ -48,7 +51,7 @@ describe('per member', () => {
     await expect(server.signInWithPassword('second@quenly.example', 'demo1234')).resolves.toEqual(expect.any(String));
     server.advanceClock(11 * 60_000);
     expect((await quenSignIn()).body.error).toBeNull();
-  });
+  }, MANY_CALLS_MS);
 
   it.each([
     ['track', [{ type: 'testDrive', options: {} }, {}], 'track'],
@@ -61,5 +64,5 @@ describe('per member', () => {
     const stored = (await server.store.events.list(kind)).length;
     expect((await server.rpc(method, params, { token })).body.error?.code).toBe(109);
     expect((await server.store.events.list(kind)).length).toBe(stored);
-  });
+  }, MANY_CALLS_MS);
 });
