@@ -48,7 +48,8 @@ interface Tally {
 
 function post(url: URL, from: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: url.hostname, port: url.port, path: '/rpc', method: 'POST', localAddress: from,
+    // A connection per call (closed after it): kept open, one per address would soon fill the server's connection cap.
+    const outgoing = request({ host: url.hostname, port: url.port, path: '/rpc', method: 'POST', localAddress: from, agent: false,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), ...headers } }, (response) => {
       let text = '';
       response.setEncoding('utf8');
@@ -81,7 +82,7 @@ async function fuzz(store: string, database: { databaseUrl?: string; databaseSch
         const body = JSON.stringify({ method: `Ey.${method}`, params: input.params });
         const answer = await post(url, from(), body, {
           app: `api=2.6;tenant=${input.tenant};lt=${input.lt};lang=en_EN`, vurnAuthToken: input.signedIn ? token : 'null', fbAccessToken: 'null',
-        });
+        }).catch((error: Error) => ({ status: 599, text: `no answer: ${error.message}` }));
         tally.tried++;
         let code: unknown;
         try {
@@ -91,7 +92,7 @@ async function fuzz(store: string, database: { databaseUrl?: string; databaseSch
         }
         if (answer.status >= 500 || code === 500) {
           tally.internal++;
-          tally.firstInternal ??= `${method} ${body.slice(0, 300)}`;
+          tally.firstInternal ??= `${method} ${answer.status} ${body.slice(0, 300)}`;
         }
       }
     }
