@@ -216,7 +216,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideSplash: () => services.splash.hide(),
   });
 
-  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
+  const tenantRouting = new TenantRouting({
+    config, files: services.files, http: services.http, network: services.network,
+    preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
+  });
 
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
@@ -230,7 +233,8 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       bus,
       services,
       document: doc,
-      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, continuation, failed),
+      // A tenant may name another language: its built-in texts are loaded before the app draws.
+      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, () => void texts.load().then(continuation), failed),
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);
