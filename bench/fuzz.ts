@@ -64,7 +64,7 @@ function post(url: URL, from: string, body: string, headers: Record<string, stri
 async function fuzz(store: string, database: { databaseUrl?: string; databaseSchema?: string }): Promise<Tally> {
   const server = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined, ...database,
-    requestRate: { burst: 1e9, perSecond: 1e9, bodyBurst: 1e12, bodyPerSecond: 1e12 },
+    requestRate: { burst: 1e9, perSecond: 1e9, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1e9 },
   });
   const url = new URL(server.url);
   const tally: Tally = { tried: 0, internal: 0 };

@@ -16,9 +16,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { loadClient, percentile, sessionHeaders, startServerProcess, stopServerProcess } from './load';
 
-const PHASE_MS = 4_000;
+const PHASE_MS = 6_000;
 const FLOOD_CONCURRENCY = 32;
-const MEMBER_PAUSE_MS = 5;
+/** A busy phone: a call every 20 ms, well within what one address may ask a second. */
+const MEMBER_PAUSE_MS = 20;
 
 interface Flood {
   name: string;

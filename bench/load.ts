@@ -19,7 +19,7 @@ export interface ServerProcess {
  * Settings for a server that one load client drives as if it were many phones: the requests a
  * client address may make a second are not what such a benchmark measures.
  */
-export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000' };
+export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000', REQUESTS_AT_ONCE: '1000000' };
 
 /** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
 export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
@@ -86,7 +86,13 @@ export function loadClient(concurrency: number) {
       }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolveCall({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+        response.on('end', () => {
+          try {
+            resolveCall({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+          } catch (error) {
+            rejectCall(error);
+          }
+        });
       });
       outgoing.on('error', rejectCall);
       outgoing.end(body);

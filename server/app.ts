@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
-import { RequestGate, type RequestRate } from './http/requestRate';
+import { AddressTurns, RequestGate, type RequestRate } from './http/requestRate';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
 import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
@@ -155,6 +155,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles(options.tiles, now);
   const requests = new RequestGate(options.requestRate, now);
+  const turns = new AddressTurns(options.requestRate?.atOnce);
   let ownOrigin = `http://${host}`;
 
   async function files(path: string): Promise<RouteReply> {
@@ -185,13 +186,20 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
   }
 
+  const TOO_MANY: RouteReply = { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
+
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
-    const method = request.method ?? 'GET';
+    const address = clientAddressOf(request, originSettings);
     const declared = Number(request.headers['content-length']);
-    if (!requests.admit(clientAddressOf(request, originSettings), Number.isFinite(declared) && declared > 0 ? declared : 0)) {
+    if (!requests.admit(address, Number.isFinite(declared) && declared > 0 ? declared : 0)) {
       await new Promise((resolvePause) => setTimeout(resolvePause, requests.refusalPauseMs));
-      return { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
+      return TOO_MANY;
     }
+    return (await turns.run(address, () => answer(request, path, search))) ?? TOO_MANY;
+  }
+
+  async function answer(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
+    const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));

@@ -39,10 +39,11 @@ if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && da
 // The pictures are kept in the repository; draw them again only when the folder went missing.
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
-// Requests each client address may make a second, and at once after a quiet spell (100 and 300).
+// Requests each client address may make a second, at once after a quiet spell, and have handled at once (100, 300 and 4).
 const perSecond = process.env.REQUESTS_PER_SECOND ? Number(process.env.REQUESTS_PER_SECOND) : undefined;
 const burst = process.env.REQUEST_BURST ? Number(process.env.REQUEST_BURST) : undefined;
-for (const [name, value] of [['REQUESTS_PER_SECOND', perSecond], ['REQUEST_BURST', burst]] as const) {
+const atOnce = process.env.REQUESTS_AT_ONCE ? Number(process.env.REQUESTS_AT_ONCE) : undefined;
+for (const [name, value] of [['REQUESTS_PER_SECOND', perSecond], ['REQUEST_BURST', burst], ['REQUESTS_AT_ONCE', atOnce]] as const) {
   if (value !== undefined && !(value > 0)) {
     console.error(`${name} must be a positive number, not ${process.env[name]}`);
     process.exit(1);
@@ -51,7 +52,7 @@ for (const [name, value] of [['REQUESTS_PER_SECOND', perSecond], ['REQUEST_BURST
 
 const server = await startServer({
   port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databaseSchema, databasePoolSize, publicOrigin, trustedProxies,
-  requestRate: { perSecond, burst },
+  requestRate: { perSecond, burst, atOnce },
 });
 console.log(`Quenly running at ${server.url}`);
 

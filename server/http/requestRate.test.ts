@@ -2,6 +2,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { withTestServer, type TestServer } from '../../test/testServer';
+import { AddressTurns } from './requestRate';
 
 let server: TestServer;
 withTestServer((started) => {
@@ -47,5 +48,34 @@ describe('what one address may ask', () => {
     expect((await send(sender, 'POST', '/rpc', large)).status).toBe(200);
     expect(await send(sender, 'POST', '/rpc', large)).toEqual({ status: 429, closed: true });
     expect((await send(sender, 'POST', '/rpc', call('quenIdExists'))).status).toBe(200);
+  });
+});
+
+describe('the turns of an address', () => {
+  it('handles a few requests of an address at once and lets the rest wait their turn, other addresses beside them', async () => {
+    const turns = new AddressTurns(2, 1);
+    const started: string[] = [];
+    const finish: Record<string, () => void> = {};
+    const work = (name: string) => () => new Promise<string>((resolve) => {
+      started.push(name);
+      finish[name] = () => resolve(name);
+    });
+    const a1 = turns.run('a', work('a1'));
+    const a2 = turns.run('a', work('a2'));
+    const a3 = turns.run('a', work('a3'));
+    const refused = await turns.run('a', work('a4'));
+    const b1 = turns.run('b', work('b1'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a1', 'a2', 'b1']);
+    expect(refused).toBeUndefined();
+    finish.a1();
+    expect(await a1).toBe('a1');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3']);
+    finish.a2();
+    finish.a3();
+    finish.b1();
+    expect(await Promise.all([a2, a3, b1])).toEqual(['a2', 'a3', 'b1']);
+    expect(await turns.run('a', async () => 'again')).toBe('again');
   });
 });

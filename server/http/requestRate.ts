@@ -13,6 +13,8 @@ export interface RequestRate {
   /** Bytes of bodies an address may send at once (16 MB) and a second after that (1 MB). */
   bodyBurst?: number;
   bodyPerSecond?: number;
+  /** Requests of one address handled at once (4); the others wait their turn. */
+  atOnce?: number;
   /** How long a refused request waits for its answer (1 s). */
   refusalPauseMs?: number;
 }
@@ -75,6 +77,46 @@ export class RequestGate {
     for (const address of this.buckets.keys()) {
       if (this.buckets.size < MAX_ADDRESSES) break;
       this.buckets.delete(address);
+    }
+  }
+}
+
+/**
+ * Requests of one address handled at once: the others of that address wait their turn (up to a
+ * bound, past which they are refused), so a client that keeps many requests open gets no bigger
+ * share of the server's one thread than a phone with a few.
+ */
+export class AddressTurns {
+  private readonly active = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly atOnce = 4, private readonly maxWaiting = 256) {}
+
+  /** Runs `work` in the address's turn; answers undefined at once when too many of its requests wait already. */
+  async run<T>(address: string, work: () => Promise<T>): Promise<T | undefined> {
+    if ((this.active.get(address) ?? 0) >= this.atOnce) {
+      const queue = this.waiting.get(address) ?? [];
+      if (queue.length >= this.maxWaiting) return undefined;
+      await new Promise<void>((resolve) => {
+        queue.push(resolve);
+        this.waiting.set(address, queue);
+      });
+    } else {
+      this.active.set(address, (this.active.get(address) ?? 0) + 1);
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes to the address's next waiting request, or is given back.
+      const queue = this.waiting.get(address);
+      const next = queue?.shift();
+      if (queue && queue.length === 0) this.waiting.delete(address);
+      if (next) next();
+      else {
+        const left = (this.active.get(address) ?? 1) - 1;
+        if (left <= 0) this.active.delete(address);
+        else this.active.set(address, left);
+      }
     }
   }
 }
