@@ -48,7 +48,8 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
-  4: 'debug log by sender, its rows counted whole',
+  4: 'delivery state of the outbox',
+  5: 'debug log by sender, its rows counted whole',
 } as const;
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
@@ -315,6 +316,19 @@ UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_tim
   {
     version: 4,
     summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+ALTER TABLE outbox ADD COLUMN sent_at INTEGER;
+ALTER TABLE outbox ADD COLUMN last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
+`,
+  },
+  {
+    version: 5,
+    summary: STEP_SUMMARIES[5],
     // Entries kept from before have no sender: they count as the member's, or as one sender of
     // their own. Their size is counted again as every row is now (see debugLogRowSize).
     sql: `
