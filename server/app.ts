@@ -77,6 +77,8 @@ export interface StartOptions {
   trustedProxies?: readonly string[];
   /** Caps on open connections, in total and per client address. */
   connections?: ConnectionLimits;
+  /** Account checks (`accountExists`, `quenIdExists`) one client address may make in 10 minutes (60). */
+  accountLookupsPerAddress?: number;
   /** Sign-ins and resumed sessions (`initApp`) one member may make in 10 minutes (60). */
   signInsPerMember?: number;
   /** What one client address may ask: requests and bytes of bodies, at once and a second (see `RequestGate`). */
@@ -139,7 +141,7 @@ function createLimits(windows: RateLimitRepository, now: () => number, options: 
     resetByEmail: limiter('resetByEmail', 3, HOUR),
     resetByAddress: limiter('resetByAddress', 10, HOUR),
     registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
-    accountLookupByAddress: limiter('accountLookupByAddress', 60, 10 * MINUTE),
+    accountLookupByAddress: limiter('accountLookupByAddress', options.accountLookupsPerAddress ?? 60, 10 * MINUTE),
     activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
     initAppByMember: limiter('initAppByMember', options.signInsPerMember ?? 60, 10 * MINUTE),
     eventsByMember: limiter('eventsByMember', 300, HOUR),
