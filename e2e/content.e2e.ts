@@ -407,6 +407,31 @@ describe('the debug log and the demo-data switcher', () => {
     await context.close();
   });
 
+  it.each([
+    ['with no MCC chosen, signs on again with the device data read anew and faked', '', []],
+    ['with an MCC chosen, routes the tenant, then signs on anew and sends what that sign-on found', 'Germany Live', ['Ey.quenIdExists']],
+  ])('the switcher %s', async (_name, tenant, signOn) => {
+    const { page, calls } = await signedIn(env.browser);
+    await page.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+    await go(page, 'faker');
+    await page.waitForSelector('#fakerMcc');
+    if (tenant) await page.selectOption('#fakerMcc', { label: tenant });
+    await page.fill('#fakerManufacturer', 'Quen Labs');
+    const start = calls.length;
+    await page.click('#fakerDeviceDataButton');
+    await page.waitForFunction(() => location.hash === '#promotions', null, { timeout: 15000 });
+    const after = calls.slice(start);
+    const inits = after.filter((c) => c.method === 'Ey.initApp');
+    expect(inits).toHaveLength(1);
+    // The sign-on's own requests come first: initApp carries what they found, not the last session's.
+    const methods = after.map((c) => c.method);
+    expect(methods.slice(0, methods.indexOf('Ey.initApp'))).toEqual(signOn);
+    const deviceData = (Array.isArray(inits[0].params) ? inits[0].params[0] : inits[0].params).deviceData;
+    expect(deviceData.manufacturer).toBe('Quen Labs');
+    expect(deviceData.quenAccount).toMatchObject({ method: 'login', data: { quenId: 'QA-1001' } });
+    await page.context().close();
+  });
+
   it('the switcher sends a SIM_MCC_MNC of "101" followed by "1" at the next login', async () => {
     const { page, calls } = await signedIn(env.browser);
     await page.evaluate(() => ((window as any).quenly.config.activateFaker = true));

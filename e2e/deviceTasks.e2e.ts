@@ -265,6 +265,36 @@ describe('the photo tasks', () => {
   });
 });
 
+describe('the simulated camera', () => {
+  const env = useStack();
+
+  it('a 3000 × 2000 picture given to the camera reaches the server bounded to the asked 1500, as from a phone\'s camera', async () => {
+    const page = await signedIn(env.browser, env.stack);
+    await openTaskList(page, 5);
+    const photo = entry(page, 51);
+    // Picture bytes of their own size, not a size to draw.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#69b40f';
+      ctx.fillRect(0, 0, 3000, 2000);
+      (window as any).sim.camera.next(canvas.toDataURL('image/png'));
+    });
+    await photo.getByRole('button', { name: 'Take a profile photo' }).click();
+    await page.locator('#overlay .choiceButton').first().click();
+    await photo.locator('img.assetPreviewImage').waitFor();
+    await photo.getByRole('button', { name: 'Upload' }).click();
+    await waitDone(page, 51);
+    const member = await env.stack.store.members.byQuenId('QA-1001');
+    const stored = await env.stack.store.pictures.get(String(member!.photoId));
+    expect(stored!.mime).toBe('image/jpeg');
+    expect(jpegSize(stored!.data)).toEqual({ width: 1500, height: 1000 });
+    await page.context().close();
+  });
+});
+
 describe('the QR-code task', () => {
   const env = useStack();
 

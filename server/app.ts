@@ -214,6 +214,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
+    // Browsers, bookmarks and link previews ask the site root for the icon, whatever the page names.
+    if (path === '/favicon.ico') return (await staticFile(assetsDir, '/icon/favicon.ico')) ?? NOT_FOUND;
     if (path === '/' || path === '/index.html') return clientPage();
     const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
     if (file) return file;

@@ -83,16 +83,25 @@ export class Startup {
     this.preInitMcc();
     const { config } = this.parts;
     if (config.mccRouting) {
-      const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
-      // No failure path: without an answer start-up waits, as on a phone whose component never answers.
-      if (code === undefined) return;
+      const cannotStart = (textKey: string) => {
+        this.parts.showExitPopup(textKey);
+        // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
+        this.removeBackKeyHandler();
+      };
+      // Without an answer start-up waits, as on a phone whose component never answers; a
+      // component that reports a failure leaves no tenant to start with, as a missing table does.
+      let code: unknown;
+      try {
+        code = await this.parts.services.generalInfo.getMcc();
+      } catch {
+        cannotStart('mccServiceNotAvailable');
+        return;
+      }
       try {
         await this.parts.getMccTable(String(code));
       } catch (refusal) {
         if (!(refusal instanceof RoutingRefused)) throw refusal;
-        this.parts.showExitPopup(refusal.textKey);
-        // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
-        this.removeBackKeyHandler();
+        cannotStart(refusal.textKey);
         return;
       }
       this.initApp();
