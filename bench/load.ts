@@ -15,6 +15,12 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
+/**
+ * Settings for a server that one load client drives as if it were many phones: the requests a
+ * client address may make a second are not what such a benchmark measures.
+ */
+export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000', REQUESTS_AT_ONCE: '1000000' };
+
 /** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
 export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {
@@ -88,10 +94,14 @@ export function loadClient(concurrency: number, { parse = true } = {}) {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
-          const ms = performance.now() - started;
-          const raw = Buffer.concat(chunks);
-          const body = parse ? JSON.parse(raw.toString('utf8')) : { error: raw.subarray(0, 13).toString('latin1') === '{"error":null' ? null : 'not null' };
-          resolveCall({ ms, body, bytes: raw.length });
+          try {
+            const ms = performance.now() - started;
+            const raw = Buffer.concat(chunks);
+            const body = parse ? JSON.parse(raw.toString('utf8')) : { error: raw.subarray(0, 13).toString('latin1') === '{"error":null' ? null : 'not null' };
+            resolveCall({ ms, body, bytes: raw.length });
+          } catch (error) {
+            rejectCall(error);
+          }
         });
       });
       outgoing.on('error', rejectCall);

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { API_NO } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
+import { AddressTurns, RequestGate, type RequestRate } from './http/requestRate';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
 import { clientAddressOf, contentPolicy, metaPolicy, normalOrigin, policySource, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
@@ -26,7 +27,7 @@ import { PushDelivery, webPushAdapter, type PushAdapter, type VapidKeys } from '
 import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
-import { MapTiles } from './services/mapTiles';
+import { MapTiles, type TileLimits } from './services/mapTiles';
 import { pictureDecoder } from './services/pictureDecoder';
 import { MAX_PICTURE_SIDE } from './services/pictures';
 import { QuenAccountService } from './services/quenAccountService';
@@ -79,6 +80,14 @@ export interface StartOptions {
   trustedProxies?: readonly string[];
   /** Caps on open connections, in total and per client address. */
   connections?: ConnectionLimits;
+  /** Account checks (`accountExists`, `quenIdExists`) one client address may make in 10 minutes (60). */
+  accountLookupsPerAddress?: number;
+  /** Sign-ins and resumed sessions (`initApp`) one member may make in 10 minutes (60). */
+  signInsPerMember?: number;
+  /** What one client address may ask: requests and bytes of bodies, at once and a second (see `RequestGate`). */
+  requestRate?: RequestRate;
+  /** Bounds of the map tiles: requests per client address a minute, drawing threads and drawings in flight. */
+  tiles?: TileLimits;
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -87,9 +96,16 @@ export interface StartOptions {
    * is made on the first start and kept in the database.
    */
   voucherCodeSecret?: string;
-  /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
+  /**
+   * Bytes of remote debug log kept per device (1 MB), per sender (2 MB: a client address, or the
+   * member an upload names) and in all (64 MB), and entries in all (200,000); each row counts
+   * with its texts and a fixed overhead. The newest entries stay, and over a bound the entries of
+   * whoever holds the most go first.
+   */
   debugLogBytesPerDevice?: number;
+  debugLogBytesPerSender?: number;
   debugLogBytesTotal?: number;
+  debugLogEntriesTotal?: number;
   /**
    * Delivery of the outbox through an SMTP relay (`smtpUrl`, such as
    * smtps://user:password@mail.example:465) or a transport of the caller's; without it mails stay queued.
@@ -133,14 +149,23 @@ function createLimits(windows: RateLimitRepository, now: () => number, options: 
     resetByEmail: limiter('resetByEmail', 3, HOUR),
     resetByAddress: limiter('resetByAddress', 10, HOUR),
     registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
+    accountLookupByAddress: limiter('accountLookupByAddress', options.accountLookupsPerAddress ?? 60, 10 * MINUTE),
     activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
+    initAppByMember: limiter('initAppByMember', options.signInsPerMember ?? 60, 10 * MINUTE),
+    eventsByMember: limiter('eventsByMember', 300, HOUR),
     debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
     mailByMember: limiter('mailByMember', 20, HOUR),
     mailByRecipient: limiter('mailByRecipient', 5, 24 * HOUR),
     merchantRequestByMember: limiter('merchantRequestByMember', 5, HOUR),
     hashing: new HashGate(2, 4),
-    debugLogBytesPerDevice: options.debugLogBytesPerDevice ?? 1024 * 1024,
-    debugLogBytesTotal: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    debugLog: {
+      deviceEntries: 5000,
+      deviceBytes: options.debugLogBytesPerDevice ?? 1024 * 1024,
+      senderBytes: options.debugLogBytesPerSender ?? 2 * 1024 * 1024,
+      senderDevices: 4,
+      totalEntries: options.debugLogEntriesTotal ?? 200_000,
+      totalBytes: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    },
   };
 }
 
@@ -178,7 +203,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const endpoint = new RpcEndpoint(services, methods);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
-  const mapTiles = new MapTiles();
+  const mapTiles = new MapTiles(options.tiles, now);
+  const requests = new RequestGate(options.requestRate, now);
+  const turns = new AddressTurns(options.requestRate?.atOnce);
   let ownOrigin = `http://${host}`;
   // The browser subscribes with the server's public key; a deployment file may name its own.
   const pushPublicKey = options.push?.vapid?.publicKey;
@@ -241,7 +268,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     }
   }
 
+  const TOO_MANY: RouteReply = { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
+
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
+    const address = clientAddressOf(request, originSettings);
+    const declared = Number(request.headers['content-length']);
+    if (!requests.admit(address, Number.isFinite(declared) && declared > 0 ? declared : 0)) {
+      await new Promise((resolvePause) => setTimeout(resolvePause, requests.refusalPauseMs));
+      return TOO_MANY;
+    }
+    return (await turns.run(address, () => answer(request, path, search))) ?? TOO_MANY;
+  }
+
+  async function answer(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
@@ -260,8 +299,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return graph.answer(path.slice('/graph'.length), search, authorization);
     }
     if (path.startsWith('/tiles/')) {
-      const tile = mapTiles.tile(path);
-      return tile ? { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile } : NOT_FOUND;
+      const tile = await mapTiles.tile(path, clientAddressOf(request, originSettings));
+      if (tile.kind === 'tile') return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile.png };
+      if (tile.kind === 'limited') return { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': String(tile.retryAfter) }, body: 'Too many tiles asked for\n' };
+      if (tile.kind === 'busy') return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Busy drawing tiles\n' };
+      return NOT_FOUND;
     }
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);
@@ -305,6 +347,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await relay?.stop();
       await push.stop();
       await pictures.close();
+      await mapTiles.close();
       await store.close();
     },
   };

@@ -57,6 +57,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       contentFile: contentFile === undefined ? undefined : resolve(contentFile),
       push: vapidGiven === 3 ? { vapid: vapid as { publicKey: string; privateKey: string; subject: string } } : undefined,
       mail: smtpUrl === undefined ? undefined : { smtpUrl, from: optional(env, 'MAIL_FROM') ?? 'Quenly <no-reply@quenly.example>' },
+      // What one client address may ask: requests a second, at once after a quiet spell, and handled at once.
+      requestRate: {
+        perSecond: wholeNumber(env, 'REQUESTS_PER_SECOND', 100, 1),
+        burst: wholeNumber(env, 'REQUEST_BURST', 300, 1),
+        atOnce: wholeNumber(env, 'REQUESTS_AT_ONCE', 4, 1),
+      },
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
   };

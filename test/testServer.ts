@@ -117,6 +117,8 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     : undefined;
   const started = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
+    // The tests send from one address as fast as the server answers; the rate per address is tested by itself.
+    requestRate: { burst: 1_000_000, perSecond: 1_000_000, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1_000_000 },
     now: () => Date.now() + offset, ...database, ...options,
   });
   const server: RunningServer = database ? {

@@ -8,6 +8,7 @@ import { localize } from '../services/localize';
 import { memberText, oneLine, sendMail } from '../services/mail';
 import { systemText } from '../services/systemMessages';
 import { chargeMerchantRequest } from './mailLimits';
+import { countReport } from './reportLimit';
 
 const requestText = optional(text({ max: 200 }));
 
@@ -113,6 +114,7 @@ export const merchantMethods = {
 
   track: {
     auth: true,
+    guard: countReport,
     params: [named('event', record({ type: text({ max: 50, nonEmpty: true }), vendorId: optional(merchantId), options: textRecord })), named('options', notRead)],
     async run(context, [event]) {
       const member = await context.member();

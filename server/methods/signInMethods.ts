@@ -23,6 +23,8 @@ import { emailKey } from '../store';
 const MIN_PASSWORD_LENGTH = 5;
 /** Device facts kept per sign-in, at most. */
 const MAX_DEVICE_FACTS = 60;
+/** Devices kept per member: the ones that signed in last. */
+export const DEVICES_PER_MEMBER = 5;
 
 /** Failures of one account, from every address, after which each further attempt is slowed down. */
 const SLOW_DOWN_AFTER = 10;
@@ -111,11 +113,16 @@ const SUB_RECORDS = new Set(['quenAccount', 'vurnAccount', 'fbAccount']);
 /** The device record: its facts as they came, its account sub-records read by their checks. */
 const deviceData: Check<DeviceData> = custom((value: unknown, name: string, check: ParamCheck) => {
   const facts = anyRecord.read(value, name, check);
-  const out: DeviceData = {};
-  for (const [key, fact] of Object.entries(facts)) if (!SUB_RECORDS.has(key)) out[key] = fact;
-  if (facts.quenAccount !== undefined && facts.quenAccount !== null) out.quenAccount = quenAccount.read(facts.quenAccount, 'quenAccount', check);
-  if (facts.vurnAccount !== undefined && facts.vurnAccount !== null) out.vurnAccount = vurnAccount.read(facts.vurnAccount, 'vurnAccount', check);
-  if (facts.fbAccount !== undefined) out.fbAccount = facebookAccount.read(facts.fbAccount, 'fbAccount', check);
+  // Made member by member (never by assignment), so no name a client sends can set the record's
+  // prototype; the account sub-records are only what their checks returned.
+  const out: DeviceData = Object.fromEntries(Object.entries(facts).filter(([key]) => !SUB_RECORDS.has(key)));
+  const own = (key: string): unknown => (Object.hasOwn(facts, key) ? facts[key] : undefined);
+  const quen = own('quenAccount');
+  const vurn = own('vurnAccount');
+  const facebook = own('fbAccount');
+  if (quen !== undefined && quen !== null) out.quenAccount = quenAccount.read(quen, 'quenAccount', check);
+  if (vurn !== undefined && vurn !== null) out.vurnAccount = vurnAccount.read(vurn, 'vurnAccount', check);
+  if (facebook !== undefined) out.fbAccount = facebookAccount.read(facebook, 'fbAccount', check);
   return out;
 });
 
@@ -277,13 +284,23 @@ async function recordDevice(context: RpcContext, memberId: number, device: Devic
     }
   }
   const identifier = typeof facts.identifier === 'string' && facts.identifier !== '' ? facts.identifier.slice(0, 200) : 'unknown';
-  await context.store.members.recordDevice(memberId, identifier, facts, context.time);
+  await context.store.members.recordDevice(memberId, identifier, facts, context.time, DEVICES_PER_MEMBER);
 }
 
 function loginTypeOf(context: RpcContext, device: DeviceData): LoginType {
   const header = context.loginType;
   if ((LOGIN_TYPES as readonly string[]).includes(header)) return header as LoginType;
   return device.quenAccount ? 'quen' : device.vurnAccount ? 'vurn' : 'fb';
+}
+
+/**
+ * The account checks answer whether somebody is a member before any sign-in, so they are rationed
+ * per client address (counted before the parameters are read): a phone asks a few times, a
+ * harvest of addresses is refused.
+ */
+async function countLookup(context: RpcContext): Promise<void> {
+  const wait = await context.limits.accountLookupByAddress.hit(context.clientAddress);
+  if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
 }
 
 export const signInMethods = {
@@ -308,6 +325,9 @@ export const signInMethods = {
 
       const { member } = signIn;
       if (member.revoked) refuse(ErrorCode.memberRevoked, serverText(context.language, 'memberRevoked'));
+      // Each start builds the whole data object and writes the device: rationed per member.
+      const wait = await context.limits.initAppByMember.hit(String(member.id));
+      if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
       await recordDevice(context, member.id, device);
       const token = signIn.token
         ?? await createSession(context.store, member.id, context.tenant.tenantId, loginType, context.time, signIn.requestNewPassword === true);
@@ -319,6 +339,7 @@ export const signInMethods = {
 
   quenIdExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ quenId: text({ max: 100, nonEmpty: true }) }))],
     async run(context, [{ quenId }]) {
       return { result: (await context.store.members.byQuenId(quenId)) !== undefined };
@@ -327,6 +348,7 @@ export const signInMethods = {
 
   accountExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ type: oneOf(LOGIN_TYPES), id: text({ max: 254, nonEmpty: true }) }))],
     async run(context, [{ type, id }]) {
       const { members } = context.store;

@@ -13,6 +13,7 @@ import { localize } from '../services/localize';
 import { memberText, oneLine, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
+import { countReport } from './reportLimit';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
 import type { Repositories } from '../store';
 import { chargeMails } from './mailLimits';
@@ -127,6 +128,7 @@ export const voucherMethods = {
 
   trackCashInOnline: {
     auth: true,
+    guard: countReport,
     params: [voucherReference],
     async run(context, [reference]) {
       const voucher = await ownVoucher(context, reference);

@@ -188,7 +188,7 @@ export function optionalRecord<T>(fields: Fields<T>): Check<T> {
 function readFields<T>(fields: Fields<T>, value: Obj, check: ParamCheck): T {
   const out: Partial<Record<keyof T, unknown>> = {};
   for (const key of Object.keys(fields) as (keyof T & string)[]) {
-    const read = (fields[key] as Check<unknown>).read(value[key], key, check);
+    const read = (fields[key] as Check<unknown>).read(Object.hasOwn(value, key) ? value[key] : undefined, key, check);
     if (read !== undefined) out[key] = read;
   }
   return out as T;

@@ -11,6 +11,9 @@ import { digest, newToken } from './secrets';
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Sessions a member keeps open at most (phones, browsers); a new sign-in past them ends the oldest. */
+export const SESSIONS_PER_MEMBER = 10;
+
 /** Sliding the expiry is written at most this often per session. */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -22,9 +25,11 @@ type SessionStore = Pick<Repositories, 'sessions' | 'members'>;
  */
 export async function createSession(store: Pick<Repositories, 'sessions'>, memberId: number, tenantId: string, loginType: string, now: number, passwordReset = false): Promise<string> {
   const token = newToken();
+  const tokenHash = digest(token);
   await store.sessions.create({
-    tokenHash: digest(token), memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS, passwordReset,
+    tokenHash, memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS, passwordReset,
   });
+  await store.sessions.endOldestOfMember(memberId, SESSIONS_PER_MEMBER, tokenHash);
   return token;
 }
 

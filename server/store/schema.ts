@@ -9,6 +9,8 @@
  * few types in which they differ. Step 3 alters tables, which each store does in its own way.
  */
 
+import { DEBUG_LOG_ROW_OVERHEAD } from './repositories';
+
 export interface Migration {
   version: number;
   /** What the step changes, for the log. */
@@ -59,11 +61,12 @@ export const STEP_SUMMARIES = {
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
   4: 'delivery state of the outbox',
-  5: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
+  5: 'debug log by sender, its rows counted whole',
+  6: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
 } as const;
 
 /**
- * Step 5. Each call reads the rows of its member or its region through an index, however many
+ * Step 6. Each call reads the rows of its member or its region through an index, however many
  * members and places the programme has. PostgreSQL had the last three since step 1.
  */
 export function growthIndexes(trueFlag: string): IndexDefinition[] {
@@ -349,5 +352,18 @@ ALTER TABLE outbox ADD COLUMN last_error TEXT;
 CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
 `,
   },
-  { version: 5, summary: STEP_SUMMARIES[5], sql: '', indexes: growthIndexes(' = 1') },
+  {
+    version: 5,
+    summary: STEP_SUMMARIES[5],
+    // Entries kept from before have no sender: they count as the member's, or as one sender of
+    // their own. Their size is counted again as every row is now (see debugLogRowSize).
+    sql: `
+ALTER TABLE debug_logs ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+UPDATE debug_logs SET sender = CASE WHEN member_id IS NULL THEN '' ELSE 'member:' || member_id END;
+UPDATE debug_logs SET size = ${DEBUG_LOG_ROW_OVERHEAD} + length(CAST(identifier AS BLOB)) + length(CAST(sender AS BLOB))
+  + length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
+`,
+  },
+  { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes(' = 1') },
 ];

@@ -6,6 +6,7 @@
  * on SQLite, so both stores hand back the same values. Steps 1 and 2 are the shared tables in
  * these types; step 1 adds a few indexes only this store keeps.
  */
+import { DEBUG_LOG_ROW_OVERHEAD } from '../repositories';
 import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, type ColumnTypes, type Migration } from '../schema';
 
 export const PG_TYPES: ColumnTypes = {
@@ -68,7 +69,25 @@ ALTER TABLE outbox ADD COLUMN IF NOT EXISTS last_error TEXT;
 CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
 `,
   },
-  { version: 5, summary: STEP_SUMMARIES[5], sql: '', indexes: growthIndexes('') },
+  {
+    version: 5,
+    summary: STEP_SUMMARIES[5],
+    // As on SQLite; the column is checked first, so a repeated step counts nothing twice.
+    sql: `
+DO $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM information_schema.columns
+                 WHERE table_schema = current_schema() AND table_name = 'debug_logs' AND column_name = 'sender') THEN
+    ALTER TABLE debug_logs ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+    UPDATE debug_logs SET sender = CASE WHEN member_id IS NULL THEN '' ELSE 'member:' || member_id END;
+    UPDATE debug_logs SET size = ${DEBUG_LOG_ROW_OVERHEAD} + octet_length(identifier) + octet_length(sender) + octet_length(entry) + octet_length(entry_time);
+  END IF;
+END
+$$;
+CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
+`,
+  },
+  { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes('') },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */
