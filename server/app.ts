@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_NO } from '../src/protocol';
+import { API_NO, TILL_API_PATH } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
 import { answerRpc } from './http/rpcRoute';
@@ -27,6 +27,8 @@ import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
 import { openStore, type RateLimitRepository, type Store } from './store';
+import { answerTill } from './till/tillApi';
+import { TillService, type RedemptionNotifier } from './till/tillService';
 
 export { API_NO };
 
@@ -73,6 +75,8 @@ export interface StartOptions {
   /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
   debugLogBytesPerDevice?: number;
   debugLogBytesTotal?: number;
+  /** Tells members of their vouchers redeemed at a till (a push that opens the voucher). */
+  redemptionNotifier?: RedemptionNotifier;
 }
 
 export interface RunningServer {
@@ -130,6 +134,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const catalog = await loadCatalog(store);
   const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
   const endpoint = new RpcEndpoint(services, methods);
+  const till = new TillService(services, options.redemptionNotifier);
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles();
@@ -146,6 +151,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
     if (path === '/' || path === '/index.html') return clientPage();
+    // The till page is an entry of its own, beside the member's app.
+    if (path === '/till') return { status: 308, headers: { Location: '/till/' }, body: '' };
+    if (path === '/till/' || path === '/till/index.html') {
+      return (await staticFile(distDir, '/till/index.html')) ?? { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The till page is not built yet: run npm run build.\n' };
+    }
     const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
@@ -168,6 +178,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
+    if (path.startsWith(`${TILL_API_PATH}/`)) {
+      return answerTill(till, catalog, log, request, path.slice(TILL_API_PATH.length + 1), origin, clientAddressOf(request, originSettings));
+    }
     if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
     if (path.startsWith('/routing/')) {
@@ -203,6 +216,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const sweep = setInterval(() => {
     store.sessions.removeExpired(now()).catch((error: unknown) => log(`session sweep failed: ${String(error)}`));
     store.rateLimits.removeExpired(now()).catch((error: unknown) => log(`rate-limit sweep failed: ${String(error)}`));
+    store.till.removeExpiredSessions(now()).catch((error: unknown) => log(`till session sweep failed: ${String(error)}`));
   }, 60 * MINUTE);
   sweep.unref();
 

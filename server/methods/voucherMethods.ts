@@ -195,7 +195,7 @@ export const voucherMethods = {
         // Read again inside the transaction: another member may have used up a single-use key meanwhile.
         if ((await tx.activationKeys.find(key))?.usesLeft === 0) refuse(serverText(language, 'activationKeyInvalid'), ErrorCode.activationKeyInvalid);
         if (await tx.activationKeys.usedBy(key, member.id)) refuse(serverText(language, 'activationKeyUsed'), ErrorCode.activationKeyInvalid);
-        const issued = await issueVoucher(tx, kind, member.id, { origin: 'activation', now: context.time });
+        const issued = await issueVoucher(tx, kind, member.id, { origin: 'activation', now: context.time, tenantId: context.tenant.tenantId });
         await tx.activationKeys.recordUse(key, member.id, issued.id, context.time);
         return issued;
         // Serializable: the decision rests on rows that may not exist yet (this member's use of

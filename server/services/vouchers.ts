@@ -3,7 +3,7 @@
  * ones, and writing them in the form the client stores.
  */
 import { createHash } from 'node:crypto';
-import { VoucherStatus, type VoucherObject } from '../../src/protocol';
+import { ean13Check, tillKey, VoucherStatus, type VoucherObject } from '../../src/protocol';
 import type { Repositories, Voucher, VoucherAction } from '../store';
 import type { Catalog, Doc, VoucherKindEntry } from './catalog';
 import { localize } from './localize';
@@ -14,13 +14,6 @@ export type { Voucher, VoucherAction };
 /** Statuses in which a voucher can still be used, and so can expire. */
 export const USABLE_STATUSES = [VoucherStatus.AVAILABLE, VoucherStatus.ASSIGNED, VoucherStatus.SENTONCE] as const;
 
-/** The check digit that completes twelve digits to an EAN-13. */
-export function ean13CheckDigit(twelve: string): number {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10;
-}
-
 /** Each voucher's own code, derived from its kind and serial number so that it is stable. */
 export function voucherCode(codeKind: string, kindId: number, serial: number): string {
   const kind = String(kindId).padStart(3, '0');
@@ -29,7 +22,7 @@ export function voucherCode(codeKind: string, kindId: number, serial: number): s
     case 'ean13': {
       // Prefix 20 is reserved for in-store numbering, so these never clash with product codes.
       const twelve = `20${kind}${number}`;
-      return twelve + ean13CheckDigit(twelve);
+      return twelve + ean13Check(twelve);
     }
     case 'code39':
       return `QL${kind}-${number}`;
@@ -63,6 +56,8 @@ export interface IssueOptions {
   actions?: unknown[];
   origin: string;
   now: number;
+  /** The tenant of the call that issues it: only that tenant's tills see it. */
+  tenantId: string;
 }
 
 /** Gives a member a voucher of a kind; answers the stored voucher. */
@@ -80,6 +75,8 @@ export function issueVoucher(store: Pick<Repositories, 'vouchers'>, kind: Vouche
       expirationDate: kind.expirationDate,
       origin: options.origin,
       createdAt: options.now,
+      tenantId: options.tenantId,
+      tillKey: tillKey(kind.codeKind, code) ?? code,
     };
   });
 }

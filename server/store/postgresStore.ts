@@ -15,6 +15,7 @@ import {
 } from './postgres/recordRepositories';
 import { PG_TABLES } from './postgres/schema';
 import { PgSessionRepository } from './postgres/sessionRepository';
+import { PgTillRepository } from './postgres/tillRepository';
 import { PgActivationKeyRepository, PgVoucherRepository } from './postgres/voucherRepository';
 
 function repositories(scope: PgScope): Repositories {
@@ -32,6 +33,7 @@ function repositories(scope: PgScope): Repositories {
     outbox: new PgOutboxRepository(scope),
     events: new PgEventRepository(scope),
     debugLogs: new PgDebugLogRepository(scope),
+    till: new PgTillRepository(scope),
     rateLimits: new PgRateLimitRepository(scope),
   };
 }

@@ -26,7 +26,7 @@ const kind = { id: 1, codeKind: 'qrcode', expirationDate: 2_000_000_000, doc: { 
 function draft(memberId: number, status = 2): (id: number) => Omit<Voucher, 'id'> {
   return (id) => ({
     vId: String(1000 + id), memberId, kindId: kind.id, status, sentAmount: 0, actions: [{ action: 'cashInNow' }], code: `C${id}`,
-    expirationDate: kind.expirationDate, origin: 'test', createdAt: 1,
+    expirationDate: kind.expirationDate, origin: 'test', createdAt: 1, tenantId: 'tenant-a', tillKey: `C${id}`,
   });
 }
 
@@ -344,7 +344,7 @@ describe('migrations', () => {
     try {
       migrate(db, MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) db.prepare(statement).run();
-      expect(migrate(db).map((step) => step.version)).toEqual([3]);
+      expect(migrate(db, MIGRATIONS.filter((step) => step.version <= 3)).map((step) => step.version)).toEqual([3]);
       expect(db.prepare('SELECT fb_id, fb_token_hash FROM members').get()).toEqual({ fb_id: 'fb-1', fb_token_hash: null });
       expect(db.prepare('SELECT password_reset FROM sessions').get()).toEqual({ password_reset: 0 });
       expect(db.prepare('SELECT member_id, size FROM debug_logs').get()).toEqual({ member_id: null, size: 2 + 5 });
@@ -361,7 +361,7 @@ describe('migrations', () => {
       await connection.shared.query(`CREATE SCHEMA "${schema}"`);
       await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < 3));
       for (const statement of beforeDigests) await connection.shared.query(statement);
-      expect((await migratePg(connection)).map((step) => step.version)).toEqual([3]);
+      expect((await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version <= 3))).map((step) => step.version)).toEqual([3]);
       const read = async () => ({
         member: (await connection.shared.query('SELECT fb_id, fb_token_hash FROM members')).rows[0],
         session: (await connection.shared.query('SELECT password_reset FROM sessions')).rows[0],
