@@ -184,7 +184,7 @@ describe('redeeming', () => {
     expect(second.body).toEqual({ ...first.body, verdict: 'alreadyRedeemed' });
     expect((await till('lookup', { code }, lounge)).body.verdict).toBe('alreadyRedeemed');
     // The member can no longer cash it in in the app either.
-    expect((await server.rpc('cashInNowVoucher', [{ vId: voucher.vId }, {}], { token: anna, lt: 'quen', tenant: GERMANY })).body.error.code).toBe(130);
+    expect((await server.rpc('cashInNowVoucher', [{ vId: voucher.vId }, {}], { token: anna, lt: 'quen', tenant: GERMANY })).body.error?.code).toBe(130);
 
     const staffIds = Object.fromEntries(await Promise.all(['flagship', 'lounge', 'isar'].map(async (name) => [name, (await server.store.till.staffByUsername(GERMANY, name))!.id])));
     const isar = await staffToken('isar');
