@@ -57,6 +57,36 @@ function serviceWorker() {
   };
 }
 
+/**
+ * The till page (till/index.html) is a build of its own into dist/till, made after the app's:
+ * it shares no chunk with the app, so the app's start files stay as they are.
+ */
+function tillPage() {
+  return {
+    name: 'quenly-till-page',
+    apply: 'build' as const,
+    async closeBundle() {
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        root: resolve('till'),
+        base: '/till/',
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir: resolve('dist/till'),
+          emptyOutDir: false,
+          target: 'es2020',
+          assetsInlineLimit: 0,
+          assetsDir: 'bundle',
+          modulePreload: { polyfill: false },
+          rollupOptions: { input: resolve('till/index.html') },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: false,
@@ -71,7 +101,7 @@ export default defineConfig({
     // Every browser the app runs in knows modulepreload; one that does not only loads chunks later.
     modulePreload: { polyfill: false },
   },
-  plugins: [copyStaticFiles(), serviceWorker()],
+  plugins: [copyStaticFiles(), serviceWorker(), tillPage()],
   test: {
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],

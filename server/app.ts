@@ -156,7 +156,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     if (path === '/till/' || path === '/till/index.html') {
       return (await staticFile(distDir, '/till/index.html')) ?? { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The till page is not built yet: run npm run build.\n' };
     }
-    const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
+    const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') || path.startsWith('/till/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
     return clientPage();
