@@ -17,7 +17,7 @@ import type { Catalog, Doc } from '../services/catalog';
 import { HashGateBusy } from '../services/hashGate';
 import { localize } from '../services/localize';
 import { digest, hashPassword, newToken, verifyPassword } from '../services/secrets';
-import { languageOf } from '../services/systemMessages';
+import { languageOf, type Language } from '../services/systemMessages';
 import { voucherObject } from '../services/vouchers';
 import type { Repositories, StaffAccount, TillOutcome, Voucher } from '../store';
 
@@ -39,7 +39,8 @@ export class TillRefusal extends Error {
 
 /** Tells the member that a till redeemed their voucher (a push that opens it), where push delivery is set up. */
 export interface RedemptionNotifier {
-  redeemed(voucher: Voucher, merchant: TillMerchant): Promise<void>;
+  /** `language` is the till's. */
+  redeemed(voucher: Voucher, merchant: TillMerchant, language: Language): Promise<void>;
 }
 
 /** A signed-in till: its staff account and the digest of its session token. */
@@ -189,7 +190,7 @@ export class TillService {
     const merchant = merchantOf(this.services.catalog, staff.merchantId);
     if (redeemedNow) {
       this.services.log(`till redemption: voucher ${voucher.id} by staff ${staff.id} of merchant ${staff.merchantId}`);
-      this.notifier?.redeemed(voucher, merchant).catch((error: unknown) => this.services.log(`redemption notice failed: ${String(error)}`));
+      this.notifier?.redeemed(voucher, merchant, languageOf(params.lang)).catch((error: unknown) => this.services.log(`redemption notice failed: ${String(error)}`));
     }
     const verdict: TillVerdict = redeemedNow ? 'redeemed' : this.verdictOf(staff, voucher);
     return this.answer(store, voucher, verdict, params, origin);
