@@ -100,6 +100,13 @@ export default defineConfig({
     manifest: true,
     // Every browser the app runs in knows modulepreload; one that does not only loads chunks later.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Every module the page needs before it starts goes into one chunk beside the entry: with
+        // six connections per host, each further file at start costs the start another round trip.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
   plugins: [copyStaticFiles(), serviceWorker(), tillPage()],
   test: {

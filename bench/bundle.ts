@@ -2,7 +2,9 @@
  * The size of what the page loads before it can start, per platform, and of every chunk, read
  * from the build's manifest (dist/.vite/manifest.json; the client is built when it is missing).
  * The web platform loads the entry and its static imports; the simulated phone adds the chunks
- * of the simulated device and the tester panel, which the entry imports dynamically.
+ * of the simulated device, its frame and the tester panel, which the entry imports dynamically.
+ * A member whose language is not English also loads that language's table at start: the largest
+ * of those is given beside.
  * Run with `npx tsx bench/bundle.ts`.
  */
 import { execSync } from 'node:child_process';
@@ -53,8 +55,9 @@ function staticClosure(keys: string[], into = new Set<string>()): Set<string> {
 
 const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!;
 const web = staticClosure([entry]);
-// The simulated phone's own chunks: those of the simulated device, its styles and the tester panel.
-const simOnly = Object.keys(manifest).filter((key) => !web.has(key) && /(^|\/)sim|testerPanel/i.test(key));
+// The simulated phone's own chunks: the simulated device, its frame and the tester panel.
+const SIM_SOURCES = ['src/platform/index.ts', 'src/shell/phoneFrame.ts', 'src/shell/testerPanel.ts'];
+const simOnly = Object.keys(manifest).filter((key) => !web.has(key) && SIM_SOURCES.includes(manifest[key]!.src ?? ''));
 const sim = staticClosure(simOnly, new Set(web));
 
 function files(keys: Set<string>, kind: 'js' | 'css'): string[] {
@@ -71,13 +74,28 @@ function files(keys: Set<string>, kind: 'js' | 'css'): string[] {
 }
 
 const total = (list: string[], kind: 'raw' | 'gzip' | 'brotli') => list.reduce((sum, file) => sum + size(file)[kind], 0);
+const SIM_BUDGET_KB = 50;
+// Asked for as the app is made, beside the first requests of the start: the markup cleaner and the
+// backend's key mapping, both needed only once the backend has answered.
+const beside = staticClosure(Object.keys(manifest).filter((key) => /sanitize/i.test(key) || manifest[key]!.src === 'src/i18n/serverMessages.ts'), new Set());
+const languages = Object.keys(manifest).filter((key) => /^src\/i18n\/languages\/[a-z]{2}\.ts$/.test(manifest[key]!.src ?? '') && !web.has(key));
+const largestLanguage = languages.map((key) => files(staticClosure([key], new Set(web)), 'js').filter((file) => !files(web, 'js').includes(file))).map((list) => ({ list, gzip: total(list, 'gzip') })).sort((a, b) => b.gzip - a.gzip)[0];
 
 console.log('Initial load (gzip level 9; brotli quality 11 in brackets):');
 for (const [name, keys] of [['web', web], ['sim', sim]] as const) {
   const js = files(keys, 'js');
   const css = files(keys, 'css');
   const jsGzipKb = total(js, 'gzip') / 1024;
-  console.log(`  ${name.padEnd(4)} JS  ${js.length} file(s), ${kb(total(js, 'raw'))} raw, gzip ${name === 'web' ? withBudget(jsGzipKb, INITIAL_JS_BUDGET_KB, ' KB', 1) : `${jsGzipKb.toFixed(1)} KB`} [br ${kb(total(js, 'brotli'))}]`);
+  const budget = name === 'web' ? INITIAL_JS_BUDGET_KB : SIM_BUDGET_KB;
+  console.log(`  ${name.padEnd(4)} JS  ${js.length} file(s), ${kb(total(js, 'raw'))} raw, gzip ${withBudget(jsGzipKb, budget, ' KB', 1)} [br ${kb(total(js, 'brotli'))}]`);
+  if (largestLanguage) {
+    const withLanguage = (total(js, 'gzip') + largestLanguage.gzip) / 1024;
+    console.log(`  ${name.padEnd(4)} JS  with the largest other language (${largestLanguage.list.join(', ')}): ${js.length + largestLanguage.list.length} file(s), gzip ${withBudget(withLanguage, budget, ' KB', 1)}`);
+  }
+  if (name === 'web') {
+    const list = files(beside, 'js').filter((file) => !js.includes(file));
+    console.log(`  ${name.padEnd(4)} JS  loaded beside the start, not waited for (${list.join(', ')}): gzip ${kb(total(list, 'gzip'))}`);
+  }
   console.log(`  ${name.padEnd(4)} CSS ${css.length} file(s), ${kb(total(css, 'raw'))} raw, gzip ${kb(total(css, 'gzip'))} [br ${kb(total(css, 'brotli'))}]`);
 }
 

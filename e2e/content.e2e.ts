@@ -88,6 +88,8 @@ describe('the merchant map on the simulated phone', () => {
     const first = locationRequests(calls)[0];
     expect(first.init).toBe(true);
     expect(first.knownIDs).toBe('');
+    // The backend gets a list of one object.
+    for (const call of calls.filter((c) => c.method === 'Ey.getLocations')) expect(call.params).toEqual([expect.objectContaining({ init: expect.any(Boolean) })]);
     await expect.poll(async () => (await mapState(page)).markers.length).toBeGreaterThan(3);
     const markers = (await mapState(page)).markers;
     expect(markers[0]).toMatchObject({ id: 'myPosition', title: 'My location' });
@@ -170,6 +172,36 @@ describe('the merchant map on the simulated phone', () => {
     const ids = (await mapState(page)).markers.map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBeGreaterThanOrEqual(markersBefore);
+    await page.context().close();
+  });
+});
+
+describe('addresses that are no web pages', () => {
+  /** Where the member meets a phone number or an e-mail address, and how they get there. */
+  const places: Array<[string, (page: Page) => Promise<void>, string, string]> = [
+    ['a map place\'s phone', (p) => openPlace(p, 'map', '1', '#mapInfoBox .phoneLink'), '#mapInfoBox .phoneLink', 'tel:+49 89 1234560'],
+    ['a map place\'s e-mail', (p) => openPlace(p, 'map', '1', '#mapInfoBox .mailLink'), '#mapInfoBox .mailLink', 'mailto:flagship@quen.example'],
+    ['a Wi-Fi spot\'s phone', (p) => openPlace(p, 'wifiMap', '8', '.wifiPopup .phoneLink'), '.wifiPopup .phoneLink', 'tel:+49 89 2223334'],
+    ['a test-drive dealer\'s phone', async (p) => { await go(p, 'testDrive/3'); await p.waitForSelector('#main .phoneLink'); }, '#main .phoneLink', 'tel:+49 89 5550123'],
+    ['the FAQ\'s contact', async (p) => { await go(p, 'faq'); await p.waitForSelector('.faqMail'); }, '.faqMail', 'mailto:support@quenly.example'],
+  ];
+
+  async function openPlace(page: Page, screen: string, id: string, link: string): Promise<void> {
+    await go(page, screen);
+    await expect.poll(async () => (await mapState(page)).markers.some((m) => m.id === id), { timeout: 15000 }).toBe(true);
+    await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 15000 });
+    await page.evaluate((marker) => (window as any).sim.map.tap(marker), id);
+    await page.waitForSelector(link);
+  }
+
+  it.each(places)('%s goes to the phone\'s system, also offline, and never to the in-app browser', async (_name, reach, link, address) => {
+    const { page } = await signedIn(env.browser);
+    await reach(page);
+    await page.evaluate(() => (window as any).sim.network.set('none'));
+    await page.click(link);
+    await expect.poll(() => page.evaluate(() => (window as any).sim.system.opened as string[])).toEqual([address]);
+    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
+    expect(await popupText(page)).toBe('');
     await page.context().close();
   });
 });
@@ -268,7 +300,7 @@ describe('the test drive', () => {
     expect(decodeURIComponent(opened.split('&body=')[1]!)).toContain('Phone: +49 89 555 & 1');
     expect(opened).toContain('Schmidt-M%C3%BCller');
     const track = calls.find((c) => c.method === 'Ey.track');
-    expect(track?.params).toEqual([{ type: 'vendorForm', vendorId: 3, options: { Model: 'Quen Fold', 'Time of day': '' } }, {}]);
+    expect(track?.params).toEqual([{ type: 'vendorForm', vendorId: '3', options: { Model: 'Quen Fold', 'Time of day': '' } }, {}]);
     await page.context().close();
   });
 
@@ -290,7 +322,7 @@ describe('the test drive', () => {
     const sent = calls.find((c) => c.method === 'Ey.contactMerchant');
     expect(sent?.params).toEqual([
       expect.objectContaining({ firstname: 'Anna', lastname: 'Schmidt', phone: '+49 89 7654321', email: 'anna.schmidt@quenly.example', options: { Model: '' } }),
-      { mId: 2 },
+      { mId: '2' },
     ]);
     expect(await popupText(page)).toBe(await page.evaluate(() => (window as any).quenly.texts.get('merchantContactFormSentSuccessfully')));
     await page.context().close();

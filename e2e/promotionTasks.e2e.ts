@@ -125,6 +125,20 @@ describe('a promotion of content tasks', () => {
   });
 });
 
+describe('links in a task\'s text', () => {
+  const env = useStack();
+
+  it('a link to "vouchers" in a read-news text opens the voucher list inside the app', async () => {
+    const page = await signedIn(env.browser, env.stack);
+    await openTaskList(page, 2);
+    await entry(page, 21).locator('a[href="vouchers"]').click();
+    await page.waitForFunction(() => location.hash === '#vouchers' && document.querySelector('#main .voucherItem') !== null, null, { timeout: 20000 });
+    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).sim.system.opened)).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('timed tasks and the advertising promotion', () => {
   const env = useStack();
 

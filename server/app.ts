@@ -241,11 +241,51 @@ async function deploymentText(file: string): Promise<string | undefined> {
   }
 }
 
-/** The page with the settings in a data block before the end of its head (`<` escaped, so the text cannot end the block). */
-export function embedDeployment(page: Reply, settings: string): Reply {
+/**
+ * The page with the settings in a data block before the end of its head (`<` escaped, so the text
+ * cannot end the block), and the requests the start will make anyway sent from the page itself,
+ * before its scripts have arrived: the routing table is asked for at once (the client takes this
+ * answer when the address is the one it would ask for, stamped a moment ago), and the connections
+ * to a backend and an account service on other hosts are opened early.
+ */
+export function embedDeployment(page: Reply, settings: string, now: number = Date.now()): Reply {
   const html = page.body.toString();
   const at = html.search(/<\/head>/i);
   if (at < 0) return page;
-  const block = `<script type="application/json" id="deploymentSettings">${settings.replace(/</g, '\\u003c')}</script>`;
+  const block = `${earlyRequests(settings, now)}<script type="application/json" id="deploymentSettings">${settings.replace(/</g, '\\u003c')}</script>`;
   return { ...page, body: html.slice(0, at) + block + html.slice(at) };
+}
+
+/** The preload of the routing table and the preconnects of the start, as link elements. */
+export function earlyRequests(settings: string, now: number): string {
+  let values: Record<string, unknown>;
+  try {
+    values = JSON.parse(settings) as Record<string, unknown>;
+  } catch {
+    return '';
+  }
+  const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const links: string[] = [];
+  for (const key of ['server', 'quenAccountServiceURL']) {
+    const origin = absoluteOrigin(values[key]);
+    if (origin && !links.some((link) => link.includes(`"${attribute(origin)}"`))) links.push(`<link rel="preconnect" href="${attribute(origin)}" crossorigin>`);
+  }
+  if (values.mccRouting !== false && typeof values.mccRoutingURL === 'string') {
+    // The same address as the client's routing request: the base without trailing slashes, "/",
+    // the interface version, and a stamp that differs between requests.
+    const apiNo = typeof values.apiNo === 'string' ? values.apiNo : API_NO;
+    const address = `${values.mccRoutingURL.replace(/\/+$/, '')}/${apiNo}`;
+    const href = `${address}${address.includes('?') ? '&' : '?'}_=${now}`;
+    links.push(`<link rel="preload" as="fetch" crossorigin href="${attribute(href)}" id="routingTablePreload">`);
+  }
+  return links.join('');
+}
+
+function absoluteOrigin(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return undefined;
+  }
 }

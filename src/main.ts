@@ -4,14 +4,13 @@
  * simulated phone or a plain browser), builds the app and starts it.
  */
 import './styles/app.css';
-import { createSimPlatform, createWebPlatform } from './platform/index';
-import { initialSimState } from './platform/common/simDevice';
+import { createWebPlatform } from './platform/webPlatform';
 import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
+import { withLanguageTables } from './i18n/i18n';
 import { registerServiceWorker } from './shell/offline/registerServiceWorker';
-import { mountPhoneFrame } from './shell/phoneFrame';
 import { applyViewport } from './shell/viewport';
 
 console.log = () => undefined;
@@ -61,6 +60,8 @@ async function boot(): Promise<void> {
   } else if (platform === 'web') {
     services = createWebPlatform(query, nativeAlert, { graphURL }).services;
   } else {
+    // The simulated phone is code of its own, never part of the web start.
+    const [{ createSimPlatform, initialSimState }, { mountPhoneFrame }] = await Promise.all([import('./platform/index'), import('./shell/phoneFrame')]);
     const sim = createSimPlatform({ state: initialSimState(query), storage: window.localStorage, graphURL });
     services = sim.services;
     // The app starts in the phone's frame at once; the tester panel is a chunk of its own (never
@@ -69,8 +70,9 @@ async function boot(): Promise<void> {
     if (panel) void import('./shell/testerPanel').then(({ mountTesterPanel }) => mountTesterPanel(panel, sim.device));
     (window as unknown as { sim: unknown }).sim = sim.device.controls;
   }
-  // The page's language is the locale the app reads (at start, and again when it returns on iOS).
-  services = { ...services, locale: withPageLanguage(services.locale, document) };
+  // The page's language is the locale the app reads (at start, and again when it returns on iOS);
+  // the built-in texts of that language are loaded before the app goes on with it.
+  services = { ...services, locale: withLanguageTables(withPageLanguage(services.locale, document)) };
   const app = createApp(services, deployment);
   // The app shell stays on the device, so that the kept vouchers open without a connection
   // (the worker is registered once the first screen is shown).

@@ -4,3 +4,8 @@ import { loadSanitizer } from '../src/core/lazySanitize';
 // The app loads the markup cleaner on its own beside the start; tests have it from the start, so
 // that a pop-up is drawn as soon as it is raised.
 await loadSanitizer();
+
+// The built-in languages other than English load when the locale asks for them, and the backend's
+// key mapping beside the start; tests read them at once.
+await (await import('../src/i18n/languages')).builtInLanguages.loadAll();
+await (await import('../src/i18n/serverKeys')).serverKeyMapping.load();

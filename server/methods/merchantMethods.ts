@@ -11,6 +11,9 @@ import { chargeMerchantRequest } from './mailLimits';
 
 const requestText = optional(text({ max: 200 }));
 
+/** A dealer's id: the client sends the text it keeps (numbers are taken too); the catalogue's ids are whole numbers. */
+const merchantId: Check<string> = custom((value: unknown, name: string, check: ParamCheck) => String(id.read(value, name, check)));
+
 /** A small record of texts (at most 20 members of 200 characters); numbers and flags become texts. */
 const textRecord: Check<Record<string, string>> = custom((value: unknown, name: string, check: ParamCheck) => {
   if (value === undefined || value === null || value === '') return {};
@@ -51,13 +54,13 @@ export const merchantMethods = {
         date: requestText,
         options: chosenOptions,
       })),
-      named('merchant', record({ mId: id })),
+      named('merchant', record({ mId: merchantId })),
     ],
     async run(context, [request, { mId }]) {
       const { catalog, language } = context;
       const check: ParamCheck = context.check;
       const member = await context.member();
-      const merchant = catalog.merchant(mId);
+      const merchant = catalog.merchant(Number(mId));
       if (!merchant) throw new RpcError(ErrorCode.notFound, systemText(language, 'err_link_nomerchant'));
       // Each field is one line of the dealer's mail: a line break in it cannot add a line.
       const texts = {
@@ -108,13 +111,14 @@ export const merchantMethods = {
 
   track: {
     auth: true,
-    params: [named('event', record({ type: text({ max: 50, nonEmpty: true }), vendorId: optional(id), options: textRecord })), named('options', notRead)],
+    params: [named('event', record({ type: text({ max: 50, nonEmpty: true }), vendorId: optional(merchantId), options: textRecord })), named('options', notRead)],
     async run(context, [event]) {
       const member = await context.member();
       const data: Doc = { type: event.type };
       if (event.vendorId !== undefined) {
-        if (!context.catalog.merchant(event.vendorId)) throw new RpcError(ErrorCode.notFound, systemText(context.language, 'err_link_nomerchant'));
-        data.vendorId = event.vendorId;
+        const vendorId = Number(event.vendorId);
+        if (!context.catalog.merchant(vendorId)) throw new RpcError(ErrorCode.notFound, systemText(context.language, 'err_link_nomerchant'));
+        data.vendorId = vendorId;
       }
       data.options = event.options;
       await context.store.events.record({ memberId: member.id, kind: 'track', data, createdAt: context.time });

@@ -78,7 +78,26 @@ describe('cacheImage', () => {
     expect(controls().entries).toEqual([]);
   });
 
-  it.each([['assets/buttons/button_register.png'], ['data:image/png;base64,AAAA'], ['']])('leaves %j alone', async (src) => {
+  it.each([
+    ['/media/1.png', 'https://api.example/tenant', 'capacitor://localhost/index.html', 'https://api.example/media/1.png'],
+    ['media/1.png', 'https://api.example/tenant/', 'capacitor://localhost/index.html', 'https://api.example/tenant/media/1.png'],
+    ['media/1.png', '', 'http://app.example/client/index.html', 'http://app.example/media/1.png'],
+    ['../media/1.png', '/tenant/de', 'http://app.example/', 'http://app.example/tenant/media/1.png'],
+  ])('reads the relative %j against the backend %j and caches it like an absolute one', async (src, backend, page, online) => {
+    const relative = new ImageCache(createSimImageCache(device, fetchImpl), { backend: () => backend, page: () => page });
+    const el = img(src);
+    await relative.cacheImage(el);
+    expect(el.getAttribute('src')).toBe(PNG_DATA);
+    expect(controls().entries).toEqual([online]);
+    expect(fetchImpl.mock.calls.map(([url]) => String(url))).toEqual([online]);
+    // Not cached: the picture shows from the backend, not from beside the app's page.
+    controls().setFull(true);
+    const other = img(src.replace('1.png', '2.png'));
+    await relative.cacheImage(other);
+    expect(other.getAttribute('src')).toBe(online.replace('1.png', '2.png'));
+  });
+
+  it.each([['assets/buttons/button_register.png'], ['./assets/menu.png'], ['data:image/png;base64,AAAA'], ['blob:http://app.example/1'], ['']])('leaves %j alone', async (src) => {
     const el = img(src);
     await images.cacheImage(el);
     expect(el.getAttribute('src')).toBe(src);

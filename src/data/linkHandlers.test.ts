@@ -25,6 +25,18 @@ describe('link rules', () => {
     ['', '#map', '', { kind: 'page' }],
     ['', 'noVoucher', 'http://app.example/noVoucher', { kind: 'route', route: '#vouchers' }],
     ['', 'socialStream', 'http://app.example/socialStream', { kind: 'route', route: 'socialStream' }],
+    // Addresses that are no web pages go to the phone's system, whatever the class.
+    ['phoneLink', 'tel:+49 89 1234560', 'tel:+49 89 1234560', { kind: 'device', address: 'tel:+49 89 1234560' }],
+    ['mailLink', 'mailto:shop@quen.example', 'mailto:shop@quen.example', { kind: 'device', address: 'mailto:shop@quen.example' }],
+    ['inApp', 'MAILTO:shop@quen.example', 'MAILTO:shop@quen.example', { kind: 'device', address: 'MAILTO:shop@quen.example' }],
+    ['external', 'sms:+4989123', 'sms:+4989123', { kind: 'device', address: 'sms:+4989123' }],
+    ['', 'geo:48.1374,11.5755', 'geo:48.1374,11.5755', { kind: 'device', address: 'geo:48.1374,11.5755' }],
+    ['external dontopen', 'tel:+4989123', 'tel:+4989123', { kind: 'nothing' }],
+    // The menu table's short targets are places in the app, also where the store left them as written.
+    ['', 'vouchers', 'http://app.example/vouchers', { kind: 'route', route: '#vouchers' }],
+    ['', 'merchants', 'http://app.example/merchants', { kind: 'route', route: '#testDrive' }],
+    ['', 'socialfeed', 'http://app.example/socialfeed', { kind: 'route', route: 'socialStream' }],
+    ['', 'Vouchers', 'http://app.example/Vouchers', { kind: 'inApp', address: 'http://app.example/Vouchers' }],
     ['inApp', 'javascript:alert(1)', 'javascript:alert(1)', { kind: 'nothing' }],
     ['', 'javascript:alert(1)', 'javascript:alert(1)', { kind: 'nothing' }],
   ])('class "%s", address %s', (cls, href, absolute, expected) => {
@@ -50,6 +62,7 @@ describe('installLinkHandlers', () => {
       },
       openWithApp: (address, type) => void calls.push(`${type} ${address}`),
       navigate: (route) => void calls.push(`navigate ${route}`),
+      handToSystem: (address) => void calls.push(`system ${address}`),
     });
   });
   afterEach(() => {
@@ -69,6 +82,13 @@ describe('installLinkHandlers', () => {
     const event = tap('<a class="inApp termsLink" href="https://terms.example/"><span>terms</span></a>');
     expect(event.defaultPrevented).toBe(true);
     expect(calls).toEqual(['inApp https://terms.example/']);
+  });
+
+  it('hands a phone number to the system without a connection', () => {
+    online = false;
+    const event = tap('<a class="phoneLink" href="tel:+49891234560">+49 89 1234560</a>');
+    expect(event.defaultPrevented).toBe(true);
+    expect(calls).toEqual(['system tel:+49891234560']);
   });
 
   it('without a connection opens nothing and tells the member', () => {

@@ -2,7 +2,12 @@
  * Taps on links, handled once for the whole page. A link's class says where it opens: `external`
  * in the system browser, `inApp` and `adShop` in the in-app browser, `internal` in the app (its
  * address is a resolved link target or one of the codes of an unresolvable one). Addresses of
- * the app store ("market...") go to the system.
+ * the app store ("market...") go to the system. Addresses that are no web pages (a phone number,
+ * an e-mail address, a text message, a place) go to the phone's system whatever the class, which
+ * hands them to the dialler, the mail app or the map; they need no connection.
+ *
+ * The short link targets of the menu table ("vouchers", "map", ...) are places in the app
+ * wherever a server text writes them, also in texts the store does not rewrite.
  *
  * The app is one page: a link that would load another address into it would end the app. So a
  * link without any of these marks changes the route when its address is a route ("#...", the
@@ -10,7 +15,7 @@
  * news list does; script addresses open nowhere.
  */
 import { addDomListener, type IDisposable } from '../base/lifecycle';
-import { innerLinkErrorRoutes, type InnerLinkError } from './store/internalLinks';
+import { fixedTarget, innerLinkErrorRoutes, type InnerLinkError } from './store/internalLinks';
 
 export interface LinkHandlerDeps {
   /** True with a connection; otherwise the member has been told and it returns false. */
@@ -19,11 +24,15 @@ export interface LinkHandlerDeps {
   openWithApp(address: string, linkType: 'external' | 'inApp'): void;
   /** Goes to a route with its handler run. */
   navigate(route: string): void;
+  /** Hands an address to the phone's system (dialler, mail app, map), with or without a connection. */
+  handToSystem(address: string): void;
 }
 
 /** What a tap on a link does. */
 export type LinkAction =
   | { kind: 'system'; address: string }
+  /** An address that is no web page: the phone's system takes it, offline too. */
+  | { kind: 'device'; address: string }
   | { kind: 'inApp'; address: string }
   | { kind: 'route'; route: string }
   | { kind: 'nothing' }
@@ -34,6 +43,9 @@ export type LinkAction =
 const SOCIAL_STREAM_ROUTE = 'socialStream';
 
 const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data):/i;
+
+/** Telephone, mail, text-message and place addresses: the phone's own apps open them. */
+const DEVICE_ADDRESS = /^(tel|mailto|sms|smsto|geo):/i;
 
 function isCode(address: string): address is InnerLinkError {
   return Object.prototype.hasOwnProperty.call(innerLinkErrorRoutes, address);
@@ -48,7 +60,9 @@ export function linkAction(link: { classList: DOMTokenList | { contains(name: st
   const href = link.href.trim();
   const openable = (kind: 'system' | 'inApp'): LinkAction =>
     SCRIPT_ADDRESS.test(link.absolute) || link.absolute === '' ? { kind: 'nothing' } : { kind, address: link.absolute };
-  if (has('external')) return has('dontopen') ? { kind: 'nothing' } : openable('system');
+  if (has('external') && has('dontopen')) return { kind: 'nothing' };
+  if (DEVICE_ADDRESS.test(href)) return { kind: 'device', address: href };
+  if (has('external')) return openable('system');
   if (href.startsWith('market')) return openable('system');
   if (has('inApp') || has('adShop')) return openable('inApp');
   if (has('internal')) {
@@ -60,6 +74,8 @@ export function linkAction(link: { classList: DOMTokenList | { contains(name: st
   if (href.startsWith('#')) return { kind: 'page' };
   if (isCode(href)) return { kind: 'route', route: innerLinkErrorRoutes[href] };
   if (href === SOCIAL_STREAM_ROUTE) return { kind: 'route', route: href };
+  const fixed = fixedTarget(href);
+  if (fixed !== undefined) return { kind: 'route', route: fixed };
   return openable('inApp');
 }
 
@@ -84,6 +100,9 @@ export function installLinkHandlers(doc: Document, deps: LinkHandlerDeps): IDisp
         break;
       case 'inApp':
         if (deps.hasInternet()) deps.openWithApp(action.address, 'inApp');
+        break;
+      case 'device':
+        deps.handToSystem(action.address);
         break;
       case 'route':
         deps.navigate(action.route);

@@ -4,13 +4,21 @@
  * the phone's language. The built-in tables cover what is needed before the backend has
  * answered (start screen, sign-in forms, routing errors) and stand in for texts the backend
  * leaves out or sends empty.
+ *
+ * Only English, the fall-back, comes with the start; the table of another language is loaded
+ * when the language is set (`load`, which the start waits for once the locale is read). A
+ * lookup in a built-in language whose table has not arrived yet asks for it and answers from
+ * the fall-back language meanwhile. The mapping of the backend's keys is loaded beside the
+ * start too (it is needed only once the backend has answered); backend texts that arrive before
+ * it are applied when it is there.
  */
 import { Emitter, type Event } from '../base/event';
 import type { IDisposable } from '../base/lifecycle';
 import type { Config } from '../core/config';
-import { BUILT_IN_LANGUAGES, type TextTable } from './languages';
+import type { LocaleService } from '../platform/locale/locale';
+import { builtInLanguages, type EmbeddedValues, type LanguageTables, type TextTable } from './languages';
 import { MONTHS } from './months';
-import { BUTTON_TEXT_KEYS, CANNOT_INSTALL_APP_TEXT, STD_MESSAGE_KEYS } from './serverMessages';
+import { serverKeyMapping, type ServerKeyMapping } from './serverKeys';
 
 /** The configuration values the texts read: the language names at every lookup, the rest once. */
 export type I18nConfig = Pick<Config, 'language' | 'defaultLang' | 'appName' | 'appVersion' | 'mccRouting' | 'tenantId'>;
@@ -30,8 +38,8 @@ export class I18n implements IDisposable {
   stdMessages: Record<string, string> = {};
   /** Backend button and menu labels, plus what the merchant data adds (`bookTestDrive`). */
   buttonTexts: Record<string, string> = {};
-  /** Built-in tables by two-letter language code, fixed at construction. */
-  readonly fixMessages: Readonly<Record<string, Readonly<TextTable>>>;
+  private readonly values: EmbeddedValues;
+  private readonly tables = new Map<string, Readonly<TextTable>>();
   /** Month abbreviations by full language name. */
   readonly months: Readonly<Record<string, readonly string[]>> = MONTHS;
   /** Months the date editor uses, chosen once by the language at construction; none lets the editor keep its own. */
@@ -41,24 +49,46 @@ export class I18n implements IDisposable {
   /** Fires after `matchSystemMessages` has replaced the backend tables. */
   readonly onDidMatchSystemMessages: Event<ServerTextsMatched> = this.matched.event;
 
-  constructor(private readonly config: I18nConfig) {
+  /** Backend texts that came before the key mapping was loaded; applied once it is. */
+  private waitingTexts: Record<string, unknown> | undefined;
+
+  constructor(
+    private readonly config: I18nConfig,
+    private readonly languages: LanguageTables = builtInLanguages,
+    private readonly serverKeys: ServerKeyMapping = serverKeyMapping,
+  ) {
     // The product name, version and tenant are embedded as they stand now: the built-in ones,
-    // before the locale and the tenant's settings change the configuration.
-    const values = {
+    // before the locale and the tenant's settings change the configuration. A table loaded
+    // later is built with these same values.
+    this.values = {
       appName: config.appName,
       appVersion: config.appVersion,
       mccRouting: config.mccRouting,
       tenantId: config.tenantId,
     };
-    const tables: Record<string, Readonly<TextTable>> = {};
-    for (const [code, build] of Object.entries(BUILT_IN_LANGUAGES)) tables[code] = Object.freeze(build(values));
-    this.fixMessages = Object.freeze(tables);
     this.dateEditorMonths = own(this.months, config.language);
+    // Asked for now, beside the start's first requests; the backend's texts come much later.
+    void serverKeys.load();
+  }
+
+  /** The built-in tables loaded so far, by two-letter language code; each is fixed once built. */
+  get fixMessages(): Readonly<Record<string, Readonly<TextTable>>> {
+    const tables: Record<string, Readonly<TextTable>> = {};
+    for (const code of this.languages.codes()) {
+      const table = this.table(code);
+      if (table) tables[code] = table;
+    }
+    return Object.freeze(tables);
+  }
+
+  /** Loads the built-in tables of the current language and the fall-back language; never rejects. */
+  async load(): Promise<void> {
+    await Promise.all([this.config.language, this.config.defaultLang].map((name) => this.languages.load(name.slice(0, 2))));
   }
 
   /** The text of a key in the current language, or the empty text when no table has one. */
   get(key: string): string {
-    const builtIn = own(this.fixMessages, this.languageCode());
+    const builtIn = this.builtInTable();
     return text(this.stdMessages, key) || text(this.buttonTexts, key) || (builtIn ? text(builtIn, key) : '');
   }
 
@@ -75,10 +105,18 @@ export class I18n implements IDisposable {
   matchSystemMessages(systemMessages: unknown): void {
     if (typeof systemMessages !== 'object' || systemMessages === null || Array.isArray(systemMessages)) return;
     const source = systemMessages as Record<string, unknown>;
-    const std = mapKeys(source, STD_MESSAGE_KEYS);
-    std.cannotInstallApp = CANNOT_INSTALL_APP_TEXT;
+    const keys = this.serverKeys.current;
+    if (!keys) {
+      // The latest texts win, as they would had the mapping been there.
+      const first = this.waitingTexts === undefined;
+      this.waitingTexts = source;
+      if (first) void this.serverKeys.load().then(() => this.applyWaitingTexts());
+      return;
+    }
+    const std = mapKeys(source, keys.STD_MESSAGE_KEYS);
+    std.cannotInstallApp = keys.CANNOT_INSTALL_APP_TEXT;
     this.stdMessages = std;
-    this.buttonTexts = mapKeys(source, BUTTON_TEXT_KEYS);
+    this.buttonTexts = mapKeys(source, keys.BUTTON_TEXT_KEYS);
     this.matched.fire({
       menuHeader: text(this.buttonTexts, 'menu'),
       pullHTML: pulldownParagraph(this.get('pullRefresh')),
@@ -88,14 +126,41 @@ export class I18n implements IDisposable {
   }
 
   dispose(): void {
+    this.waitingTexts = undefined;
     this.matched.dispose();
   }
 
-  /** First two letters of the language when a built-in table has them, else of the fall-back language. */
-  private languageCode(): string {
-    const code = this.config.language.slice(0, 2);
-    if (own(this.fixMessages, code)) return code;
-    return this.config.defaultLang.slice(0, 2) || 'en';
+  private applyWaitingTexts(): void {
+    const waiting = this.waitingTexts;
+    this.waitingTexts = undefined;
+    if (!waiting) return;
+    // A mapping that could not be loaded is asked for again with the next texts.
+    if (this.serverKeys.current) this.matchSystemMessages(waiting);
+  }
+
+  /** The built-in table of the current language: of its first two letters when a built-in table has them, else of the fall-back language. */
+  private builtInTable(): Readonly<TextTable> | undefined {
+    const language = this.config.language.slice(0, 2);
+    const fallback = this.config.defaultLang.slice(0, 2) || 'en';
+    const code = this.languages.has(language) ? language : fallback;
+    const table = this.table(code);
+    if (table || !this.languages.has(code)) return table;
+    // Not loaded yet (the language changed while the app runs): ask for it, and let the
+    // fall-back language speak until it is there.
+    void this.languages.load(code);
+    return code === fallback ? undefined : this.table(fallback);
+  }
+
+  /** The built table of a loaded language, built once with the values taken at construction. */
+  private table(code: string): Readonly<TextTable> | undefined {
+    let table = this.tables.get(code);
+    if (!table) {
+      const build = this.languages.builder(code);
+      if (!build) return undefined;
+      table = Object.freeze(build(this.values));
+      this.tables.set(code, table);
+    }
+    return table;
   }
 }
 
@@ -123,4 +188,19 @@ function pulldownParagraph(content: string): string {
 
 function escapeHtml(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/**
+ * The locale service, with the built-in table of every locale it reads loaded before the
+ * answer is passed on: so the start, which reads the locale before it draws anything, speaks
+ * the member's language from its first screen.
+ */
+export function withLanguageTables(locale: LocaleService, languages: LanguageTables = builtInLanguages): LocaleService {
+  return {
+    async getLocaleName() {
+      const name = await locale.getLocaleName();
+      if (typeof name === 'string') await languages.load(name.slice(0, 2));
+      return name;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_BUILT_IN_TEXT_KEYS, CLIENT_LANGUAGES } from '../protocol/index';
-import { BUILT_IN_KEYS, BUILT_IN_LANGUAGES } from './languages';
+import { BUILT_IN_KEYS, LANGUAGE_LOADERS } from './languages';
 import { BACKEND_TEXT_KEYS, BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
 
 /** Built-in texts the backend never sends: password forms and the errors before a tenant is known. */
@@ -44,7 +44,7 @@ describe('backend key tables', () => {
   });
 
   it('the backend knows which of its texts the client carries in every language', () => {
-    expect([...CLIENT_LANGUAGES].sort()).toEqual(Object.keys(BUILT_IN_LANGUAGES).sort());
+    expect([...CLIENT_LANGUAGES].sort()).toEqual(Object.keys(LANGUAGE_LOADERS).sort());
     const builtIn = new Set<string>(BUILT_IN_KEYS);
     const carried = all.filter(([appKey]) => builtIn.has(appKey)).map(([, backendKey]) => backendKey);
     expect([...CLIENT_BUILT_IN_TEXT_KEYS].sort()).toEqual(carried.sort());

@@ -145,7 +145,7 @@ export interface BackendMethods {
   // Tracking
   trackAds: { params: [{ pId: number; metric: AdMetric }]; result: true };
   trackCashInOnline: { params: [VoucherReference]; result: true };
-  track: { params: [{ type: string; vendorId?: number; options: Record<string, string> }, EmptyParams]; result: true };
+  track: { params: [{ type: string; vendorId?: string; options: Record<string, string> }, EmptyParams]; result: true };
   // Tasks
   readNews: { params: [TaskReference]; result: TaskResult };
   watchUrl: { params: [TaskReference]; result: TaskResult };
@@ -171,9 +171,10 @@ export interface BackendMethods {
   sendVoucher: { params: [VoucherReference & { type: VoucherSendType; to: string }, EmptyParams]; result: true };
   activateVoucher: { params: [{ key: string }, EmptyParams]; result: { voucher: VoucherObject } };
   // Content
-  /** The merchant map sends the first parameter alone, the Wi-Fi map an empty record after it. */
+  /** The merchant map sends a list of the first parameter alone, the Wi-Fi map an empty record after it. */
   getLocations: { params: [GetLocationsParams, EmptyParams?]; result: { locations: LocationObject[]; resize?: true } };
-  contactMerchant: { params: [TestDriveRequest, { mId: number }]; result: true };
+  /** `mId`: the merchant's `id`, as text. */
+  contactMerchant: { params: [TestDriveRequest, { mId: string }]; result: true };
   // Diagnostics (sent by the debug log's own request)
   sendDebugLog: { params: [{ identifier: string; data: DebugLogEntry[] }]; result: true };
 }

@@ -126,7 +126,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const debugLog = new Vurnlog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
   const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
   const utils = new Utils({ config, bus, services, rpc, session });
-  const imageCache = new ImageCache(services.imageCache);
+  const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
   const overlays = new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
   const shellDisposables: IDisposable[] = [presenter];
   // The router is made below; these read it when they run.
@@ -160,6 +160,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         hasInternet: () => ui.hasInternet(),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
         navigate,
+        handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
       }),
     applyMenuFallback: () => menus.get().applyFallback(),
     updateLanguage: (locale) => refresh.updateLanguage(locale),
@@ -215,7 +216,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideSplash: () => services.splash.hide(),
   });
 
-  const tenantRouting = new TenantRouting({ config, files: services.files, http: services.http, network: services.network });
+  const tenantRouting = new TenantRouting({
+    config, files: services.files, http: services.http, network: services.network,
+    preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
+  });
 
   host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
@@ -229,7 +233,8 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       bus,
       services,
       document: doc,
-      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, continuation, failed),
+      // A tenant may name another language: its built-in texts are loaded before the app draws.
+      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, () => void texts.load().then(continuation), failed),
       showExitPopup: (textKey) => {
         const overlay = overlays.get();
         void services.webView.clearCache().catch(() => undefined);

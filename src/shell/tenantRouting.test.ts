@@ -10,7 +10,7 @@ const TABLE = [
   { mccs: [901], config: { tenantId: 'world', server: 'https://world.example' } },
 ];
 
-function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string } = {}) {
+function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string; preloaded?: string } = {}) {
   const { services } = createSimPlatform();
   const config = createConfig({ mccRoutingURL: 'https://routes.example/tables///' });
   if (options.mcc) config.mcc = options.mcc;
@@ -31,6 +31,7 @@ function setup(options: { table?: unknown; status?: number; file?: object; offli
     http: services.http,
     network: services.network,
     now: () => now++,
+    preloaded: () => options.preloaded,
   });
   const run = async (code: string) => {
     if (options.file) await services.files.writeText(MCC_TABLE_FILE, JSON.stringify(options.file));
@@ -120,5 +121,35 @@ describe('tenant routing', () => {
     await t.run('262');
     expect(t.exits).toEqual(['mccServiceNotAvailable']);
     expect(lookupEntry([null, 5, { mccs: 'x' }], '262')).toBeUndefined();
+  });
+
+  describe("the page's early request", () => {
+    const START = 1_700_000_000_000;
+    it.each([
+      ['stamped a moment ago', `https://routes.example/tables/2.6?_=${START - 2000}`, true],
+      ['stamped over a minute ago (a page kept from an earlier visit)', `https://routes.example/tables/2.6?_=${START - 61_000}`, false],
+      ['for another interface version', `https://routes.example/tables/2.5?_=${START}`, false],
+      ['for another host', `https://other.example/tables/2.6?_=${START}`, false],
+      ['without a stamp', 'https://routes.example/tables/2.6', false],
+      ['none', undefined, false],
+    ])('%s: taken %s', async (_name, preloaded, taken) => {
+      const t = setup({ preloaded });
+      await t.run('262');
+      expect(t.config.tenantId).toBe('de');
+      expect(t.requests).toHaveLength(1);
+      expect(t.requests[0]!.url === preloaded).toBe(taken);
+      if (!taken) expect(t.requests[0]!.url).toMatch(/^https:\/\/routes\.example\/tables\/2\.6\?_=\d+$/);
+    });
+
+    it('is taken once: a later request (the tenant switcher) asks anew, with a later stamp', async () => {
+      const preloaded = `https://routes.example/tables/2.6?_=${START + 5000}`;
+      const t = setup({ preloaded });
+      await t.run('262');
+      await t.run('232');
+      expect(t.requests[0]!.url).toBe(preloaded);
+      const second = Number(new URL(t.requests[1]!.url).searchParams.get('_'));
+      expect(second).toBeGreaterThan(START + 5000);
+      expect(t.config.tenantId).toBe('alps');
+    });
   });
 });

@@ -28,7 +28,16 @@ export interface TenantRoutingDeps {
   http: HttpService;
   network: NetworkService;
   now?: () => number;
+  /**
+   * The routing table address the page asked for before the scripts ran (a preload of the
+   * page), or undefined. The first request takes it when it is the address this request would
+   * use, stamped less than a minute ago, so that the browser answers it from that early request.
+   */
+  preloaded?: () => string | undefined;
 }
+
+/** How old the stamp of the page's own routing request may be for the start to take it. */
+const PRELOAD_MAX_AGE_MS = 60_000;
 
 /** Why no tenant can serve this start; the key of the text of the pop-up that only offers to leave. */
 export type RoutingFailure = 'noMccTableNoInternet' | 'mccServiceNotAvailable';
@@ -58,6 +67,7 @@ export function routingTableUrl(config: Config, now: number): string {
 
 export class TenantRouting {
   private lastStamp = 0;
+  private preloadOffered = false;
 
   constructor(private readonly deps: TenantRoutingDeps) {}
 
@@ -126,9 +136,22 @@ export class TenantRouting {
     return this.lastStamp;
   }
 
+  /** The page's early request when it asks for what this one would, stamped a moment ago (offered once). */
+  private earlyAddress(): string | undefined {
+    if (this.preloadOffered) return undefined;
+    this.preloadOffered = true;
+    const href = this.deps.preloaded?.();
+    const stamp = href === undefined ? NaN : Number(/[?&]_=(\d+)$/.exec(href)?.[1]);
+    if (!Number.isFinite(stamp) || Math.abs(this.now() - stamp) > PRELOAD_MAX_AGE_MS) return undefined;
+    if (href !== routingTableUrl(this.deps.config, stamp)) return undefined;
+    this.lastStamp = Math.max(this.lastStamp, stamp);
+    return href;
+  }
+
   private async fetchTable(): Promise<unknown[] | undefined> {
     try {
-      const response = await this.deps.http.request({ method: 'GET', url: routingTableUrl(this.deps.config, this.stamp()) });
+      const url = this.earlyAddress() ?? routingTableUrl(this.deps.config, this.stamp());
+      const response = await this.deps.http.request({ method: 'GET', url });
       if (response.status < 200 || response.status >= 300) return undefined;
       const parsed: unknown = JSON.parse(response.text);
       return Array.isArray(parsed) ? parsed : undefined;

@@ -6,7 +6,7 @@ import { MapView } from './mapView';
 let t: ContentBench;
 afterEach(() => t?.dispose());
 
-const requestsOf = (b: ContentBench): GetLocationsParams[] => b.callsOf('getLocations').map((c) => c.body.params as GetLocationsParams);
+const requestsOf = (b: ContentBench): GetLocationsParams[] => b.callsOf('getLocations').map((c) => (c.body.params as [GetLocationsParams])[0]);
 const answer = (b: ContentBench, i: number, result: unknown) => b.callsOf('getLocations')[i].answer({ error: null, result });
 
 /** Opens the map; unless told that it cannot start, waits until it is on the page and has asked for places. */
@@ -33,6 +33,8 @@ describe('the merchant map', () => {
     await openMap();
     expect(t.map().camera).toEqual({ target: { lat: 48.1374, lng: 11.5755 }, zoom: 18 });
     expect(t.map().markers[0]).toMatchObject({ id: 'myPosition', title: 'My location', icon: 'assets/myPosition.png' });
+    // A list of one object, whatever the Wi-Fi map sends.
+    expect(t.callsOf('getLocations')[0].body.params).toEqual([expect.objectContaining({ init: true })]);
     const [request] = requestsOf(t);
     expect(request).toMatchObject({ init: true, knownIDs: '', geoLocation: { latitude: 48.1374, longitude: 11.5755 } });
     const [n, e, s, w] = request.boundaries;

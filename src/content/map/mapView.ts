@@ -123,8 +123,9 @@ export class MapView extends PlacesMap {
     return this.ctx.store.locationIds;
   }
 
-  protected requestParams(request: GetLocationsParams): GetLocationsParams {
-    return request;
+  /** A list of one object: the region's request alone. */
+  protected requestParams(request: GetLocationsParams): [GetLocationsParams] {
+    return [request];
   }
 
   protected markPlaces(places: readonly LocationModel[]): void {

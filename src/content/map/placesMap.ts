@@ -165,7 +165,7 @@ export abstract class PlacesMap extends View {
   protected abstract knownIds(): Array<string | number>;
 
   /** The parameters of `getLocations` for the region. */
-  protected abstract requestParams(request: GetLocationsParams): GetLocationsParams | [GetLocationsParams, Record<string, never>];
+  protected abstract requestParams(request: GetLocationsParams): [GetLocationsParams] | [GetLocationsParams, Record<string, never>];
 
   /** Offers the places of the collection to the marker step. */
   protected abstract markPlaces(places: readonly LocationModel[]): void;

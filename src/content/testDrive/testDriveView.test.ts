@@ -128,7 +128,7 @@ describe('the test-drive screen', () => {
     const [call] = t.callsOf('contactMerchant');
     expect(call.body.params).toEqual([
       { firstname: 'Anna', lastname: 'Schmidt', email: 'anna@quen.example', phone: '0171 5', gender: 'Mr', date: '5.3.2027', options: { Model: 'Q8', Colour: '' } },
-      { mId: 3 },
+      { mId: '3' },
     ]);
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('true');
     expect($('#sendTestDrive img').getAttribute('src')).toBe('assets/spinner.png');
@@ -139,6 +139,17 @@ describe('the test-drive screen', () => {
     expect(t.popupText()).toBe(t.english('merchantContactFormSentSuccessfully') || 'merchantContactFormSentSuccessfully');
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('false');
     expect($('#sendTestDrive img').getAttribute('src')).toBe('assets/icon_car_dark.png');
+  });
+
+  it.each([
+    ['31', 'backend'], ['d-7', 'backend'], ['31', 'mail'], ['d-7', 'mail'],
+  ] as const)('sends the dealer %j as the text the store keeps, by %s', async (id, way) => {
+    setup([merchant(id)], way === 'mail');
+    type('telefon', '0171 5');
+    send();
+    await settle();
+    if (way === 'backend') expect(t.callsOf('contactMerchant')[0].body.params).toEqual([expect.anything(), { mId: id }]);
+    else expect(t.callsOf('track')[0].body.params).toEqual([expect.objectContaining({ vendorId: id }), {}]);
   });
 
   it.each([
@@ -162,7 +173,7 @@ describe('the test-drive screen', () => {
     await pickDate('2027-03-05');
     send();
     await settle();
-    expect(t.callsOf('track')[0].body.params).toEqual([{ type: 'vendorForm', vendorId: 3, options: { Model: 'Q7', Colour: '' } }, {}]);
+    expect(t.callsOf('track')[0].body.params).toEqual([{ type: 'vendorForm', vendorId: '3', options: { Model: 'Q7', Colour: '' } }, {}]);
     const female = 'Ms';
     expect(t.sim.system.opened).toEqual([
       `mailto:dealer3@quen.example?subject=Test%20drive&body=${encodeURI(`Hi ${female} ###lastname### Schmidt, Q7 () on 5.3.2027\rTel 0171 5`).replace(/#/g, '%23')}`,

@@ -182,7 +182,7 @@ export class TestDriveView extends View {
       'contactMerchant',
       [
         { firstname: values.firstname, lastname: values.lastname, email: values.email, phone: values.phone, gender: values.salutation, date: values.date, options: values.options },
-        { mId: Number(merchant.get('id')) },
+        { mId: String(merchant.get('id')) },
       ],
       (answer) => {
         this.setSending(false);
@@ -202,7 +202,7 @@ export class TestDriveView extends View {
 
   private sendByMail(merchant: MerchantModel, values: TestDriveValues): void {
     const { rpc, services } = this.ctx;
-    rpc.sendSilently('track', [{ type: 'vendorForm', vendorId: Number(merchant.get('id')), options: values.options }, {}]);
+    rpc.sendSilently('track', [{ type: 'vendorForm', vendorId: String(merchant.get('id')), options: values.options }, {}]);
     const address = mailAddress(
       { email: merchant.get('email'), mailSubject: merchant.get('mailSubject'), mailTemplate: merchant.get('mailTemplate') },
       values,

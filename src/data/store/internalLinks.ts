@@ -47,22 +47,30 @@ const FIXED_TARGETS: Readonly<Record<string, string>> = {
   merchants: '#testDrive',
 };
 
+/** The route of a link target of the menu table ("vouchers", "map", ...), exact and in its letter case; none for any other. */
+export function fixedTarget(target: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(FIXED_TARGETS, target) ? FIXED_TARGETS[target] : undefined;
+}
+
 /**
- * The first "letters/digits" in a target: the letters before the first slash that has letters
- * before it and a digit after it, and the number its digits make. So "app/promotion/12" names
- * promotion 12. (What /([A-Za-z]+)\/(\d+)/ finds, without the regular expression's garbage: the
+ * The kind and the id of a target: the kind is the run of letters before the first slash that has
+ * letters before it and a digit after it; the id is the number of the leading digits after the
+ * target's first slash, whichever slash gave the kind. So "promotion/12" names promotion 12,
+ * while "app/promotion/12" names no number at all (its first slash is followed by letters).
+ * (What /([A-Za-z]+)\/(\d+)/ finds for the kind, without the regular expression's garbage: the
  * store resolves every link of a load.)
  */
 function kindAndId(text: string): { kind: string; id: number } | undefined {
   let slash = text.indexOf('/');
+  const first = slash;
   while (slash >= 0) {
     const digit = text.charCodeAt(slash + 1);
-    if (slash > 0 && isLetter(text.charCodeAt(slash - 1)) && digit >= 48 && digit <= 57) {
+    if (slash > 0 && isLetter(text.charCodeAt(slash - 1)) && isDigit(digit)) {
       let start = slash - 1;
       while (start > 0 && isLetter(text.charCodeAt(start - 1))) start--;
-      let end = slash + 1;
-      while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
-      return { kind: text.slice(start, slash), id: parseInt(text.slice(slash + 1, end), 10) };
+      let end = first + 1;
+      while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+      return { kind: text.slice(start, slash), id: end > first + 1 ? parseInt(text.slice(first + 1, end), 10) : NaN };
     }
     slash = text.indexOf('/', slash + 1);
   }
@@ -126,6 +134,10 @@ const enum Char {
 
 function isSpace(c: number): boolean {
   return c === Char.Space || c === Char.Tab || c === Char.LineFeed || c === Char.CarriageReturn || c === Char.FormFeed;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 function isLetter(c: number): boolean {

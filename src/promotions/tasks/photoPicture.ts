@@ -4,7 +4,7 @@
  * the platform's failures. The picture is kept on the task (`image`), which redraws it.
  */
 import { readyText } from '../../core/eventBus';
-import { PlatformError } from '../../platform/index';
+import { PlatformError } from '../../platform/common/platformError';
 import type { TaskRecordLike } from './taskHandlers';
 import type { TaskScreenContext } from './taskContext';
 

@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { readyText } from '../../core/eventBus';
 import type { TaskModel } from '../../data/store/task';
-import { PlatformError } from '../../platform/index';
+import { PlatformError } from '../../platform/common/platformError';
 import { SCANNER_NO_PERMISSION } from '../../platform/scanner/scanner';
 import type { TaskScreenContext } from './taskContext';
 import { MAIN_BUTTON, SECOND_BUTTON, TaskView } from './taskView';
