@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_LANGUAGES } from '../i18n/languages';
+import { LANGUAGE_LOADERS } from '../i18n/languages';
 import { fill, TILL_LANGUAGES, tillLanguage } from './tillTexts';
 import { TILL_TEXTS_EN } from './tillTextsEn';
 
@@ -7,7 +7,7 @@ const markers = (text: string) => [...text.matchAll(/%(\w+)/g)].map((match) => m
 
 describe('the till texts', () => {
   it('come in every language the app carries', () => {
-    expect(Object.keys(TILL_LANGUAGES).sort()).toEqual(Object.keys(BUILT_IN_LANGUAGES).sort());
+    expect(Object.keys(TILL_LANGUAGES).sort()).toEqual(Object.keys(LANGUAGE_LOADERS).sort());
   });
 
   it.each(Object.keys(TILL_LANGUAGES))('%s has every text, with the markers of the English one', (code) => {
