@@ -214,7 +214,7 @@ export class TillView {
         </h2>
         ${voucher ? html`<div class="tillVoucher">
           ${voucher.picture ? html`<img class="tillPicture" src=${voucher.picture} width="96" height="96" alt=${voucher.headline || this.text('pictureOf')}>` : nothing}
-          <h3 class="tillHeadline">${voucher.headline}</h3>
+          <h3 class="tillHeadline" dir="auto">${voucher.headline}</h3>
         </div>` : nothing}
         <ul class="tillFacts">${lines.map((line) => html`<li>${line}</li>`)}</ul>
         <p class="tillCode">${this.isolated('codeShown', { code })}</p>
@@ -230,7 +230,7 @@ export class TillView {
       <dialog id=${this.dialogId} class="tillConfirm" aria-labelledby="tillConfirmHeading" aria-describedby="tillConfirmText"
         @close=${() => this.focus('#tillRedeem')}>
         <h2 id="tillConfirmHeading">${this.text('confirmHeading')}</h2>
-        <p id="tillConfirmText">${this.text('confirmText', { headline })}</p>
+        <p id="tillConfirmText">${this.isolated('confirmText', { headline })}</p>
         <div class="tillDialogButtons">
           <button type="button" class="tillPrimary" id="tillConfirmRedeem" @click=${() => void this.redeem()}>${this.text('confirmRedeem')}</button>
           <button type="button" class="tillSecondary" @click=${() => this.dialog()?.close()}>${this.text('cancel')}</button>
