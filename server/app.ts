@@ -6,6 +6,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import type { Agent as HttpsAgent } from 'node:https';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_NO, TILL_API_PATH } from '../src/protocol';
@@ -19,6 +20,8 @@ import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
+import { PushDelivery, webPushAdapter, type PushAdapter, type VapidKeys } from './services/pushDelivery';
+import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
 import { MapTiles } from './services/mapTiles';
@@ -28,6 +31,7 @@ import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
 import { openStore, type RateLimitRepository, type Store } from './store';
 import { answerTill } from './till/tillApi';
+import { pushRedemptions } from './till/redemptionNotice';
 import { TillService, type RedemptionNotifier } from './till/tillService';
 
 export { API_NO };
@@ -55,6 +59,8 @@ export interface StartOptions {
   seed?: Seeder;
   /** Receives one line per request and per notable event; never parameters or credentials. */
   log?: Logger;
+  /** Without `log`: lines on standard output as text with the time in front ("text"), or one JSON object each ("json"). */
+  logFormat?: LogFormat;
   /** The repository folder holding dist/, assets/ and config/ (defaults to this file's parent). */
   rootDir?: string;
   /** The clock, for the session, voucher and rate-limit times. */
@@ -75,15 +81,34 @@ export interface StartOptions {
   /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
   debugLogBytesPerDevice?: number;
   debugLogBytesTotal?: number;
-  /** Tells members of their vouchers redeemed at a till (a push that opens the voucher). */
+  /** Tells members of their vouchers redeemed at a till (by default a push through `push`, which opens the voucher). */
   redemptionNotifier?: RedemptionNotifier;
+  /**
+   * Delivery of the outbox through an SMTP relay (`smtpUrl`, such as
+   * smtps://user:password@mail.example:465) or a transport of the caller's; without it mails stay queued.
+   */
+  mail?: MailRelayOptions & ({ smtpUrl: string } | { transport: MailTransport });
+  /**
+   * Push to members' devices: Web Push with these VAPID keys, and senders of the caller's for other
+   * registrations (a phone build's FCM or APNs); without either nothing is pushed.
+   */
+  push?: { vapid?: VapidKeys; adapters?: readonly PushAdapter[]; agent?: HttpsAgent };
+}
+
+export interface CloseOptions {
+  /** How long requests being answered may take to finish before their connections are cut (none by default). */
+  graceMs?: number;
 }
 
 export interface RunningServer {
   url: string;
   /** The server's storage (tests read the outbox and the events through it). */
   store: Store;
-  close(): Promise<void>;
+  /**
+   * Stops: no new connections, the requests being answered finish (within the grace), then the
+   * background work ends and the database is closed.
+   */
+  close(options?: CloseOptions): Promise<void>;
 }
 
 const MINUTE = 60_000;
@@ -119,7 +144,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const assetsDir = join(rootDir, 'assets');
   const staticDir = join(rootDir, 'server', 'static');
   // Every line is escaped: what clients send cannot split a line or forge another.
-  const log: Logger = safeLogger(options.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`)));
+  const log: Logger = safeLogger(options.log ?? consoleLogger(options.logFormat ?? 'text'));
   const originSettings: OriginSettings = {
     publicOrigin: options.publicOrigin ? normalOrigin(options.publicOrigin) : undefined,
     trustedProxies: options.trustedProxies ?? [],
@@ -132,16 +157,27 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   if (options.seed) await options.seed(store, now(), log);
   const catalog = await loadCatalog(store);
-  const services: Services = { store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), log, now };
+  const pushAdapters = [...(options.push?.vapid ? [webPushAdapter(options.push.vapid, { agent: options.push.agent })] : []), ...(options.push?.adapters ?? [])];
+  const push = new PushDelivery(store.members, pushAdapters, log);
+  log(pushAdapters.length > 0 ? `push: sending through ${pushAdapters.map((adapter) => adapter.name).join(', ')}` : 'push: no VAPID keys set, so nothing is pushed');
+  const services: Services = {
+    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), push, log, now,
+  };
   const endpoint = new RpcEndpoint(services, methods);
-  const till = new TillService(services, options.redemptionNotifier);
+  const till = new TillService(services, options.redemptionNotifier ?? pushRedemptions(catalog, push));
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles();
   let ownOrigin = `http://${host}`;
+  // The browser subscribes with the server's public key; a deployment file may name its own.
+  const pushPublicKey = options.push?.vapid?.publicKey;
 
   async function files(path: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
+      if (pushPublicKey) {
+        const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
+        return settings === undefined ? json(404, { error: 'no deployment file' }) : json(200, JSON.parse(settings), { 'Cache-Control': 'no-cache' });
+      }
       return (await staticFile(join(rootDir, 'config'), '/deployment.json')) ?? json(404, { error: 'no deployment file' });
     }
     if (path.startsWith('/assets/')) {
@@ -169,14 +205,36 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   async function clientPage(): Promise<RouteReply> {
     const page = await staticFile(distDir, '/index.html');
     if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
-    const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'));
+    const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
     return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
+  }
+
+  let stopping = false;
+
+  /** Ready: not stopping, and the database answers at the schema version this server needs. */
+  async function readiness(): Promise<RouteReply> {
+    if (stopping) return json(503, { status: 'stopping' });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer within 5 s')), 5_000)));
+    try {
+      const version = await Promise.race([store.schemaVersion(), late]);
+      return version.current >= version.latest
+        ? json(200, { status: 'ready', store: store.kind, schema: version.current })
+        : json(503, { status: 'migrating', store: store.kind, schema: version.current, needed: version.latest });
+    } catch (error) {
+      log(`readiness check failed: ${error instanceof Error ? error.message : String(error)}`);
+      return json(503, { status: 'database unavailable', store: store.kind });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
+    if (path === '/healthz') return json(200, { status: 'ok' });
+    if (path === '/readyz') return readiness();
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
     if (path.startsWith(`${TILL_API_PATH}/`)) {
       return answerTill(till, catalog, log, request, path.slice(TILL_API_PATH.length + 1), origin, clientAddressOf(request, originSettings));
@@ -211,6 +269,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     connections: options.connections, headersTimeoutMs: options.headersTimeoutMs, requestTimeoutMs: options.requestTimeoutMs,
   });
   ownOrigin = http.origin;
+  const relay = await startMailRelay(options, store, log, now);
   // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
   // rate-limit windows that ran out.
   const sweep = setInterval(() => {
@@ -223,19 +282,49 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `${ownOrigin}/`,
     store,
-    async close() {
+    async close(closeOptions = {}) {
+      stopping = true;
       clearInterval(sweep);
-      await http.close();
+      await http.close(closeOptions.graceMs ?? 0);
+      await relay?.stop();
+      await push.stop();
       await store.close();
     },
   };
 }
 
-/** The deployment file as compact JSON, or undefined when there is none or it is not a JSON object. */
-async function deploymentText(file: string): Promise<string | undefined> {
+/** The mail relay when one is configured; without, the log says once that mails stay queued. */
+async function startMailRelay(options: StartOptions, store: Store, log: Logger, now: () => number): Promise<MailRelay | undefined> {
+  const settings = options.mail;
+  if (!settings) {
+    log(`mail: no SMTP_URL set, so mails stay queued in the outbox (${await store.outbox.waiting()} waiting)`);
+    return undefined;
+  }
+  const transport = 'transport' in settings ? settings.transport : smtpTransport(settings.smtpUrl);
+  const relay = new MailRelay(store.outbox, transport, log, now, settings);
+  relay.start();
+  log(`mail: delivering the outbox through ${'smtpUrl' in settings ? describeSmtpUrl(settings.smtpUrl) : 'the given transport'}`);
+  return relay;
+}
+
+export type LogFormat = 'text' | 'json';
+
+/** Lines on standard output: "<time> <line>", or `{"time":…,"msg":…}` (one object per line, for log collectors). */
+export function consoleLogger(format: LogFormat): Logger {
+  if (format === 'json') return (line) => process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), msg: line })}\n`);
+  return (line) => console.log(`${new Date().toISOString()} ${line}`);
+}
+
+/**
+ * The deployment file as compact JSON (with the push key, when the file names none), or undefined
+ * when there is none or it is not a JSON object.
+ */
+async function deploymentText(file: string, pushPublicKey?: string): Promise<string | undefined> {
   try {
     const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? JSON.stringify(parsed) : undefined;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    const settings = parsed as Record<string, unknown>;
+    return JSON.stringify(pushPublicKey && !settings.pushPublicKey ? { ...settings, pushPublicKey } : settings);
   } catch {
     return undefined;
   }

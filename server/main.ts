@@ -1,54 +1,49 @@
 /**
- * Starts the reference backend with the demo programme: `npx tsx server/main.ts [--reset]`, with
- * PORT (8080), HOST (127.0.0.1) and DATA_DIR (./data) from the environment. With DATABASE_URL set
- * the store is that PostgreSQL database (several processes may share it; DATABASE_POOL_SIZE
- * connections each, 10 by default; the tables in DATABASE_SCHEMA when given) instead of SQLite in
- * DATA_DIR. An empty database is seeded with the demo programme; `--reset` drops the database's
- * tables first. PUBLIC_ORIGIN names the address clients reach the server at (for the routing
- * table and the addresses in answers), and TRUSTED_PROXIES lists, comma-separated, the reverse
- * proxies whose X-Forwarded-* headers count.
+ * Starts the reference backend: `node dist-server/main.js [--reset]` after a build, or
+ * `npx tsx server/main.ts` in a checkout. The settings come from the environment (server/settings.ts,
+ * listed in server/README.md); without any it serves the demo programme from SQLite in ./data on
+ * 127.0.0.1:8080. An empty database is seeded with the demo programme; `--reset` drops the
+ * database's tables first. SIGTERM or SIGINT stops it cleanly: no new connections, the requests
+ * being answered finish (within SHUTDOWN_GRACE_MS), then the database is closed.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from './app';
+import { consoleLogger, startServer } from './app';
 import { seedDemo } from './seed';
 import { writeDemoPictures } from './seed/demoPictures';
+import { readSettings, SettingsError, type ProcessSettings } from './settings';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST || '127.0.0.1';
-const dataDir = resolve(process.env.DATA_DIR || './data');
-const reset = process.argv.includes('--reset');
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const databaseSchema = process.env.DATABASE_SCHEMA || undefined;
-const databasePoolSize = process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined;
-const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
-const trustedProxies = (process.env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+let settings: ProcessSettings;
+try {
+  settings = readSettings(process.env, process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
   process.exit(1);
 }
-
-if (databasePoolSize !== undefined && !(Number.isInteger(databasePoolSize) && databasePoolSize > 0)) {
-  console.error(`DATABASE_POOL_SIZE must be a positive whole number, not ${process.env.DATABASE_POOL_SIZE}`);
-  process.exit(1);
-}
+const log = consoleLogger(settings.options.logFormat ?? 'text');
 
 // The pictures are kept in the repository; draw them again only when the folder went missing.
 if (!existsSync(join(rootDir, 'assets', 'demo'))) writeDemoPictures(join(rootDir, 'assets', 'demo'));
 
-const server = await startServer({
-  port, host, dataDir, reset, rootDir, seed: seedDemo, databaseUrl, databaseSchema, databasePoolSize, publicOrigin, trustedProxies,
-});
-console.log(`Quenly running at ${server.url}`);
+const server = await startServer({ ...settings.options, rootDir, seed: seedDemo, log });
+log(`Quenly running at ${server.url}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    server.close().then(() => process.exit(0));
+    log(`${signal}: stopping (requests being answered get up to ${settings.shutdownGraceMs} ms)`);
+    server.close({ graceMs: settings.shutdownGraceMs }).then(() => {
+      log('stopped');
+      process.exit(0);
+    }, (error: unknown) => {
+      log(`stopping failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
   });
 }

@@ -47,12 +47,12 @@ export interface TestServer extends RunningServer {
  * Two servers on one database, as two processes of one tenant would run (SQLite: one file in a
  * temporary folder; PostgreSQL: one schema). The second finds the database seeded by the first.
  */
-export async function startServerPair(): Promise<{ servers: [TestServer, TestServer]; close(): Promise<void> }> {
+export async function startServerPair(options: Partial<StartOptions> = {}): Promise<{ servers: [TestServer, TestServer]; close(): Promise<void> }> {
   if (serverTestsOnPostgres()) {
     const databaseUrl = await postgresUrl();
     const databaseSchema = testSchema();
-    const first = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4 });
-    const second = await startTestServer({ databaseUrl, databaseSchema, databasePoolSize: 4, reset: false });
+    const first = await startTestServer({ ...options, databaseUrl, databaseSchema, databasePoolSize: 4 });
+    const second = await startTestServer({ ...options, databaseUrl, databaseSchema, databasePoolSize: 4, reset: false });
     return {
       servers: [first, second],
       async close() {
@@ -62,8 +62,8 @@ export async function startServerPair(): Promise<{ servers: [TestServer, TestSer
     };
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quenly-pair-'));
-  const first = await startTestServer({ dataDir });
-  const second = await startTestServer({ dataDir, reset: false });
+  const first = await startTestServer({ ...options, dataDir });
+  const second = await startTestServer({ ...options, dataDir, reset: false });
   return {
     servers: [first, second],
     async close() {

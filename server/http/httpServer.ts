@@ -36,7 +36,12 @@ export interface HttpServerOptions {
 export interface HttpServer {
   /** "http://host:port" of the listening server. */
   origin: string;
-  close(): Promise<void>;
+  /**
+   * Stops accepting connections and ends the idle ones; requests being answered get up to
+   * `graceMs` to finish (each answer then closes its connection), and whatever is still open after
+   * that is cut off. Without a grace every connection is cut off at once.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 const BAD_REQUEST: RouteReply = { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' };
@@ -46,6 +51,9 @@ export async function startHttpServer(options: HttpServerOptions): Promise<HttpS
   // Paths and method names come from clients: escaped, they cannot add forged log lines.
   const log = safeLogger(options.log);
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  let inFlight = 0;
+  let stopping = false;
+  const drained: (() => void)[] = [];
   const server = createServer({
     headersTimeout,
     requestTimeout: options.requestTimeoutMs ?? 60_000,
@@ -53,10 +61,15 @@ export async function startHttpServer(options: HttpServerOptions): Promise<HttpS
     connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4))),
   }, (request, response) => {
     const started = process.hrtime.bigint();
+    inFlight++;
+    response.once('close', () => {
+      inFlight--;
+      if (inFlight === 0) for (const wake of drained.splice(0)) wake();
+    });
     let path = '?';
     const finish = (reply: RouteReply) => {
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
-      if (reply.close) response.setHeader('Connection', 'close');
+      if (reply.close || stopping) response.setHeader('Connection', 'close');
       send(response, reply, request.method === 'HEAD');
       if (reply.close) response.on('finish', () => request.destroy());
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -90,9 +103,21 @@ export async function startHttpServer(options: HttpServerOptions): Promise<HttpS
   const hostPart = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
     origin: `http://${hostPart}:${address.port}`,
-    close: () => new Promise<void>((resolveClose) => {
-      server.close(() => resolveClose());
+    async close(graceMs = 0) {
+      stopping = true;
+      const closed = new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+      server.closeIdleConnections();
+      if (graceMs > 0 && inFlight > 0) {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          new Promise<void>((resolveDrained) => drained.push(resolveDrained)),
+          new Promise<void>((resolveLate) => (timer = setTimeout(resolveLate, graceMs))),
+        ]);
+        clearTimeout(timer);
+        if (inFlight > 0) log(`stopping: ${inFlight} request(s) still open after ${graceMs} ms are cut off`);
+      }
       server.closeAllConnections();
-    }),
+      await closed;
+    },
   };
 }

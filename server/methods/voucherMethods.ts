@@ -10,7 +10,7 @@ import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { memberText, plainText, sendMail } from '../services/mail';
+import { memberText, oneLine, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
@@ -167,6 +167,11 @@ export const voucherMethods = {
           body: `${body}\n\n${sender}`.trim(),
         }, context.time);
       }, { isolation: 'repeatable read' });
+      // A friend who is a member hears of it on their device too (the key is in the mail).
+      const friend = await context.store.members.byEmail(to);
+      if (friend && friend.id !== member.id) {
+        await context.push.toMember(friend.id, { title: oneLine(String(details.headline ?? '')), message: oneLine(String(details.subject ?? details.headline ?? 'Quenly')) });
+      }
       return { result: true };
     },
   },

@@ -7,6 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Extras, MethodName, Params, Result } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
 import type { HashGate } from '../services/hashGate';
+import type { PushDelivery } from '../services/pushDelivery';
 import type { RateLimiter } from '../services/rateLimiter';
 import type { Tenant } from '../services/routingTable';
 import type { ServerDataBuilder } from '../services/serverData';
@@ -51,6 +52,8 @@ export interface Services {
   catalog: Catalog;
   data: ServerDataBuilder;
   limits: Limits;
+  /** Push messages to members' devices (sends nothing when no push keys are set). */
+  push: PushDelivery;
   log: Logger;
   now: () => number;
 }

@@ -498,7 +498,10 @@ export function writeDemoPictures(folder: string): number {
   return Object.keys(pictures).length;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a command only from its own file: bundled into the server (dist-server/main.js), the
+// module's address is the server's, which must not draw pictures.
+const ownFile = fileURLToPath(import.meta.url);
+if (process.argv[1] && resolve(process.argv[1]) === ownFile && /demoPictures\.[jt]s$/.test(ownFile)) {
   const folder = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'demo');
   const count = writeDemoPictures(folder);
   console.log(`${count} pictures written to ${folder}`);

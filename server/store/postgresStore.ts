@@ -7,13 +7,15 @@ import type { Repositories, Store } from './repositories';
 import { PgConnection, type PgConnectionOptions, type PgScope } from './postgres/connection';
 import { PgContentRepository, PgLocationRepository, PgSettingsRepository } from './postgres/contentRepository';
 import { PgMemberRepository } from './postgres/memberRepository';
-import { migratePg } from './postgres/migrations';
+import { migratePg, pgSchemaVersion } from './postgres/migrations';
 import { PgOutsideAccountRepository } from './postgres/outsideAccountRepository';
 import { PgProgressRepository } from './postgres/progressRepository';
 import {
   PgDebugLogRepository, PgEventRepository, PgOutboxRepository, PgPictureRepository, PgRateLimitRepository,
 } from './postgres/recordRepositories';
-import { PG_TABLES } from './postgres/schema';
+import { PG_MIGRATIONS, PG_TABLES } from './postgres/schema';
+
+const LATEST_VERSION = Math.max(...PG_MIGRATIONS.map((step) => step.version));
 import { PgSessionRepository } from './postgres/sessionRepository';
 import { PgTillRepository } from './postgres/tillRepository';
 import { PgActivationKeyRepository, PgVoucherRepository } from './postgres/voucherRepository';
@@ -63,6 +65,7 @@ export async function openPostgresStore(options: PgStoreOptions): Promise<Store>
     kind: 'postgres',
     ...repositories(connection.shared),
     transaction: (work, transactionOptions) => connection.transaction((scope) => work(repositories(scope)), transactionOptions?.isolation),
+    schemaVersion: async () => ({ current: await pgSchemaVersion(connection), latest: LATEST_VERSION }),
     async close() {
       if (schema && options.dropSchemaOnClose) await connection.shared.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`).catch(() => {});
       await connection.close();

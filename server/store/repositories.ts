@@ -85,6 +85,10 @@ export interface MemberRepository {
   /** Keeps the device facts of a sign-in, one record per device identifier. */
   recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
   devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
+  /** The members whose device registered for push, with the registration. */
+  withPushRegistration(): Promise<{ id: number; pushId: string }[]>;
+  /** Removes the member's push registration, when it is still `pushId` (a newer one stays). */
+  clearPushRegistration(id: number, pushId: string): Promise<void>;
 }
 
 /** What a profile reset leaves in place: vouchers already spent or passed on, and the promotions that earned them. */
@@ -410,11 +414,38 @@ export interface Mail {
   body: string;
 }
 
+/** Where a mail of the outbox stands: waiting (also for its next try), claimed by a relay, delivered, given up. */
+export type MailState = 'queued' | 'sending' | 'sent' | 'failed';
+
+export interface QueuedMail extends Mail {
+  id: number;
+  createdAt: number;
+  state: MailState;
+  /** Tries so far, the one under way included. */
+  attempts: number;
+  /** Why the last try failed. */
+  lastError: string | null;
+  sentAt: number | null;
+}
+
 /** Mail waiting for the mail relay (the `outbox` table is the hand-over point). */
 export interface OutboxRepository {
   /** Queues a mail; answers its number. */
   queue(mail: Mail, now: number): Promise<number>;
-  list(kind?: string): Promise<(Mail & { id: number; createdAt: number })[]>;
+  list(kind?: string): Promise<QueuedMail[]>;
+  /** How many mails wait in the queue. */
+  waiting(): Promise<number>;
+  /**
+   * Claims the oldest queued mail due by `now` and counts the try, in one statement: of relays
+   * asking at once, each gets another mail or none.
+   */
+  claimNext(now: number): Promise<QueuedMail | undefined>;
+  markSent(id: number, now: number): Promise<void>;
+  /** Puts a claimed mail back in the queue, due at `dueAt`. */
+  retryLater(id: number, dueAt: number, error: string): Promise<void>;
+  markFailed(id: number, error: string, now: number): Promise<void>;
+  /** Marks failed the mails claimed before `claimedBefore` and never finished; answers how many. */
+  failStale(claimedBefore: number, now: number, error: string): Promise<number>;
 }
 
 export interface StoredEvent {
@@ -509,6 +540,8 @@ export interface Store extends Repositories {
   readonly kind: 'sqlite' | 'postgres';
   /** Runs `work` as one transaction (see the top of this file). */
   transaction<T>(work: (tx: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** The schema version the database is at and the newest this server knows; asking it also shows that the database answers. */
+  schemaVersion(): Promise<{ current: number; latest: number }>;
   /** Ends the connection once an open transaction ended. */
   close(): Promise<void>;
 }

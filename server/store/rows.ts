@@ -4,8 +4,8 @@
  * PostgreSQL as booleans; `flag` reads either, so every mapper here serves both.
  */
 import type {
-  ActivationKey, ContentRow, LocationRow, Mail, Member, MemberChanges, Picture, PromotionRow, Session, StaffAccount, StaffSession, StoredEvent, TaskRow,
-  TillAuditEntry, TillOutcome, Voucher, VoucherAction, VoucherKindRow,
+  ActivationKey, ContentRow, LocationRow, MailState, Member, MemberChanges, QueuedMail, Picture, PromotionRow, Session, StaffAccount, StaffSession,
+  StoredEvent, TaskRow, TillAuditEntry, TillOutcome, Voucher, VoucherAction, VoucherKindRow,
 } from './repositories';
 
 /** A JSON document kept as text; an empty column reads as an empty document. */
@@ -289,10 +289,17 @@ export interface OutboxTableRow {
   subject: string;
   body: string;
   created_at: number;
+  state: string;
+  attempts: number;
+  last_error: string | null;
+  sent_at: number | null;
 }
 
-export function toQueuedMail(row: OutboxTableRow): Mail & { id: number; createdAt: number } {
-  return { id: row.id, memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at };
+export function toQueuedMail(row: OutboxTableRow): QueuedMail {
+  return {
+    id: Number(row.id), memberId: row.member_id, kind: row.kind, recipient: row.recipient, subject: row.subject, body: row.body, createdAt: Number(row.created_at),
+    state: row.state as MailState, attempts: Number(row.attempts), lastError: row.last_error, sentAt: row.sent_at === null ? null : Number(row.sent_at),
+  };
 }
 
 export interface EventTableRow {

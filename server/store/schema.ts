@@ -46,7 +46,8 @@ export const STEP_SUMMARIES = {
   1: 'content, members, sessions, progress, vouchers, outside accounts, pictures, outbox, events, debug log',
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
-  4: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
+  4: 'delivery state of the outbox',
+  5: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
 } as const;
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
@@ -294,7 +295,7 @@ CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 }
 
 /**
- * Step 4's tables: the staff accounts of the merchants' tills, their sessions, and the audit of
+ * Step 5's tables: the staff accounts of the merchants' tills, their sessions, and the audit of
  * every redemption asked for at a till. At most one audit row per voucher says it was redeemed
  * (a partial unique index), whatever several server processes do at once.
  */
@@ -337,7 +338,7 @@ CREATE INDEX IF NOT EXISTS till_audit_voucher ON till_audit(voucher_id, id);
 }
 
 /**
- * Step 4's filling of the vouchers' new columns: the tenant is taken from the member's most
+ * Step 5's filling of the vouchers' new columns: the tenant is taken from the member's most
  * recent session (vouchers of members without one belong to no tenant), the till key is the code
  * in the form the till compares (see services/tillCodes.ts: letters of Code 39 and 93 in upper
  * case, a typed code without blanks and dashes, the others as they stand).
@@ -375,6 +376,19 @@ UPDATE debug_logs SET size = length(CAST(entry AS BLOB)) + length(CAST(entry_tim
   {
     version: 4,
     summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+ALTER TABLE outbox ADD COLUMN sent_at INTEGER;
+ALTER TABLE outbox ADD COLUMN last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
+`,
+  },
+  {
+    version: 5,
+    summary: STEP_SUMMARIES[5],
     sql: `${tillTables(SQLITE_TYPES)}
 ALTER TABLE vouchers ADD COLUMN tenant_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE vouchers ADD COLUMN till_key TEXT NOT NULL DEFAULT '';

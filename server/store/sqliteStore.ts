@@ -5,7 +5,8 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrate } from './migrations';
+import { migrate, schemaVersion } from './migrations';
+import { MIGRATIONS } from './schema';
 import type { Repositories, Store } from './repositories';
 import { SqliteConnection, type SqliteScope } from './sqlite/connection';
 import { SqliteContentRepository, SqliteLocationRepository, SqliteSettingsRepository } from './sqlite/contentRepository';
@@ -20,6 +21,8 @@ import { SqliteTillRepository } from './sqlite/tillRepository';
 import { SqliteActivationKeyRepository, SqliteVoucherRepository } from './sqlite/voucherRepository';
 
 export const DATABASE_FILE = 'quenly.sqlite';
+
+const LATEST_VERSION = Math.max(...MIGRATIONS.map((step) => step.version));
 
 function repositories(scope: SqliteScope): Repositories {
   return {
@@ -52,6 +55,7 @@ export function sqliteStore(db: Database.Database): Store {
     // One writer at a time (BEGIN IMMEDIATE): every transaction sees the others as done or not begun,
     // so each is as isolated as the strictest level asks.
     transaction: (work) => connection.transaction((scope) => work(repositories(scope))),
+    schemaVersion: () => connection.shared.run(() => ({ current: schemaVersion(db), latest: LATEST_VERSION })),
     close: () => connection.close(),
   };
 }

@@ -39,6 +39,30 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
     await store.close();
   });
 
+  it('hands each due mail of the outbox to one relay, puts a retried one back until it is due, and fails the ones cut off', async () => {
+    const mail = (subject: string) => ({ memberId: null, kind: 'invitation', recipient: 'x@quenly.example', subject, body: '' });
+    for (const subject of ['a', 'b', 'c']) await store.outbox.queue(mail(subject), 1);
+    const claims = await Promise.all([store.outbox.claimNext(10), store.outbox.claimNext(10), store.outbox.claimNext(10), store.outbox.claimNext(10)]);
+    expect(claims.map((claim) => claim?.subject).sort()).toEqual(['a', 'b', 'c', undefined]);
+    const [a, b, c] = claims.filter((claim) => claim !== undefined).sort((x, y) => x.id - y.id);
+    expect(a).toMatchObject({ state: 'sending', attempts: 1 });
+    await store.outbox.markSent(a.id, 11);
+    await store.outbox.retryLater(b.id, 100, '451 busy');
+    expect(await store.outbox.claimNext(99)).toBeUndefined();
+    expect(await store.outbox.waiting()).toBe(1);
+    expect(await store.outbox.claimNext(100)).toMatchObject({ id: b.id, attempts: 2, lastError: '451 busy' });
+    await store.outbox.markFailed(b.id, '550 no such mailbox', 101);
+    // c stays claimed, as by a process that stopped while sending it.
+    expect(await store.outbox.failStale(10, 200, 'cut off')).toBe(0);
+    expect(await store.outbox.failStale(11, 200, 'cut off')).toBe(1);
+    expect((await store.outbox.list()).map((item) => [item.subject, item.state, item.attempts, item.lastError, item.sentAt])).toEqual([
+      ['a', 'sent', 1, null, 11], ['b', 'failed', 2, '550 no such mailbox', null], ['c', 'failed', 1, 'cut off', null],
+    ]);
+    // Marking a mail that is no longer claimed changes nothing.
+    await store.outbox.markSent(c.id, 300);
+    expect((await store.outbox.list()).find((item) => item.id === c.id)?.state).toBe('failed');
+  });
+
   describe('transactions', () => {
     it('keep every write of a work that fulfils', async () => {
       await store.transaction(async (tx) => {

@@ -14,12 +14,15 @@ import { migratePg } from './postgres/migrations';
 import { PG_MIGRATIONS } from './postgres/schema';
 import { MIGRATIONS } from './schema';
 
+/** The step that brings the tills. */
+const TILL_STEP = 5;
+
 const CODES: [kind: string, code: string][] = [
   ['ean13', ' 2002000000019'], ['code39', 'ql020-0000001'], ['code93', 'quen0200000001'], ['code128', 'Quenly-020-0000001 '],
   ['qr', 'QUENLY:010:0000001:AbCd'], ['hash', 'ab12-cd 34'],
 ];
 
-/** The rows of a store at step 3: one voucher of each code kind, for a member with two sessions (the later one in `tenant-b`). */
+/** The rows of a store at the step before: one voucher of each code kind, for a member with two sessions (the later one in `tenant-b`). */
 const BEFORE = [
   "INSERT INTO members (id, customer_id, created_at) VALUES (1, 'c1', 1), (2, 'c2', 1)",
   "INSERT INTO sessions (token_hash, member_id, tenant_id, login_type, created_at, last_seen_at, expires_at) VALUES ('a', 1, 'tenant-a', 'quen', 1, 10, 99), ('b', 1, 'tenant-b', 'quen', 1, 20, 99)",
@@ -37,7 +40,7 @@ const EXPECTED = [
 describe('the till step on vouchers issued before it', () => {
   it('on SQLite', () => {
     const db = new Database(':memory:');
-    migrate(db, MIGRATIONS.filter((step) => step.version <= 3));
+    migrate(db, MIGRATIONS.filter((step) => step.version < TILL_STEP));
     for (const statement of BEFORE) db.exec(statement);
     migrate(db);
     expect(db.prepare('SELECT id, tenant_id, till_key FROM vouchers ORDER BY id').all()).toEqual(EXPECTED);
@@ -50,12 +53,12 @@ describe('the till step on vouchers issued before it', () => {
     const connection = new PgConnection({ connectionString: url, schema, poolSize: 2 });
     try {
       await connection.shared.query(`CREATE SCHEMA "${schema}"`);
-      await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version <= 3));
+      await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < TILL_STEP));
       for (const statement of BEFORE) await connection.shared.query(statement);
       await migratePg(connection);
       expect((await connection.shared.query('SELECT id, tenant_id, till_key FROM vouchers ORDER BY id')).rows).toEqual(EXPECTED);
       await connection.shared.query("UPDATE vouchers SET tenant_id = 'tenant-c' WHERE id = 1");
-      await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === 4)!.sql);
+      await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === TILL_STEP)!.sql);
       expect((await connection.shared.query('SELECT tenant_id FROM vouchers WHERE id = 1')).rows).toEqual([{ tenant_id: 'tenant-c' }]);
     } finally {
       await connection.close();

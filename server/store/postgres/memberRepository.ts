@@ -80,4 +80,14 @@ export class PgMemberRepository implements MemberRepository {
       'SELECT identifier, data FROM devices WHERE member_id = $1 ORDER BY identifier', [id]);
     return rows.map((row) => ({ identifier: row.identifier, facts: parseDoc(row.data) }));
   }
+
+  async withPushRegistration() {
+    const { rows } = await this.scope.query<{ id: number; push_id: string }>(
+      "SELECT id, push_id FROM members WHERE push_id IS NOT NULL AND push_id <> '' AND NOT revoked ORDER BY id");
+    return rows.map((row) => ({ id: row.id, pushId: row.push_id }));
+  }
+
+  async clearPushRegistration(id: number, pushId: string) {
+    await this.scope.query('UPDATE members SET push_id = NULL WHERE id = $1 AND push_id = $2', [id, pushId]);
+  }
 }

@@ -44,6 +44,36 @@ export class PgOutboxRepository implements OutboxRepository {
       : this.scope.query<OutboxTableRow>('SELECT * FROM outbox WHERE kind = $1 ORDER BY id', [kind]));
     return rows.map(toQueuedMail);
   }
+
+  async waiting() {
+    const { rows } = await this.scope.query<{ n: string }>("SELECT COUNT(*) AS n FROM outbox WHERE state = 'queued'");
+    return Number(rows[0].n);
+  }
+
+  async claimNext(now: number) {
+    // SKIP LOCKED: a relay of another process claiming a row at this moment is passed by, not waited for.
+    const { rows: [row] } = await this.scope.query<OutboxTableRow>(`UPDATE outbox SET state = 'sending', claimed_at = $1, attempts = attempts + 1
+      WHERE id = (SELECT id FROM outbox WHERE state = 'queued' AND next_attempt_at <= $1 ORDER BY next_attempt_at, id LIMIT 1 FOR UPDATE SKIP LOCKED)
+      RETURNING *`, [now]);
+    return row && toQueuedMail(row);
+  }
+
+  async markSent(id: number, now: number) {
+    await this.scope.query("UPDATE outbox SET state = 'sent', sent_at = $1, claimed_at = NULL, last_error = NULL WHERE id = $2 AND state = 'sending'", [now, id]);
+  }
+
+  async retryLater(id: number, dueAt: number, error: string) {
+    await this.scope.query("UPDATE outbox SET state = 'queued', next_attempt_at = $1, claimed_at = NULL, last_error = $2 WHERE id = $3 AND state = 'sending'", [dueAt, error, id]);
+  }
+
+  async markFailed(id: number, error: string) {
+    await this.scope.query("UPDATE outbox SET state = 'failed', claimed_at = NULL, last_error = $1 WHERE id = $2 AND state = 'sending'", [error, id]);
+  }
+
+  async failStale(claimedBefore: number, _now: number, error: string) {
+    const result = await this.scope.query("UPDATE outbox SET state = 'failed', claimed_at = NULL, last_error = $1 WHERE state = 'sending' AND claimed_at < $2", [error, claimedBefore]);
+    return result.rowCount ?? 0;
+  }
 }
 
 export class PgEventRepository implements EventRepository {

@@ -58,6 +58,19 @@ $$;
   {
     version: 4,
     summary: STEP_SUMMARIES[4],
+    sql: `
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS state TEXT NOT NULL DEFAULT 'queued';
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS next_attempt_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS claimed_at BIGINT;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS sent_at BIGINT;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS last_error TEXT;
+CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
+`,
+  },
+  {
+    version: 5,
+    summary: STEP_SUMMARIES[5],
     sql: `${tillTables(PG_TYPES)}
 ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS tenant_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS till_key TEXT NOT NULL DEFAULT '';

@@ -85,4 +85,15 @@ export class SqliteMemberRepository implements MemberRepository {
     return this.scope.run((sql) => (sql('SELECT identifier, data FROM devices WHERE member_id = ? ORDER BY identifier').all(id) as { identifier: string; data: string }[])
       .map((row) => ({ identifier: row.identifier, facts: parseDoc(row.data) })));
   }
+
+  withPushRegistration() {
+    return this.scope.run((sql) => (sql("SELECT id, push_id FROM members WHERE push_id IS NOT NULL AND push_id <> '' AND revoked = 0 ORDER BY id").all() as { id: number; push_id: string }[])
+      .map((row) => ({ id: row.id, pushId: row.push_id })));
+  }
+
+  clearPushRegistration(id: number, pushId: string) {
+    return this.scope.run((sql) => {
+      sql('UPDATE members SET push_id = NULL WHERE id = ? AND push_id = ?').run(id, pushId);
+    });
+  }
 }

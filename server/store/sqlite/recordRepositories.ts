@@ -47,6 +47,42 @@ export class SqliteOutboxRepository implements OutboxRepository {
       return rows.map(toQueuedMail);
     });
   }
+
+  waiting() {
+    return this.scope.run((sql) => (sql("SELECT COUNT(*) AS n FROM outbox WHERE state = 'queued'").get() as { n: number }).n);
+  }
+
+  claimNext(now: number) {
+    return this.scope.run((sql) => {
+      const row = sql(`UPDATE outbox SET state = 'sending', claimed_at = ?, attempts = attempts + 1
+        WHERE id = (SELECT id FROM outbox WHERE state = 'queued' AND next_attempt_at <= ? ORDER BY next_attempt_at, id LIMIT 1)
+        RETURNING *`).get(now, now) as OutboxTableRow | undefined;
+      return row && toQueuedMail(row);
+    });
+  }
+
+  markSent(id: number, now: number) {
+    return this.scope.run((sql) => {
+      sql("UPDATE outbox SET state = 'sent', sent_at = ?, claimed_at = NULL, last_error = NULL WHERE id = ? AND state = 'sending'").run(now, id);
+    });
+  }
+
+  retryLater(id: number, dueAt: number, error: string) {
+    return this.scope.run((sql) => {
+      sql("UPDATE outbox SET state = 'queued', next_attempt_at = ?, claimed_at = NULL, last_error = ? WHERE id = ? AND state = 'sending'").run(dueAt, error, id);
+    });
+  }
+
+  markFailed(id: number, error: string, _now: number) {
+    return this.scope.run((sql) => {
+      sql("UPDATE outbox SET state = 'failed', claimed_at = NULL, last_error = ? WHERE id = ? AND state = 'sending'").run(error, id);
+    });
+  }
+
+  failStale(claimedBefore: number, _now: number, error: string) {
+    return this.scope.run((sql) => sql("UPDATE outbox SET state = 'failed', claimed_at = NULL, last_error = ? WHERE state = 'sending' AND claimed_at < ?")
+      .run(error, claimedBefore).changes);
+  }
 }
 
 export class SqliteEventRepository implements EventRepository {
