@@ -329,16 +329,11 @@ describe('expiry reminders', () => {
     await page.click('#overlay .choiceButton');
     await page.waitForFunction(() => location.hash === '#promotions');
     // The next data load: the backend's answer replaces the vouchers.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const app = (window as any).quenly;
-          app.rpc.sendNormal('refresh', [{}], (answer: any) => {
-            app.store.loadFromData(answer.result);
-            resolve();
-          });
-        }),
-    );
+    await page.evaluate(async () => {
+      const app = (window as any).quenly;
+      const answer = await app.rpc.call('refresh', [{}]);
+      app.store.loadFromData(answer.result);
+    });
     await settled(page);
     expect(await page.evaluate((vId) => (window as any).quenly.store.getVoucherModelByVoucherId(vId).get('status'), voucher.vId)).toBe(3);
     expect(await targeted()).toEqual([]);

@@ -21,7 +21,6 @@ import { MemberSession } from '../src/account/session';
 import { Overlay } from '../src/shell/overlay';
 import { FakeBackend } from './screenBench';
 
-export type { BackendCall } from './screenBench';
 
 
 /** Lets answers, positions and the 1 ms attach timer run. */

@@ -21,7 +21,7 @@ export function testLoginDeps(
   const methods = deps.methods ?? {};
   return {
     store: { loadFromData: nothing, reset: nothing },
-    rpc: { sendNormal: nothing, sendSilently: nothing },
+    rpc: { call: () => new Promise<never>(() => undefined) },
     navigate: nothing,
     registerPush: nothing,
     clearBadge: nothing,

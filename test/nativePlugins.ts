@@ -43,9 +43,7 @@ export function pluginError(message: string, code?: string): Error & { code?: st
 }
 
 /** Lets pending promise reactions run. */
-export async function flush(turns = 5): Promise<void> {
-  for (let i = 0; i < turns; i += 1) await Promise.resolve();
-}
+export { settle as flush } from './wait';
 
 /**
  * Every plugin of the phone build as a fake with a working default answer (a connected Wi-Fi

@@ -19,6 +19,7 @@ import { Login } from '../src/account/login';
 import { testLoginDeps } from './loginDeps';
 import { focusLoginEmail, unlockSignInButtons } from '../src/account/screens/signInButton';
 import { VURNLogin } from '../src/account/screens/vurnLogin';
+import { nextTurn } from './wait';
 
 export interface BackendCall {
   readonly request: HttpRequest;
@@ -31,7 +32,7 @@ export interface BackendCall {
 }
 
 /** One turn of the event loop: enough for an answer to travel through the RPC client. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export const settle = nextTurn;
 
 /** A backend whose answers the test gives, call by call; each answer is followed by `wait`. */
 export class FakeBackend implements HttpService {
@@ -74,7 +75,7 @@ export function createScreenBench(configure: (config: Config) => void = () => un
   const session = new MemberSession();
   const logged: unknown[] = [];
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session, log: { vurnlog: (e) => logged.push(e) } });
+  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session, log: { write: (e) => logged.push(e) } });
   const login = new Login(testLoginDeps({
     config,
     bus,

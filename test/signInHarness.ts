@@ -6,7 +6,8 @@
  */
 import type { IDisposable } from '../src/base/lifecycle';
 import { I18n } from '../src/i18n/i18n';
-import type { RpcAnswer, RpcClient } from '../src/net/rpcClient';
+import type { RpcClient } from '../src/net/rpcClient';
+import { fakeCalls, type SentCall as FakeCall, type WireAnswer } from './fakeCalls';
 import { createSimPlatform, type SimPlatform } from '../src/platform/index';
 import { initialSimState, type SimQuenAccount } from '../src/platform/common/simDevice';
 import { createSimFacebook } from '../src/platform/facebook/sim';
@@ -21,22 +22,16 @@ import { testLoginDeps, type TestMethods } from './loginDeps';
 import { MemberSession } from '../src/account/session';
 import { QUEN_SERVICE_PATHS } from '../src/account/quen/quenLogin';
 
-export interface SentCall {
-  method: string;
-  params: unknown;
+export interface SentCall extends FakeCall {
+  /** The call is sent without a session token. */
   ignoreAuthToken?: boolean;
   /** The session's tokens at the time of sending (what the request headers carry). */
   quenAuthToken: string | null;
   fbAccessToken: string | null;
   loginType: string | null;
-  success?: (answer: RpcAnswer) => void;
-  failure?: (reason?: string) => void;
 }
 
-/** Lets every pending promise chain run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
+export { settle } from './wait';
 
 /**
  * The hosts the sign-in talks to besides the backend. The maker's account service: tokens it
@@ -110,9 +105,9 @@ export interface SignInHarness {
   /** The calls of one method. */
   calls(method: string): SentCall[];
   /** Answers the latest call of a method. */
-  reply(method: string, answer: Partial<RpcAnswer>): void;
+  reply(method: string, answer: Partial<WireAnswer>): Promise<void>;
   /** Fails the latest call of a method. */
-  fail(method: string): void;
+  fail(method: string): Promise<void>;
   /** The error pop-ups shown, in order. */
   errors(): string[];
   /** Whether the loader is up after everything seen. */
@@ -154,9 +149,10 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
   const session = new MemberSession();
   const methods: TestMethods = {};
   const sent: SentCall[] = [];
-  const record = (method: string, params: unknown, success?: SentCall['success'], failure?: SentCall['failure'], ignoreAuthToken?: boolean) =>
-    sent.push({ method, params, success, failure, ignoreAuthToken, quenAuthToken: session.quenAuthToken, fbAccessToken: session.fbAccessToken, loginType: session.loginType });
-  const rpc = { sendNormal: record, sendSilently: record, showFailure: () => undefined } as unknown as RpcClient;
+  const { call } = fakeCalls((c) =>
+    sent.push(Object.assign(c, { ignoreAuthToken: c.options.withoutToken, quenAuthToken: session.quenAuthToken, fbAccessToken: session.fbAccessToken, loginType: session.loginType })),
+  );
+  const rpc = { call, showFailure: () => undefined } as unknown as RpcClient;
   const login = new Login(testLoginDeps({ config, bus, services, navigate, session, rpc, methods }));
   session.languageReady('en_US');
   session.deviceReady({ identifier: '351756051523999' });
@@ -186,8 +182,8 @@ export function signInHarness(options: HarnessOptions = {}): SignInHarness {
     routes,
     navigate,
     calls,
-    reply: (method, answer) => latest(method).success?.({ error: null, ...answer }),
-    fail: (method) => latest(method).failure?.(),
+    reply: (method, answer) => latest(method).answer({ error: null, ...answer }),
+    fail: (method) => latest(method).fail(),
     errors: () => seen.filter((s) => s.startsWith('error:')).map((s) => s.slice('error:'.length)),
     loaderUp: () => {
       const last = [...seen].reverse().find((s) => s.startsWith('loader:') || s.startsWith('error:'));

@@ -10,7 +10,9 @@ import { TimerList } from '../src/data/timers';
 import type { PromotionModel } from '../src/data/store/promotion';
 import type { ConnectionType } from '../src/platform/network/network';
 import type { ShareItem } from '../src/platform/share/share';
-import type { RpcAnswer } from '../src/net/rpcClient';
+import { CallFailure } from '../src/net/rpcClient';
+import { outcomeOf, failureOf, type WireAnswer } from './fakeCalls';
+import { settle as settleChains } from './wait';
 import { PromotionTaskListView } from '../src/promotions/promotionTaskListView';
 import type { TaskMethod, TaskScreenContext } from '../src/promotions/tasks/taskContext';
 import { TaskHandlers } from '../src/promotions/tasks/taskHandlers';
@@ -40,8 +42,10 @@ export const TASK_TEXTS: Record<string, string> = {
 export interface SentCall {
   method: TaskMethod;
   params: unknown[];
-  answer(answer: RpcAnswer): void;
-  fail(reason: string): void;
+  /** Answers the call, then lets the screen's handlers run. */
+  answer(answer: WireAnswer): Promise<void>;
+  /** Fails the call with a transport reason, then lets the screen's handlers run. */
+  fail(reason: string): Promise<void>;
 }
 
 export function taskFixture() {
@@ -95,15 +99,29 @@ export function taskFixture() {
       on: (name, handler) => t.bus.on(name, handler),
     },
     online: () => network !== 'none',
-    apiCall(method, params, success, failure) {
+    call: ((method: TaskMethod, params: unknown[]) => {
       events.push(`call ${method}`);
       if (network === 'none') {
         t.bus.trigger('errormsg:show', 'checkInternet');
-        failure('noConnection');
-        return;
+        return Promise.reject(new CallFailure('offline'));
       }
-      sent.push({ method, params, answer: success, fail: failure });
-    },
+      return new Promise((resolve, reject) => {
+        sent.push({
+          method,
+          params,
+          answer: (answer) => {
+            const outcome = outcomeOf(answer);
+            if ('resolved' in outcome) (resolve as (value: unknown) => void)(outcome.resolved);
+            else reject(outcome.rejected);
+            return settleChains();
+          },
+          fail: (reason) => {
+            reject(failureOf(reason));
+            return settleChains();
+          },
+        });
+      });
+    }) as TaskScreenContext['call'],
     handlers: new TaskHandlers({ texts, sink: outcomeSink({ store: t.store, navigate: (route) => void routes.push(route) }), document }),
     socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
     fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
@@ -195,7 +213,7 @@ export function promotionWith(pId: number, tasks: Array<Record<string, unknown>>
 }
 
 /** Lets the promises of the share sheet settle. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { nextTurn as settle } from './wait';
 
 /** The entries of a task list as the member reads them: their text, with "(done)" after a done one. */
 export function listed(root: ParentNode): string[] {

@@ -4,7 +4,8 @@
  * the routes, pop-ups and opened addresses.
  */
 import { vi } from 'vitest';
-import type { RpcAnswer } from '../src/net/rpcClient';
+import { backendMethods, type BackendMethod } from '../src/net/backendMethods';
+import { fakeCalls } from './fakeCalls';
 import { validateEmail } from '../src/data/utils/email';
 import type { VoucherModel } from '../src/data/store/voucher';
 import type { VoucherContext } from '../src/vouchers/voucherContext';
@@ -14,12 +15,12 @@ export interface HeldCall {
   method: string;
   params: unknown;
   mode: 'normal' | 'silent';
-  /** Answers with `error` null and the result. */
-  ok(result?: unknown): void;
-  /** Answers with a server error. */
-  refuse(message: string, code?: number): void;
-  /** The request fails without an answer. */
-  fail(): void;
+  /** Answers with `error` null and the result, then lets the screen's handlers run. */
+  ok(result?: unknown): Promise<void>;
+  /** Answers with a server error, then lets the screen's handlers run. */
+  refuse(message: string, code?: number): Promise<void>;
+  /** The request fails without an answer, then lets the screen's handlers run. */
+  fail(): Promise<void>;
 }
 
 export interface VoucherTestContext extends StoreContext {
@@ -56,17 +57,16 @@ export function createVoucherTestContext(texts: Record<string, string> = {}): Vo
       choices.push({ ...c, text: typeof c.text === 'string' ? c.text : c.text.text });
     }),
   ];
-  const hold = (mode: HeldCall['mode']) =>
-    (method: string, params: unknown, success?: (a: RpcAnswer) => void, failure?: (reason?: string) => void) => {
-      calls.push({
-        method,
-        params,
-        mode,
-        ok: (result = true) => success?.({ error: null, result }),
-        refuse: (message, code = 301) => success?.({ error: { code, message }, result: null }),
-        fail: () => failure?.(online ? 'error' : 'noConnection'),
-      });
-    };
+  const { call } = fakeCalls((held) =>
+    calls.push({
+      method: held.method,
+      params: held.params,
+      mode: held.options.silent ?? backendMethods[held.method as BackendMethod].mode !== 'normal' ? 'silent' : 'normal',
+      ok: (result = true) => held.answer({ error: null, result }),
+      refuse: (message, code = 301) => held.answer({ error: { code, message }, result: null }),
+      fail: () => held.fail(online ? 'error' : 'noConnection'),
+    }),
+  );
   const ctx = {
     config: t.config,
     bus: t.bus,
@@ -87,7 +87,7 @@ export function createVoucherTestContext(texts: Record<string, string> = {}): Vo
       },
       device: { version: () => '14' },
     },
-    rpc: { sendNormal: vi.fn(hold('normal')), sendSilently: vi.fn(hold('silent')) },
+    rpc: { call: vi.fn(call) },
     store: t.store,
     utils: {
       getFormattedDate: (time: number) => `date(${time})`,

@@ -4,8 +4,6 @@ import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 
 export * from './repositories';
-export { openSqliteStore, sqliteStore, DATABASE_FILE } from './sqliteStore';
-export { openPostgresStore, type PgStoreOptions } from './postgresStore';
 
 export interface StoreOptions {
   /** A PostgreSQL connection address (`postgres://user:password@host:5432/db`); without it the store is SQLite. */

@@ -13,7 +13,7 @@ function setup(settings: Partial<Config> = {}, width = 360) {
   const sim = createSimPlatform({ state: initialSimState() });
   const session = new MemberSession();
   const sent: Array<[string, unknown]> = [];
-  const rpc = { sendSilently: vi.fn((method: string, params: unknown) => void sent.push([method, params])) };
+  const rpc = { call: vi.fn((method: string, params: unknown) => (sent.push([method, params]), new Promise(() => undefined))) };
   const shown: unknown[] = [];
   bus.on('errormsg:show', (text) => shown.push(text));
   const device = new DeviceData({ config, bus, services: sim.services, rpc: rpc as never, session, viewWidth: () => width });

@@ -18,7 +18,7 @@ export interface DeviceDataDeps {
   config: Config;
   bus: EventBus;
   services: PlatformServices;
-  rpc: Pick<RpcClient, 'sendSilently'>;
+  rpc: Pick<RpcClient, 'call'>;
   session: DeviceDataTarget;
   /** The width of the web view in CSS pixels. */
   viewWidth(): number;
@@ -108,7 +108,7 @@ export class DeviceData {
     try {
       const answer = await services.appList.getAppList();
       // The component answers the comma-separated text, which goes out unchanged off iOS.
-      rpc.sendSilently('sendApps', [{ apps: installedAppsParam(answer, config.isIos === true) as string }]);
+      void rpc.call('sendApps', [{ apps: installedAppsParam(answer, config.isIos === true) as string }]).catch(() => undefined);
     } catch {
       // Nothing is sent.
     }
@@ -125,9 +125,9 @@ export class DeviceData {
           (place) => {
             if (!place || place === 'noData' || typeof place !== 'object') return;
             this.deps.session.setPlace(place);
-            rpc.sendSilently('setGeoLocation', {
+            void rpc.call('setGeoLocation', {
               deviceData: { city: place.city, country: place.country, longitude: position.longitude, latitude: position.latitude },
-            });
+            }).catch(() => undefined);
           },
           () => undefined,
         );

@@ -28,7 +28,6 @@ const registerView = () => import('./screens/registerView');
 const swipeTutorialView = () => import('./swipeTutorialView');
 
 export { MemberSession } from './session';
-export type { MemberData } from './session';
 
 /** The member's session, made before the RPC client that reads it. */
 export function createSession(): MemberSession {
@@ -134,7 +133,6 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           delete apn.onNotificationAPN;
           signOut.dispose();
           login.dispose();
-          session.dispose();
         },
       };
     },

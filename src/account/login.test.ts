@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import type { RpcClient } from '../net/rpcClient';
+import { fakeCalls } from '../../test/fakeCalls';
 import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
 import { createConfig } from '../core/config';
@@ -8,19 +9,14 @@ import { FbPermissions } from './fbPermissions';
 import { Login, type SignInMethod } from './login';
 import { testLoginDeps, type TestMethods } from '../../test/loginDeps';
 import { MemberSession } from './session';
-
-interface Sent {
-  method: string;
-  params: unknown;
-  success?: (a: RpcAnswer) => void;
-}
+import { nextTurn } from '../../test/wait';
 
 function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typeof createConfig>) => void = () => undefined) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
   const config = createConfig();
   configure(config);
   const bus = new EventBus();
-  const sent: Sent[] = [];
+  const { sent, call } = fakeCalls();
   const routes: string[] = [];
   const loaded: unknown[] = [];
   let finish: ((r: object) => void) | undefined;
@@ -33,10 +29,7 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
     services: sim.services,
     session,
     methods,
-    rpc: {
-      sendNormal: (method: string, params: unknown, success?: (a: RpcAnswer) => void) => sent.push({ method, params, success }),
-      sendSilently: (method: string, params: unknown) => sent.push({ method, params }),
-    } as unknown as RpcClient,
+    rpc: { call } as Pick<RpcClient, 'call'>,
     store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
     navigate: (r) => routes.push(r),
   }));
@@ -44,22 +37,21 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
   return { login, session, methods, sim, config, bus, sent, routes, loaded, inits, signIn: (r: object = {}) => finish?.(r) };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('finishLogin', () => {
   it.each([
     ['sign-in after the device fields', async (t: ReturnType<typeof setup>) => {
-      await flush();
+      await nextTurn();
       t.signIn();
     }],
     ['sign-in before the device fields', async (t: ReturnType<typeof setup>) => {
       t.signIn();
-      await flush();
+      await nextTurn();
     }],
     ['sign-in answered twice and finishLogin called again', async (t: ReturnType<typeof setup>) => {
       t.signIn();
       t.signIn();
-      await flush();
+      await nextTurn();
       t.login.finishLogin();
       t.login.finishLogin();
     }],
@@ -67,7 +59,7 @@ describe('finishLogin', () => {
     const t = setup();
     t.login.login();
     await order(t);
-    await flush();
+    await nextTurn();
     expect(t.inits()).toHaveLength(1);
     const params = t.inits()[0].params as { deviceData: Record<string, unknown> };
     expect(params.deviceData).toMatchObject({ language: 'en_US', identifier: '351756051523999', appVersion: '1.7.13', pixelWidth: 720 });
@@ -84,22 +76,22 @@ describe('finishLogin', () => {
   it('a second sign-in attempt sends its own initApp', async () => {
     const t = setup({}, (c) => (c.QUENsso = false));
     t.login.login();
-    await flush();
+    await nextTurn();
     t.login.loginWithType('vurn', { method: 'login', data: { email: 'a@b.cd', password: 'x' } });
     t.signIn();
     t.login.loginWithType('vurn', { method: 'login', data: { email: 'a@b.cd', password: 'y' } });
     t.signIn();
-    await flush();
+    await nextTurn();
     expect(t.inits()).toHaveLength(2);
   });
 
   it('takes over the answer and leads to the start voucher; names keep inner capitals', async () => {
     const t = setup();
     t.login.login();
-    await flush();
+    await nextTurn();
     t.signIn({ firstName: 'mcKenzie', lastName: 'van Dyk' });
-    await flush();
-    t.inits()[0].success!({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
+    await nextTurn();
+    await t.inits()[0].answer({ error: null, vurnAuthToken: 'tok', result: { user: { firstname: '', lastname: 'Dyk', customerId: 7 } } });
     expect(t.session.userData).toMatchObject({ firstName: 'McKenzie', lastName: 'Dyk' });
     expect(t.session.vurnAuthToken).toBe('tok');
     expect(t.session.customerId).toBe('7');
@@ -120,12 +112,12 @@ describe('account-store mode', () => {
     const sim = createSimPlatform({ storage: fakeStorage });
     Object.assign(first.sim.services, { accounts: sim.services.accounts });
     first.login.login();
-    await flush();
+    await nextTurn();
     first.login.loginWithType('vurn', { method: 'login', data: {} });
     first.signIn({ firstName: 'Eva', lastName: 'Berg' });
-    await flush();
-    first.inits()[0].success!({ error: null, vurnAuthToken: 'session-1', result: { user: { customerId: 'k9' } } });
-    await flush();
+    await nextTurn();
+    await first.inits()[0].answer({ error: null, vurnAuthToken: 'session-1', result: { user: { customerId: 'k9' } } });
+    await nextTurn();
     const stored = (sim.device.controls.accounts as { list(): Array<{ name: string; userData: Record<string, string> }> }).list();
     expect(stored).toEqual([expect.objectContaining({ name: 'Eva Berg', userData: expect.objectContaining({ vurnAuthToken: 'session-1', loginType: 'vurn', customerId: 'k9' }) })]);
 
@@ -134,8 +126,8 @@ describe('account-store mode', () => {
     const seen: unknown[] = [];
     second.methods.vurn = { init: (cb, data) => { seen.push(data); cb({}); } };
     second.login.login();
-    await flush();
-    await flush();
+    await nextTurn();
+    await nextTurn();
     expect(seen).toEqual([{ method: 'token', data: { vurnAuthToken: 'session-1' } }]);
   });
 
@@ -145,8 +137,8 @@ describe('account-store mode', () => {
     let hidden = 0;
     t.bus.on('loader:hide', () => hidden++);
     t.login.login();
-    await flush();
-    await flush();
+    await nextTurn();
+    await nextTurn();
     expect(await t.sim.services.accounts.countAccounts(t.config.accountType)).toBe(0);
     expect(hidden).toBe(1);
     expect(t.inits()).toHaveLength(0);
@@ -158,14 +150,14 @@ describe('offline start', () => {
     const t = setup({ net: 'none' });
     t.methods.quen = { init: (cb) => cb({}) };
     t.login.login();
-    await flush();
+    await nextTurn();
     expect(t.inits()).toHaveLength(0);
     const network = t.sim.device.controls.network as { set(type: string): void };
     network.set('wifi');
-    await flush();
+    await nextTurn();
     network.set('none');
     network.set('wifi');
-    await flush();
+    await nextTurn();
     expect(t.inits()).toHaveLength(1);
   });
 });
@@ -203,7 +195,7 @@ describe('logout tells the backend', () => {
       t.session.setVurnAuthToken(token);
       t.login.logout(true);
       await vi.runAllTimersAsync();
-      expect(t.sent.filter((s) => s.method === 'logout')).toEqual(expected);
+      expect(t.sent.filter((s) => s.method === 'logout').map(({ method, params }) => ({ method, params }))).toEqual(expected);
       expect(t.routes).toEqual(['homeview']);
       expect(t.session.vurnAuthToken).toBeNull();
     } finally {
@@ -247,7 +239,7 @@ describe('Facebook permission checker', () => {
   const check = async () => {
     let state = '';
     checker.check(() => (state = 'okay'), (s) => (state = s));
-    await flush();
+    await nextTurn();
     return state;
   };
 

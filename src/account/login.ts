@@ -8,7 +8,7 @@
  * `finishLogin` is the meeting point of the sign-in callback and the device-field
  * collection; it sends `initApp` at most once per sign-in attempt, whatever order they arrive in.
  */
-import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import { CallFailure, type CallAnswer, type RpcClient } from '../net/rpcClient';
 import type { LoginType } from '../core/session';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
@@ -51,7 +51,7 @@ export interface LoginStore {
 
 /** The remote debug log. */
 export interface DebugLog {
-  vurnlog(entry: unknown): void;
+  write(entry: unknown): void;
 }
 
 export interface LoginDeps {
@@ -59,7 +59,7 @@ export interface LoginDeps {
   bus: EventBus;
   services: PlatformServices;
   session: MemberSession;
-  rpc: Pick<RpcClient, 'sendNormal' | 'sendSilently'>;
+  rpc: Pick<RpcClient, 'call'>;
   /** The publish permission checker of the Facebook channel. */
   fbPermissions: FbPermissions;
   store: LoginStore;
@@ -111,7 +111,7 @@ export class Login implements SignInFlow {
       session,
       viewWidth: deps.viewWidth,
     });
-    this.loginTypeLog = session.onDidSetLoginType((type) => deps.debugLog?.vurnlog(`loginType set to ${type}`));
+    this.loginTypeLog = session.onDidSetLoginType((type) => deps.debugLog?.write(`loginType set to ${type}`));
     this.storedAccount = new StoredAccount({ config: deps.config, services: deps.services, session });
     this.methods = deps.methods(this);
   }
@@ -212,42 +212,42 @@ export class Login implements SignInFlow {
     this.deps.scrollToTop();
     bus.trigger('loader:show');
     this.deps.unlockSignInButtons();
-    this.deps.rpc.sendNormal(
-      'initApp',
-      { deviceData: session.deviceData },
-      (answer) => this.initAnswer(answer),
-      () => {
+    this.deps.rpc.call('initApp', { deviceData: session.deviceData }, { withoutToken: true }).then(
+      (answer) => {
+        this.session.handOffFacebook(undefined);
+        this.processInitResponseData(answer);
+      },
+      (failure: unknown) => {
+        if (failure instanceof CallFailure && failure.kind === 'backend') {
+          this.initRefused(failure);
+          return;
+        }
+        if (failure instanceof CallFailure && failure.handled) return;
         bus.trigger('loader:hide');
         bus.trigger('errormsg:show', 'defaultErrorMsg');
       },
-      true,
     );
   }
 
-  private initAnswer(answer: RpcAnswer): void {
+  /** The backend refused the sign-in: an unknown account is offered the registration, anything else shows the message. */
+  private initRefused(error: CallFailure): void {
     const { bus } = this.deps;
-    const error = answer.error;
-    if (error) {
-      if (Number(error.code) === ErrorCode.notRegistered) {
-        offerRegistration(bus, String(error.message ?? ''), {
-          register: () => {
-            const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
-            this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
-          },
-          retry: () => this.deps.focusLoginEmail(),
-        });
-        return;
-      }
-      bus.trigger('loader:hide');
-      bus.trigger('errormsg:show', error.message ? readyText(String(error.message)) : 'defaultErrorMsg');
+    if (error.code === ErrorCode.notRegistered) {
+      offerRegistration(bus, error.memberMessage, {
+        register: () => {
+          const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
+          this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
+        },
+        retry: () => this.deps.focusLoginEmail(),
+      });
       return;
     }
-    this.session.handOffFacebook(undefined);
-    this.processInitResponseData(answer);
+    bus.trigger('loader:hide');
+    bus.trigger('errormsg:show', error.memberMessage ? readyText(error.memberMessage) : 'defaultErrorMsg');
   }
 
   /** Takes over tokens and member data, stores the account, loads the data and leads on. */
-  processInitResponseData(answer: RpcAnswer): void {
+  processInitResponseData(answer: CallAnswer<'initApp'>): void {
     const session = this.session;
     if (session.fbAccessToken === null) session.setFbAccessToken(nonEmpty(answer.fbAccessToken) ? answer.fbAccessToken : null);
     this.fbPermissions.check();
@@ -287,7 +287,7 @@ export class Login implements SignInFlow {
     const { config, services } = this.deps;
     // Asks the backend to end its session as well, while the token is still set. The sign-out
     // goes on whatever the answer: a backend without this call answers an error, which changes nothing.
-    if (this.session.vurnAuthToken) this.deps.rpc.sendSilently('logout', {});
+    if (this.session.vurnAuthToken) void this.deps.rpc.call('logout', {}).catch(() => undefined);
     const closeFacebook = () => services.facebook.logout();
     if (config.isIos === true) {
       void closeFacebook().catch(() => undefined);
@@ -310,7 +310,7 @@ export class Login implements SignInFlow {
   }
 
   private reset(flag: boolean): void {
-    this.deps.debugLog?.vurnlog('logout');
+    this.deps.debugLog?.write('logout');
     this.session.end();
     this.fbPermissions.reset();
     this.deps.store.reset();

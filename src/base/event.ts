@@ -24,6 +24,11 @@ export class Emitter<T> implements IDisposable {
     return this.listeners.length > 0;
   }
 
+  /** How many listeners are subscribed. */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
   fire(value: T): void {
     if (this.disposed) return;
     let firstError: unknown;

@@ -120,14 +120,31 @@ export abstract class Disposable implements IDisposable {
   }
 }
 
-/** A timer that ends with its owner. */
-export function disposableTimeout(fn: () => void, ms: number): IDisposable {
-  const handle = setTimeout(() => {
-    d.dispose();
-    fn();
-  }, ms);
-  const d = toDisposable(() => clearTimeout(handle));
-  return d;
+/**
+ * What a composition root makes, held in the order it was made and ended in reverse order, so
+ * that nothing outlives what it uses. After its own dispose it ends anything added later at once.
+ */
+export class DisposableStack implements IDisposable {
+  private readonly items: IDisposable[] = [];
+  private disposedFlag = false;
+
+  constructor() {
+    trackDisposable(this);
+  }
+
+  /** Holds an item; answers it, so that it can be made and held in one expression. */
+  add<T extends IDisposable>(item: T): T {
+    if (this.disposedFlag) item.dispose();
+    else this.items.push(item);
+    return item;
+  }
+
+  dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    markDisposed(this);
+    disposeAll(this.items.splice(0).reverse());
+  }
 }
 
 /** A DOM listener that ends with its owner. */

@@ -16,8 +16,6 @@ const testDriveView = () => import('./testDrive/testDriveView');
 const faqView = () => import('./help/faqView');
 const tipsAndTricksView = () => import('./help/tipsAndTricksView');
 
-export type { ContentContext } from './contentContext';
-
 export function contentFeature() {
   return defineFeature<AppContext>({
     name: 'content',

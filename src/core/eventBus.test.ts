@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from './eventBus';
 
 describe('EventBus', () => {
@@ -46,6 +46,35 @@ describe('EventBus', () => {
     bus.trigger('menu:hide menu:explode');
     // @ts-expect-error a message needs its payload
     bus.trigger('errormsg:show');
+    expect(bus.listenerCount('menu:hide')).toBe(0);
+  });
+
+  it('runs every handler when one throws, and reports the error afterwards', () => {
+    vi.useFakeTimers();
+    try {
+      const bus = new EventBus();
+      const seen: string[] = [];
+      bus.on('menu:show', () => seen.push('before'));
+      bus.on('menu:show', () => {
+        throw new Error('broken handler');
+      });
+      bus.on('menu:show', () => seen.push('after'));
+      bus.on('menu:hide', () => seen.push('next event'));
+      expect(() => bus.trigger('menu:show menu:hide')).not.toThrow();
+      expect(seen).toEqual(['before', 'after', 'next event']);
+      expect(() => vi.runAllTimers()).toThrow('broken handler');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends every subscription when disposed', () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on('menu:hide', () => seen.push('hide'));
+    bus.dispose();
+    bus.trigger('menu:hide');
+    expect(seen).toEqual([]);
     expect(bus.listenerCount('menu:hide')).toBe(0);
   });
 });

@@ -5,9 +5,13 @@
  * A trigger may name several events separated by blanks; they are raised in the order
  * written, each with the same payload. Handlers run synchronously in subscription order
  * before the trigger returns; a handler that raises another event runs that event's
- * handlers first (depth first).
+ * handlers first (depth first). A handler that throws never stops the others.
+ *
+ * A feature adds its own events from its folder by declaration merging:
+ * `declare module '../core/eventBus' { interface BusEvents { 'x:y': Payload } }`.
  */
-import { IDisposable, toDisposable } from '../base/lifecycle';
+import type { IDisposable } from '../base/lifecycle';
+import { Emitter } from '../base/event';
 
 /** A text key: shown in the member's language, or as the key itself when no table has it. */
 export type TextKey = string;
@@ -85,22 +89,25 @@ type PayloadOf<S extends string> = S extends `${infer H} ${string}`
 
 type Handler<T> = (payload: T) => void;
 
-export class EventBus {
-  private readonly handlers = new Map<string, Array<Handler<never>>>();
+/**
+ * One `Emitter` per event name, so the bus isolates a failing handler exactly as every other
+ * event source does: the others still run, and the error is reported afterwards.
+ */
+export class EventBus implements IDisposable {
+  private readonly emitters = new Map<string, Emitter<unknown>>();
+
+  private emitter(name: string): Emitter<unknown> {
+    let emitter = this.emitters.get(name);
+    if (!emitter) {
+      emitter = new Emitter<unknown>();
+      this.emitters.set(name, emitter);
+    }
+    return emitter;
+  }
 
   /** Subscribes to one event; the disposable ends the subscription. */
   on<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): IDisposable {
-    let list = this.handlers.get(name);
-    if (!list) {
-      list = [];
-      this.handlers.set(name, list);
-    }
-    list.push(handler as Handler<never>);
-    return toDisposable(() => {
-      const current = this.handlers.get(name);
-      const i = current ? current.indexOf(handler as Handler<never>) : -1;
-      if (current && i >= 0) current.splice(i, 1);
-    });
+    return this.emitter(name).event(handler as Handler<unknown>);
   }
 
   /** Subscribes for the first occurrence only. */
@@ -118,18 +125,18 @@ export class EventBus {
     ...payload: PayloadOf<S> extends void ? [] | [PayloadOf<S>] : [PayloadOf<S>]
   ): void {
     for (const name of names.split(' ')) {
-      if (!name) continue;
-      const list = this.handlers.get(name);
-      if (!list) continue;
-      // A copy: handlers added or removed during this round take effect from the next one.
-      for (const handler of [...list]) {
-        (handler as Handler<unknown>)(payload[0]);
-      }
+      if (name) this.emitters.get(name)?.fire(payload[0]);
     }
   }
 
   /** How many handlers an event has (for tests and diagnostics). */
   listenerCount(name: BusEventName): number {
-    return this.handlers.get(name)?.length ?? 0;
+    return this.emitters.get(name)?.listenerCount ?? 0;
+  }
+
+  /** Ends every subscription. */
+  dispose(): void {
+    for (const emitter of this.emitters.values()) emitter.dispose();
+    this.emitters.clear();
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { isScriptAddress, safeAddress, sanitizeMarkup } from './sanitize';
+import { isScriptAddress, safeAddress } from './safeAddress';
+import { sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup', () => {
   it.each([

@@ -3,6 +3,7 @@ import { EventBus } from '../core/eventBus';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { LaunchTarget } from './launchTarget';
 import { TimerList } from './timers';
+import { nextTurn } from '../../test/wait';
 
 describe('LaunchTarget', () => {
   let t: StoreContext;
@@ -93,14 +94,13 @@ describe('LaunchTarget', () => {
       header.remove();
       list.remove();
     });
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it('brings the item just below the header after the drawn list', async () => {
       document.body.append(header, list);
       target.set('n5');
       target.open();
       expect(top).toBe(100);
-      await tick();
+      await nextTurn();
       expect(top).toBe(100 + 400 - 48);
     });
 
@@ -108,7 +108,7 @@ describe('LaunchTarget', () => {
       document.body.append(header);
       target.set('n5');
       target.open();
-      await tick();
+      await nextTurn();
       expect(top).toBe(100);
       document.body.append(list);
       t.bus.trigger('route:shown', 'news');
@@ -123,7 +123,7 @@ describe('LaunchTarget', () => {
       document.body.append(header);
       target.set('n5');
       target.open();
-      await tick();
+      await nextTurn();
       t.bus.trigger('route:shown', 'vouchers');
       document.body.append(list);
       t.bus.trigger('route:shown', 'news');

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createConfig, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
-import type { FailureHandler, RpcAnswer, SuccessHandler } from '../net/rpcClient';
+import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
 import { DataRefresh } from './refresh';
 
 describe('DataRefresh', () => {
   let config: Config;
   let bus: EventBus;
   let events: string[];
-  let sent: Array<{ method: string; params: unknown; success?: SuccessHandler; failure?: FailureHandler }>;
+  let sent: SentCall[];
   let online: boolean;
   let width: number | '' | undefined;
   let refresh: DataRefresh;
@@ -17,7 +17,8 @@ describe('DataRefresh', () => {
     config = createConfig({ language: 'de-DE' });
     bus = new EventBus();
     events = [];
-    sent = [];
+    const calls = fakeCalls();
+    sent = calls.sent;
     online = true;
     width = 720;
     bus.on('loader:show', () => void events.push('loader:show'));
@@ -26,7 +27,7 @@ describe('DataRefresh', () => {
     refresh = new DataRefresh({
       config,
       bus,
-      rpc: { apiCall: (method, params, success, failure) => void sent.push({ method, params, success, failure }) },
+      rpc: { call: calls.call },
       hasInternet: () => {
         if (!online) events.push('message checkInternet');
         return online;
@@ -38,7 +39,7 @@ describe('DataRefresh', () => {
     });
   });
 
-  const answer = (a: RpcAnswer) => sent[0].success!(a);
+  const answer = (a: WireAnswer) => sent[0].answer(a);
 
   describe('refreshData', () => {
     it.each([
@@ -54,18 +55,18 @@ describe('DataRefresh', () => {
     it.each([
       ['an answer loads the data', { error: null, result: { news: [] } }, ['hideInfo', 'load {"news":[]}']],
       ['an error shows its message and leaves the store', { error: { code: 5, message: 'Not now' }, result: null }, ['hideInfo', 'loader:hide', 'message Not now']],
-    ])('%s and closes the pull-down box', (_name, a, expected) => {
+    ])('%s and closes the pull-down box', async (_name, a, expected) => {
       refresh.refreshData();
-      answer(a as RpcAnswer);
+      await answer(a);
       expect(events).toEqual(expected);
     });
 
     it.each([
       ['noConnection', ['hideInfo', 'loader:hide']],
       ['http 500', ['hideInfo', 'loader:hide', 'message defaultErrorMsg']],
-    ])('a failure %s closes the box and hides the loader', (reason, expected) => {
+    ])('a failure %s closes the box and hides the loader', async (reason, expected) => {
       refresh.refreshData();
-      sent[0].failure!(reason);
+      await sent[0].fail(reason);
       expect(events).toEqual(expected);
     });
 
@@ -78,19 +79,19 @@ describe('DataRefresh', () => {
   });
 
   describe('resetProfile', () => {
-    it('sends resetProfile with an empty list and loads the answer', () => {
+    it('sends resetProfile with an empty list and loads the answer', async () => {
       refresh.resetProfile();
       expect(sent.map((s) => [s.method, s.params])).toEqual([['resetProfile', []]]);
-      answer({ error: null, result: { promotions: [] } });
+      await answer({ error: null, result: { promotions: [] } });
       expect(events).toEqual(['load {"promotions":[]}']);
     });
 
     it.each([
-      ['an error answer shows its message', (r: DataRefresh) => sent[0].success!({ error: { code: 1, message: 'No reset' } }), 'message No reset'],
-      ['a failure shows the general error', () => sent[0].failure!('http 502'), 'message defaultErrorMsg'],
-    ])('%s', (_name, act, expected) => {
+      ['an error answer shows its message', () => sent[0].answer({ error: { code: 1, message: 'No reset' } }), 'message No reset'],
+      ['a failure shows the general error', () => sent[0].fail('http 502'), 'message defaultErrorMsg'],
+    ])('%s', async (_name, act, expected) => {
       refresh.resetProfile();
-      act(refresh);
+      await act();
       expect(events).toEqual([expected]);
     });
   });

@@ -5,13 +5,12 @@
  */
 import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
-import { NO_CONNECTION } from '../core/callPresenter';
-import type { RpcAnswer, RpcClient } from '../net/rpcClient';
+import { CallFailure, type RpcClient } from '../net/rpcClient';
 
 export interface DataRefreshDeps {
   config: Pick<Config, 'language'>;
   bus: EventBus;
-  rpc: Pick<RpcClient, 'apiCall'>;
+  rpc: Pick<RpcClient, 'call'>;
   /** True with a connection; otherwise the member has been told and it returns false. */
   hasInternet(): boolean;
   /** Applies a server data object to the store. */
@@ -36,22 +35,17 @@ export class DataRefresh {
     }
     const width = this.deps.pixelWidth();
     const params = width === undefined || width === null || width === '' ? {} : { pixelWidth: width };
-    rpc.apiCall(
-      'refresh',
-      [params],
+    rpc.call('refresh', [params], { log: false }).then(
       (answer) => {
         this.deps.hideInfo();
-        if (answer.error === null) {
-          this.deps.loadFromData(answer.result);
-        } else {
-          bus.trigger('loader:hide');
-          bus.trigger('errormsg:show', errorMessage(answer));
-        }
+        this.deps.loadFromData(answer.result);
       },
-      (reason) => {
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
         this.deps.hideInfo();
         bus.trigger('loader:hide');
-        if (reason !== NO_CONNECTION) bus.trigger('errormsg:show', 'defaultErrorMsg');
+        if (failure.kind !== 'offline') bus.trigger('errormsg:show', errorMessage(failure));
       },
     );
   }
@@ -59,14 +53,12 @@ export class DataRefresh {
   /** Asks the backend to reset the member's profile and loads what it answers. */
   resetProfile(): void {
     const { bus, rpc } = this.deps;
-    rpc.apiCall(
-      'resetProfile',
-      [],
-      (answer) => {
-        if (answer.error === null) this.deps.loadFromData(answer.result);
-        else bus.trigger('errormsg:show', errorMessage(answer));
+    rpc.call('resetProfile', [], { log: false }).then(
+      (answer) => this.deps.loadFromData(answer.result),
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (!failure.handled) bus.trigger('errormsg:show', errorMessage(failure));
       },
-      () => bus.trigger('errormsg:show', 'defaultErrorMsg'),
     );
   }
 
@@ -87,7 +79,7 @@ export class DataRefresh {
   }
 }
 
-function errorMessage(answer: RpcAnswer): string {
-  const message = answer.error?.message;
-  return typeof message === 'string' && message !== '' ? message : 'defaultErrorMsg';
+/** The backend's message of a refused call, else the general error. */
+function errorMessage(failure: CallFailure): string {
+  return failure.kind === 'backend' && failure.memberMessage !== '' ? failure.memberMessage : 'defaultErrorMsg';
 }

@@ -9,7 +9,7 @@ import { View } from '../core/view';
 import type { AppContext } from '../data/appContext';
 import './diag.css';
 
-export { Vurnlog, type DebugLogDeps, type DebugLogSession } from './vurnlog';
+export { DebugLog } from './debugLog';
 
 // The switcher is for testers only: its code loads when it is first shown (or when the app is
 // idle after sign-on, while the switcher is on).

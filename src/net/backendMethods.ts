@@ -4,7 +4,7 @@
  * every one of them, so a method the contract adds does not compile until the client knows
  * how to send it.
  */
-import { METHOD_PREFIX, type MethodName } from '../protocol/index';
+import type { MethodName } from '../protocol/index';
 
 /** How a method is sent: normal (loader, pop-ups, sign-out codes), silent, or by its own request. */
 export type SendMode = 'normal' | 'silent' | 'own';
@@ -72,17 +72,6 @@ type Methods = typeof backendMethods;
 
 /** Any method the backend offers. */
 export type BackendMethod = keyof Methods;
-
-/** Methods sent in normal mode. */
-export type NormalMethod = { [K in BackendMethod]: Methods[K]['mode'] extends 'normal' ? K : never }[BackendMethod];
-
-/** Methods sent in silent mode. */
-export type SilentMethod = { [K in BackendMethod]: Methods[K]['mode'] extends 'silent' ? K : never }[BackendMethod];
-
-/** The wire name of a method: "Ey." followed by the name. */
-export function wireName(method: BackendMethod): string {
-  return `${METHOD_PREFIX}${method}`;
-}
 
 /** Whether the method goes out before the member has a session token. */
 export function isSentWithoutToken(method: BackendMethod): boolean {

@@ -6,7 +6,8 @@ import { PlatformError } from '../platform/common/platformError';
 import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { CREDENTIAL_MASK } from './maskCredentials';
-import { NO_CONNECTION, RpcClient, type RpcClientOptions } from './rpcClient';
+import { CallFailure, RpcClient, type CallOptions, type RpcClientOptions } from './rpcClient';
+import { settle } from '../../test/wait';
 import type { SessionState } from '../core/session';
 import { busCallPresenter } from '../core/callPresenter';
 
@@ -47,12 +48,8 @@ function fakeSession(fields: Partial<SessionState> = {}) {
 
 /** The client with the params of every method left open: the transport is tested with whatever params. */
 interface LooseRpc {
-  apiCall(method: Parameters<RpcClient['apiCall']>[0], params: unknown, ...rest: unknown[]): void;
-  silentApiCall(method: Parameters<RpcClient['silentApiCall']>[0], params: unknown, ...rest: unknown[]): void;
-  sendNormal(method: Parameters<RpcClient['sendNormal']>[0], params: unknown, ...rest: unknown[]): void;
-  sendSilently(method: Parameters<RpcClient['sendSilently']>[0], params: unknown, ...rest: unknown[]): void;
-  sendData: RpcClient['sendData'];
-  sendSecretly: RpcClient['sendSecretly'];
+  call(method: Parameters<RpcClient['call']>[0], params: unknown, options?: CallOptions): Promise<unknown>;
+  showFailure: RpcClient['showFailure'];
   headers: RpcClient['headers'];
   dispose: RpcClient['dispose'];
 }
@@ -81,7 +78,17 @@ function setup(options: Partial<RpcClientOptions> = {}) {
 }
 
 /** Lets the answers that the test gave reach the client. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = settle;
+
+/** Records how a call settles: `ok` with the answer, or `failed` with the failure. */
+function outcome(call: Promise<unknown>) {
+  const seen: { ok?: unknown; failed?: CallFailure; settled: boolean } = { settled: false };
+  call.then(
+    (answer) => Object.assign(seen, { ok: answer, settled: true }),
+    (failure: CallFailure) => Object.assign(seen, { failed: failure, settled: true }),
+  );
+  return seen;
+}
 
 const ok = (result: unknown = {}) => JSON.stringify({ error: null, result });
 
@@ -97,16 +104,16 @@ afterEach(() => {
 
 describe('envelope', () => {
   it.each([
-    ['apiCall wraps an object into a list of one', (r: LooseRpc) => r.apiCall('refresh', { pixelWidth: 720 }), '{"method":"Ey.refresh","params":[{"pixelWidth":720}]}'],
-    ['apiCall keeps an empty list empty', (r: LooseRpc) => r.apiCall('resetProfile', []), '{"method":"Ey.resetProfile","params":[]}'],
-    ['apiCall keeps a list as it is', (r: LooseRpc) => r.apiCall('readNews', [{ pId: 1, tId: 2 }]), '{"method":"Ey.readNews","params":[{"pId":1,"tId":2}]}'],
-    ['silentApiCall wraps a plain value', (r: LooseRpc) => r.silentApiCall('setGcmRegId', 'reg-1'), '{"method":"Ey.setGcmRegId","params":["reg-1"]}'],
-    ['sendSilently sends the object itself', (r: LooseRpc) => r.sendSilently('trackCashInOnline', { vId: 'v9' }), '{"method":"Ey.trackCashInOnline","params":{"vId":"v9"}}'],
-    ['sendNormal sends the object itself', (r: LooseRpc) => r.sendNormal('initApp', { deviceData: {} }), '{"method":"Ey.initApp","params":{"deviceData":{}}}'],
-    ['an absent params member is left out', (r: LooseRpc) => r.sendSilently('clearBadge', undefined), '{"method":"Ey.clearBadge"}'],
-    ['a ready request text goes out as written', (r: LooseRpc) => r.sendData('{"method":"Ey.track","params":7}'), '{"method":"Ey.track","params":7}'],
+    ['a list goes out as it is', (r: LooseRpc) => r.call('refresh', [{ pixelWidth: 720 }]), '{"method":"Ey.refresh","params":[{"pixelWidth":720}]}'],
+    ['an empty list stays empty', (r: LooseRpc) => r.call('resetProfile', []), '{"method":"Ey.resetProfile","params":[]}'],
+    ['a list of a task reference', (r: LooseRpc) => r.call('readNews', [{ pId: 1, tId: 2 }]), '{"method":"Ey.readNews","params":[{"pId":1,"tId":2}]}'],
+    ['a plain value goes out as it is', (r: LooseRpc) => r.call('setGcmRegId', ['reg-1'], { log: false }), '{"method":"Ey.setGcmRegId","params":["reg-1"]}'],
+    ['a silent call sends the object itself', (r: LooseRpc) => r.call('trackCashInOnline', { vId: 'v9' }), '{"method":"Ey.trackCashInOnline","params":{"vId":"v9"}}'],
+    ['a normal call sends the object itself', (r: LooseRpc) => r.call('initApp', { deviceData: {} }), '{"method":"Ey.initApp","params":{"deviceData":{}}}'],
+    ['an absent params member is left out', (r: LooseRpc) => r.call('clearBadge', undefined), '{"method":"Ey.clearBadge"}'],
+    ['an unlogged call writes the same envelope', (r: LooseRpc) => r.call('track', 7, { log: false }), '{"method":"Ey.track","params":7}'],
   ])('%s', (_name, send, expected) => {
-    send(t.rpc);
+    void send(t.rpc).catch(() => undefined);
     expect(t.pending).toHaveLength(1);
     expect(t.body()).toBe(expected);
     expect(t.pending[0].req.method).toBe('POST');
@@ -116,7 +123,7 @@ describe('envelope', () => {
 
 describe('headers', () => {
   const send = () => {
-    t.rpc.apiCall('refresh', []);
+    void t.rpc.call('refresh', [], {}).catch(() => undefined);
     return t.pending.at(-1)!.req.headers!;
   };
 
@@ -151,100 +158,103 @@ describe('headers', () => {
 });
 
 describe('normal and silent modes', () => {
-  it('normal: the loader ends on an answer, then the success handler gets the parsed answer', async () => {
-    const success = vi.fn(() => t.events.push(['success', null]));
-    t.rpc.apiCall('refresh', [], success);
+  it('normal: the loader ends on an answer, then the call resolves to the parsed answer', async () => {
+    const call = t.rpc.call('refresh', []).then((answer) => {
+      t.events.push(['success', null]);
+      return answer;
+    });
     t.pending[0].answer(200, JSON.stringify({ error: null, result: { a: 1 }, vurnAuthToken: 'x' }));
-    await flush();
-    expect(success).toHaveBeenCalledWith({ error: null, result: { a: 1 }, vurnAuthToken: 'x' });
+    await expect(call).resolves.toEqual({ error: null, result: { a: 1 }, vurnAuthToken: 'x' });
     expect(t.events).toEqual([['loader:hide', undefined], ['success', null]]);
   });
 
-  it('silent: nothing is shown and the loader is left alone', async () => {
-    const success = vi.fn();
-    t.rpc.silentApiCall('trackAds', { pId: 3 }, success);
+  it.each([
+    ['the method list makes it silent', 'trackAds', {}],
+    ['the call asks for it', 'refresh', { silent: true }],
+  ] as const)('silent (%s): nothing is shown and the loader is left alone', async (_name, method, options) => {
+    const seen = outcome(t.rpc.call(method, { pId: 3 }, options));
     t.pending[0].answer(200, JSON.stringify({ error: { code: 5, message: 'no' }, result: null }));
     await flush();
-    expect(success).toHaveBeenCalledTimes(1);
+    expect(seen.failed).toMatchObject({ kind: 'backend', code: 5, memberMessage: 'no' });
     expect(t.events).toEqual([]);
   });
 
-  it.each(['normal', 'silent'] as const)('offline in %s mode: nothing is sent, the failure handler gets noConnection', (mode) => {
+  it.each(['normal', 'silent'] as const)('offline in %s mode: nothing is sent, the call rejects with offline (noConnection)', async (mode) => {
     t.offline();
-    const failure = vi.fn();
-    if (mode === 'normal') t.rpc.apiCall('refresh', [], undefined, failure);
-    else t.rpc.silentApiCall('sendApps', [], undefined, failure);
+    const seen = outcome(mode === 'normal' ? t.rpc.call('refresh', []) : t.rpc.call('sendApps', []));
+    await flush();
     expect(t.pending).toHaveLength(0);
-    expect(failure).toHaveBeenCalledWith(NO_CONNECTION);
+    expect(seen.failed).toMatchObject({ kind: 'offline', reason: 'noConnection' });
     expect(t.events).toEqual(mode === 'normal' ? [['errormsg:show', 'checkInternet']] : []);
   });
 
   it('answers are handled in the order they arrive, each by its own call', async () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    t.rpc.apiCall('refresh', [], first);
-    t.rpc.apiCall('getLocations', [], second);
+    const first = outcome(t.rpc.call('refresh', []));
+    const second = outcome(t.rpc.call('getLocations', []));
     expect(t.pending).toHaveLength(2);
     t.pending[1].answer(200, ok('second'));
     await flush();
-    expect(second).toHaveBeenCalledWith({ error: null, result: 'second' });
-    expect(first).not.toHaveBeenCalled();
+    expect(second.ok).toEqual({ error: null, result: 'second' });
+    expect(first.settled).toBe(false);
     t.pending[0].answer(200, ok('first'));
     await flush();
-    expect(first).toHaveBeenCalledWith({ error: null, result: 'first' });
+    expect(first.ok).toEqual({ error: null, result: 'first' });
   });
 });
 
-describe('failures reach the failure handler', () => {
+describe('failures reject with their kind', () => {
   it.each([
-    ['transport failure', (p: Pending) => p.fail(), 'error'],
-    ['failure status', (p: Pending) => p.answer(500, ok()), 'http 500'],
-    ['answer that is not JSON', (p: Pending) => p.answer(200, '<html>busy</html>'), 'parsererror'],
-    ['empty answer', (p: Pending) => p.answer(200, ''), 'parsererror'],
-    ['JSON without error member', (p: Pending) => p.answer(200, '{"result":{}}'), 'invalidanswer'],
-    ['JSON null', (p: Pending) => p.answer(200, 'null'), 'invalidanswer'],
-    ['JSON list', (p: Pending) => p.answer(200, '[{"error":null}]'), 'invalidanswer'],
-    ['error of the wrong type', (p: Pending) => p.answer(200, '{"error":"bad","result":1}'), 'invalidanswer'],
-  ])('%s', async (_name, respond, reason) => {
-    const success = vi.fn();
-    const failure = vi.fn();
-    t.rpc.apiCall('refresh', [], success, failure);
+    ['transport failure', (p: Pending) => p.fail(), 'network', 'error'],
+    ['failure status', (p: Pending) => p.answer(500, ok()), 'status', 'http 500'],
+    ['answer that is not JSON', (p: Pending) => p.answer(200, '<html>busy</html>'), 'notJson', 'parsererror'],
+    ['empty answer', (p: Pending) => p.answer(200, ''), 'notJson', 'parsererror'],
+    ['JSON without error member', (p: Pending) => p.answer(200, '{"result":{}}'), 'notAnAnswer', 'invalidanswer'],
+    ['JSON null', (p: Pending) => p.answer(200, 'null'), 'notAnAnswer', 'invalidanswer'],
+    ['JSON list', (p: Pending) => p.answer(200, '[{"error":null}]'), 'notAnAnswer', 'invalidanswer'],
+    ['error of the wrong type', (p: Pending) => p.answer(200, '{"error":"bad","result":1}'), 'notAnAnswer', 'invalidanswer'],
+  ])('%s', async (_name, respond, kind, reason) => {
+    const seen = outcome(t.rpc.call('refresh', []));
     respond(t.pending[0]);
     await flush();
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledWith(reason);
+    expect(seen.ok).toBeUndefined();
+    expect(seen.failed).toBeInstanceOf(CallFailure);
+    expect(seen.failed).toMatchObject({ kind, reason });
     expect(t.events).toEqual([['loader:hide', undefined]]);
   });
 
-  it('sendNormal calls its failure handler without arguments', async () => {
-    const failure = vi.fn();
-    t.rpc.sendNormal('addChannel', [{ channel: 'fb' }], undefined, failure);
-    t.pending[0].fail();
+  it('an error answer rejects with the backend\'s code and message', async () => {
+    const seen = outcome(t.rpc.call('initApp', {}));
+    t.pending[0].answer(200, JSON.stringify({ error: { code: 103, message: 'not registered' }, result: null }));
     await flush();
-    expect(failure).toHaveBeenCalledWith();
-    expect(t.events).toEqual([['loader:hide', undefined]]);
+    expect(seen.failed).toMatchObject({ kind: 'backend', code: 103, memberMessage: 'not registered', handled: false });
+    expect(t.session.logout).not.toHaveBeenCalled();
   });
 
-  it('sendNormal without failure handler shows defaultErrorMsg', async () => {
-    t.rpc.sendNormal('addChannel', [], vi.fn());
+  it('showFailure of a failed normal call shows defaultErrorMsg', async () => {
+    t.rpc.call('addChannel', []).catch((e: unknown) => t.rpc.showFailure(e));
     t.pending[0].answer(502, '');
     await flush();
     expect(t.events).toEqual([['loader:hide', undefined], ['errormsg:show', 'defaultErrorMsg']]);
   });
 
-  it('sendNormal offline without failure handler keeps the checkInternet message', () => {
+  it('showFailure offline keeps the checkInternet message', async () => {
     t.offline();
-    t.rpc.sendNormal('addChannel', []);
+    t.rpc.call('addChannel', []).catch((e: unknown) => t.rpc.showFailure(e));
+    await flush();
     expect(t.events).toEqual([['errormsg:show', 'checkInternet']]);
   });
 
-  it('a handler that throws is reported and does not turn into a failure', async () => {
-    const failure = vi.fn();
-    t.rpc.apiCall('refresh', [], () => { throw new Error('screen bug'); }, failure);
+  it('a caller\'s own error handed to showFailure is reported and does not turn into a failure message', async () => {
+    t.rpc
+      .call('refresh', [])
+      .then(() => {
+        throw new Error('screen bug');
+      })
+      .catch((e: unknown) => t.rpc.showFailure(e));
     t.pending[0].answer(200, ok());
     await flush();
     expect(t.reportError).toHaveBeenCalledTimes(1);
-    expect(failure).not.toHaveBeenCalled();
+    expect(t.events).toEqual([['loader:hide', undefined]]);
   });
 });
 
@@ -254,36 +264,35 @@ describe('token guard', () => {
   });
 
   it.each([
-    ['apiCall', (r: LooseRpc, s: () => void, f: () => void) => r.apiCall('refresh', [], s, f)],
-    ['silentApiCall', (r: LooseRpc, s: () => void, f: () => void) => r.silentApiCall('sendApps', [], s, f)],
-    ['sendNormal', (r: LooseRpc, s: () => void, f: () => void) => r.sendNormal('setNewPassword', {}, s, f)],
-    ['sendSecretly', (r: LooseRpc, s: () => void, f: () => void) => r.sendSecretly('{}', s, f)],
-  ])('%s without a session token is dropped without a trace', (_name, send) => {
+    ['a normal call', (r: LooseRpc) => r.call('refresh', [])],
+    ['a silent call', (r: LooseRpc) => r.call('sendApps', [])],
+    ['a normal call with params', (r: LooseRpc) => r.call('setNewPassword', {})],
+    ['an unlogged silent call', (r: LooseRpc) => r.call('setGcmRegId', {}, { log: false })],
+  ])('%s without a session token is not sent, shows nothing and rejects as not signed in', async (_name, send) => {
     t.offline(); // even the offline message must not appear
-    const success = vi.fn();
-    const failure = vi.fn();
-    send(t.rpc, success, failure);
+    const seen = outcome(send(t.rpc));
+    await flush();
     expect(t.pending).toHaveLength(0);
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
+    expect(seen.ok).toBeUndefined();
+    expect(seen.failed).toMatchObject({ kind: 'notSignedIn', handled: true });
     expect(t.events).toEqual([]);
   });
 
   it.each([
-    ['the ignore-token flag', (r: LooseRpc) => r.sendData('{}', undefined, undefined, true)],
-    ['a method sent without token', (r: LooseRpc) => r.sendNormal('initApp', { deviceData: {} })],
-    ['a method sent without token, silently', (r: LooseRpc) => r.sendSilently('quenIdExists', {})],
+    ['the without-token option', (r: LooseRpc) => r.call('refresh', [], { withoutToken: true })],
+    ['a method sent without token', (r: LooseRpc) => r.call('initApp', { deviceData: {} })],
+    ['a method sent without token, silently', (r: LooseRpc) => r.call('quenIdExists', {})],
   ])('%s lets the call out', (_name, send) => {
-    send(t.rpc);
+    void send(t.rpc).catch(() => undefined);
     expect(t.pending).toHaveLength(1);
   });
 
   it('a session token or single sign-on lets every call out', () => {
     t.session.vurnAuthToken = 'vurn-tok';
-    t.rpc.apiCall('refresh', []);
+    void t.rpc.call('refresh', []);
     t.session.vurnAuthToken = null;
     t.config.QUENsso = true;
-    t.rpc.apiCall('refresh', []);
+    void t.rpc.call('refresh', []);
     expect(t.pending).toHaveLength(2);
   });
 });
@@ -310,9 +319,7 @@ describe('sign-out codes', () => {
     [110, []],
   ])('code %i signs out with %j and the message stays over the start screen', async (code, logoutArgs) => {
     const screen = watchScreen();
-    const success = vi.fn();
-    const failure = vi.fn();
-    t.rpc.apiCall('readNews', [{ pId: 1, tId: 2 }], success, failure);
+    const seen = outcome(t.rpc.call('readNews', [{ pId: 1, tId: 2 }]));
     t.pending[0].answer(200, JSON.stringify({ error: { code, message: 'Your session has ended.' }, result: null }));
     await flush();
     expect(t.session.logout).toHaveBeenCalledWith(...logoutArgs);
@@ -320,38 +327,29 @@ describe('sign-out codes', () => {
     vi.runAllTimers();
     expect(screen.startScreen).toBe(true);
     expect(screen.message).toBe('Your session has ended.');
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
+    expect(seen.ok).toBeUndefined();
+    // The caller hears of it, as one already dealt with: it has nothing to show.
+    expect(seen.failed).toMatchObject({ kind: 'signedOut', code, handled: true });
   });
 
-  it('a silent call hands code 110 to its success handler', async () => {
-    const success = vi.fn();
-    t.rpc.sendSilently('clearBadge', {}, success);
+  it('a silent call hands code 110 to its caller and does not sign out', async () => {
+    const seen = outcome(t.rpc.call('clearBadge', {}));
     t.pending[0].answer(200, JSON.stringify({ error: { code: 110, message: 'gone' }, result: null }));
     await flush();
-    expect(success).toHaveBeenCalledTimes(1);
-    expect(t.session.logout).not.toHaveBeenCalled();
-  });
-
-  it('other codes reach the success handler', async () => {
-    const success = vi.fn();
-    t.rpc.sendNormal('initApp', {}, success);
-    t.pending[0].answer(200, JSON.stringify({ error: { code: 103, message: 'not registered' }, result: null }));
-    await flush();
-    expect(success).toHaveBeenCalledWith({ error: { code: 103, message: 'not registered' }, result: null });
+    expect(seen.failed).toMatchObject({ kind: 'backend', code: 110 });
     expect(t.session.logout).not.toHaveBeenCalled();
   });
 });
 
 describe('request log', () => {
-  it('logs envelopes sent by method name with credentials masked, and nothing else', () => {
-    const log = { vurnlog: vi.fn() };
+  it('logs envelopes with credentials masked, and not those of unlogged calls', () => {
+    const log = { write: vi.fn() };
     t = setup({ log });
     const params = { deviceData: { vurnAccount: { method: 'login', data: { email: 'a@b.de', password: 'secret' } } } };
-    t.rpc.sendNormal('initApp', params);
-    t.rpc.apiCall('refresh', []);
-    expect(log.vurnlog).toHaveBeenCalledTimes(1);
-    const logged = log.vurnlog.mock.calls[0][0];
+    void t.rpc.call('initApp', params);
+    void t.rpc.call('refresh', [], { log: false });
+    expect(log.write).toHaveBeenCalledTimes(1);
+    const logged = log.write.mock.calls[0][0];
     expect(logged).toEqual({
       method: 'Ey.initApp',
       params: { deviceData: { vurnAccount: { method: 'login', data: { email: 'a@b.de', password: CREDENTIAL_MASK } } } },
@@ -361,13 +359,12 @@ describe('request log', () => {
   });
 });
 
-it('after dispose a late answer reaches no handler', async () => {
-  const success = vi.fn();
-  t.rpc.apiCall('refresh', [], success);
+it('after dispose a late answer settles no call', async () => {
+  const seen = outcome(t.rpc.call('refresh', []));
   t.rpc.dispose();
   t.pending[0].answer(200, ok());
   await flush();
-  expect(success).not.toHaveBeenCalled();
+  expect(seen.settled).toBe(false);
   expect(t.events).toEqual([]);
 });
 
@@ -378,36 +375,31 @@ describe('a call that never answers', () => {
     ['an unusable setting falls back to 30 s', 0, 30000],
   ])('ends as a failure after %s: the loader ends, a late answer is dropped', async (_name, setting, limit) => {
     if (setting !== undefined) t.config.requestTimeout = setting;
-    const success = vi.fn();
-    const failure = vi.fn();
-    t.rpc.apiCall('refresh', [], success, failure);
+    const seen = outcome(t.rpc.call('refresh', []));
     await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(failure).not.toHaveBeenCalled();
+    expect(seen.settled).toBe(false);
     expect(t.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(failure).toHaveBeenCalledWith('timeout');
+    expect(seen.failed).toMatchObject({ kind: 'timeout', reason: 'timeout' });
     expect(t.events).toEqual([['loader:hide', undefined]]);
     t.pending[0].answer(200, ok());
     await flush();
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledTimes(1);
+    expect(seen.ok).toBeUndefined();
   });
 
-  it('sendNormal without failure handler shows defaultErrorMsg when the time is up', async () => {
-    t.rpc.sendNormal('addChannel', [], vi.fn());
+  it('showFailure shows defaultErrorMsg when the time is up', async () => {
+    t.rpc.call('addChannel', []).catch((e: unknown) => t.rpc.showFailure(e));
     await vi.advanceTimersByTimeAsync(30000);
     expect(t.events).toEqual([['loader:hide', undefined], ['errormsg:show', 'defaultErrorMsg']]);
   });
 
   it('an answer in time clears the limit, so nothing fails later', async () => {
-    const success = vi.fn();
-    const failure = vi.fn();
-    t.rpc.apiCall('refresh', [], success, failure);
+    const seen = outcome(t.rpc.call('refresh', []));
     t.pending[0].answer(200, ok());
     await flush();
     await vi.advanceTimersByTimeAsync(60000);
-    expect(success).toHaveBeenCalledTimes(1);
-    expect(failure).not.toHaveBeenCalled();
+    expect(seen.ok).toBeDefined();
+    expect(seen.failed).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -42,7 +42,6 @@ import { createSimSystem } from './system/sim';
 import { createSimWebView } from './webView/sim';
 
 export type { PlatformServices } from './services';
-export { PlatformError } from './common/platformError';
 export { initialSimState } from './common/simDevice';
 
 export interface SimPlatform {
@@ -103,4 +102,3 @@ export function createSimPlatform(options: SimOptions = {}): SimPlatform {
   return { services, device };
 }
 
-export { createWebPlatform, type WebPlatform, type WebPlatformOptions } from './webPlatform';

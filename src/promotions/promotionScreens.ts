@@ -47,7 +47,8 @@ function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContex
       on: (name, handler) => ctx.bus.on(name, handler),
     },
     online: () => services.network.connectionType() !== 'none',
-    apiCall: (method, params, success, failure) => ctx.rpc.apiCall(method, params, success, failure),
+    // Task answers never went to the debug log.
+    call: (method, params) => ctx.rpc.call(method, params, { log: false }),
     handlers: new TaskHandlers({ texts: ctx.texts, sink: outcomeSink(ctx), document: ctx.document }),
     socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
     fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
@@ -83,7 +84,7 @@ function adScreenContext(ctx: AppContext): AdScreenContext {
   return {
     texts: ctx.texts,
     hasInternet: () => ui.hasInternet(),
-    trackAds: (pId, metric) => ctx.rpc.sendSilently('trackAds', { pId, metric }),
+    trackAds: (pId, metric) => void ctx.rpc.call('trackAds', { pId, metric }).catch(() => undefined),
     ga: (category, action, label) => utils.ga(category, action, label),
     openWithApp: (url, linkClass) => void utils.openWithApp(url, linkClass),
     internalRoute: (target) => {

@@ -14,12 +14,12 @@ describe('task list of a promotion', () => {
   });
   afterEach(() => f.dispose());
 
-  it('keeps A, B (done), C while shown and puts open tasks first on the next visit', () => {
+  it('keeps A, B (done), C while shown and puts open tasks first on the next visit', async () => {
     f.load([promotionWith(1, [news(1, 'A'), news(2, 'B'), news(3, 'C')])]);
     const el = f.open(1);
     expect(listed(el)).toEqual(['A', 'B', 'C']);
     mainButton(el, 1).click();
-    f.sent[0]!.answer({ error: null, result: {} });
+    await f.sent[0]!.answer({ error: null, result: {} });
     expect(listed(el)).toEqual(['A', 'B (done)', 'C']);
     f.leave();
     expect(listed(f.open(1))).toEqual(['A', 'C', 'B (done)']);
@@ -44,11 +44,11 @@ describe('task list of a promotion', () => {
     expect(el.querySelector<HTMLImageElement>('.taskDoneMark')!.alt).toBe(TASK_TEXTS.taskDoneMessage);
   });
 
-  it('an error text with markup is shown as text and survives a redraw and the next visit', () => {
+  it('an error text with markup is shown as text and survives a redraw and the next visit', async () => {
     f.load([promotionWith(1, [news(7, 'A')])]);
     let el = f.open(1);
     mainButton(el).click();
-    f.sent[0]!.answer({ error: { code: 5, message: '<img src=x onerror=alert(1)><b>Too late</b>' } });
+    await f.sent[0]!.answer({ error: { code: 5, message: '<img src=x onerror=alert(1)><b>Too late</b>' } });
     const shown = () => el.querySelector('#errorMessage7')!;
     expect(shown().textContent).toBe('<img src=x onerror=alert(1)><b>Too late</b>');
     expect(shown().children).toHaveLength(0);
@@ -64,13 +64,13 @@ describe('task list of a promotion', () => {
     expect(f.promotion(1).get('tasks').at(0)!.get('errorMessage')).toBe('');
   });
 
-  it('two read-news tasks: the answer of the second restores the second button only', () => {
+  it('two read-news tasks: the answer of the second restores the second button only', async () => {
     f.load([promotionWith(1, [news(1, 'A'), news(2, 'B')])]);
     const el = f.open(1);
     mainButton(el, 0).click();
     mainButton(el, 1).click();
     expect([mainButton(el, 0).textContent, mainButton(el, 1).textContent]).toEqual(['Please wait', 'Please wait']);
-    f.sent[1]!.fail('http 500');
+    await f.sent[1]!.fail('http 500');
     expect(mainButton(el, 0).className).toContain('loadingButton');
     expect(mainButton(el, 0).textContent).toBe('Please wait');
     expect(mainButton(el, 1).className).not.toContain('loadingButton');
@@ -80,14 +80,14 @@ describe('task list of a promotion', () => {
     expect(f.sent.map((c) => c.params)).toEqual([[{ pId: 1, tId: 1 }], [{ pId: 1, tId: 2 }]]);
   });
 
-  it('a busy button takes no further taps until its answer', () => {
+  it('a busy button takes no further taps until its answer', async () => {
     f.load([promotionWith(1, [news(1, 'A')])]);
     const el = f.open(1);
     mainButton(el).click();
     mainButton(el).click();
     expect(f.sent).toHaveLength(1);
     expect(mainButton(el).getAttribute('aria-busy')).toBe('true');
-    f.sent[0]!.fail('error');
+    await f.sent[0]!.fail('error');
     mainButton(el).click();
     expect(f.sent).toHaveLength(2);
   });
@@ -155,11 +155,11 @@ describe('task list of a promotion', () => {
   });
 
   describe('answers', () => {
-    it('a voucher comes back: stored, the promotion done, its details opened', () => {
+    it('a voucher comes back: stored, the promotion done, its details opened', async () => {
       f.load([promotionWith(1, [news(1, 'A')]), promotionWith(2, [news(2, 'B')])]);
       const el = f.open(1);
       mainButton(el).click();
-      f.sent[0]!.answer({ error: null, result: { voucher: { vId: 77, bId: 9, status: 2, voucherDetails: { title: 'Coffee' } } } });
+      await f.sent[0]!.answer({ error: null, result: { voucher: { vId: 77, bId: 9, status: 2, voucherDetails: { title: 'Coffee' } } } });
       const voucher = f.store.getVoucherModelByVoucherId('77')!;
       expect(voucher.get('voucherDetails')).toEqual({ title: 'Coffee' });
       expect(f.promotion(1).get('done')).toBe(true);
@@ -168,21 +168,21 @@ describe('task list of a promotion', () => {
       expect(listed(el)).toEqual(['A (done)']);
     });
 
-    it('a success without voucher leaves the member on the list with the promotion open', () => {
+    it('a success without voucher leaves the member on the list with the promotion open', async () => {
       f.load([promotionWith(1, [news(1, 'A'), news(2, 'B')])]);
       const el = f.open(1);
       mainButton(el).click();
-      f.sent[0]!.answer({ error: null, result: { promotionDone: false } });
+      await f.sent[0]!.answer({ error: null, result: { promotionDone: false } });
       expect(f.routes).toEqual([]);
       expect(f.promotion(1).get('done')).toBe(false);
       expect(listed(el)).toEqual(['A (done)', 'B']);
     });
 
-    it('an answer with neither a null error nor an error record leaves the task open with the general error', () => {
+    it('an answer with neither a null error nor an error record leaves the task open with the general error', async () => {
       f.load([promotionWith(1, [news(1, 'A')])]);
       const el = f.open(1);
       mainButton(el).click();
-      f.sent[0]!.answer({ error: 'odd' } as never);
+      await f.sent[0]!.answer({ error: 'odd' } as never);
       expect(listed(el)).toEqual(['A']);
       expect(el.querySelector('#errorMessage1')!.textContent).toBe(TASK_TEXTS.defaultErrorMsg);
       expect(f.store.vouchers.length).toBe(0);
@@ -191,7 +191,7 @@ describe('task list of a promotion', () => {
     it.each([
       ['offline before sending', 'before'],
       ['offline found by the client', 'client'],
-    ])('read news, %s: checkInternet in the status line', (_name, when) => {
+    ])('read news, %s: checkInternet in the status line', async (_name, when) => {
       f.load([promotionWith(1, [news(1, 'A')])]);
       const el = f.open(1);
       if (when === 'before') {
@@ -200,7 +200,7 @@ describe('task list of a promotion', () => {
         expect(f.events).toEqual([]);
       } else {
         mainButton(el).click();
-        f.sent[0]!.fail('noConnection');
+        await f.sent[0]!.fail('noConnection');
       }
       expect(el.querySelector('#errorMessage1')!.textContent).toBe(TASK_TEXTS.checkInternet);
       expect(mainButton(el).textContent).toBe(TASK_TEXTS.readNews);
@@ -218,14 +218,14 @@ describe('task list of a promotion', () => {
     expect(f.sent.map((c) => c.method)).toEqual(['readNews']);
   });
 
-  it('read news shows the content, not the description, open and done; its picture is named', () => {
+  it('read news shows the content, not the description, open and done; its picture is named', async () => {
     f.load([promotionWith(1, [news(1, 'The news', { description: 'Not this', backgroundImage: 'https://cdn.example/n.png' })])]);
     const el = f.open(1);
     expect(el.querySelector('.newsBox')!.textContent).toContain('The news');
     expect(el.querySelector('.newsBox')!.textContent).not.toContain('Not this');
     expect(el.querySelector('img.taskImage')!.getAttribute('alt')).toBe('The news');
     mainButton(el).click();
-    f.sent[0]!.answer({ error: null });
+    await f.sent[0]!.answer({ error: null });
     expect(el.querySelector('.taskItemDone')!.textContent).toContain('The news');
   });
 });

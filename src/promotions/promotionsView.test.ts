@@ -3,8 +3,8 @@ import { ensureNoLeaks } from '../../test/leaks';
 import type { ScreenContext } from '../core/screenContext';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { PromotionsView } from './promotionsView';
+import { nextTurn } from '../../test/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const picture = (pId: number) => `https://cdn.example/p${pId}.jpg`;
 const promo = (pId: number, done = false, type = 'promotion') => ({ pId, done, type, promotionDetails: { image: picture(pId) } });
@@ -90,7 +90,7 @@ describe('PromotionsView', () => {
   it('shows every picture from the image cache; one that cannot be cached keeps its online address', async () => {
     cached.set(picture(2), new Error('cannot cache'));
     const el = open([promo(1), promo(2, true)]);
-    await settle();
+    await nextTurn();
     expect(img(el, 1).getAttribute('src')).toBe(`local:${picture(1)}`);
     expect(img(el, 2).getAttribute('src')).toBe(picture(2));
   });
@@ -98,7 +98,7 @@ describe('PromotionsView', () => {
   describe('the loader', () => {
     it('ends with the first picture that loads, once', async () => {
       const el = open([promo(1), promo(2)]);
-      await settle();
+      await nextTurn();
       expect(loaderHides).toBe(0);
       fire(img(el, 2), 'load');
       fire(img(el, 1), 'load');
@@ -109,7 +109,7 @@ describe('PromotionsView', () => {
       cached.set(picture(1), new Error('offline'));
       cached.set(picture(2), new Error('offline'));
       const el = open([promo(1), promo(2, true)]);
-      await settle();
+      await nextTurn();
       fire(img(el, 1), 'error');
       expect(loaderHides).toBe(0);
       fire(img(el, 2), 'error');
@@ -119,7 +119,7 @@ describe('PromotionsView', () => {
 
     it('waits for the online address when the cached copy is broken', async () => {
       const el = open([promo(1)]);
-      await settle();
+      await nextTurn();
       fire(img(el, 1), 'error');
       expect(img(el, 1).getAttribute('src')).toBe(picture(1));
       expect(loaderHides).toBe(0);
@@ -166,7 +166,7 @@ describe('PromotionsView', () => {
     view!.dispose();
     view = undefined;
     t.store.update.promotions([]);
-    await settle();
+    await nextTurn();
     expect(loaderHides).toBe(0);
     expect(el.isConnected).toBe(false);
   });

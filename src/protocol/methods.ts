@@ -223,6 +223,7 @@ export const METHOD_NAMES = [
 
 /** Compiles only while `METHOD_NAMES` lists every method. */
 type Unlisted<T extends never> = T;
+/** @public A check for the compiler only. */
 export type MethodNamesComplete = Unlisted<Exclude<MethodName, (typeof METHOD_NAMES)[number]>>;
 
 /** The wire name of a method: "Ey." followed by the name. */

@@ -7,16 +7,16 @@
  */
 import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
-import { toDisposable, type IDisposable } from '../base/lifecycle';
+import { DisposableStack, toDisposable, type IDisposable } from '../base/lifecycle';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
-import { diagFeature, Vurnlog } from '../diag/index';
+import { diagFeature, DebugLog } from '../diag/index';
 import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
 import { createConfig, type Config, type DeploymentSettings } from '../core/config';
-import { EventBus, type ChoiceButton } from '../core/eventBus';
+import { EventBus } from '../core/eventBus';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
@@ -37,7 +37,8 @@ import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter, type RouteLookup } from './router';
 import { Startup } from './startup';
-import { TenantRouting } from './tenantRouting';
+import { showExitPopup } from './exitPopup';
+import { RoutingRefused, TenantRouting } from './tenantRouting';
 
 export interface AppOptions {
   document?: Document;
@@ -56,7 +57,7 @@ export interface App {
   readonly session: ReturnType<typeof createSession>;
   readonly rpc: RpcClient;
   /** The remote debug log. */
-  readonly debugLog: Vurnlog;
+  readonly debugLog: DebugLog;
   readonly utils: Utils;
   readonly router: AppRouter;
   readonly startup: Startup;
@@ -83,7 +84,7 @@ function fallbackHooks(utils: Utils): AppHooks {
 
 interface FeatureParts {
   session: ReturnType<typeof createSession>;
-  debugLog: Vurnlog;
+  debugLog: DebugLog;
   tenantRouting: TenantRouting;
   bus: EventBus;
 }
@@ -96,7 +97,11 @@ function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): F
     vouchersFeature(),
     contentFeature(),
     diagFeature({
-      routeTenant: (mcc, done) => void tenantRouting.getMccTable(mcc, done, (textKey) => bus.trigger('errormsg:show', textKey)),
+      routeTenant: (mcc, done) =>
+        void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
+          if (!(refusal instanceof RoutingRefused)) throw refusal;
+          bus.trigger('errormsg:show', refusal.textKey);
+        }),
     }),
   ];
 }
@@ -114,30 +119,32 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   };
   const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
 
+  // Everything the app makes is held here as it is made, and ended in reverse order.
+  const owned = new DisposableStack();
+  owned.add(toDisposable(() => render(html``, region('main'))));
   const config = createConfig(deployment);
-  const bus = new EventBus();
-  const texts = new I18n(config);
-  const timers = new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume });
+  const bus = owned.add(new EventBus());
+  const texts = owned.add(new I18n(config));
+  const timers = owned.add(new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume }));
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
-  const store = new DataStore({ config, bus, texts });
-  const session = createSession();
-  const presenter = busCallPresenter(bus);
+  const store = owned.add(new DataStore({ config, bus, texts }));
+  const session = owned.add(createSession());
+  const presenter = owned.add(busCallPresenter(bus));
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
-  const debugLog = new Vurnlog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) });
-  const rpc = new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog });
-  const utils = new Utils({ config, bus, services, rpc, session });
+  const debugLog = owned.add(new DebugLog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) }));
+  const rpc = owned.add(new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog }));
+  const utils = owned.add(new Utils({ config, bus, services, rpc, session }));
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
-  const overlays = new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() }));
-  const shellDisposables: IDisposable[] = [presenter];
+  const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() })));
   // The router is made below; these read it when they run.
   const navigate = (route: string) => router.navigate(route);
   const currentRoute = () => router.route;
 
-  const dragRefresh = new DragRefresh({
+  const dragRefresh = owned.add(new DragRefresh({
     document: doc,
     scroller,
     onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
-  });
+  }));
   const refresh = new DataRefresh({
     config,
     bus,
@@ -148,11 +155,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     navigate,
     hideInfo: () => dragRefresh.hideInfo(),
   });
-  shellDisposables.push(dragRefresh.onDidRelease(() => refresh.refreshData()));
+  owned.add(dragRefresh.onDidRelease(() => refresh.refreshData()));
   const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
-  shellDisposables.push(dragRefresh);
 
-  const host = new FeatureHost<AppContext>(fallbackHooks(utils), {
+  const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
     pullRefresh: dragRefresh,
     launchTarget: intentTarget,
     installLinkHandlers: () =>
@@ -164,9 +170,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       }),
     applyMenuFallback: () => menus.get().applyFallback(),
     updateLanguage: (locale) => refresh.updateLanguage(locale),
-  });
+  }));
   // The slide menu, made with the router's start (or first by its fall-back style).
-  const menus = new MadeOnce(
+  const menus = owned.add(new MadeOnce(
     () =>
       new MenuView({
         el: region('menu'),
@@ -186,8 +192,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         logout: () => host.hook('logout')(true),
         resetProfile: () => refresh.resetProfile(),
       }),
-  );
-  shellDisposables.push({ dispose: () => menus.current?.dispose() });
+  ));
 
   const lookup: RouteLookup = {
     promotions: () =>
@@ -200,7 +205,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     },
   };
 
-  const router = new AppRouter({
+  const router = owned.add(new AppRouter({
     config,
     bus,
     window: win,
@@ -208,13 +213,13 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     lookup,
     features: host,
     ga: (category, action, label) => utils.ga(category, action, label),
-    trackAds: (pId) => rpc.sendSilently('trackAds', { pId, metric: 'viewed' }),
+    trackAds: (pId) => void rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
     clearTimers: () => timers.clear(),
     openWithApp: (url, type) => void utils.openWithApp(url, type),
     openShop: (url) => utils.openInAppBrowser(url, true),
     isIos: () => config.isIos === true,
     hideSplash: () => services.splash.hide(),
-  });
+  }));
 
   const tenantRouting = new TenantRouting({
     config, files: services.files, http: services.http, network: services.network,
@@ -225,43 +230,29 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
     appFeatures({ session, debugLog, tenantRouting, bus }),
   );
-  shellDisposables.push(prefetchAfterSignOn(store, bus, host, win));
+  owned.add(prefetchAfterSignOn(store, bus, host, win));
 
-  const startup = new Startup(
+  const startup = owned.add(new Startup(
     {
       config,
       bus,
       services,
       document: doc,
       // A tenant may name another language: its built-in texts are loaded before the app draws.
-      getMccTable: (code, continuation, failed) => void tenantRouting.getMccTable(code, () => void texts.load().then(continuation), failed),
-      showExitPopup: (textKey) => {
-        const overlay = overlays.get();
-        void services.webView.clearCache().catch(() => undefined);
-        const offline = host.hook('offlineVouchers');
-        const show = (withVouchers: boolean) => {
-          const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => services.lifecycle.exit() }];
-          // The member's kept vouchers can be shown without a connection; going back from them returns here.
-          if (withVouchers) {
-            btns.push({
-              image: 'assets/buttons/button_show_vouchers.png',
-              btnText: 'showMyVouchers',
-              callback: () => {
-                bus.trigger('userChoice:hide');
-                offline.open(region('main'), () => {
-                  region('main').replaceChildren();
-                  offer();
-                });
-              },
-            });
-          }
-          bus.trigger('userChoice:show', { text: textKey, btns });
-          overlay.setCloseButtonVisible(false);
-        };
-        const offer = () => void offline.available().catch(() => false).then(show);
-        offer();
-        services.splash.hide();
-      },
+      getMccTable: (code) => tenantRouting.getMccTable(code).then(() => texts.load()),
+      showExitPopup: (textKey) =>
+        showExitPopup(
+          {
+            bus,
+            offlineVouchers: () => host.hook('offlineVouchers'),
+            main: () => region('main'),
+            exit: () => services.lifecycle.exit(),
+            overlay: () => overlays.get(),
+            clearCache: () => void services.webView.clearCache().catch(() => undefined),
+            hideSplash: () => services.splash.hide(),
+          },
+          textKey,
+        ),
       startRouter: () => {
         overlays.get();
         menus.get();
@@ -271,7 +262,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       navigate,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
-      iosFixHeader: () => shellDisposables.push(utils.iosFixHeader(doc)),
+      iosFixHeader: () => void owned.add(utils.iosFixHeader(doc)),
       startAnalytics: () => {
         void services.analytics.start(config.gaId).catch(() => undefined);
         utils.ga('pageview', 'startApp');
@@ -281,7 +272,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       features: host,
     },
     (cid) => store.vouchers.getByCid(cid)?.get('vId'),
-  );
+  ));
 
   return {
     config,
@@ -305,20 +296,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     menu: () => menus.current,
     overlay: () => overlays.get(),
     start: () => startup.run(),
-    dispose() {
-      startup.dispose();
-      router.dispose();
-      host.dispose();
-      rpc.dispose();
-      debugLog.dispose();
-      utils.dispose();
-      store.dispose();
-      texts.dispose();
-      for (const d of shellDisposables) d.dispose();
-      overlays.current?.dispose();
-      timers.dispose();
-      render(html``, region('main'));
-    },
+    dispose: () => owned.dispose(),
   };
 }
 
@@ -326,7 +304,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
  * A part of the page made when first needed: the overlay (by the router's start or by the exit
  * pop-up of a failed start) and the slide menu (by the router's start or its fall-back style).
  */
-class MadeOnce<T> {
+class MadeOnce<T extends IDisposable> implements IDisposable {
   private made: T | undefined;
   constructor(private readonly make: () => T) {}
   get current(): T | undefined {
@@ -335,6 +313,9 @@ class MadeOnce<T> {
   get(): T {
     this.made ??= this.make();
     return this.made;
+  }
+  dispose(): void {
+    this.made?.dispose();
   }
 }
 

@@ -6,6 +6,7 @@ import { initialSimState } from '../platform/common/simDevice';
 import { createConfig } from '../core/config';
 import { EventBus, type BusEventName } from '../core/eventBus';
 import { Startup, type StartupParts } from './startup';
+import { RoutingRefused, type RoutingFailure } from './tenantRouting';
 
 function setup(query: Record<string, string> = {}, overrides: Partial<StartupParts> = {}) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
@@ -37,9 +38,8 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     bus,
     services: sim.services,
     document,
-    getMccTable: (code, cont) => {
+    getMccTable: async (code) => {
       log.push(`mcc ${code} dir=${document.documentElement.dir || 'ltr'}`);
-      cont();
     },
     startRouter: () => log.push('router'),
     currentRoute: () => route,
@@ -107,9 +107,8 @@ describe('start sequence', () => {
 
   it('a tenant with rtl turns the page at initApp; iOS gets its header fix and the menu fall-back', async () => {
     const t = setup({ os: 'ios' }, {
-      getMccTable: (_code, cont) => {
+      getMccTable: async () => {
         t.config.rtl = true;
-        cont();
       },
     });
     await t.startup.run();
@@ -119,6 +118,18 @@ describe('start sequence', () => {
     expect(t.log).toContain('menuFallback');
     t.startup.dispose();
   });
+
+  it.each(['noMccTableNoInternet', 'mccServiceNotAvailable'] as RoutingFailure[])(
+    'a start no tenant can serve (%s) offers only to leave: the router never starts and the back key is inert',
+    async (textKey) => {
+      const t = setup({}, { getMccTable: () => Promise.reject(new RoutingRefused(textKey)) });
+      await t.startup.run();
+      expect(t.log).toEqual([`exit ${textKey}`]);
+      (t.sim.device.controls.app as { backKey(): void }).backKey();
+      expect(t.events).toEqual([]);
+      t.startup.dispose();
+    },
+  );
 
   it('without tenant routing initApp runs at once, also offline', async () => {
     const t = setup({ net: 'none' });

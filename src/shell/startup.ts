@@ -12,6 +12,7 @@ import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { HookReader } from '../core/feature';
 import { routeTo } from '../core/routes';
+import { RoutingRefused } from './tenantRouting';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {
@@ -19,8 +20,8 @@ export interface StartupParts {
   bus: EventBus;
   services: PlatformServices;
   document: Document;
-  /** Tenant routing: merges the tenant's settings, then calls the continuation exactly once; without a tenant it calls `failed`. */
-  getMccTable(code: string, continuation: () => void, failed: (textKey: string) => void): void;
+  /** Tenant routing: merges the tenant's settings; without a tenant it rejects with `RoutingRefused`. */
+  getMccTable(code: string): Promise<void>;
   /** Shows the pop-up that only offers to leave the app, with a text key. */
   showExitPopup(textKey: string): void;
   /** Creates and starts the router; starting it shows the screen of the current address. */
@@ -85,15 +86,16 @@ export class Startup {
       const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
       // No failure path: without an answer start-up waits, as on a phone whose component never answers.
       if (code === undefined) return;
-      this.parts.getMccTable(
-        String(code),
-        () => this.initApp(),
-        (textKey) => {
-          this.parts.showExitPopup(textKey);
-          // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
-          this.removeBackKeyHandler();
-        },
-      );
+      try {
+        await this.parts.getMccTable(String(code));
+      } catch (refusal) {
+        if (!(refusal instanceof RoutingRefused)) throw refusal;
+        this.parts.showExitPopup(refusal.textKey);
+        // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
+        this.removeBackKeyHandler();
+        return;
+      }
+      this.initApp();
     } else {
       this.initApp();
     }

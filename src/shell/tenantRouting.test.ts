@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../platform/index';
 import type { HttpRequest } from '../platform/http/http';
 import { createConfig } from '../core/config';
-import { MCC_TABLE_FILE, TenantRouting, lookupEntry } from './tenantRouting';
+import { MCC_TABLE_FILE, RoutingRefused, TenantRouting, lookupEntry } from './tenantRouting';
 
 const TABLE = [
   { mccs: [232, 228], config: { tenantId: 'alps', server: 'https://alps.example' } },
@@ -36,7 +36,10 @@ function setup(options: { table?: unknown; status?: number; file?: object; offli
   const run = async (code: string) => {
     if (options.file) await services.files.writeText(MCC_TABLE_FILE, JSON.stringify(options.file));
     let continued = 0;
-    await routing.getMccTable(code, () => continued++, (key) => exits.push(key));
+    await routing.getMccTable(code).then(
+      () => continued++,
+      (refusal: RoutingRefused) => exits.push(refusal.textKey),
+    );
     await Promise.resolve();
     const written = await services.files.readText(MCC_TABLE_FILE).then((t) => JSON.parse(t), () => undefined);
     return { continued, written };

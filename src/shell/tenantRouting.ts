@@ -42,6 +42,14 @@ const PRELOAD_MAX_AGE_MS = 60_000;
 /** Why no tenant can serve this start; the key of the text of the pop-up that only offers to leave. */
 export type RoutingFailure = 'noMccTableNoInternet' | 'mccServiceNotAvailable';
 
+/** No tenant can serve this start; `textKey` says why, for the pop-up that only offers to leave. */
+export class RoutingRefused extends Error {
+  override readonly name = 'RoutingRefused';
+  constructor(readonly textKey: RoutingFailure) {
+    super(textKey);
+  }
+}
+
 /** A code is a decimal number when it consists of digits only; the empty text counts as 0. */
 function isDecimalNumber(code: string): boolean {
   return /^\d*$/.test(code);
@@ -71,8 +79,8 @@ export class TenantRouting {
 
   constructor(private readonly deps: TenantRoutingDeps) {}
 
-  /** Merges the settings of the tenant for the code, then calls the continuation once; without a tenant it calls `failed` instead. */
-  async getMccTable(givenCode: string, continuation: () => void, failed: (textKey: RoutingFailure) => void): Promise<void> {
+  /** Merges the settings of the tenant for the code; without a tenant it rejects with `RoutingRefused`. */
+  async getMccTable(givenCode: string): Promise<void> {
     const { config, files, network } = this.deps;
     let code = config.mcc ? String(config.mcc) : String(givenCode ?? '');
 
@@ -89,10 +97,7 @@ export class TenantRouting {
       // A missing or unreadable file counts as no file.
     }
 
-    if (network.connectionType() === 'none') {
-      failed('noMccTableNoInternet');
-      return;
-    }
+    if (network.connectionType() === 'none') throw new RoutingRefused('noMccTableNoInternet');
 
     let table: unknown[] | undefined;
     let fresh = false;
@@ -103,16 +108,12 @@ export class TenantRouting {
     } else {
       table = cached;
     }
-    if (!table) {
-      failed('mccServiceNotAvailable');
-      return;
-    }
+    if (!table) throw new RoutingRefused('mccServiceNotAvailable');
 
     const entry = lookupEntry(table, code);
     if (!entry) {
       // Neither the code nor the fall-back is listed: no tenant can serve this start.
-      failed('mccServiceNotAvailable');
-      return;
+      throw new RoutingRefused('mccServiceNotAvailable');
     }
     if (entry.config && typeof entry.config === 'object') {
       for (const [key, value] of Object.entries(entry.config)) config[key] = value;
@@ -122,7 +123,6 @@ export class TenantRouting {
       const file: MccCacheFile = { mccString: code, time: this.now(), table };
       files.writeText(MCC_TABLE_FILE, JSON.stringify(file)).catch(() => undefined);
     }
-    continuation();
   }
 
   private now(): number {

@@ -18,9 +18,6 @@ const vouchersView = () => import('./vouchersView');
 const voucherDetailsView = () => import('./voucherDetailsView');
 const voucherForwardingViews = () => import('./voucherForwardingViews');
 
-export { getVoucherImage, getVoucherModelValue } from './voucherValues';
-export { Header } from './header';
-
 /** The header region, made when the page has none. */
 function headerRegion(doc: Document): HTMLElement {
   const existing = doc.getElementById('header');

@@ -4,7 +4,8 @@
  * Code 39. The drawing code is its own chunk, loaded the first time a screen has a code to draw.
  * A block is drawn once; a screen that ended meanwhile is left alone.
  */
-import { CODE_BLOCK_KINDS, type CodeBlockKind } from './voucherValues';
+import { CODE_BLOCK_KINDS } from '../protocol/index';
+import type { CodeBlockKind } from './voucherValues';
 
 export type Drawing = typeof import('./codeDrawing');
 

@@ -3,6 +3,7 @@
  * share: the busy look of a control and the pop-up of a failed request.
  */
 import type { AppContext } from '../data/appContext';
+import { CallFailure } from '../net/rpcClient';
 
 export type VoucherContext = Pick<
   AppContext,
@@ -37,9 +38,12 @@ export function showRequestFailure(ctx: Pick<VoucherContext, 'bus' | 'services'>
   if (ctx.services.network.connectionType() !== 'none') ctx.bus.trigger('errormsg:show', 'defaultErrorMsg');
 }
 
-/** The `message` of an answer's error, or the general error text when it has none. */
-export function errorMessage(error: { message?: unknown } | null | undefined): string {
-  return typeof error?.message === 'string' && error.message !== '' ? error.message : 'defaultErrorMsg';
+/** What the member sees of a failed voucher call: the backend's message (the general error when it has none), else as `showRequestFailure`. */
+export function showCallFailure(ctx: Pick<VoucherContext, 'bus' | 'services'>, failure: unknown): void {
+  if (!(failure instanceof CallFailure)) throw failure;
+  if (failure.handled) return;
+  if (failure.kind === 'backend') ctx.bus.trigger('errormsg:show', failure.memberMessage !== '' ? failure.memberMessage : 'defaultErrorMsg');
+  else showRequestFailure(ctx);
 }
 
 /** A link drawn as a button answers the space bar as a button does (Enter already clicks a link). */

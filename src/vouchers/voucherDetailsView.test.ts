@@ -5,8 +5,8 @@ import { ensureNoLeaks } from '../../test/leaks';
 import { createVoucherTestContext, type VoucherTestContext } from '../../test/voucherContext';
 import type { VoucherModel } from '../data/store/voucher';
 import { VouchersDetailsView } from './voucherDetailsView';
+import { nextTurn } from '../../test/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entries = (...kinds: string[]) => kinds.map((action) => ({ action }));
 
 describe('VouchersDetailsView', () => {
@@ -70,7 +70,7 @@ describe('VouchersDetailsView', () => {
   });
 
   describe('cash-in now', () => {
-    it('asks first; the confirmation cashes in and the status table applies', () => {
+    it('asks first; the confirmation cashes in and the status table applies', async () => {
       const { el, voucher } = open({ actions: entries('cashInNow', 'takePart') });
       tap(el, '#cashInNowBtn');
       expect(t.calls).toHaveLength(0);
@@ -81,7 +81,7 @@ describe('VouchersDetailsView', () => {
       // Busy controls ignore taps.
       tap(el, '#takePartBtn');
       expect(t.calls).toHaveLength(1);
-      t.calls[0]!.ok();
+      await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(3);
       expect(voucher.get('actions')).toEqual([]);
       expect(t.routes).toEqual(['promotions']);
@@ -90,18 +90,18 @@ describe('VouchersDetailsView', () => {
     it.each([
       ['a link left: emptied and cashed in', entries('takePart', 'goTo'), 3, []],
       ['sending left: status unchanged', entries('takePart', 'sendFriend'), 2, ['sendFriend']],
-    ])('take part, %s', (_name, actions, status, left) => {
+    ])('take part, %s', async (_name, actions, status, left) => {
       const { el, voucher } = open({ actions });
       tap(el, '#takePartBtn');
-      t.calls[0]!.ok();
+      await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(status);
       expect(voucher.get('actions').map((a) => a.action)).toEqual(left);
     });
 
-    it('a refused cash-in leaves the record and gives the controls their labels back', () => {
+    it('a refused cash-in leaves the record and gives the controls their labels back', async () => {
       const { el, voucher } = open({ actions: entries('cashInNow', 'takePart') });
       tap(el, '#takePartBtn');
-      t.calls[0]!.refuse('Not today');
+      await t.calls[0]!.refuse('Not today');
       expect(t.popups).toEqual(['Not today']);
       expect(voucher.get('status')).toBe(2);
       expect(voucher.get('actions')).toHaveLength(2);
@@ -124,21 +124,21 @@ describe('VouchersDetailsView', () => {
       expect(t.choices).toHaveLength(0);
     });
 
-    it('the answer arriving after the member left still changes the record, but moves nobody', () => {
+    it('the answer arriving after the member left still changes the record, but moves nobody', async () => {
       const { el, voucher } = open({ actions: entries('takePart') });
       tap(el, '#takePartBtn');
       view!.dispose();
-      t.calls[0]!.ok();
+      await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(3);
       expect(t.routes).toEqual([]);
     });
 
-    it('the voucher text can cash in without asking', () => {
+    it('the voucher text can cash in without asking', async () => {
       const { el } = open({ voucherDetails: { text: '<p><a id="sendCashInNowVoucher" class="button">Now</a></p>' }, actions: entries('cashInNow') });
       tap(el, '#sendCashInNowVoucher');
       tap(el, '#sendCashInNowVoucher');
       expect(t.calls.map((c) => c.method)).toEqual(['cashInNowVoucher']);
-      t.calls[0]!.refuse('No');
+      await t.calls[0]!.refuse('No');
       tap(el, '#sendCashInNowVoucher');
       expect(t.calls).toHaveLength(2);
     });
@@ -150,7 +150,7 @@ describe('VouchersDetailsView', () => {
     it('tracks, copies the code, opens the shop with the entry\'s link class, and leaves the status', async () => {
       const { el, voucher } = open({ actions: [{ ...online, className: 'external' }] });
       tap(el, '#cashInOnlineBtn');
-      await settle();
+      await nextTurn();
       expect(t.analytics).toEqual([['trackCashInOnline', '1001']]);
       expect(t.calls[0]).toMatchObject({ method: 'trackCashInOnline', mode: 'silent', params: { vId: '1001' } });
       expect(t.clipboard.text).toBe('WEB-1');
@@ -162,7 +162,7 @@ describe('VouchersDetailsView', () => {
       const { el } = open({ actions: [online] });
       t.clipboard.failing = true;
       tap(el, '#cashInOnlineBtn');
-      await settle();
+      await nextTurn();
       expect(t.opened).toEqual([]);
       expect(t.choices[0]).toMatchObject({ text: 'copyFailed', btns: [{ image: 'assets/icon_fail.png', btnText: 'voucherCashInOnline' }] });
       t.choices[0]!.btns[0]!.callback!();
@@ -172,32 +172,32 @@ describe('VouchersDetailsView', () => {
     it('copy from the voucher text: success and failure', async () => {
       const { el } = open({ voucherDetails: { text: '<a id="clipboardBtn">Copy</a>', code: 'DETAILS-CODE' }, actions: [] });
       tap(el, '#clipboardBtn');
-      await settle();
+      await nextTurn();
       expect(t.clipboard.text).toBe('DETAILS-CODE');
       expect(t.choices[0]).toMatchObject({ text: 'copySuccess', btns: [{ image: 'assets/icon_check.png', btnText: 'copyConfirm' }] });
       t.clipboard.failing = true;
       tap(el, '#clipboardBtn');
-      await settle();
+      await nextTurn();
       expect(t.popups.at(-1)).toBe('copyFailed');
     });
   });
 
   describe('close, later and links', () => {
-    it('close: the status becomes CLOSED and the member goes to the list', () => {
+    it('close: the status becomes CLOSED and the member goes to the list', async () => {
       const { el, voucher } = open({ isNoRedeem: true, actions: [] });
       tap(el, '#close');
       expect(el.querySelector('#close')!.textContent).toBe('waiting');
       expect(t.calls[0]).toMatchObject({ method: 'closeVoucher', params: [{ vId: '1001' }, {}] });
-      t.calls[0]!.ok();
+      await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(6);
       expect(t.routes).toEqual(['#vouchers']);
       expect(el.querySelector('#close')!.textContent).toBe('close');
     });
 
-    it('a failed close gives the label back and shows the general error', () => {
+    it('a failed close gives the label back and shows the general error', async () => {
       const { el, voucher } = open({ isNoRedeem: true, actions: [] });
       tap(el, '#close');
-      t.calls[0]!.fail();
+      await t.calls[0]!.fail();
       expect(t.popups).toEqual(['defaultErrorMsg']);
       expect(voucher.get('status')).toBe(2);
       expect(el.querySelector('#close')!.textContent).toBe('close');

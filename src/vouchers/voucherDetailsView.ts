@@ -15,7 +15,7 @@ import { View } from '../core/view';
 import { innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
 import { voucherStats, type VoucherAction, type VoucherModel } from '../data/store/voucher';
 import { afterCashIn, refusalFor } from './voucherRules';
-import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
+import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 export const CHECK_PICTURE = 'assets/icon_check.png';
@@ -167,22 +167,16 @@ export class VouchersDetailsView extends View {
       setIdle(cashIn, texts.get('voucherCashInNow'));
       setIdle(takePart, texts.get('voucherTakePart'));
     };
-    rpc.sendNormal(
-      'cashInNowVoucher',
-      [{ vId: voucher.get('vId') ?? '' }, {}],
-      (answer) => {
+    rpc.call('cashInNowVoucher', [{ vId: voucher.get('vId') ?? '' }, {}]).then(
+      () => {
         idle();
-        if (answer.error !== null) {
-          bus.trigger('errormsg:show', errorMessage(answer.error));
-          return;
-        }
         const next = afterCashIn({ status: voucher.get('status'), actions: voucher.get('actions') ?? [] });
         voucher.set({ actions: next.actions, status: next.status });
         if (!this.isDisposed) this.ctx.navigate('promotions');
       },
-      () => {
+      (failure: unknown) => {
         idle();
-        showRequestFailure(this.ctx);
+        showCallFailure(this.ctx, failure);
       },
     );
   }
@@ -199,7 +193,7 @@ export class VouchersDetailsView extends View {
     }
     const vId = voucher.get('vId') ?? '';
     utils.ga('trackCashInOnline', vId);
-    rpc.sendSilently('trackCashInOnline', { vId });
+    void rpc.call('trackCashInOnline', { vId }).catch(() => undefined);
     const openShop = () => {
       if (!ui.hasInternet()) return;
       const url = typeof entry.url === 'string' ? entry.url : '';
@@ -240,25 +234,19 @@ export class VouchersDetailsView extends View {
   /** Closes the voucher for good. */
   closeVoucher(): void {
     const voucher = this.voucher;
-    const { ui, bus, texts, rpc } = this.ctx;
+    const { ui, texts, rpc } = this.ctx;
     if (!voucher || !ui.hasInternet()) return;
     const control = this.el.querySelector<HTMLElement>('#close');
     setBusy(control, texts.get('waiting'));
-    rpc.sendNormal(
-      'closeVoucher',
-      [{ vId: voucher.get('vId') ?? '' }, {}],
-      (answer) => {
+    rpc.call('closeVoucher', [{ vId: voucher.get('vId') ?? '' }, {}]).then(
+      () => {
         setIdle(control, texts.get('close'));
-        if (answer.error !== null) {
-          bus.trigger('errormsg:show', errorMessage(answer.error));
-          return;
-        }
         voucher.set('status', voucherStats.CLOSED);
         if (!this.isDisposed) this.ctx.navigate('#vouchers');
       },
-      () => {
+      (failure: unknown) => {
         setIdle(control, texts.get('close'));
-        showRequestFailure(this.ctx);
+        showCallFailure(this.ctx, failure);
       },
     );
   }

@@ -56,7 +56,7 @@ describe('passing a voucher on', () => {
     ['limit reached, nothing left: the list', 'friend', undefined, 1, entries('sendFriend'), { sentAmount: 1, status: 5 }, [], '#vouchers'],
     ['no limit: passed on once', 'friend', undefined, undefined, entries('sendFriend'), { sentAmount: 1, status: 5 }, [], '#vouchers'],
     ['an invitation always goes back to the details', 'invite', 0, 1, entries('inviteFriend'), { sentAmount: 1, status: 5 }, [], '#vouchersdetails/v77'],
-  ] as const)('%s', (_name, kind, sentAmount, max, actions, record, left, route) => {
+  ] as const)('%s', async (_name, kind, sentAmount, max, actions, record, left, route) => {
     const details = max === undefined ? {} : { sentAmountMax: max };
     const { el, voucher } = open(kind, { sentAmount, actions, voucherDetails: details });
     send(el, '  friend@quenly.example ');
@@ -65,7 +65,7 @@ describe('passing a voucher on', () => {
       params: [{ type: kind === 'friend' ? 'sendFriend' : 'inviteFriend', to: 'friend@quenly.example', vId: '77' }, {}],
     });
     expect(el.querySelector('#taskAction')!.textContent).toBe('waiting');
-    t.calls[0]!.ok();
+    await t.calls[0]!.ok();
     expect({ sentAmount: voucher.get('sentAmount'), status: voucher.get('status') }).toEqual(record);
     expect(voucher.get('actions').map((a) => a.action)).toEqual(left);
     expect(t.routes).toEqual([route]);
@@ -85,12 +85,12 @@ describe('passing a voucher on', () => {
     expect(t.calls).toHaveLength(0);
   });
 
-  it('a refused sending changes nothing and the control can be used again', () => {
+  it('a refused sending changes nothing and the control can be used again', async () => {
     const { el, voucher } = open('friend', { sentAmount: 0, actions: entries('sendFriend') });
     send(el, 'friend@quenly.example');
     send(el, 'friend@quenly.example');
     expect(t.calls).toHaveLength(1);
-    t.calls[0]!.refuse('You cannot send it to yourself.');
+    await t.calls[0]!.refuse('You cannot send it to yourself.');
     expect(t.popups).toEqual(['You cannot send it to yourself.']);
     expect(voucher.get('status')).toBe(2);
     expect(voucher.get('sentAmount')).toBe(0);

@@ -11,7 +11,7 @@ import { sanitizeMarkup } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
-import { errorMessage, isBusy, pressOnSpace, setBusy, setIdle, showRequestFailure, type VoucherContext } from './voucherContext';
+import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 abstract class VoucherForwardingView extends View {
@@ -99,15 +99,9 @@ abstract class VoucherForwardingView extends View {
     const control = this.el.querySelector<HTMLElement>('#taskAction');
     setBusy(control, texts.get('waiting'));
     const kind = this.kind;
-    rpc.sendNormal(
-      'sendVoucher',
-      [{ type: kind, to, vId: voucher.get('vId') ?? '' }, {}],
-      (answer) => {
+    rpc.call('sendVoucher', [{ type: kind, to, vId: voucher.get('vId') ?? '' }, {}]).then(
+      () => {
         setIdle(control, texts.get('send'));
-        if (answer.error !== null) {
-          bus.trigger('errormsg:show', errorMessage(answer.error));
-          return;
-        }
         const next = afterSending(
           { status: voucher.get('status'), actions: voucher.get('actions') ?? [], sentAmount: voucher.get('sentAmount') },
           kind,
@@ -116,9 +110,9 @@ abstract class VoucherForwardingView extends View {
         voucher.set({ sentAmount: next.sentAmount, status: next.status, actions: next.actions });
         if (!this.isDisposed) this.ctx.navigate(this.nextRoute(voucher));
       },
-      () => {
+      (failure: unknown) => {
         setIdle(control, texts.get('send'));
-        showRequestFailure(this.ctx);
+        showCallFailure(this.ctx, failure);
       },
     );
   }

@@ -9,9 +9,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { VoucherAction, VoucherAttributes, VoucherModel } from '../data/store/voucher';
-
-/** The kinds of drawn code block, in the order they are drawn. */
-export const CODE_BLOCK_KINDS = ['qrcode', 'barcode-ean13', 'barcode-code93', 'barcode-code128', 'barcode-code39'] as const;
+import { CODE_BLOCK_KINDS } from '../protocol/index';
 
 export type CodeBlockKind = (typeof CODE_BLOCK_KINDS)[number];
 

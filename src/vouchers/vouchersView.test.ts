@@ -121,14 +121,14 @@ describe('VouchersView', () => {
       s.dispose();
     });
 
-    it('sends the key with its blanks; the voucher answered is added even when its vId is already held, and drawn on top', () => {
+    it('sends the key with its blanks; the voucher answered is added even when its vId is already held, and drawn on top', async () => {
       t.addVouchers(voucher('30', 2), voucher('5', 2));
       const el = open();
       const s = stops();
       t.bus.trigger('voucher:activate', ' KEY ');
       expect(t.calls[0]).toMatchObject({ method: 'activateVoucher', params: [{ key: ' KEY ' }, {}] });
       expect(s.count()).toBe(0);
-      t.calls[0]!.ok({ voucher: voucher('30', 2, { voucherDetails: { headline: 'New', text: '<a href="vouchers">list</a>' } }) });
+      await t.calls[0]!.ok({ voucher: voucher('30', 2, { voucherDetails: { headline: 'New', text: '<a href="vouchers">list</a>' } }) });
       expect(s.count()).toBe(1);
       expect(t.popups).toEqual(['congratsVoucherActivated']);
       expect(t.store.vouchers.length).toBe(3);
@@ -142,12 +142,12 @@ describe('VouchersView', () => {
       ['a server error shows its message', (c: VoucherTestContext['calls'][0]) => c.refuse('Unknown key'), true, ['Unknown key']],
       ['a failure shows the general error', (c: VoucherTestContext['calls'][0]) => c.fail(), true, ['defaultErrorMsg']],
       ['a failure offline adds nothing to what the RPC client showed', (c: VoucherTestContext['calls'][0]) => c.fail(), false, []],
-    ])('%s', (_name, answer, online, popups) => {
+    ])('%s', async (_name, answer, online, popups) => {
       open();
       const s = stops();
       t.bus.trigger('voucher:activate', 'KEY');
       t.setOnline(online);
-      answer(t.calls[0]!);
+      await answer(t.calls[0]!);
       expect(t.popups).toEqual(popups);
       expect(s.count()).toBe(1);
       expect(t.store.vouchers.length).toBe(0);

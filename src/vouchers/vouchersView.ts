@@ -9,7 +9,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sanitizeMarkup } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
-import { errorMessage, showRequestFailure, type VoucherContext } from './voucherContext';
+import { showCallFailure, type VoucherContext } from './voucherContext';
 
 /** The picture over a voucher that can no longer be used, by status; statuses without one are tappable. */
 export const STATUS_PICTURES: Readonly<Record<number, string>> = {
@@ -132,23 +132,17 @@ export class VouchersView extends View {
       stopLoading();
       return;
     }
-    rpc.sendNormal(
-      'activateVoucher',
-      [{ key }, {}],
+    rpc.call('activateVoucher', [{ key }, {}]).then(
       (answer) => {
         stopLoading();
-        if (answer.error !== null) {
-          bus.trigger('errormsg:show', errorMessage(answer.error));
-          return;
-        }
         bus.trigger('errormsg:show', 'congratsVoucherActivated');
         const result = answer.result as { voucher?: unknown } | null | undefined;
         const record = store.process.voucher(result && typeof result === 'object' ? result.voucher : undefined);
         if (record) store.vouchers.add(record);
       },
-      () => {
+      (failure: unknown) => {
         stopLoading();
-        showRequestFailure(this.ctx);
+        showCallFailure(this.ctx, failure);
       },
     );
   }

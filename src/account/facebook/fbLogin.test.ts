@@ -49,7 +49,7 @@ describe('FBLogin', () => {
       await settle();
 
       expect(t.calls('accountExists')).toMatchObject([{ params: { type: 'fb', id: '100004711' }, ignoreAuthToken: true }]);
-      t.reply('accountExists', { result: false });
+      await t.reply('accountExists', { result: false });
       expect(t.routes).toEqual(['fbLogin']);
       expect(t.session.facebookLoginData).toMatchObject({ fbAccessToken: 'fb-token-anna' });
 
@@ -81,7 +81,7 @@ describe('FBLogin', () => {
       t.login.loginWithType('fb');
       await settle();
       expect(t.calls('accountExists')).toHaveLength(existsCalls);
-      if (existsAnswer) t.reply('accountExists', existsAnswer);
+      if (existsAnswer) await t.reply('accountExists', existsAnswer);
       expect(t.routes).toEqual([]);
       expect(t.calls('initApp')).toMatchObject([{ fbAccessToken: 'fb-token-anna' }]);
     });
@@ -127,7 +127,7 @@ describe('FBLogin', () => {
       expect(t.calls('addChannel')).toMatchObject([{ params: [{ channel: 'fb', accessToken: 'fb-token-anna' }] }]);
       expect(t.session.fbAccessToken).toBeNull();
 
-      t.reply('addChannel', {});
+      await t.reply('addChannel', {});
       await settle();
       expect(t.session.fbAccessToken).toBe('fb-token-anna');
       expect(t.login.fbPermissions.lastPermissionState).toBe('okay');
@@ -140,7 +140,7 @@ describe('FBLogin', () => {
       t.session.setFbAccessToken('old-token');
       fb.loginWithFB();
       await settle();
-      t.reply('addChannel', { error: { code: 9, message: 'Already connected to another member' } });
+      await t.reply('addChannel', { error: { code: 9, message: 'Already connected to another member' } });
       expect(t.errors()).toEqual(['Already connected to another member']);
       expect(t.session.fbAccessToken).toBe('old-token');
       expect(t.seen).not.toContain('fbStatusChange');
@@ -151,7 +151,7 @@ describe('FBLogin', () => {
       t.accountService.graphMe = { id: '100004711' };
       fb.loginWithFB();
       await settle();
-      t.reply('accountExists', { result: false });
+      await t.reply('accountExists', { result: false });
       submit(openFbLoginScreen(), 'anna@quenly.example');
       expect(t.session.deviceData.fbAccount).toEqual({ email: 'anna@quenly.example' });
       expect(t.calls('addChannel')).toMatchObject([{ params: [{ channel: 'fb', accessToken: 'fb-token-anna' }] }]);

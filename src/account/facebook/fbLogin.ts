@@ -8,7 +8,7 @@
  * (`loginWithFB`) also asks for the publish permission and registers the token with the
  * backend (`addChannel`) before the session takes it over.
  */
-import type { RpcAnswer } from '../../net/rpcClient';
+import { CallFailure, type RpcClient } from '../../net/rpcClient';
 import type { FacebookService } from '../../platform/facebook/facebook';
 import type { Config } from '../../core/config';
 import { readyText, type EventBus } from '../../core/eventBus';
@@ -20,15 +20,7 @@ import { isObject as isRecord } from '../../data/store/serverValues';
 export type FacebookSession = Pick<MemberSession, 'fbAccessToken' | 'setFbAccessToken' | 'handOffFacebook'>;
 
 /** The backend calls of the Facebook sign-in (normal mode: loader and pop-ups of the RPC client). */
-export interface FacebookCalls {
-  sendNormal(
-    method: 'accountExists' | 'addChannel',
-    params: unknown,
-    successCB?: (answer: RpcAnswer) => void,
-    errorCB?: () => void,
-    ignoreAuthToken?: boolean,
-  ): void;
-}
+export type FacebookCalls = Pick<RpcClient, 'call' | 'showFailure'>;
 
 /** What `FBLogin` is built from; an app's `ScreenContext` has all of it. */
 export interface FBLoginContext {
@@ -151,16 +143,16 @@ class FacebookRun {
           this.failed();
           return;
         }
-        // Without an error handler the RPC client shows the default message itself.
-        rpc.sendNormal(
-          'accountExists',
-          { type: 'fb', id },
+        rpc.call('accountExists', { type: 'fb', id }, { withoutToken: true }).then(
           (answer) => {
             if (answer.result === false) this.askForEmail();
             else this.answer({ fbAccessToken: this.token });
           },
-          undefined,
-          true,
+          (failure: unknown) => {
+            // An error answer is no "unknown id": the sign-in goes on with the token.
+            if (failure instanceof CallFailure && failure.kind === 'backend') this.answer({ fbAccessToken: this.token });
+            else rpc.showFailure(failure);
+          },
         );
       },
       () => this.failed(),
@@ -210,15 +202,21 @@ export class FBLogin implements SignInMethod {
 
   private addChannel(token: string): void {
     const { rpc, session, fbPermissions, bus } = this.ctx;
-    rpc.sendNormal('addChannel', [{ channel: 'fb', accessToken: token }], (answer) => {
-      bus.trigger('loader:hide');
-      if (answer.error) {
-        bus.trigger('errormsg:show', typeof answer.error.message === 'string' && answer.error.message !== '' ? readyText(answer.error.message) : 'defaultErrorMsg');
-        return;
-      }
-      session.setFbAccessToken(token);
-      fbPermissions.check();
-    });
+    rpc.call('addChannel', [{ channel: 'fb', accessToken: token }]).then(
+      () => {
+        bus.trigger('loader:hide');
+        session.setFbAccessToken(token);
+        fbPermissions.check();
+      },
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure) || failure.kind !== 'backend') {
+          rpc.showFailure(failure);
+          return;
+        }
+        bus.trigger('loader:hide');
+        bus.trigger('errormsg:show', failure.memberMessage !== '' ? readyText(failure.memberMessage) : 'defaultErrorMsg');
+      },
+    );
   }
 }
 

@@ -6,6 +6,7 @@ import { SimDevice, initialSimState } from '../../platform/common/simDevice';
 import type { PushService } from '../../platform/push/push';
 import { createSimPush } from '../../platform/push/sim';
 import { notificationText, PushNotifications, registrationOptions } from './pushNotifications';
+import { envelope, type RpcClient } from '../../net/rpcClient';
 
 describe('push notifications', () => {
   let config: Config;
@@ -57,7 +58,13 @@ describe('push notifications', () => {
       bus,
       push: service,
       platform: () => platform,
-      rpc: { sendSecretly: (request) => void sent.push(request) },
+      // What goes out, and whether it stays out of the debug log.
+      rpc: {
+        call: ((method, params, options) => {
+          sent.push(`${options?.log === false ? '' : 'logged '}${envelope(method, params)}`);
+          return new Promise(() => undefined);
+        }) as RpcClient['call'],
+      },
       launchTarget: () => target,
       ga: (category, action, label) => void events.push(`ga ${category} ${action} ${label}`),
     });

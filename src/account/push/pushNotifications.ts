@@ -8,7 +8,7 @@ import { DisposableStore, type IDisposable } from '../../base/lifecycle';
 import type { Config } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
 import type { LaunchTargetHook } from '../../core/feature';
-import { envelope, type RpcClient } from '../../net/rpcClient';
+import type { RpcClient } from '../../net/rpcClient';
 import type { PlatformName } from '../../platform/device/device';
 import type { PushPayload, PushRegistrationOptions, PushService } from '../../platform/push/push';
 
@@ -20,7 +20,7 @@ export interface PushDeps {
   bus: EventBus;
   push: PushService;
   platform(): PlatformName;
-  rpc: Pick<RpcClient, 'sendSecretly'>;
+  rpc: Pick<RpcClient, 'call'>;
   /** The launch target, read at every use. */
   launchTarget(): LaunchTargetHook;
   ga(category: string, action: string, label?: string): void;
@@ -111,8 +111,8 @@ export class PushNotifications implements IDisposable {
 
   private registered(id: unknown): void {
     if (typeof id !== 'string' || id === '') return;
-    // Sent by its own request, so that the id stays out of the debug log.
-    this.deps.rpc.sendSecretly(envelope('setGcmRegId', { GcmRegId: { GcmRegId: id } }));
+    // Unlogged, so that the id stays out of the debug log.
+    void this.deps.rpc.call('setGcmRegId', { GcmRegId: { GcmRegId: id } }, { log: false }).catch(() => undefined);
   }
 
   private isIos(): boolean {

@@ -76,7 +76,7 @@ describe('QUENLogin', () => {
       const exists = t.calls('quenIdExists');
       expect(exists).toMatchObject([{ params: { quenId: 'QA-1001' }, ignoreAuthToken: true, quenAuthToken: 'quen-token-anna' }]);
 
-      t.reply('quenIdExists', { result: true });
+      await t.reply('quenIdExists', { result: true });
       const [init] = t.calls('initApp');
       expect(quenAccountOf(init)).toEqual({
         method: 'login',
@@ -95,7 +95,7 @@ describe('QUENLogin', () => {
       setup();
       t.login.loginWithType('quen', { method: 'login', data: {} });
       await settle();
-      answer(t);
+      await answer(t);
       expect(t.errors()).toEqual([message]);
       expect(t.calls('initApp')).toHaveLength(0);
       expect(t.loaderUp()).toBe(false);
@@ -107,7 +107,7 @@ describe('QUENLogin', () => {
       setup({ quen: { name: 'not-an-address', authToken: 'quen-token-anna' } });
       t.login.loginWithType('quen', { method: 'login', data: {} });
       await settle();
-      t.reply('quenIdExists', { result: false });
+      await t.reply('quenIdExists', { result: false });
 
       const [init] = t.calls('initApp');
       expect(quenAccountOf(init)).toEqual({
@@ -130,7 +130,7 @@ describe('QUENLogin', () => {
       setup({}, { 'quen-token-anna': withoutLastName });
       t.login.loginWithType('quen', { method: 'login', data: {} });
       await settle();
-      t.reply('quenIdExists', { result: false });
+      await t.reply('quenIdExists', { result: false });
 
       expect(t.routes).toEqual(['quenRegister']);
       expect(t.calls('initApp')).toHaveLength(0);
@@ -157,7 +157,7 @@ describe('QUENLogin', () => {
       setup();
       t.login.loginWithType('quen', { method: 'autoLogin', data: {} });
       await settle();
-      t.reply('quenIdExists', { result: false });
+      await t.reply('quenIdExists', { result: false });
       expect(t.calls('initApp')).toHaveLength(0);
       expect(t.routes).toEqual([]);
       expect(t.loaderUp()).toBe(false);

@@ -13,7 +13,8 @@
  * every other failure of the account service end in the E102 error.
  */
 import { Disposable, type IDisposable } from '../../base/lifecycle';
-import type { RpcAnswer } from '../../net/rpcClient';
+import { CallFailure, type RpcClient } from '../../net/rpcClient';
+import { ClientErrorLabel } from '../../protocol/index';
 import type { HttpResponse, HttpService } from '../../platform/http/http';
 import type { LifecycleService } from '../../platform/lifecycle/lifecycle';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
@@ -29,15 +30,7 @@ import { isObject as isRecord } from '../../data/store/serverValues';
 export type QuenSession = Pick<MemberSession, 'quenAuthToken' | 'setQuenAuthToken' | 'setAccountField' | 'handOffQuen'>;
 
 /** The backend call of the sign-on (silent: no loader, no pop-ups of the RPC client). */
-export interface QuenCalls {
-  sendSilently(
-    method: 'quenIdExists',
-    params: unknown,
-    successCB?: (answer: RpcAnswer) => void,
-    errorCB?: (reason: string) => void,
-    ignoreAuthToken?: boolean,
-  ): void;
-}
+export type QuenCalls = Pick<RpcClient, 'call'>;
 
 /** What `QUENLogin` is built from; an app's `ScreenContext` has all of it. */
 export interface QuenLoginContext {
@@ -300,16 +293,9 @@ export class QUENLogin extends Disposable implements SignInMethod {
     }
     const { rpc, session, bus } = this.ctx;
     const quenAccountData = convertQuenDates(profile);
-    rpc.sendSilently(
-      'quenIdExists',
-      { quenId },
+    rpc.call('quenIdExists', { quenId }, { withoutToken: true }).then(
       (answer) => {
         if (this.current !== attempt) return;
-        if (answer.error) {
-          bus.trigger('loader:hide');
-          bus.trigger('errormsg:show', text(answer.error.message) ? readyText(text(answer.error.message)) : 'defaultErrorMsg');
-          return;
-        }
         const email = [attempt.accountName, profile.ContactEmailAddress].find((candidate) => validateEmail(candidate));
         const memberEmail = typeof email === 'string' ? email : '';
         if (answer.result === true) {
@@ -324,12 +310,12 @@ export class QUENLogin extends Disposable implements SignInMethod {
           bus.trigger('errormsg:show', 'defaultErrorMsg');
         }
       },
-      () => {
+      (failure: unknown) => {
         if (this.current !== attempt) return;
+        const message = failure instanceof CallFailure && failure.kind === 'backend' ? failure.memberMessage : '';
         bus.trigger('loader:hide');
-        bus.trigger('errormsg:show', 'defaultErrorMsg');
+        bus.trigger('errormsg:show', message ? readyText(message) : 'defaultErrorMsg');
       },
-      true,
     );
   }
 
@@ -362,7 +348,7 @@ export class QUENLogin extends Disposable implements SignInMethod {
 
   private showE102(): void {
     this.current = undefined;
-    this.ctx.bus.trigger('errormsg:show', readyText(`${this.ctx.texts.textOrValue('defaultErrorMsg')} (E102)`));
+    this.ctx.bus.trigger('errormsg:show', readyText(`${this.ctx.texts.textOrValue('defaultErrorMsg')} (${ClientErrorLabel.quenAccountService})`));
   }
 
   private disarmCheckAfterResume(): void {

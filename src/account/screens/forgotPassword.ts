@@ -7,7 +7,7 @@ import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
 import { routeTo } from '../../core/routes';
 import { readyText } from '../../core/eventBus';
-import { envelope, type RpcAnswer } from '../../net/rpcClient';
+import { CallFailure } from '../../net/rpcClient';
 import { accountForm, backButton, emailField, fieldValue } from './signInButton';
 
 const EMAIL_ID = 'forgotPasswordEmail';
@@ -46,22 +46,22 @@ export class ForgotPassword extends View {
     }
     bus.trigger('loader:show');
     session.setLoginType('vurn');
-    // Sent by hand rather than through sendNormal, so that the request never reaches the debug log.
-    rpc.sendData(
-      envelope('resetPassword', { email }),
-      (answer) => this.answered(answer, email),
-      (reason) => rpc.showFailure(reason),
-      true,
+    // Unlogged, so that the request never reaches the debug log.
+    rpc.call('resetPassword', { email }, { log: false }).then(
+      (answer) => this.answered(answer.result, email),
+      (failure: unknown) => {
+        if (failure instanceof CallFailure && failure.kind === 'backend') {
+          bus.trigger('errormsg:show', failure.memberMessage ? readyText(failure.memberMessage) : 'defaultErrorMsg');
+        } else {
+          rpc.showFailure(failure);
+        }
+      },
     );
   }
 
-  private answered(answer: RpcAnswer, email: string): void {
+  private answered(result: unknown, email: string): void {
     const { bus } = this.ctx;
-    if (answer.error) {
-      bus.trigger('errormsg:show', answer.error.message ? readyText(String(answer.error.message)) : 'defaultErrorMsg');
-      return;
-    }
-    if (answer.result !== true) {
+    if (result !== true) {
       bus.trigger('errormsg:show', 'defaultErrorMsg');
       return;
     }

@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { AccountScreenContext as ScreenContext } from '../accountContext';
 import { View } from '../../core/view';
-import { envelope, NO_CONNECTION, type RpcAnswer } from '../../net/rpcClient';
+import { CallFailure } from '../../net/rpcClient';
 import { accountForm, fieldValue, lockableButton, lockButton, newPasswordProblem, unlockButton } from './signInButton';
 
 const BUTTON_ID = 'setPasswordButton';
@@ -29,7 +29,7 @@ export class NewPassword extends View {
   }
 
   private save(): void {
-    const { ui, bus, config, session, rpc } = this.ctx;
+    const { ui, bus, rpc } = this.ctx;
     const button = this.el.querySelector<HTMLElement>(`#${BUTTON_ID}`);
     lockButton(button);
     const password = fieldValue(this.el, 'newPassword');
@@ -47,29 +47,24 @@ export class NewPassword extends View {
       bus.trigger('errormsg:show', 'defaultErrorMsg');
       unlockButton(button);
     };
-    // Without a session token the RPC client drops this call without a word (account-store
-    // mode); the member would be left with a button that never comes back.
-    if (!config.QUENsso && !session.vurnAuthToken) {
-      failed();
-      return;
-    }
-    // Sent by hand rather than through sendNormal, so that the password never reaches the debug log.
-    rpc.sendData(
-      envelope('setNewPassword', { pwd: password }),
-      (answer: RpcAnswer) => {
-        if (answer.error === null && answer.result === true) {
-          bus.trigger('errormsg:show', 'passwordSet');
-          this.ctx.navigate('startvoucher');
+    // Unlogged, so that the password never reaches the debug log.
+    rpc.call('setNewPassword', { pwd: password }, { log: false }).then(
+      (answer) => {
+        if (answer.result !== true) {
+          failed();
           return;
         }
-        failed();
+        bus.trigger('errormsg:show', 'passwordSet');
+        this.ctx.navigate('startvoucher');
       },
-      (reason) => {
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
         // Offline the member already sees checkInternet; a general error would hide the cause.
-        if (reason === NO_CONNECTION) unlockButton(button);
-        else failed();
+        if (failure.kind === 'offline') unlockButton(button);
+        // The sign-out has told the member; without a session token (account-store mode) nothing
+        // was sent, and the member must not be left with a button that never comes back.
+        else if (failure.kind !== 'signedOut') failed();
       },
-      false,
     );
   }
 }

@@ -13,7 +13,7 @@ import type { IDisposable } from '../../base/lifecycle';
 import { readyText } from '../../core/eventBus';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { View } from '../../core/view';
-import type { RpcAnswer } from '../../net/rpcClient';
+import { CallFailure, type CallAnswer } from '../../net/rpcClient';
 import type { LocationObject, GetLocationsParams } from '../../protocol/index';
 import type { LocationModel } from '../../data/store/location';
 import { boundsOf, type CameraChange, type LatLng, type MapTiles, type NativeMap } from '../../platform/map/map';
@@ -185,27 +185,28 @@ export abstract class PlacesMap extends View {
       knownIDs: this.knownIds().join(','),
     };
     const bus = this.ctx.bus;
-    this.ctx.rpc.sendNormal(
-      'getLocations',
-      this.requestParams(request),
+    this.ctx.rpc.call('getLocations', this.requestParams(request)).then(
       (answer) => {
         if (!this.isDisposed) this.placesArrived(answer);
       },
-      () => {
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
+        if (failure.kind === 'backend') {
+          if (this.isDisposed) return;
+          bus.trigger('errormsg:show', failure.memberMessage !== '' ? readyText(failure.memberMessage) : 'defaultErrorMsg');
+          bus.trigger('loader:hide');
+          return;
+        }
         bus.trigger('loader:hide');
         if (!this.isDisposed && this.ctx.services.network.connectionType() !== 'none') bus.trigger('errormsg:show', 'defaultErrorMsg');
       },
     );
   }
 
-  private placesArrived(answer: RpcAnswer): void {
+  private placesArrived(answer: CallAnswer<'getLocations'>): void {
     const bus = this.ctx.bus;
     const result = answer.result as { locations?: unknown; resize?: unknown } | null | undefined;
-    if (answer.error) {
-      bus.trigger('errormsg:show', typeof answer.error.message === 'string' && answer.error.message !== '' ? readyText(answer.error.message) : 'defaultErrorMsg');
-      bus.trigger('loader:hide');
-      return;
-    }
     if (!result || typeof result !== 'object') {
       bus.trigger('errormsg:show', readyText('no result'));
       bus.trigger('loader:hide');

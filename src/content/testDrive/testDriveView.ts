@@ -11,6 +11,7 @@ import { sanitizeMarkup } from '../../core/sanitize';
 import { View } from '../../core/view';
 import type { SchemaForm } from '../../core/form/schemaForm';
 import type { MerchantModel } from '../../data/store/merchant';
+import { CallFailure } from '../../net/rpcClient';
 import { pressOnSpace, type ContentContext } from '../contentContext';
 import { merchantOptionsForm, personForm, type TestDriveFormOptions } from './testDriveForm';
 import { mailAddress, requestDate, type TestDriveValues } from './testDriveMail';
@@ -178,31 +179,25 @@ export class TestDriveView extends View {
     const { bus, rpc, ui } = this.ctx;
     if (!ui.hasInternet()) return;
     this.setSending(true);
-    rpc.sendNormal(
-      'contactMerchant',
-      [
-        { firstname: values.firstname, lastname: values.lastname, email: values.email, phone: values.phone, gender: values.salutation, date: values.date, options: values.options },
-        { mId: String(merchant.get('id')) },
-      ],
-      (answer) => {
-        this.setSending(false);
-        if (answer.error) {
-          const message = answer.error.message;
-          bus.trigger('errormsg:show', typeof message === 'string' && message !== '' ? readyText(message) : 'merchantContactFormSendFailure');
-        } else {
-          bus.trigger('errormsg:show', 'merchantContactFormSentSuccessfully');
-        }
-      },
+    const request = { firstname: values.firstname, lastname: values.lastname, email: values.email, phone: values.phone, gender: values.salutation, date: values.date, options: values.options };
+    rpc.call('contactMerchant', [request, { mId: String(merchant.get('id')) }]).then(
       () => {
         this.setSending(false);
-        bus.trigger('errormsg:show', 'merchantContactFormSendFailure');
+        bus.trigger('errormsg:show', 'merchantContactFormSentSuccessfully');
+      },
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
+        this.setSending(false);
+        const message = failure.kind === 'backend' ? failure.memberMessage : '';
+        bus.trigger('errormsg:show', message !== '' ? readyText(message) : 'merchantContactFormSendFailure');
       },
     );
   }
 
   private sendByMail(merchant: MerchantModel, values: TestDriveValues): void {
     const { rpc, services } = this.ctx;
-    rpc.sendSilently('track', [{ type: 'vendorForm', vendorId: String(merchant.get('id')), options: values.options }, {}]);
+    void rpc.call('track', [{ type: 'vendorForm', vendorId: String(merchant.get('id')), options: values.options }, {}]).catch(() => undefined);
     const address = mailAddress(
       { email: merchant.get('email'), mailSubject: merchant.get('mailSubject'), mailTemplate: merchant.get('mailTemplate') },
       values,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeEditor, dateText, dateTimeValueText, dateValueText, parseDateValue, sendableValues } from './dateEditors';
+import { nextTurn } from '../../../test/wait';
 
 describe('the sent date texts', () => {
   it.each([
@@ -46,15 +47,14 @@ describe('the date-time editor', () => {
     );
     return { ed, picks, redraws: () => redraws };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('starts at now; a time and then a new date keep 23:59', async () => {
     const { ed, picks } = editor([new Date(2000, 0, 1, 23, 59), new Date(2016, 2, 7, 4, 4)]);
     expect(ed.getValue()).toEqual(new Date(2020, 0, 1, 12, 0));
     ed.chooseTime();
-    await settle();
+    await nextTurn();
     ed.chooseDate();
-    await settle();
+    await nextTurn();
     expect(picks).toEqual(['time', 'date']);
     expect(dateTimeValueText(ed.getValue())).toBe('2016, 3, 7, 23, 59');
   });
@@ -62,9 +62,9 @@ describe('the date-time editor', () => {
   it('a cancelled or invalid answer changes nothing and draws nothing', async () => {
     const { ed, redraws } = editor([null, new Date(Number.NaN)]);
     ed.chooseDate();
-    await settle();
+    await nextTurn();
     ed.chooseTime();
-    await settle();
+    await nextTurn();
     expect(ed.getValue()).toEqual(new Date(2020, 0, 1, 12, 0));
     expect(redraws()).toBe(0);
   });

@@ -3,7 +3,6 @@ import { LinkSources } from './internalLinks';
 import { processTask, TaskModel } from './task';
 import { asFlag, asNumber, asText, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
 
-export const PROMOTION_TYPE = 'promotion';
 /** The advertising promotion's type, spelled so on the wire. */
 export const ADVERTISEMENT_TYPE = 'advertisment';
 

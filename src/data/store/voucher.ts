@@ -1,4 +1,4 @@
-import { VoucherStatus, type VoucherStatusValue } from '../../protocol/index';
+import { VoucherStatus } from '../../protocol/index';
 import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { adoptAttributes, Model } from './model';
 import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
@@ -6,7 +6,6 @@ import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } fr
 /** Voucher status codes, as the wire contract names them. */
 export const voucherStats = VoucherStatus;
 
-export type { VoucherStatusValue as VoucherStatus };
 
 /** The voucher's texts, pictures and settings, kept as the server sends them (but `text`). */
 export interface VoucherDetails {

@@ -22,7 +22,7 @@ let device: SimDevice;
 let sim: SimControls;
 let utils: Utils;
 let session: { loggedIn: boolean };
-let rpc: { sendSilently: ReturnType<typeof vi.fn<RpcClient['sendSilently']>> };
+let rpc: { call: ReturnType<typeof vi.fn<RpcClient['call']>> };
 let messages: string[];
 let resumes: number;
 let subscriptions: DisposableStore;
@@ -43,8 +43,8 @@ beforeEach(() => {
   subscriptions.add(bus.on('errormsg:show', (m) => messages.push(typeof m === 'string' ? m : m.text)));
   subscriptions.add(platform.services.lifecycle.onResume(() => { resumes += 1; }));
   session = { loggedIn: false };
-  rpc = { sendSilently: vi.fn<RpcClient['sendSilently']>() };
-  utils = new Utils({ config, bus, services: platform.services, rpc, session });
+  rpc = { call: vi.fn<RpcClient['call']>(() => new Promise(() => undefined)) };
+  utils = new Utils({ config, bus, services: platform.services, rpc: rpc as unknown as Pick<RpcClient, 'call'>, session });
 });
 
 afterEach(() => {
@@ -234,8 +234,8 @@ describe('clearBadge', () => {
     session.loggedIn = loggedIn;
     config.isIos = ios;
     utils.clearBadge();
-    expect(rpc.sendSilently).toHaveBeenCalledTimes(count);
-    if (count) expect(rpc.sendSilently).toHaveBeenCalledWith('clearBadge', {});
+    expect(rpc.call).toHaveBeenCalledTimes(count);
+    if (count) expect(rpc.call).toHaveBeenCalledWith('clearBadge', {});
   });
 });
 

@@ -27,7 +27,7 @@ export interface UtilsOptions {
   config: Config;
   bus: EventBus;
   services: UtilsServices;
-  rpc: Pick<RpcClient, 'sendSilently'>;
+  rpc: Pick<RpcClient, 'call'>;
   session: Pick<SessionState, 'loggedIn'>;
 }
 
@@ -118,7 +118,7 @@ export class Utils implements IDisposable {
   /** On iOS with a member signed in, asks the backend to clear the app badge. */
   clearBadge(): void {
     if (!this.options.session.loggedIn || !this.isIos()) return;
-    this.options.rpc.sendSilently('clearBadge', {});
+    void this.options.rpc.call('clearBadge', {}).catch(() => undefined);
   }
 
   dispose(): void {

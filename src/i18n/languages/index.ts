@@ -1,7 +1,7 @@
 import { en } from './en';
 import type { EmbeddedValues, TextTable } from './textTable';
 
-export { BUILT_IN_KEYS, type BuiltInKey, type EmbeddedValues, type TextTable } from './textTable';
+export { BUILT_IN_KEYS, type EmbeddedValues, type TextTable } from './textTable';
 
 /** Builds one language's table from the values it embeds. */
 export type LanguageBuilder = (values: EmbeddedValues) => TextTable;

@@ -59,7 +59,10 @@ export interface CountResult {
   count: number;
 }
 
-/** Codes the AccountManager plugin rejects with. */
+/**
+ * Codes the AccountManager plugin rejects with.
+ * @public the native side answers them
+ */
 export type AccountManagerErrorCode =
   /** No account of that type and name (getUserData, setUserData, removeAccount). */
   | 'NO_ACCOUNT'

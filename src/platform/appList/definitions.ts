@@ -22,7 +22,10 @@ export interface AppListResult {
   apps: string | Array<string | AppListEntry>;
 }
 
-/** Codes the AppList plugin rejects with. */
+/**
+ * Codes the AppList plugin rejects with.
+ * @public the native side answers them
+ */
 export type AppListErrorCode =
   /** The system does not let the app see the installed apps. */
   | 'PERMISSION_DENIED'

@@ -6,6 +6,7 @@ import { createNativeActivity } from '../activity/native';
 import { createNativeLifecycle } from '../lifecycle/native';
 import { createNativeSystem } from '../system/native';
 import { createNativeBrowser } from './native';
+import { nextTurn } from '../../../test/wait';
 
 function plugin() {
   return Object.assign(new FakeListeners(), { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) });
@@ -20,7 +21,6 @@ function record(page: ReturnType<ReturnType<typeof createNativeBrowser>['open']>
   return events;
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('native in-app browser', () => {
   it('opens the page on the next turn, reports loading, the loaded page, and the member closing it', async () => {

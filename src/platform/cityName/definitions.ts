@@ -24,7 +24,10 @@ export type CityAndCountryResult =
       noData: true;
     };
 
-/** Codes the GetCityName plugin rejects with. */
+/**
+ * Codes the GetCityName plugin rejects with.
+ * @public the native side answers them
+ */
 export type CityNameErrorCode =
   /** A coordinate is missing, not a number or out of range. */
   | 'BAD_POSITION'

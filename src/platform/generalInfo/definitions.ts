@@ -31,7 +31,10 @@ export interface MccResult {
   mcc: string;
 }
 
-/** Codes the GeneralInfo plugin rejects with. */
+/**
+ * Codes the GeneralInfo plugin rejects with.
+ * @public the native side answers them
+ */
 export type GeneralInfoErrorCode =
   /** There is no SIM, or it cannot be read yet (getMcc). */
   | 'NO_SIM'

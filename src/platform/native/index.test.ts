@@ -72,9 +72,8 @@ describe('native lifecycle events reach start-up', () => {
       bus,
       services,
       document,
-      getMccTable: (code, continuation) => {
+      getMccTable: async (code) => {
         log.push(`mcc ${code}`);
-        continuation();
       },
       showExitPopup: (key) => log.push(`exit popup ${key}`),
       startRouter: () => log.push('router'),
@@ -120,11 +119,11 @@ describe('native lifecycle events reach start-up', () => {
     await t.startup.run();
     t.setRoute('promotions');
     t.fakes.app.emit('resume');
-    await flush(10);
+    await flush();
     expect(t.log.slice(3)).toEqual(['clearBadge']);
     t.fakes.quenLogin.hasAccount.mockResolvedValueOnce({ hasAccount: false });
     t.fakes.app.emit('resume');
-    await flush(10);
+    await flush();
     expect(t.log.slice(3)).toEqual(['clearBadge', 'clearBadge', 'logout', 'go homeview']);
     expect(t.fakes.quenLogin.hasAccount).toHaveBeenCalledTimes(2);
     t.startup.dispose();

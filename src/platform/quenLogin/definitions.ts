@@ -21,7 +21,10 @@ export interface InvalidateOptions {
   token: string;
 }
 
-/** Codes the QuenLogin plugin rejects with. */
+/**
+ * Codes the QuenLogin plugin rejects with.
+ * @public the native side answers them
+ */
 export type QuenLoginErrorCode =
   /** The account service refused to issue a token (the account is locked or its password changed). */
   | 'AUTH_FAILED'

@@ -11,7 +11,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { readyText } from '../../core/eventBus';
 import type { TaskModel } from '../../data/store/task';
 import type { Position } from '../../platform/position/position';
-import type { RpcAnswer } from '../../net/rpcClient';
+import { CallFailure } from '../../net/rpcClient';
 import { FacebookTaskView } from './facebookArea';
 import { positionText } from './photoPicture';
 import type { TaskScreenContext } from './taskContext';
@@ -158,19 +158,18 @@ export class CheckInTask extends FacebookTaskView {
     this.hideStatus();
     this.setSearchBusy(true);
     const position = this.position!;
-    this.ctx.apiCall(
-      'searchLocations',
-      [{ geolocation: positionText(position) }, this.reference()],
-      (answer: RpcAnswer) => {
+    this.ctx.call('searchLocations', [{ geolocation: positionText(position) }, this.reference()]).then(
+      (answer) => {
         if (this.isDisposed) return;
         this.setSearchBusy(false);
-        if (answer.error === null) this.createSearchList(answer.result);
-        else this.ctx.bus.trigger('errormsg:show', answer.error && typeof answer.error.message === 'string' && answer.error.message !== '' ? readyText(answer.error.message) : 'defaultErrorMsg');
+        this.createSearchList(answer.result);
       },
-      (reason) => {
-        if (this.isDisposed) return;
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (this.isDisposed || failure.handled) return;
         this.setSearchBusy(false);
-        this.showStatus(this.label(reason === 'noConnection' ? 'checkInternet' : 'defaultErrorMsg'));
+        if (failure.kind === 'backend') this.ctx.bus.trigger('errormsg:show', failure.memberMessage !== '' ? readyText(failure.memberMessage) : 'defaultErrorMsg');
+        else this.showStatus(this.label(failure.kind === 'offline' ? 'checkInternet' : 'defaultErrorMsg'));
       },
     );
   }

@@ -95,17 +95,17 @@ describe('content tasks', () => {
       expect(f.events).toEqual(['open https://quen.example/discover', 'share', 'call watchUrl']);
     });
 
-    it('a transport failure after the visit puts defaultErrorMsg into the status line; noConnection does not', () => {
+    it('a transport failure after the visit puts defaultErrorMsg into the status line; noConnection does not', async () => {
       show(watchUrl({ duration: 1 }));
       mainButton(el).click();
       f.away(1_000);
       f.resume();
-      f.sent[0]!.fail('noConnection');
+      await f.sent[0]!.fail('noConnection');
       expect(status(22)).toBe('');
       mainButton(el).click();
       f.away(1_000);
       f.resume();
-      f.sent[1]!.fail('http 502');
+      await f.sent[1]!.fail('http 502');
       expect(status(22)).toBe(TASK_TEXTS.defaultErrorMsg);
     });
   });
@@ -212,14 +212,14 @@ describe('content tasks', () => {
     });
   });
 
-  it('a resume timer still running when the member leaves the list answers at the next return', () => {
+  it('a resume timer still running when the member leaves the list answers at the next return', async () => {
     show(watchUrl({ duration: 10 }));
     mainButton(el).click();
     f.leave();
     f.away(10_000);
     f.resume();
     expect(f.sent.map((c) => c.method)).toEqual(['watchUrl']);
-    f.sent[0]!.answer({ error: null, result: {} });
+    await f.sent[0]!.answer({ error: null, result: {} });
     expect(f.promotion(2).get('tasks').at(0)!.get('done')).toBe(true);
   });
 });

@@ -154,7 +154,7 @@ describe('device task screens', () => {
       expect(btn('taskAction').getAttribute('aria-disabled')).toBe('true');
       btn('taskAction').click();
       expect(chooser).toBeUndefined();
-      f.sent[0]!.answer({ error: { code: 5, message: 'Too dark' } });
+      await f.sent[0]!.answer({ error: { code: 5, message: 'Too dark' } });
       expect(status(51)).toBe('Too dark');
       expect([btn('taskAction').textContent, btn('taskActionTwo').textContent]).toEqual(['tryAgain', 'upload']);
       expect(btn('taskAction').getAttribute('aria-disabled')).toBeNull();
@@ -211,11 +211,11 @@ describe('device task screens', () => {
     const checkIn = { tId: 61, view: 'checkIn', description: 'Check in', ctaButtonLabel: 'Go!' };
     const places = Array.from({ length: 8 }, (_, i) => ({ id: i === 0 ? 1100 : `p${i}`, name: `Place ${i}` }));
 
-    it('searches at once, lists five with the first chosen; the chosen one tapped again sends null; a numeric id goes as text', () => {
+    it('searches at once, lists five with the first chosen; the chosen one tapped again sends null; a numeric id goes as text', async () => {
       show(checkIn, 6);
       expect(f.sent.map((c) => c.params)).toEqual([[{ geolocation: '48.1374,11.5755' }, { pId: 6, tId: 61 }]]);
       expect(btn('taskAction').textContent).toBe('searching');
-      f.sent[0]!.answer({ error: null, result: places });
+      await f.sent[0]!.answer({ error: null, result: places });
       const entries = [...el.querySelectorAll<HTMLElement>('.checkInPlace')];
       expect(entries.map((e) => e.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false', 'false']);
       expect(entries[0]!.querySelector('.radioMark')!.getAttribute('src')).toBe('assets/button_radio_on.png');
@@ -225,7 +225,7 @@ describe('device task screens', () => {
       expect([...el.querySelectorAll('.checkInPlace')].map((e) => e.getAttribute('aria-checked'))).not.toContain('true');
       btn('taskActionTwo').click();
       expect(f.sent[1]!.params[0]).toEqual({ id: null });
-      f.sent[1]!.answer({ error: { code: 1, message: 'Choose a place' } });
+      await f.sent[1]!.answer({ error: { code: 1, message: 'Choose a place' } });
       el.querySelector<HTMLElement>('.checkInPlace')!.click();
       btn('taskActionTwo').click();
       expect(f.sent[2]!.params[0]).toEqual({ id: '1100' });
@@ -243,9 +243,9 @@ describe('device task screens', () => {
     it.each([
       ['no places', { error: null, result: [] }, 'noLocationFound'],
       ['an error', { error: { code: 3, message: 'Graph down' } }, 'Graph down'],
-    ])('%s leaves the search button usable', (_, answer, shown) => {
+    ])('%s leaves the search button usable', async (_, answer, shown) => {
       show(checkIn, 6);
-      f.sent[0]!.answer(answer as never);
+      await f.sent[0]!.answer(answer as never);
       expect(btn('taskAction').className).not.toContain('loadingButton');
       expect(btn('taskAction').textContent).toBe('searchLocation');
       expect(shown === 'Graph down' ? f.popups : [el.querySelector('.noLocationFound')!.textContent]).toEqual([shown]);
@@ -333,7 +333,7 @@ describe('device task screens', () => {
   });
 
   describe('invite friend', () => {
-    it('shows `amount` fields, the subject and the mail; sends the addresses in field order; keeps them over a failure', () => {
+    it('shows `amount` fields, the subject and the mail; sends the addresses in field order; keeps them over a failure', async () => {
       show({ tId: 72, view: 'inviteFriend', description: 'Invite', data: { amount: 3, subject: 'Join', mailtemplate: '<p>Hi <b>you</b></p>' } }, 7);
       const inputs = [...el.querySelectorAll<HTMLInputElement>('input.inviteAddress')];
       expect(inputs.map((i) => [i.type, i.maxLength])).toEqual([['email', 255], ['email', 255], ['email', 255]]);
@@ -343,7 +343,7 @@ describe('device task screens', () => {
         inputs[i]!.dispatchEvent(new Event('input', { bubbles: true }));
       });
       btn('taskAction').click();
-      f.sent[0]!.fail('http 500');
+      await f.sent[0]!.fail('http 500');
       expect(status(72)).toBe(TASK_TEXTS.defaultErrorMsg);
       f.leave();
       el = f.open(7);
@@ -376,7 +376,7 @@ describe('device task screens', () => {
       await flush();
       expect(task(6).get('qrCode')).toBe('ONE');
       btn('taskActionTwo').click();
-      f.sent[0]!.answer({ error: { code: 2, message: 'Wrong code' } });
+      await f.sent[0]!.answer({ error: { code: 2, message: 'Wrong code' } });
       expect(status(62)).toBe('Wrong code');
       expect(btn('taskActionTwo').className).not.toContain('loadingButton');
       expect(f.sent[0]!.params).toEqual([{ code: 'ONE' }, { pId: 6, tId: 62 }]);
@@ -410,7 +410,7 @@ describe('device task screens', () => {
       ] },
     };
 
-    it('repairs the address, sends today for an untouched date, and sends the same after a failed send and a new visit', () => {
+    it('repairs the address, sends today for an untouched date, and sends the same after a failed send and a new visit', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2016, 2, 7, 10, 0));
       show(form, 4);
@@ -418,7 +418,7 @@ describe('device task screens', () => {
       site.value = 'quen.example';
       site.dispatchEvent(new Event('input', { bubbles: true }));
       btn('taskAction').click();
-      f.sent[0]!.fail('http 500');
+      await f.sent[0]!.fail('http 500');
       f.leave();
       el = f.open(4);
       expect(el.querySelector<HTMLInputElement>('#form41-site')!.value).toBe('http://quen.example');

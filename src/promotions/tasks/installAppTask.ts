@@ -11,6 +11,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { TaskModel } from '../../data/store/task';
+import { CallFailure } from '../../net/rpcClient';
 import type { TaskScreenContext } from './taskContext';
 import { MAIN_BUTTON, TaskView } from './taskView';
 
@@ -136,16 +137,13 @@ export class InstallAppTask extends TaskView {
   tasksDetailsSendBtn(): void {
     const button = this.button(MAIN_BUTTON);
     const label = this.mainLabel();
-    this.ctx.apiCall(
-      'installApp',
-      [{ appString: this.matched ?? '' }, this.reference()],
-      (answer) => {
-        if (answer.error) this.restore(button, label);
-        this.ctx.handlers.successCb(answer, this.task);
-      },
-      (reason) => {
+    this.ctx.call('installApp', [{ appString: this.matched ?? '' }, this.reference()]).then(
+      (answer) => this.ctx.handlers.successCb(answer, this.task),
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
         this.restore(button, label);
-        if (reason !== 'noConnection') this.ctx.handlers.errorCb(reason, this.task);
+        if (failure.kind !== 'offline') this.ctx.handlers.errorCb(failure, this.task);
       },
     );
   }

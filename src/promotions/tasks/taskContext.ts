@@ -4,7 +4,7 @@ import type { IDisposable } from '../../base/lifecycle';
 import type { Event as Subscription } from '../../base/event';
 import type { ChoiceRecord, PopupText } from '../../core/eventBus';
 import type { ShareableTask } from '../../core/ui';
-import type { RpcAnswer } from '../../net/rpcClient';
+import type { CallAnswer } from '../../net/rpcClient';
 import type { AppListService } from '../../platform/appList/appList';
 import type { CameraService } from '../../platform/camera/camera';
 import type { DatePickerService } from '../../platform/datePicker/datePicker';
@@ -47,8 +47,8 @@ export interface TaskScreenContext {
   };
   /** Whether the device has a connection, asked without telling the member. */
   online(): boolean;
-  /** Sends a task method in normal mode (the client shows `checkInternet` itself when offline). */
-  apiCall<M extends TaskMethod>(method: M, params: Params<M>, success: (answer: RpcAnswer) => void, failure: (reason: string) => void): void;
+  /** Sends a task method in normal mode (the client shows `checkInternet` itself when offline); rejects with a `CallFailure`. */
+  call<M extends TaskMethod>(method: M, params: Params<M>): Promise<CallAnswer<M>>;
   handlers: TaskHandlers;
   /** The sharing gate: the share sheet first when the task's checkbox is ticked, then the action. */
   socialShareGate<O>(owner: O & { task: ShareableTask; el: HTMLElement }, event: Event, action: (this: O, event: Event) => void, image?: string): void;

@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { routeTo } from '../../core/routes';
-import { NO_CONNECTION } from '../../net/rpcClient';
+import { CallFailure, NO_CONNECTION } from '../../net/rpcClient';
 import { type TextLookup, textOrKey } from '../../core/textLookup';
 
 /** A task record as the shared handlers use it. */
@@ -79,12 +79,15 @@ export class TaskHandlers {
   }
 
   /** A failed task call: `checkInternet`, `defaultErrorMsg` for a transport failure, else the error's message. */
-  errorCb(reason: unknown, task: TaskRecordLike): void {
+  errorCb(failure: unknown, task: TaskRecordLike): void {
+    const reason = failure instanceof CallFailure && failure.kind !== 'backend' ? failure.reason : failure;
     if (reason === NO_CONNECTION) {
       this.showErrorStatus(task, this.text('checkInternet'));
       return;
     }
-    const error = reason !== null && typeof reason === 'object' && 'error' in reason ? (reason as { error: unknown }).error : undefined;
+    const error =
+      reason instanceof CallFailure ? { message: reason.memberMessage }
+        : reason !== null && typeof reason === 'object' && 'error' in reason ? (reason as { error: unknown }).error : undefined;
     this.showErrorStatus(task, messageOf(error) ?? this.text('defaultErrorMsg'));
   }
 

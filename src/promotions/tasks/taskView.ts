@@ -13,8 +13,7 @@ import { View } from '../../core/view';
 import type { ShareableTask } from '../../core/ui';
 import type { TaskModel } from '../../data/store/task';
 import type { Params, TaskReference } from '../../protocol/index';
-import type { RpcAnswer } from '../../net/rpcClient';
-import { NO_CONNECTION } from '../../net/rpcClient';
+import { CallFailure } from '../../net/rpcClient';
 import { LinkOutGuard } from './linkOutGuard';
 import type { TaskMethod, TaskScreenContext } from './taskContext';
 
@@ -249,19 +248,19 @@ export abstract class TaskView extends View {
     this.setBusy(button, options.progressKey ?? 'waiting');
     if (options.hideStatus !== false) this.hideStatus();
     const params = (options.first === undefined ? [this.reference()] : [options.first, this.reference()]) as Params<M>;
-    this.ctx.apiCall(
-      method,
-      params,
-      (answer: RpcAnswer) => {
+    this.ctx.call(method, params).then(
+      (answer) => {
         this.restore(button, label);
         options.settled?.();
         this.ctx.handlers.successCb(answer, this.task);
       },
-      (reason: string) => {
+      (failure: unknown) => {
+        if (!(failure instanceof CallFailure)) throw failure;
+        if (failure.handled) return;
         this.restore(button, label);
         options.settled?.();
-        if (reason === NO_CONNECTION && !options.errorOnNoConnection) return;
-        this.ctx.handlers.errorCb(reason, this.task);
+        if (failure.kind === 'offline' && !options.errorOnNoConnection) return;
+        this.ctx.handlers.errorCb(failure, this.task);
       },
     );
   }

@@ -7,7 +7,8 @@
  */
 import { addDomListener, Disposable, toDisposable } from '../../base/lifecycle';
 import type { BrightnessService } from '../../platform/brightness/brightness';
-import { CODE_BLOCK_KINDS, type CodeBlockKind } from '../voucherValues';
+import { CODE_BLOCK_KINDS } from '../../protocol/index';
+import type { CodeBlockKind } from '../voucherValues';
 import { loadDrawing } from '../voucherCodes';
 
 export interface FullScreenContext {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig, type Config } from '../core/config';
 import type { HttpRequest, HttpResponse } from '../platform/http/http';
-import { entryText, entryTime, RETRY_MS, Vurnlog } from './vurnlog';
+import { entryText, entryTime, RETRY_MS, DebugLog } from './debugLog';
+import { nextTurn } from '../../test/wait';
 
 interface Pending {
   request: HttpRequest;
@@ -16,8 +17,7 @@ function setup(settings: Partial<Config> = {}) {
   const timers: Array<{ action: () => void; ms: number; done: boolean }> = [];
   let connection: 'wifi' | 'none' = 'wifi';
   const session = { loginType: 'quen', fbAccessToken: null, quenAuthToken: 'qt-1', vurnAuthToken: 'vt-1', deviceData: { identifier: 'DEV-1' } };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const log = new Vurnlog({
+  const log = new DebugLog({
     config,
     session,
     http: {
@@ -27,11 +27,11 @@ function setup(settings: Partial<Config> = {}) {
             request,
             answer: async (result, status = 200) => {
               resolve({ status, text: JSON.stringify({ error: null, result }) });
-              await settle();
+              await nextTurn();
             },
             fail: async () => {
               reject(new Error('offline'));
-              await settle();
+              await nextTurn();
             },
           });
         }),
@@ -64,7 +64,7 @@ describe('the remote debug log', () => {
 
   it('does nothing at all with both outputs off', () => {
     const t = setup({ sendLog: false, printLog: false });
-    t.log.vurnlog('one');
+    t.log.write('one');
     t.log.push('stack', 'two');
     t.log.flush('stack');
     expect(t.pending).toHaveLength(0);
@@ -75,14 +75,14 @@ describe('the remote debug log', () => {
 
   it('with printing only, prints the time and the entry and sends nothing', () => {
     const t = setup({ sendLog: false, printLog: true });
-    t.log.vurnlog({ method: 'Ey.refresh', params: [{ pixelWidth: 720 }] });
+    t.log.write({ method: 'Ey.refresh', params: [{ pixelWidth: 720 }] });
     expect(t.printed).toEqual(['2026-3-5, 9:4:7.8: {"method":"Ey.refresh","params":[{"pixelWidth":720}]}']);
     expect(t.pending).toHaveLength(0);
   });
 
   it('sends its own request with the device identifier and the headers of the session', () => {
     const t = setup();
-    t.log.vurnlog('hello');
+    t.log.write('hello');
     expect(t.pending).toHaveLength(1);
     const { request } = t.pending[0];
     expect(request.url).toBe('https://log.example/rpc');
@@ -95,12 +95,12 @@ describe('the remote debug log', () => {
 
   it('entries logged while a sending is under way stay and go one second later', async () => {
     const t = setup();
-    t.log.vurnlog('a');
-    t.log.vurnlog('b'); // waits: one sending at a time
+    t.log.write('a');
+    t.log.write('b'); // waits: one sending at a time
     expect(t.pending).toHaveLength(1);
     expect(t.sent(0).params.data.map((e) => e.log)).toEqual(['a']);
-    t.log.vurnlog('c');
-    t.log.vurnlog('d');
+    t.log.write('c');
+    t.log.write('d');
     await t.pending[0].answer(true);
     expect(t.log.pending().map((e) => e.log)).toEqual(['b', 'c', 'd']);
     expect(t.timers.map((timer) => timer.ms)).toEqual([RETRY_MS]);
@@ -117,7 +117,7 @@ describe('the remote debug log', () => {
     ['no answer', (p: Pending) => p.fail()],
   ])('after %s the entries stay and are tried again every second', async (_name, outcome) => {
     const t = setup();
-    t.log.vurnlog('kept');
+    t.log.write('kept');
     await outcome(t.pending[0]);
     expect(t.log.pending().map((e) => e.log)).toEqual(['kept']);
     t.runTimers();
@@ -127,14 +127,14 @@ describe('the remote debug log', () => {
 
   it('a try without a connection schedules nothing; the next entry starts sending again', async () => {
     const t = setup();
-    t.log.vurnlog('first');
+    t.log.write('first');
     await t.pending[0].answer(false);
     t.offline(true);
     t.runTimers();
     expect(t.pending).toHaveLength(1);
     expect(t.timers).toHaveLength(0);
     t.offline(false);
-    t.log.vurnlog('second');
+    t.log.write('second');
     expect(t.sent(1).params.data.map((e) => e.log)).toEqual(['first', 'second']);
   });
 
@@ -144,7 +144,7 @@ describe('the remote debug log', () => {
     t.log.push('login', 'step 2');
     expect(t.pending).toHaveLength(0);
     expect(t.printed).toEqual([]);
-    t.log.vurnlog('main'); // under way now
+    t.log.write('main'); // under way now
     t.printed.length = 0;
     t.log.flush('login');
     expect(t.printed.map((line) => line.split(': ')[1])).toEqual(['step 1', 'step 2']);
@@ -163,14 +163,14 @@ describe('the remote debug log', () => {
     t.config.sendLog = true;
     t.config.printLog = true;
     t.config.server = 'https://tenant.example';
-    t.log.vurnlog('ignored');
+    t.log.write('ignored');
     expect(t.pending).toHaveLength(0);
     expect(t.printed).toEqual([]);
   });
 
   it('uses the account token header off single sign-on', () => {
     const t = setup({ QUENsso: false });
-    t.log.vurnlog('x');
+    t.log.write('x');
     expect(t.pending[0].request.headers).toMatchObject({ vurnAuthToken: 'vt-1' });
     expect(t.pending[0].request.headers).not.toHaveProperty('quenAuthToken');
   });

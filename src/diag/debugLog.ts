@@ -58,7 +58,7 @@ function tokenText(token: string | null | undefined): string {
   return token === null || token === undefined ? 'null' : token;
 }
 
-export class Vurnlog implements IDisposable {
+export class DebugLog implements IDisposable {
   private readonly sendLog: boolean;
   private readonly printLog: boolean;
   private readonly server: string;
@@ -81,7 +81,7 @@ export class Vurnlog implements IDisposable {
   }
 
   /** Writes one entry: sent with the main list, and printed. */
-  vurnlog(value: unknown): void {
+  write(value: unknown): void {
     if (!this.active) return;
     const entry = this.entry(value);
     if (this.sendLog) {
