@@ -1,7 +1,8 @@
 /**
  * The reference backend as plain JavaScript for a production install: server/main.ts and what it
- * imports (src/protocol included) bundled into dist-server/main.js; the node modules stay outside
- * and are installed as the package's dependencies.
+ * imports (src/protocol included) bundled into dist-server/main.js, and the till staff command
+ * (server/staffCommand.ts) into dist-server/staffCommand.js, sharing their code in chunks beside
+ * them; the node modules stay outside and are installed as the package's dependencies.
  */
 import { builtinModules } from 'node:module';
 import { defineConfig } from 'vite';
@@ -9,14 +10,15 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   publicDir: false,
   build: {
-    ssr: 'server/main.ts',
+    ssr: true,
     outDir: 'dist-server',
     emptyOutDir: true,
     target: 'node20',
     sourcemap: true,
     rollupOptions: {
       external: [...builtinModules, /^node:/],
-      output: { format: 'es', entryFileNames: 'main.js' },
+      input: { main: 'server/main.ts', staffCommand: 'server/staffCommand.ts' },
+      output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
     },
   },
   ssr: { target: 'node' },

@@ -3,7 +3,7 @@
  * in `Authorization: Bearer`. Parameters are checked here; what they mean is the service's.
  */
 import type { IncomingMessage } from 'node:http';
-import { TILL_FORMATS, type TillCodeParams, type TillErrorCode, type TillOperation, type TillSignInParams } from '../../src/protocol';
+import { TILL_FORMATS, type TillCodeParams, type TillError, type TillErrorCode, type TillOperation, type TillSignInParams } from '../../src/protocol';
 import type { RouteReply } from '../http/httpServer';
 import { json } from '../http/reply';
 import { BodyTooLarge, readBody } from '../http/requestBody';
@@ -15,7 +15,8 @@ import type { Catalog } from '../services/catalog';
 const BODY_LIMIT = 4096;
 
 function refusal(status: number, code: TillErrorCode, message: string): RouteReply {
-  return { ...json(status, { error: { code, message } }), label: code };
+  const body: TillError = { error: { code, message } };
+  return { ...json(status, body), label: code };
 }
 
 function bearer(request: IncomingMessage): string | undefined {

@@ -2,7 +2,9 @@
  * The till page's calls to the backend's till API. Each answers the operation's result or
  * rejects with a `TillCallError` naming why (the API's own code, or "offline" when no answer came).
  */
-import { TILL_API_PATH, type TillAnswer, type TillCodeParams, type TillErrorCode, type TillSignInParams, type TillSignInResult, type TillStaff } from '../protocol/till';
+import {
+  TILL_API_PATH, type TillAnswer, type TillCodeParams, type TillError, type TillErrorCode, type TillSignInParams, type TillSignInResult, type TillStaff,
+} from '../protocol/till';
 
 export class TillCallError extends Error {
   constructor(readonly code: TillErrorCode | 'offline') {
@@ -37,7 +39,7 @@ export function createTillClient(origin: string, fetcher: typeof fetch = (input,
       throw new TillCallError(response.ok ? 'failed' : 'offline');
     }
     if (!response.ok) {
-      const code = (answer as { error?: { code?: TillErrorCode } } | null)?.error?.code;
+      const code = (answer as Partial<TillError> | null)?.error?.code;
       throw new TillCallError(code ?? 'failed');
     }
     return answer as T;
