@@ -11,7 +11,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -75,7 +75,20 @@ describe('production install', () => {
     expect(existsSync(join(app, 'server', 'app.ts'))).toBe(false);
   });
 
-  it('starts with the documented command, serves the client, answers the health checks, signs a member on, mails, pushes and stops on SIGTERM', async () => {
+  it('starts with the documented command and a content file of its own, serves the client and the programme, answers the health checks, mails, pushes and stops on SIGTERM', async () => {
+    // The programme of a tenant, with a picture beside the file.
+    const contentFolder = join(work, 'programme');
+    mkdirSync(join(contentFolder, 'pictures'), { recursive: true });
+    copyFileSync(join(root, 'assets', 'demo', 'news', 'q8-launch.png'), join(contentFolder, 'pictures', 'opening.png'));
+    const programme = (news: unknown[]) => JSON.stringify({
+      $schema: '../package/server/content/content.schema.json',
+      voucherKinds: [{ bId: 7, codeKind: 'code128', expirationDate: 2082758399, doc: { voucherDetails: { headline: 'Free espresso', display: 'barcode-code128' }, actions: [{ action: 'cashInNow' }] } }],
+      promotions: [{ pId: 70, type: 'promotion', voucherKind: 7, details: { headline: { $t: { en: 'Espresso week', de: 'Espressowoche' } } }, tasks: [{ tId: 701, view: 'readNews', data: { content: '<p>Our beans</p>' } }] }],
+      news,
+      startingGrants: { everyone: [{ bId: 7 }] },
+    }, null, 2);
+    const contentFile = join(contentFolder, 'cafe.json');
+    writeFileSync(contentFile, programme([{ id: 1, doc: { headline: 'We opened', image: { $picture: 'pictures/opening.png' } } }]));
     const env: NodeJS.ProcessEnv = {
       PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: join(work, 'data'), LOG_FORMAT: 'json',
       SMTP_URL: smtp.url, MAIL_FROM: 'Quenly <no-reply@quenly.example>',
@@ -83,7 +96,7 @@ describe('production install', () => {
       // The test's push service has a certificate of its own.
       NODE_EXTRA_CA_CERTS: pushService.certificateFile,
     };
-    server = await startServerProcess(process.execPath, ['dist-server/main.js'], { cwd: app, env });
+    server = await startServerProcess(process.execPath, ['dist-server/main.js', '--content', contentFile], { cwd: app, env });
     const page = await httpRequest(server.url);
     expect(page.status).toBe(200);
     expect(page.text).toContain('id="deploymentSettings"');
@@ -96,29 +109,32 @@ describe('production install', () => {
       const answer = await httpRequest(`${server!.url}rpc`, { method: 'POST', headers: rpcHeaders('quenly-switzerland-live', token), body: JSON.stringify({ method: `Ey.${method}`, params }) });
       return JSON.parse(answer.text) as { error: unknown; vurnAuthToken: string; result: any };
     };
-    const signIn = (email: string) => call('initApp', { deviceData: { identifier: `install-${email}`, vurnAccount: { method: 'login', data: { email, password: 'demo1234' } } } });
-    const dana = await signIn('demo@quenly.example');
-    expect(dana.error).toBeNull();
-    expect(dana.vurnAuthToken).toMatch(/\S{20,}/);
+    // A new member of the tenant's programme (the demo's fixture accounts are not there).
+    expect((await call('initApp', { deviceData: { identifier: 'install', vurnAccount: { method: 'login', data: { email: 'demo@quenly.example', password: 'demo1234' } } } })).error).toMatchObject({ code: 103 });
+    const cora = await call('initApp', { deviceData: { identifier: 'install', vurnAccount: { method: 'register', data: { firstName: 'Cora', lastName: 'Cafe', email: 'cora@cafe.example', password: 'secret123' } } } });
+    expect(cora.error).toBeNull();
+    expect(cora.result.promotions.map((promotion: { pId: number; promotionDetails: { headline: string } }) => [promotion.pId, promotion.promotionDetails.headline])).toEqual([[70, 'Espresso week']]);
+    expect(cora.result.userVouchers.map((entry: { voucher: { bId: number } }) => entry.voucher.bId)).toEqual([7]);
+    const picture = await fetch(cora.result.news[0].image as string);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
 
     // A password reset arrives at the SMTP server.
-    expect((await call('resetPassword', { email: 'second@quenly.example' })).error).toBeNull();
+    expect((await call('resetPassword', { email: 'cora@cafe.example' })).error).toBeNull();
     const [mail] = await smtp.waitFor(1);
-    expect(mail.rcptTo).toEqual(['second@quenly.example']);
+    expect(mail.rcptTo).toEqual(['cora@cafe.example']);
     expect(mail.text).toContain('temporary password');
 
-    // A voucher sent to a member who registered for push reaches the member's device.
-    const erik = await signIn('second@quenly.example');
-    expect((await call('setGcmRegId', { GcmRegId: { GcmRegId: pushService.subscribe('erik') } }, erik.vurnAuthToken)).error).toBeNull();
-    const vouchers = (await call('refresh', [{}], dana.vurnAuthToken)).result.userVouchers.map((entry: { voucher: { vId: string; actions: { action: string }[] } }) => entry.voucher);
-    const sendable = vouchers.find((voucher: { actions: { action: string }[] }) => voucher.actions.some((entry) => entry.action === 'sendFriend'));
-    expect((await call('sendVoucher', [{ type: 'sendFriend', to: 'second@quenly.example', vId: sendable.vId }, {}], dana.vurnAuthToken)).error).toBeNull();
+    // News marked for push, loaded on SIGHUP, reaches the device of the member who registered for push.
+    expect((await call('setGcmRegId', { GcmRegId: { GcmRegId: pushService.subscribe('cora') } }, cora.vurnAuthToken)).error).toBeNull();
+    writeFileSync(contentFile, programme([{ id: 2, doc: { headline: 'Cake day' }, push: { title: 'Cake day', message: 'Free cake at the counter' } }]));
+    server.child.kill('SIGHUP');
     const [push] = await pushService.waitFor(1);
-    expect(push.payload).toMatchObject({ message: expect.stringMatching(/\S/), additionalData: {} });
+    expect(push.payload).toEqual({ title: 'Cake day', message: 'Free cake at the counter', additionalData: { contentId: 'n2' } });
+    expect((await call('refresh', [{}], cora.vurnAuthToken)).result.news.map((item: { id: number }) => item.id)).toEqual([2]);
 
     expect(await server.stop('SIGTERM')).toBe(0);
     const logged = server.lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
-    expect(logged).toEqual(expect.arrayContaining([expect.stringMatching(/^mail \d+ delivered/), 'push: sending through web push', 'stopped']));
+    expect(logged).toEqual(expect.arrayContaining(['content: cafe.json loaded', expect.stringMatching(/^mail \d+ delivered/), 'push: sending through web push', 'SIGHUP: content loaded again', 'stopped']));
     // The secrets reach no log line.
     expect(server.lines.join('\n')).not.toContain(vapid.privateKey);
     server = undefined;

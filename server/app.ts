@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_NO, TILL_API_PATH } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
@@ -20,6 +20,8 @@ import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
+import { loadContentFile, type ContentPush, type Localized } from './services/contentFile';
+import { USABLE_STATUSES } from './services/vouchers';
 import { PushDelivery, webPushAdapter, type PushAdapter, type VapidKeys } from './services/pushDelivery';
 import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
@@ -57,6 +59,8 @@ export interface StartOptions {
   reset?: boolean;
   /** The programme to serve (the demo seed); without it the store is served as it is. */
   seed?: Seeder;
+  /** A content file (server/content/content.schema.json) to load into the store at start, after the seed. */
+  contentFile?: string;
   /** Receives one line per request and per notable event; never parameters or credentials. */
   log?: Logger;
   /** Without `log`: lines on standard output as text with the time in front ("text"), or one JSON object each ("json"). */
@@ -102,6 +106,8 @@ export interface CloseOptions {
 
 export interface RunningServer {
   url: string;
+  /** Loads the content file again (the start's `contentFile`, or another) and serves what it holds from then on. */
+  reloadContent(file?: string): Promise<void>;
   /** The server's storage (tests read the outbox and the events through it). */
   store: Store;
   /**
@@ -156,6 +162,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
   });
   if (options.seed) await options.seed(store, now(), log);
+  const pendingPushes = options.contentFile ? await loadContent(store, options.contentFile, now(), log) : [];
   const catalog = await loadCatalog(store);
   const pushAdapters = [...(options.push?.vapid ? [webPushAdapter(options.push.vapid, { agent: options.push.agent })] : []), ...(options.push?.adapters ?? [])];
   const push = new PushDelivery(store.members, pushAdapters, log);
@@ -270,6 +277,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   ownOrigin = http.origin;
   const relay = await startMailRelay(options, store, log, now);
+  void publishPushes(services, pendingPushes);
   // Sessions that ran out are dropped when next seen; this sweeps those that never are, and the
   // rate-limit windows that ran out.
   const sweep = setInterval(() => {
@@ -282,6 +290,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `${ownOrigin}/`,
     store,
+    async reloadContent(file = options.contentFile) {
+      if (!file) throw new Error('no content file to load');
+      const pushes = await loadContent(store, file, now(), log);
+      services.catalog = await loadCatalog(store);
+      services.data = new ServerDataBuilder(store, services.catalog);
+      await publishPushes(services, pushes);
+    },
     async close(closeOptions = {}) {
       stopping = true;
       clearInterval(sweep);
@@ -291,6 +306,36 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await store.close();
     },
   };
+}
+
+async function loadContent(store: Store, file: string, now: number, log: Logger): Promise<ContentPush[]> {
+  const pushes = await loadContentFile(store, file, now);
+  log(`content: ${basename(file)} loaded${pushes.length > 0 ? ` (${pushes.length} item(s) to push)` : ''}`);
+  return pushes;
+}
+
+/** A push text in the first language it names (members' devices do not tell theirs). */
+function pushText(text: Localized | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  return typeof text === 'string' ? text : Object.values(text.$t)[0];
+}
+
+/** Sends what a content file marked for push: a promotion or news item to every member, a voucher kind to its holders. */
+async function publishPushes(services: Services, pushes: readonly ContentPush[]): Promise<void> {
+  for (const item of pushes) {
+    const message = { title: pushText(item.title), message: pushText(item.message) ?? '' };
+    try {
+      if (item.target.startsWith('b')) {
+        const holders = await services.store.vouchers.holders(Number(item.target.slice(1)), USABLE_STATUSES);
+        const byMember = new Map(holders.map((holder) => [holder.memberId, holder.vId]));
+        await services.push.toMembers((memberId) => ({ ...message, contentId: `v${byMember.get(memberId)}` }), [...byMember.keys()]);
+      } else {
+        await services.push.toMembers(() => ({ ...message, contentId: item.target }));
+      }
+    } catch (error) {
+      services.log(`push of ${item.target} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }
 
 /** The mail relay when one is configured; without, the log says once that mails stay queued. */

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
@@ -40,5 +41,19 @@ describe('process settings', () => {
     }, []);
     expect(settings.options.mail).toEqual({ smtpUrl: 'smtps://u:p@mail.example:465', from: 'Tenant <no-reply@tenant.example>' });
     expect(settings.options.push).toEqual({ vapid: { publicKey: 'BPub', privateKey: 'priv', subject: 'mailto:ops@tenant.example' } });
+  });
+
+  it.each([
+    [{}, ['--content', 'programme/cafe.json'], 'programme/cafe.json'],
+    [{ CONTENT_FILE: '/srv/cafe.json' }, [], '/srv/cafe.json'],
+    [{ CONTENT_FILE: '/srv/other.json' }, ['--content', '/srv/cafe.json'], '/srv/cafe.json'],
+    [{}, [], undefined],
+  ])('takes the content file from %j and %j', (env, argv, file) => {
+    expect(readSettings(env, argv).options.contentFile).toBe(file === undefined ? undefined : resolve(file));
+  });
+
+  it('refuses --content without a file', () => {
+    expect(() => readSettings({}, ['--content'])).toThrow(/--content needs the path/);
+    expect(() => readSettings({}, ['--content', '--reset'])).toThrow(/--content needs the path/);
   });
 });

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { LogFormat, StartOptions } from './app';
 
 export interface ProcessSettings {
+  /** `contentFile` set: the programme of that file instead of the demo. */
   options: Omit<StartOptions, 'seed' | 'rootDir'>;
   /** How long requests being answered may take to finish after SIGTERM. */
   shutdownGraceMs: number;
@@ -31,6 +32,9 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
   const logFormat = optional(env, 'LOG_FORMAT') ?? 'text';
   if (logFormat !== 'text' && logFormat !== 'json') throw new SettingsError(`LOG_FORMAT must be "text" or "json", not ${JSON.stringify(logFormat)}`);
   const poolSize = optional(env, 'DATABASE_POOL_SIZE');
+  const contentAt = argv.indexOf('--content');
+  if (contentAt >= 0 && (argv[contentAt + 1] === undefined || argv[contentAt + 1].startsWith('--'))) throw new SettingsError('--content needs the path of a content file');
+  const contentFile = contentAt >= 0 ? argv[contentAt + 1] : optional(env, 'CONTENT_FILE');
   const smtpUrl = optional(env, 'SMTP_URL');
   const vapid = { publicKey: optional(env, 'VAPID_PUBLIC_KEY'), privateKey: optional(env, 'VAPID_PRIVATE_KEY'), subject: optional(env, 'VAPID_SUBJECT') };
   const vapidGiven = Object.values(vapid).filter((value) => value !== undefined).length;
@@ -49,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       publicOrigin: optional(env, 'PUBLIC_ORIGIN'),
       trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
       logFormat: logFormat as LogFormat,
+      contentFile: contentFile === undefined ? undefined : resolve(contentFile),
       push: vapidGiven === 3 ? { vapid: vapid as { publicKey: string; privateKey: string; subject: string } } : undefined,
       mail: smtpUrl === undefined ? undefined : { smtpUrl, from: optional(env, 'MAIL_FROM') ?? 'Quenly <no-reply@quenly.example>' },
     },

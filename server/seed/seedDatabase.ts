@@ -8,8 +8,10 @@ import { loadCatalog, SETTING_KEYS } from '../services/catalog';
 import { giveStartingState } from '../services/members';
 import { digest, hashPassword, newToken } from '../services/secrets';
 import type { Repositories, Store } from '../store';
+import { writeContent } from '../services/contentFile';
 import { saveStaffAccount } from '../till/staffAccounts';
 import * as content from './demoContent';
+import { demoContentFile } from './demoContentFile';
 import * as fixtures from './fixtures';
 
 /** The digest of the member's valid Facebook token, as a Facebook sign-in would have stored it. */
@@ -37,24 +39,8 @@ export async function isSeeded(store: Pick<Repositories, 'settings'>): Promise<b
   return (await store.settings.get(SEEDED_AT)) !== undefined;
 }
 
-async function writeContent(tx: Repositories): Promise<void> {
-  for (const voucher of content.voucherKinds) {
-    await tx.content.addVoucherKind({ id: voucher.bId, codeKind: voucher.codeKind, expirationDate: voucher.expirationDate, doc: voucher.doc as Record<string, unknown> });
-  }
-  for (const [position, seed] of content.promotions.entries()) {
-    await tx.content.addPromotion({ id: seed.pId, position, type: seed.type, voucherKindId: seed.voucherKind ?? null, doc: seed.details });
-    for (const [taskPosition, entry] of seed.tasks.entries()) {
-      const { secret, tId, ...doc } = entry;
-      await tx.content.addTask({ id: tId, promotionId: seed.pId, position: taskPosition, view: entry.view, doc, secret: secret ?? {} });
-    }
-  }
-  for (const [position, item] of content.news.entries()) await tx.content.addNews({ id: item.id, position, doc: item.doc });
-  for (const [position, item] of content.merchants.entries()) await tx.content.addMerchant({ id: item.id, position, doc: item.doc });
-  for (const item of content.locations) {
-    await tx.locations.add({ id: item.id, type: item.type, latitude: item.latitude, longitude: item.longitude, initial: item.initial === true, doc: item.doc });
-  }
-  for (const item of content.facebookPlaces) await tx.outsideAccounts.addFacebookPlace(item);
-  for (const item of content.activationKeys) await tx.activationKeys.create({ key: item.key, kindId: item.bId, usesLeft: item.usesLeft, expiresAt: null, createdBy: null });
+async function writeDemoContent(tx: Repositories, now: number): Promise<void> {
+  await writeContent(tx, demoContentFile(), [], now);
 }
 
 async function writeOutsideAccounts(tx: Repositories): Promise<void> {
@@ -127,8 +113,7 @@ export async function seedDemo(store: Store, now: number, log: Logger = () => {}
     }
   }
   await store.transaction(async (tx) => {
-    await writeContent(tx);
-    for (const [key, value] of Object.entries(settings)) await tx.settings.set(key, JSON.stringify(value));
+    await writeDemoContent(tx, now);
     await writeOutsideAccounts(tx);
     await writeMembers(tx, hashes, now);
     await tx.settings.set(SEEDED_AT, String(now));

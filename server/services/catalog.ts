@@ -63,6 +63,8 @@ export interface Catalog {
   /** `shopLink`, `socialFeedLink`, `shopLinkClassName`. */
   links: Doc;
   startingGrants: StartingGrants;
+  /** Server texts per language laid over the built-in ones (from a content file). */
+  serverTexts: Record<string, Record<string, string>>;
 }
 
 const NO_GRANTS: StartingGrants = { everyone: [], regular: [], showcase: { completedPromotions: [], vouchers: [] } };
@@ -75,10 +77,15 @@ async function setting<T>(settings: SettingsRepository, key: string, fallback: T
 export async function loadCatalog(store: { content: ContentRepository; settings: SettingsRepository }): Promise<Catalog> {
   const { content, settings } = store;
   const kinds = new Map((await content.voucherKinds()).map((kind) => [kind.id, kind]));
-  const promotions: PromotionEntry[] = (await content.promotions()).map((row) => ({ ...row, tasks: [] }));
+  // Promotions and tasks a content file no longer has stay in the store for the progress that names them, but are not offered.
+  const withdrawn = await setting<{ promotions?: number[]; tasks?: number[] }>(settings, 'withdrawnContent', {});
+  const withdrawnPromotions = new Set(withdrawn.promotions ?? []);
+  const withdrawnTasks = new Set(withdrawn.tasks ?? []);
+  const promotions: PromotionEntry[] = (await content.promotions()).filter((row) => !withdrawnPromotions.has(row.id)).map((row) => ({ ...row, tasks: [] }));
   const promotionsById = new Map(promotions.map((entry) => [entry.id, entry]));
   const tasksById = new Map<number, TaskEntry>();
   for (const task of await content.tasks()) {
+    if (withdrawnTasks.has(task.id) || !promotionsById.has(task.promotionId)) continue;
     promotionsById.get(task.promotionId)?.tasks.push(task);
     tasksById.set(task.id, task);
   }
@@ -97,5 +104,6 @@ export async function loadCatalog(store: { content: ContentRepository; settings:
     menu: await setting<unknown[]>(settings, SETTING_KEYS.menu, []),
     links: await setting<Doc>(settings, SETTING_KEYS.links, {}),
     startingGrants: { ...NO_GRANTS, ...(await setting<Partial<StartingGrants>>(settings, SETTING_KEYS.startingGrants, {})) },
+    serverTexts: await setting<Record<string, Record<string, string>>>(settings, 'serverTexts', {}),
   };
 }

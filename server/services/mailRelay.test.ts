@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendMail } from './mail';
 import { describeSmtpUrl } from './mailRelay';
+import { postgresUrl, serverTestsOnPostgres } from '../../test/postgres';
 import { startServerPair, startTestServer, type TestServer } from '../../test/testServer';
 import { startSmtpSink, type SmtpSink } from '../../test/smtpSink';
 
@@ -14,6 +15,8 @@ let sink: SmtpSink;
 let server: TestServer | undefined;
 const FROM = 'Quenly <no-reply@quenly.example>';
 beforeAll(async () => {
+  // The embedded PostgreSQL starts within the set-up's time, not a test's.
+  if (serverTestsOnPostgres()) await postgresUrl();
   sink = await startSmtpSink();
 });
 afterAll(() => sink.close());
@@ -39,7 +42,7 @@ async function settled(test: TestServer, id: number, timeoutMs = 20_000) {
 const headerNames = (headers: [string, string][]) => headers.map(([name]) => name).sort();
 const EXPECTED_HEADERS = ['content-transfer-encoding', 'content-type', 'date', 'from', 'message-id', 'mime-version', 'subject', 'to'];
 
-describe('mail delivery over SMTP', () => {
+describe('mail delivery over SMTP', { timeout: 60_000 }, () => {
   it('delivers a password reset to the member alone, with its subject and body, and marks it sent', async () => {
     server = await startTestServer(relay());
     expect((await server.rpc('resetPassword', { email: 'second@quenly.example' })).body.error).toBeNull();

@@ -13,6 +13,11 @@ const KINDS: Record<string, (data: Buffer) => boolean> = {
   'image/webp': (data) => data.length > 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
+/** The picture type of a file's bytes by their signature (JPEG, PNG, GIF, WebP), or undefined. */
+export function pictureType(data: Buffer): string | undefined {
+  return Object.entries(KINDS).find(([, looksRight]) => looksRight(data))?.[0];
+}
+
 export type PictureCheck = { mime: string; data: Buffer } | 'tooLarge' | 'invalid';
 
 /** Decodes "data:<type>;base64,<content>" and checks the content is a picture of that type. */

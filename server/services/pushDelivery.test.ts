@@ -8,12 +8,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VOUCHER_KIND } from '../seed/fixtures';
 import { PushDelivery, webPushAdapter } from './pushDelivery';
 import { startPushEndpoint, vapidKeys, type PushEndpoint } from '../../test/pushEndpoint';
+import { postgresUrl, serverTestsOnPostgres } from '../../test/postgres';
 import { startTestServer, type TestServer } from '../../test/testServer';
 
 const vapid = vapidKeys();
 let endpoint: PushEndpoint;
 let server: TestServer | undefined;
 beforeAll(async () => {
+  // The embedded PostgreSQL starts within the set-up's time, not a test's.
+  if (serverTestsOnPostgres()) await postgresUrl();
   endpoint = await startPushEndpoint({ vapidPublicKey: vapid.publicKey });
 });
 afterAll(() => endpoint.close());
@@ -34,7 +37,7 @@ async function voucherOf(test: TestServer, token: string, bId: number): Promise<
   return (result.userVouchers as { voucher: { bId: number; vId: string } }[]).map((entry) => entry.voucher).find((voucher) => voucher.bId === bId)!;
 }
 
-describe('web push', () => {
+describe('web push', { timeout: 60_000 }, () => {
   it('sends the app\'s push format, encrypted for the subscription and signed with the VAPID key', async () => {
     server = await startTestServer();
     const erik = await registered(server, 'second@quenly.example', endpoint.subscribe('erik'));

@@ -85,7 +85,7 @@ export class ServerDataBuilder {
     const { catalog } = this;
     const l = <T>(value: unknown) => localize(value, language, origin) as T;
     const part: SharedPart = {
-      systemMessages: systemMessagesFor(locale),
+      systemMessages: { ...systemMessagesFor(locale), ...(catalog.serverTexts[locale.slice(0, 2).toLowerCase()] ?? {}) },
       menue: l<MenuEntry[]>(catalog.menu),
       links: l<SharedPart['links']>(catalog.links),
       promotions: catalog.promotions.map((entry) => ({

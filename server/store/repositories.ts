@@ -197,7 +197,10 @@ export interface ContentRow {
   doc: Doc;
 }
 
-/** The programme's content: read once at start, written by the seeding command. */
+/**
+ * The programme's content: written by the seeding command or a content file, read into the
+ * catalog. The add methods add a row or replace the one with its id.
+ */
 export interface ContentRepository {
   voucherKinds(): Promise<VoucherKindRow[]>;
   /** In list order. */
@@ -211,6 +214,9 @@ export interface ContentRepository {
   addTask(task: TaskRow): Promise<void>;
   addNews(item: ContentRow): Promise<void>;
   addMerchant(item: ContentRow): Promise<void>;
+  /** Drops the news items, or the dealers, whose ids are not in the list (nothing refers to them). */
+  removeNewsExcept(ids: readonly number[]): Promise<void>;
+  removeMerchantsExcept(ids: readonly number[]): Promise<void>;
 }
 
 /** Named settings of the programme (JSON values) and markers of the database's state. */
@@ -243,7 +249,10 @@ export interface LocationRepository {
   /** Places inside the box, by id, at most `limit` (a box whose west edge lies east of its east edge crosses the date line). */
   inBox(box: Box, limit: number): Promise<LocationRow[]>;
   all(): Promise<LocationRow[]>;
+  /** Adds the place or replaces the one with its id. */
   add(location: LocationRow): Promise<void>;
+  /** Drops the places whose ids are not in the list. */
+  removeExcept(ids: readonly number[]): Promise<void>;
 }
 
 // --- progress ----------------------------------------------------------------------------------
@@ -304,6 +313,8 @@ export interface VoucherRepository {
   update(id: number, changes: VoucherChanges): Promise<void>;
   /** Vouchers of the member in one of `statuses` whose date lies before `nowSeconds` get `expiredStatus`. */
   expireOverdue(memberId: number, statuses: readonly number[], expiredStatus: number, nowSeconds: number): Promise<void>;
+  /** The vouchers of a kind in one of `statuses`, of every member: who holds them, by `vId`. */
+  holders(kindId: number, statuses: readonly number[]): Promise<{ memberId: number; vId: string }[]>;
 }
 
 export interface ActivationKey {

@@ -39,6 +39,41 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
     await store.close();
   });
 
+  it('replaces content by id, drops the news, dealers and places a list leaves out, and finds the holders of a voucher kind', async () => {
+    await store.content.addVoucherKind(kind);
+    await store.content.addVoucherKind({ ...kind, doc: { title: 'Renamed' } });
+    expect((await store.content.voucherKinds()).map((row) => row.doc)).toEqual([{ title: 'Renamed' }]);
+    await store.content.addPromotion({ id: 1, position: 0, type: 'promotion', voucherKindId: kind.id, doc: { v: 1 } });
+    await store.content.addTask({ id: 11, promotionId: 1, position: 0, view: 'readNews', doc: {}, secret: {} });
+    await store.content.addPromotion({ id: 1, position: 3, type: 'advertisment', voucherKindId: null, doc: { v: 2 } });
+    await store.content.addTask({ id: 11, promotionId: 1, position: 1, view: 'watchURL', doc: { v: 2 }, secret: { code: 'x' } });
+    expect(await store.content.promotions()).toEqual([{ id: 1, position: 3, type: 'advertisment', voucherKindId: null, doc: { v: 2 } }]);
+    expect(await store.content.tasks()).toEqual([{ id: 11, promotionId: 1, position: 1, view: 'watchURL', doc: { v: 2 }, secret: { code: 'x' } }]);
+    for (const id of [1, 2, 3]) {
+      await store.content.addNews({ id, position: id, doc: { id } });
+      await store.content.addMerchant({ id, position: id, doc: { id } });
+      await store.locations.add({ id, type: 'wifi', latitude: 1, longitude: 1, initial: false, doc: { id } });
+    }
+    await store.content.removeNewsExcept([2]);
+    await store.content.removeMerchantsExcept([1, 3]);
+    await store.locations.removeExcept([]);
+    expect((await store.content.news()).map((row) => row.id)).toEqual([2]);
+    expect((await store.content.merchants()).map((row) => row.id)).toEqual([1, 3]);
+    expect(await store.locations.all()).toEqual([]);
+
+    const first = await store.members.create(member, 1);
+    const second = await store.members.create({ ...member, email: 'tom@quenly.example' }, 1);
+    const held = await store.vouchers.issue(draft(first.id));
+    await store.vouchers.issue(draft(second.id, 6));
+    expect(await store.vouchers.holders(kind.id, [2, 4])).toEqual([{ memberId: first.id, vId: held.vId }]);
+    await store.members.update(second.id, { pushId: 'reg-2' });
+    expect(await store.members.withPushRegistration()).toEqual([{ id: second.id, pushId: 'reg-2' }]);
+    await store.members.clearPushRegistration(second.id, 'reg-old');
+    expect(await store.members.withPushRegistration()).toHaveLength(1);
+    await store.members.clearPushRegistration(second.id, 'reg-2');
+    expect(await store.members.withPushRegistration()).toEqual([]);
+  });
+
   it('hands each due mail of the outbox to one relay, puts a retried one back until it is due, and fails the ones cut off', async () => {
     const mail = (subject: string) => ({ memberId: null, kind: 'invitation', recipient: 'x@quenly.example', subject, body: '' });
     for (const subject of ['a', 'b', 'c']) await store.outbox.queue(mail(subject), 1);

@@ -50,27 +50,35 @@ export class PgContentRepository implements ContentRepository {
   }
 
   async addVoucherKind(kind: VoucherKindRow) {
-    await this.scope.query('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES ($1, $2, $3, $4)',
+    await this.scope.query('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO UPDATE SET code_kind = excluded.code_kind, expiration_date = excluded.expiration_date, doc = excluded.doc',
       [kind.id, kind.codeKind, kind.expirationDate, JSON.stringify(kind.doc)]);
   }
 
   async addPromotion(promotion: PromotionRow) {
-    await this.scope.query('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES ($1, $2, $3, $4, $5)',
+    await this.scope.query('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (id) DO UPDATE SET position = excluded.position, type = excluded.type, voucher_template_id = excluded.voucher_template_id, doc = excluded.doc',
       [promotion.id, promotion.position, promotion.type, promotion.voucherKindId, JSON.stringify(promotion.doc)]);
   }
 
   async addTask(task: TaskRow) {
-    await this.scope.query('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES ($1, $2, $3, $4, $5, $6)',
+    await this.scope.query('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (id) DO UPDATE SET promotion_id = excluded.promotion_id, position = excluded.position, view = excluded.view, doc = excluded.doc, secret = excluded.secret',
       [task.id, task.promotionId, task.position, task.view, JSON.stringify(task.doc), JSON.stringify(task.secret)]);
   }
 
   async addNews(item: ContentRow) {
-    await this.scope.query('INSERT INTO news (id, position, doc) VALUES ($1, $2, $3)', [item.id, item.position, JSON.stringify(item.doc)]);
+    await this.scope.query('INSERT INTO news (id, position, doc) VALUES ($1, $2, $3) ON CONFLICT (id) DO UPDATE SET position = excluded.position, doc = excluded.doc', [item.id, item.position, JSON.stringify(item.doc)]);
   }
 
   async addMerchant(item: ContentRow) {
-    await this.scope.query('INSERT INTO merchants (id, position, doc) VALUES ($1, $2, $3)', [item.id, item.position, JSON.stringify(item.doc)]);
+    await this.scope.query('INSERT INTO merchants (id, position, doc) VALUES ($1, $2, $3) ON CONFLICT (id) DO UPDATE SET position = excluded.position, doc = excluded.doc', [item.id, item.position, JSON.stringify(item.doc)]);
   }
+  async removeNewsExcept(ids: readonly number[]) {
+    await this.scope.query('DELETE FROM news WHERE NOT (id = ANY($1::int[]))', [[...ids]]);
+  }
+
+  async removeMerchantsExcept(ids: readonly number[]) {
+    await this.scope.query('DELETE FROM merchants WHERE NOT (id = ANY($1::int[]))', [[...ids]]);
+  }
+
 }
 
 export class PgLocationRepository implements LocationRepository {
@@ -95,7 +103,11 @@ export class PgLocationRepository implements LocationRepository {
   }
 
   async add(location: LocationRow) {
-    await this.scope.query('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES ($1, $2, $3, $4, $5, $6)',
+    await this.scope.query('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (id) DO UPDATE SET type = excluded.type, latitude = excluded.latitude, longitude = excluded.longitude, initial = excluded.initial, doc = excluded.doc',
       [location.id, location.type, location.latitude, location.longitude, location.initial, JSON.stringify(location.doc)]);
   }
+  async removeExcept(ids: readonly number[]) {
+    await this.scope.query('DELETE FROM locations WHERE NOT (id = ANY($1::int[]))', [[...ids]]);
+  }
+
 }

@@ -51,7 +51,7 @@ export class PgOutsideAccountRepository implements OutsideAccountRepository {
   }
 
   async addFacebookPlace(place: FacebookPlace) {
-    await this.scope.query('INSERT INTO facebook_places (id, name, latitude, longitude) VALUES ($1, $2, $3, $4)',
+    await this.scope.query('INSERT INTO facebook_places (id, name, latitude, longitude) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO UPDATE SET name = excluded.name, latitude = excluded.latitude, longitude = excluded.longitude',
       [place.id, place.name, place.latitude, place.longitude]);
   }
 }

@@ -48,6 +48,12 @@ export class PgVoucherRepository implements VoucherRepository {
     await this.scope.query('UPDATE vouchers SET status = $1 WHERE member_id = $2 AND status = ANY($3::integer[]) AND expiration_date < $4',
       [expiredStatus, memberId, [...statuses], nowSeconds]);
   }
+
+  async holders(kindId: number, statuses: readonly number[]) {
+    const { rows } = await this.scope.query<{ member_id: number; v_id: string }>(
+      'SELECT member_id, v_id FROM vouchers WHERE template_id = $1 AND status = ANY($2::integer[]) ORDER BY id', [kindId, [...statuses]]);
+    return rows.map((row) => ({ memberId: row.member_id, vId: row.v_id }));
+  }
 }
 
 export class PgActivationKeyRepository implements ActivationKeyRepository {

@@ -49,35 +49,47 @@ export class SqliteContentRepository implements ContentRepository {
 
   addVoucherKind(kind: VoucherKindRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES (?, ?, ?, ?)').run(kind.id, kind.codeKind, kind.expirationDate, JSON.stringify(kind.doc));
+      sql('INSERT INTO voucher_templates (id, code_kind, expiration_date, doc) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET code_kind = excluded.code_kind, expiration_date = excluded.expiration_date, doc = excluded.doc').run(kind.id, kind.codeKind, kind.expirationDate, JSON.stringify(kind.doc));
     });
   }
 
   addPromotion(promotion: PromotionRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES (?, ?, ?, ?, ?)')
+      sql('INSERT INTO promotions (id, position, type, voucher_template_id, doc) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET position = excluded.position, type = excluded.type, voucher_template_id = excluded.voucher_template_id, doc = excluded.doc')
         .run(promotion.id, promotion.position, promotion.type, promotion.voucherKindId, JSON.stringify(promotion.doc));
     });
   }
 
   addTask(task: TaskRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES (?, ?, ?, ?, ?, ?)')
+      sql('INSERT INTO tasks (id, promotion_id, position, view, doc, secret) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET promotion_id = excluded.promotion_id, position = excluded.position, view = excluded.view, doc = excluded.doc, secret = excluded.secret')
         .run(task.id, task.promotionId, task.position, task.view, JSON.stringify(task.doc), JSON.stringify(task.secret));
     });
   }
 
   addNews(item: ContentRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO news (id, position, doc) VALUES (?, ?, ?)').run(item.id, item.position, JSON.stringify(item.doc));
+      sql('INSERT INTO news (id, position, doc) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET position = excluded.position, doc = excluded.doc').run(item.id, item.position, JSON.stringify(item.doc));
     });
   }
 
   addMerchant(item: ContentRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?)').run(item.id, item.position, JSON.stringify(item.doc));
+      sql('INSERT INTO merchants (id, position, doc) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET position = excluded.position, doc = excluded.doc').run(item.id, item.position, JSON.stringify(item.doc));
     });
   }
+  removeNewsExcept(ids: readonly number[]) {
+    return this.scope.run((sql) => {
+      sql('DELETE FROM news WHERE id NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+    });
+  }
+
+  removeMerchantsExcept(ids: readonly number[]) {
+    return this.scope.run((sql) => {
+      sql('DELETE FROM merchants WHERE id NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+    });
+  }
+
 }
 
 export class SqliteLocationRepository implements LocationRepository {
@@ -101,8 +113,14 @@ export class SqliteLocationRepository implements LocationRepository {
 
   add(location: LocationRow) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?)')
+      sql('INSERT INTO locations (id, type, latitude, longitude, initial, doc) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET type = excluded.type, latitude = excluded.latitude, longitude = excluded.longitude, initial = excluded.initial, doc = excluded.doc')
         .run(location.id, location.type, location.latitude, location.longitude, location.initial ? 1 : 0, JSON.stringify(location.doc));
     });
   }
+  removeExcept(ids: readonly number[]) {
+    return this.scope.run((sql) => {
+      sql('DELETE FROM locations WHERE id NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+    });
+  }
+
 }

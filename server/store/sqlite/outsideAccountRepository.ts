@@ -64,7 +64,7 @@ export class SqliteOutsideAccountRepository implements OutsideAccountRepository 
 
   addFacebookPlace(place: FacebookPlace) {
     return this.scope.run((sql) => {
-      sql('INSERT INTO facebook_places (id, name, latitude, longitude) VALUES (?, ?, ?, ?)').run(place.id, place.name, place.latitude, place.longitude);
+      sql('INSERT INTO facebook_places (id, name, latitude, longitude) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, latitude = excluded.latitude, longitude = excluded.longitude').run(place.id, place.name, place.latitude, place.longitude);
     });
   }
 }

@@ -54,6 +54,11 @@ export class SqliteVoucherRepository implements VoucherRepository {
         .run(expiredStatus, memberId, JSON.stringify(statuses), nowSeconds);
     });
   }
+
+  holders(kindId: number, statuses: readonly number[]) {
+    return this.scope.run((sql) => (sql('SELECT member_id, v_id FROM vouchers WHERE template_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id')
+      .all(kindId, JSON.stringify(statuses)) as { member_id: number; v_id: string }[]).map((row) => ({ memberId: row.member_id, vId: row.v_id })));
+  }
 }
 
 export class SqliteActivationKeyRepository implements ActivationKeyRepository {
