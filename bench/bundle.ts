@@ -75,9 +75,9 @@ function files(keys: Set<string>, kind: 'js' | 'css'): string[] {
 
 const total = (list: string[], kind: 'raw' | 'gzip' | 'brotli') => list.reduce((sum, file) => sum + size(file)[kind], 0);
 const SIM_BUDGET_KB = 50;
-// Asked for as the app is made, beside the first requests of the start: the markup cleaner and the
-// backend's key mapping, both needed only once the backend has answered.
-const beside = staticClosure(Object.keys(manifest).filter((key) => /sanitize/i.test(key) || manifest[key]!.src === 'src/i18n/serverMessages.ts'), new Set());
+// Asked for as the app is made, beside the first requests of the start: the markup cleaner (the
+// overlay loads it, so that it is there before the first pop-up).
+const beside = staticClosure(Object.keys(manifest).filter((key) => /sanitize/i.test(key)), new Set());
 const languages = Object.keys(manifest).filter((key) => /^src\/i18n\/languages\/[a-z]{2}\.ts$/.test(manifest[key]!.src ?? '') && !web.has(key));
 const largestLanguage = languages.map((key) => files(staticClosure([key], new Set(web)), 'js').filter((file) => !files(web, 'js').includes(file))).map((list) => ({ list, gzip: total(list, 'gzip') })).sort((a, b) => b.gzip - a.gzip)[0];
 

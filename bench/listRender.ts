@@ -18,7 +18,7 @@ try {
   const result = await page.evaluate(async ({ count, rounds }) => {
     type AnyApp = {
       store: { update: { vouchers(list: unknown[]): void } };
-      features: { screen(name: string): ((...args: unknown[]) => unknown) | undefined };
+      features: { screen(name: string): ((...args: unknown[]) => unknown) | undefined; prefetch(): Promise<void> };
     };
     const app = (window as unknown as { quenly: AnyApp }).quenly;
     const statuses = [1, 2, 3, 4, 5, 6, 9];
@@ -42,7 +42,9 @@ try {
     const htmlTimes: number[] = [];
     let markup = '';
     let items = 0;
-    await factory(); // loads the screen's code first when it comes as its own chunk
+    // The screens' code is loaded first (it may come as its own chunk), without drawing anything,
+    // so that the first round is the list's first drawing: no text cleaned yet, nothing compiled.
+    await app.features.prefetch();
     for (let i = 0; i < rounds; i++) {
       let start = performance.now();
       const screen = (await factory()) as { el: HTMLElement; dispose(): void };

@@ -5,7 +5,5 @@ import { loadSanitizer } from '../src/core/lazySanitize';
 // that a pop-up is drawn as soon as it is raised.
 await loadSanitizer();
 
-// The built-in languages other than English load when the locale asks for them, and the backend's
-// key mapping beside the start; tests read them at once.
+// The built-in languages other than English load when the locale asks for them; tests read them at once.
 await (await import('../src/i18n/languages')).builtInLanguages.loadAll();
-await (await import('../src/i18n/serverKeys')).serverKeyMapping.load();

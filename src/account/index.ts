@@ -11,14 +11,17 @@ import { createFbLogin } from './facebook/fbLogin';
 import { FbPermissions } from './fbPermissions';
 import { Login, type DebugLog } from './login';
 import { createQuenLogin } from './quen/quenLogin';
-import { PushNotifications } from './push/pushNotifications';
+import type { PushNotifications } from './push/pushNotifications';
 import { HomeView } from './screens/homeView';
 import { focusLoginEmail, unlockSignInButtons } from './screens/signInButton';
 import { VURNLogin } from './screens/vurnLogin';
 import { MemberSession } from './session';
 
-// The start screen comes with the app; the other screens load on first entry of their route
-// (and ahead of it when the app is idle after sign-on).
+// The start screen comes with the app: it is drawn (under the loader) while the phone's account
+// signs the member on, and loading it apart would take a connection from the sign-on's first
+// request. The other screens load on first entry of their route (and ahead of it when the app is
+// idle after sign-on). Push notifications load once the member is signed in.
+const pushNotifications = () => import('./push/pushNotifications');
 const fbLoginView = () => import('./facebook/fbLoginView');
 const quenRegisterView = () => import('./quen/quenRegisterView');
 const forgotPassword = () => import('./screens/forgotPassword');
@@ -77,18 +80,35 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         focusLoginEmail: () => focusLoginEmail(doc),
         viewWidth: () => services.device.screenWidth(),
       });
-      const push = new PushNotifications({
-        config,
-        bus,
-        push: services.push,
-        platform: () => services.device.platform(),
-        rpc,
-        launchTarget: () => hooks.hook('launchTarget'),
-        ga: (category, action, label) => ctx.utils.ga(category, action, label),
-      });
+      let push: PushNotifications | undefined;
+      let pushLoad: Promise<PushNotifications | undefined> | undefined;
+      let ended = false;
+      const withPush = (use: (push: PushNotifications) => void) => {
+        pushLoad ??= pushNotifications().then(
+          ({ PushNotifications }) => {
+            if (ended) return undefined;
+            push = new PushNotifications({
+              config,
+              bus,
+              push: services.push,
+              platform: () => services.device.platform(),
+              rpc,
+              launchTarget: () => hooks.hook('launchTarget'),
+              ga: (category, action, label) => ctx.utils.ga(category, action, label),
+            });
+            return push;
+          },
+          () => {
+            // Tried again at the next registration.
+            pushLoad = undefined;
+            return undefined;
+          },
+        );
+        void pushLoad.then((loaded) => loaded && use(loaded));
+      };
       // The iOS push component calls back by this name.
       const apn = (win as Window & { onNotificationAPN?: (event: unknown) => void });
-      apn.onNotificationAPN = (event) => push.onNotificationAPN(event as Parameters<PushNotifications['onNotificationAPN']>[0]);
+      apn.onNotificationAPN = (event) => withPush((loaded) => loaded.onNotificationAPN(event as Parameters<PushNotifications['onNotificationAPN']>[0]));
       const screenCtx: AccountScreenContext = { ...ctx, session, signIn: login };
       const signOut = bus.on('session:signOut', ({ noQuenAutoLogin }) => {
         if (noQuenAutoLogin) login.logout(true);
@@ -117,7 +137,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
               },
             }),
         },
-        prefetch: [loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
+        prefetch: [pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
           startLogin: () => login.login(),
@@ -125,11 +145,12 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
-          registerPush: () => push.registerPushService(),
+          registerPush: () => withPush((loaded) => loaded.registerPushService()),
           reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
         },
         dispose: () => {
-          push.dispose();
+          ended = true;
+          push?.dispose();
           delete apn.onNotificationAPN;
           signOut.dispose();
           login.dispose();

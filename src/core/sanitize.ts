@@ -36,3 +36,12 @@ export function sanitizeMarkup(markup: string): string {
   return DOMPurify.sanitize(markup, OPTIONS);
 }
 
+
+/**
+ * The same cleaning, giving the cleaned markup as nodes to insert: a list that shows many server
+ * texts spares writing each out as text and parsing it again.
+ */
+export function sanitizeFragment(markup: string): DocumentFragment {
+  ensureHooks();
+  return DOMPurify.sanitize(markup, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}

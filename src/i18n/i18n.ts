@@ -8,9 +8,7 @@
  * Only English, the fall-back, comes with the start; the table of another language is loaded
  * when the language is set (`load`, which the start waits for once the locale is read). A
  * lookup in a built-in language whose table has not arrived yet asks for it and answers from
- * the fall-back language meanwhile. The mapping of the backend's keys is loaded beside the
- * start too (it is needed only once the backend has answered); backend texts that arrive before
- * it are applied when it is there.
+ * the fall-back language meanwhile.
  */
 import { Emitter, type Event } from '../base/event';
 import type { IDisposable } from '../base/lifecycle';
@@ -18,7 +16,7 @@ import type { Config } from '../core/config';
 import type { LocaleService } from '../platform/locale/locale';
 import { builtInLanguages, type EmbeddedValues, type LanguageTables, type TextTable } from './languages';
 import { MONTHS } from './months';
-import { serverKeyMapping, type ServerKeyMapping } from './serverKeys';
+import { BUTTON_TEXT_KEYS, CANNOT_INSTALL_APP_TEXT, STD_MESSAGE_KEYS } from './serverMessages';
 
 /** The configuration values the texts read: the language names at every lookup, the rest once. */
 export type I18nConfig = Pick<Config, 'language' | 'defaultLang' | 'appName' | 'appVersion' | 'mccRouting' | 'tenantId'>;
@@ -49,13 +47,9 @@ export class I18n implements IDisposable {
   /** Fires after `matchSystemMessages` has replaced the backend tables. */
   readonly onDidMatchSystemMessages: Event<ServerTextsMatched> = this.matched.event;
 
-  /** Backend texts that came before the key mapping was loaded; applied once it is. */
-  private waitingTexts: Record<string, unknown> | undefined;
-
   constructor(
     private readonly config: I18nConfig,
     private readonly languages: LanguageTables = builtInLanguages,
-    private readonly serverKeys: ServerKeyMapping = serverKeyMapping,
   ) {
     // The product name, version and tenant are embedded as they stand now: the built-in ones,
     // before the locale and the tenant's settings change the configuration. A table loaded
@@ -67,8 +61,6 @@ export class I18n implements IDisposable {
       tenantId: config.tenantId,
     };
     this.dateEditorMonths = own(this.months, config.language);
-    // Asked for now, beside the start's first requests; the backend's texts come much later.
-    void serverKeys.load();
   }
 
   /** The built-in tables loaded so far, by two-letter language code; each is fixed once built. */
@@ -105,18 +97,10 @@ export class I18n implements IDisposable {
   matchSystemMessages(systemMessages: unknown): void {
     if (typeof systemMessages !== 'object' || systemMessages === null || Array.isArray(systemMessages)) return;
     const source = systemMessages as Record<string, unknown>;
-    const keys = this.serverKeys.current;
-    if (!keys) {
-      // The latest texts win, as they would had the mapping been there.
-      const first = this.waitingTexts === undefined;
-      this.waitingTexts = source;
-      if (first) void this.serverKeys.load().then(() => this.applyWaitingTexts());
-      return;
-    }
-    const std = mapKeys(source, keys.STD_MESSAGE_KEYS);
-    std.cannotInstallApp = keys.CANNOT_INSTALL_APP_TEXT;
+    const std = mapKeys(source, STD_MESSAGE_KEYS);
+    std.cannotInstallApp = CANNOT_INSTALL_APP_TEXT;
     this.stdMessages = std;
-    this.buttonTexts = mapKeys(source, keys.BUTTON_TEXT_KEYS);
+    this.buttonTexts = mapKeys(source, BUTTON_TEXT_KEYS);
     this.matched.fire({
       menuHeader: text(this.buttonTexts, 'menu'),
       pullHTML: pulldownParagraph(this.get('pullRefresh')),
@@ -126,16 +110,7 @@ export class I18n implements IDisposable {
   }
 
   dispose(): void {
-    this.waitingTexts = undefined;
     this.matched.dispose();
-  }
-
-  private applyWaitingTexts(): void {
-    const waiting = this.waitingTexts;
-    this.waitingTexts = undefined;
-    if (!waiting) return;
-    // A mapping that could not be loaded is asked for again with the next texts.
-    if (this.serverKeys.current) this.matchSystemMessages(waiting);
   }
 
   /** The built-in table of the current language: of its first two letters when a built-in table has them, else of the fall-back language. */

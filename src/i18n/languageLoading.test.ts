@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createConfig, type Config } from '../core/config';
 import { I18n, withLanguageTables } from './i18n';
 import { LANGUAGE_LOADERS, LanguageTables, type LanguageBuilder } from './languages';
-import { ServerKeyMapping } from './serverKeys';
 import saved from '../../test/fixtures/builtInTexts.json';
 
 /** Loaders that count their calls and can be made to fail, over the real tables. */
@@ -100,41 +99,3 @@ describe('withLanguageTables', () => {
   });
 });
 
-describe('the backend key mapping, loaded beside the start', () => {
-  function lateMapping() {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const mapping = new ServerKeyMapping(() => gate.then(() => import('./serverMessages')));
-    return { mapping, release };
-  }
-
-  it('is asked for when the texts are made; texts the backend sends before it is there apply once it is, the latest winning', async () => {
-    const { mapping, release } = lateMapping();
-    const i18n = new I18n(createConfig(), new LanguageTables(), mapping);
-    const seen: string[] = [];
-    i18n.onDidMatchSystemMessages(({ menuHeader }) => seen.push(menuHeader));
-    i18n.matchSystemMessages({ btn_app_menu: 'Old menu', err_stdmsg: 'Old error' });
-    i18n.matchSystemMessages({ btn_app_menu: 'Menu', err_stdmsg: 'Server error' });
-    expect(i18n.get('defaultErrorMsg')).toBe('Sorry something went wrong. Please reload and try again.');
-    release();
-    await mapping.load();
-    await Promise.resolve();
-    expect(i18n.get('defaultErrorMsg')).toBe('Server error');
-    expect(i18n.get('menu')).toBe('Menu');
-    expect(seen).toEqual(['Menu']);
-    i18n.dispose();
-  });
-
-  it('a mapping that failed to load is asked for again with the next texts', async () => {
-    let fail = true;
-    const mapping = new ServerKeyMapping(() => (fail ? Promise.reject(new Error('offline')) : import('./serverMessages')));
-    const i18n = new I18n(createConfig(), new LanguageTables(), mapping);
-    await mapping.load();
-    fail = false;
-    i18n.matchSystemMessages({ btn_logout: 'Sign out' });
-    await mapping.load();
-    await Promise.resolve();
-    expect(i18n.get('logout')).toBe('Sign out');
-    i18n.dispose();
-  });
-});

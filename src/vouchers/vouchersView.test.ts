@@ -93,6 +93,21 @@ describe('VouchersView', () => {
     expect(el.querySelector('.voucherDescription')!.innerHTML).not.toMatch(/onerror|script/);
   });
 
+  it('a text several vouchers share shows in each of them, also after a redraw, cleaned the same', () => {
+    const text = '<p>Valid <a class="internal" href="merchant/3">at a dealer</a><img src=x onerror="alert(1)"></p>';
+    const [first] = t.addVouchers(voucher('1', 2, { voucherDetails: { text } }), voucher('2', 2, { voucherDetails: { text } }), voucher('3', 4, { voucherDetails: { text } }));
+    const el = open();
+    const descriptions = () => [...el.querySelectorAll('.voucherDescription')].map((d) => d.innerHTML.replace(/<!--[^>]*-->/g, ''));
+    const [expected] = descriptions();
+    expect(expected).toMatch(/^<p>Valid <a class="internal" href="[^"]+">at a dealer<\/a><img src="x"><\/p>$/);
+    expect(descriptions()).toEqual([expected, expected, expected]);
+    first!.set('status', 3);
+    expect(descriptions()).toEqual([expected, expected, expected]);
+    el.querySelector('.voucherDescription a')!.textContent = 'changed in the page';
+    first!.set('status', 2);
+    expect(descriptions()).toEqual([expected, expected, expected]);
+  });
+
   describe('activation by key', () => {
     const stops = () => {
       let n = 0;

@@ -5,8 +5,7 @@
  * activation by key.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { sanitizeMarkup } from '../core/sanitize';
+import { sanitizeFragment } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { showCallFailure, type VoucherContext } from './voucherContext';
@@ -36,22 +35,24 @@ export function listOrder<M extends { get(key: 'status'): unknown }>(vouchers: r
 }
 
 /**
- * Cleaned voucher texts by their server text. The list redraws every voucher on every change of
- * the collection and on every visit; cleaning is the costliest part of a drawing and gives the
- * same result for the same text, so each text is cleaned once (the oldest are dropped beyond the
- * limit).
+ * Cleaned voucher texts by their server text, kept as nodes. The list redraws every voucher on
+ * every change of the collection and on every visit; cleaning is the costliest part of a drawing
+ * and gives the same result for the same text, so each text is cleaned once (the oldest are
+ * dropped beyond the limit), and each drawing inserts a copy of the cleaned nodes: copying nodes
+ * costs far less than writing the markup out and parsing it again for every entry.
  */
-const cleanTexts = new Map<string, string>();
+const cleanTexts = new Map<string, DocumentFragment>();
 const CLEAN_TEXTS_LIMIT = 5000;
 
-export function cleanDescription(text: string): string {
+/** A copy of the cleaned nodes of a voucher text, to insert into the list. */
+export function cleanDescription(text: string): DocumentFragment {
   let clean = cleanTexts.get(text);
   if (clean === undefined) {
-    clean = sanitizeMarkup(text);
+    clean = sanitizeFragment(text);
     if (cleanTexts.size >= CLEAN_TEXTS_LIMIT) cleanTexts.delete(cleanTexts.keys().next().value!);
     cleanTexts.set(text, clean);
   }
-  return clean;
+  return clean.cloneNode(true) as DocumentFragment;
 }
 
 export class VouchersView extends View {
@@ -111,7 +112,7 @@ export class VouchersView extends View {
             <h3 class="voucherHeadline">${inactive
               ? headline
               : html`<a class="voucherOpen" href=${`#vouchersdetails/v${voucher.get('vId') ?? ''}`} aria-label=${headline ? nothing : this.ctx.texts.get('vouchers')}>${headline}</a>`}</h3>
-            <div class="voucherDescription">${unsafeHTML(cleanDescription(description))}</div>
+            <div class="voucherDescription">${cleanDescription(description)}</div>
             <p class="voucherExpDate">${expDate}</p>
           </div>
         </div>
