@@ -120,7 +120,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server-postgres',
-          include: ['server/{methods,rpc,services,till}/**/*.test.ts', 'server/health.test.ts'],
+          include: ['server/{methods,rpc,services,till}/**/*.test.ts', 'server/health.test.ts', 'server/http/requestRate.test.ts'],
           env: { QUENLY_TEST_STORE: 'postgres' },
           // PGlite runs every statement of every connection one after another; on a loaded
           // machine a test takes longer, so hangs are bounded more loosely than in the unit project.

@@ -15,6 +15,12 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
+/**
+ * Settings for a server that one load client drives as if it were many phones: the requests a
+ * client address may make a second are not what such a benchmark measures.
+ */
+export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000', REQUESTS_AT_ONCE: '1000000' };
+
 /** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
 export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {
@@ -52,6 +58,8 @@ export function stopServerProcess(running: ServerProcess): Promise<void> {
 export interface Answer {
   ms: number;
   body: any;
+  /** The length of the answer's body. */
+  bytes: number;
 }
 
 export interface Run {
@@ -65,8 +73,13 @@ export const sessionHeaders = (token: string, lang = 'en_EN') => ({
   app: `api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=${lang}`, vurnAuthToken: token, fbAccessToken: 'null',
 });
 
-/** Calls over loopback with at most `concurrency` under way (and as many sockets kept open). */
-export function loadClient(concurrency: number) {
+/**
+ * Calls over loopback with at most `concurrency` under way (and as many sockets kept open). With
+ * `parse: false` an answer's body is read only as far as its error (`{ error: null }` or
+ * `{ error: 'not null' }`): parsing answers of half a megabyte would make the measuring process
+ * the bottleneck.
+ */
+export function loadClient(concurrency: number, { parse = true } = {}) {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
 
   function call(url: string, method: string, params: unknown, headers: Record<string, string>): Promise<Answer> {
@@ -80,7 +93,16 @@ export function loadClient(concurrency: number) {
       }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolveCall({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+        response.on('end', () => {
+          try {
+            const ms = performance.now() - started;
+            const raw = Buffer.concat(chunks);
+            const body = parse ? JSON.parse(raw.toString('utf8')) : { error: raw.subarray(0, 13).toString('latin1') === '{"error":null' ? null : 'not null' };
+            resolveCall({ ms, body, bytes: raw.length });
+          } catch (error) {
+            rejectCall(error);
+          }
+        });
       });
       outgoing.on('error', rejectCall);
       outgoing.end(body);

@@ -18,7 +18,7 @@
  */
 import pg from 'pg';
 import { startPgliteServer } from '../test/pgliteServer';
-import { loadClient, percentile, sessionHeaders, startServerProcess, stopServerProcess, type Run, type ServerProcess as Running } from './load';
+import { loadClient, MANY_CLIENTS_AT_ONE_ADDRESS, percentile, sessionHeaders, startServerProcess, stopServerProcess, type Run, type ServerProcess as Running } from './load';
 
 const PROCESS_COUNTS = [1, 2, 4];
 const INIT_CALLS = 800;
@@ -31,7 +31,7 @@ const SCHEMA = 'quenly_bench';
 const { call, signOn, refresh, fire, close } = loadClient(CONCURRENCY);
 
 const startServer = (databaseUrl: string, reset: boolean) => startServerProcess(reset ? ['--reset'] : [],
-  { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: SCHEMA, DATABASE_POOL_SIZE: '10' });
+  { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: SCHEMA, DATABASE_POOL_SIZE: '10', ...MANY_CLIENTS_AT_ONE_ADDRESS });
 
 function figures(run: Run): string {
   const sorted = [...run.latencies].sort((a, b) => a - b);

@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadClient, percentile, startServerProcess, stopServerProcess, type Run } from './load';
+import { loadClient, MANY_CLIENTS_AT_ONE_ADDRESS, percentile, startServerProcess, stopServerProcess, type Run } from './load';
 
 const INIT_CALLS = 500;
 const REFRESH_CALLS = 3000;
@@ -28,7 +28,7 @@ function report(name: string, run: Run): void {
     + `${(sorted.length / run.seconds).toFixed(0)} calls/s, ${figures}, max ${sorted[sorted.length - 1].toFixed(1)} ms, errors ${run.errors}`);
 }
 
-const server = await startServerProcess(['--reset'], { DATA_DIR: dataDir });
+const server = await startServerProcess(['--reset'], { DATA_DIR: dataDir, ...MANY_CLIENTS_AT_ONE_ADDRESS });
 try {
   const warm = await signOn(server.url);
   // Warm up both paths at full concurrency, so the figures leave out connection set-up and compilation.

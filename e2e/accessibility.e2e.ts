@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness';
-import { SCREENS, openFor, openPage, anna, type PlatformForm } from './kit';
+import { SCREENS, openFor, openPage, anna, memberQuery, type PlatformForm } from './kit';
 
 const env = useStack();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -127,7 +127,7 @@ describe.concurrent('axe-core on every screen', () => {
 
 describe('the pop-up is a dialog', () => {
   it.each(PLATFORMS)('%s: takes the focus, keeps it inside, closes with Escape and gives the focus back', async (platform) => {
-    const page = await openPage(env.browser, env.stack.url, { platform, query: { mcc: '262' } });
+    const page = await openPage(env.browser, env.stack.url, { platform, query: memberQuery(platform) });
     await anna(page);
     await page.evaluate(() => (location.hash = '#vouchers'));
     await page.waitForSelector('#activationKeySubmit');

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { closePopup, go, popupText, useStack } from './harness';
+import { anna } from './kit';
 
 const env = useStack();
 
@@ -42,7 +43,7 @@ function locationRequests(calls: Array<{ method: string; params: unknown }>): Lo
     .map((c) => (Array.isArray(c.params) ? c.params[0] : c.params) as LocationsRequest);
 }
 
-/** A phone-sized page signed in with the Quen account of the showcase member Anna. */
+/** A page signed in with a showcase member (Anna's Quen account on the phone, Dana's e-mail in a plain browser). */
 async function signedIn(
   browser: Browser,
   query = 'mcc=262',
@@ -54,8 +55,7 @@ async function signedIn(
   const fetched: string[] = [];
   page.on('request', (request) => void fetched.push(request.url()));
   await page.goto(`${env.stack.url}/?${query}`);
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.promotions.length > 0, null, { timeout: 20000 });
-  await closePopup(page);
+  await anna(page);
   return { page, calls, fetched };
 }
 
@@ -235,7 +235,7 @@ describe('the Wi-Fi map', () => {
 
 describe('the web map in Chromium', () => {
   it('shows the demo merchants\' markers on the server\'s own tiles, and the map code loads only with the map', async () => {
-    const { page, fetched } = await signedIn(env.browser, 'mcc=262&platform=web', {
+    const { page, fetched } = await signedIn(env.browser, 'mcc=228&quen=0&platform=web', {
       geolocation: { latitude: 48.1374, longitude: 11.5755 },
       permissions: ['geolocation'],
       viewport: { width: 390, height: 780 },
@@ -262,6 +262,36 @@ describe('the web map in Chromium', () => {
   });
 });
 
+describe('the merchant map without the member\'s position', () => {
+  it.each([
+    ['a plain browser whose visitor refused the position', 'mcc=228&quen=0&platform=web', 'web'],
+    ['the simulated phone whose position is refused', 'mcc=262', 'sim'],
+  ] as const)('on %s: after the message, the map shows the tenant\'s known places, and asks for the places of the view without a position', async (_name, query, form) => {
+    const { page, calls } = await signedIn(env.browser, query, form === 'web' ? { viewport: { width: 390, height: 844 } } : {});
+    if (form === 'sim') await page.evaluate(() => (window as any).sim.geo.fail(1));
+    await go(page, 'map');
+    await expect.poll(() => popupText(page)).not.toBe('');
+    expect(await popupText(page)).toContain(await page.evaluate(() => (window as any).quenly.texts.get('geoLocationNoPermission')));
+    await shot(page, `map-${form}-no-position-message`);
+    await page.click('#overlay .popupClose');
+    await waitForRequests(page, calls, 1);
+    const request = locationRequests(calls)[0]!;
+    expect((request as { geoLocation?: unknown }).geoLocation).toBeUndefined();
+    if (form === 'web') {
+      await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length >= 3, null, { timeout: 20000 });
+      const titles = await page.$$eval('.leaflet-marker-icon', (icons) => icons.map((i) => i.getAttribute('title')));
+      expect(titles).toContain('Quen Flagship Store');
+      expect(titles).not.toContain('My location');
+    } else {
+      const markers = (await mapState(page)).markers.map((m) => m.title);
+      expect(markers).toContain('Quen Flagship Store');
+      expect(markers).not.toContain('My location');
+    }
+    await shot(page, `map-${form}-no-position`);
+    await page.context().close();
+  });
+});
+
 describe('the test drive', () => {
   it('prepares the e-mail from the template with the typed values, the date and the options', async () => {
     const { page, calls } = await signedIn(env.browser);
@@ -274,7 +304,8 @@ describe('the test drive', () => {
     // The app's date field opens the phone's date picker.
     await page.click('#testDrive-wunschtermin');
     await page.evaluate(() => (window as any).sim.datePicker.next('2027-03-05'));
-    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('05.03.2027');
+    // Shown in the form of the member's language (American English here); the mail keeps its own form.
+    await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('03/05/2027');
     await page.check('input[name="testDrive-anrede"][value="female"]');
     const model = page.locator('.merchantOptions fieldset').first();
     await model.locator('input[value="Quen Fold"]').check();
@@ -333,7 +364,7 @@ describe('the FAQ and the tips', () => {
   it.each([
     ['de_DE', 'mehr online lesen', '/static/faq/de.html'],
     ['de_AT', 'read more online', '/static/faq/de.html'],
-    ['fr_FR', 'read more online', '/static/faq/en.html'],
+    ['fr_FR', 'read more online', '/static/faq/fr.html'],
   ])('with the locale %s the FAQ reads "%s" and links %s', async (locale, more, link) => {
     const context = await env.browser.newContext({ viewport: { width: 1000, height: 780 } });
     const page = await context.newPage();
@@ -405,6 +436,31 @@ describe('the debug log and the demo-data switcher', () => {
     expect(logged.params.deviceData.identifier).toBe('351756051523999');
     expect(uploads.every((u) => typeof u.identifier === 'string')).toBe(true);
     await context.close();
+  });
+
+  it.each([
+    ['with no MCC chosen, signs on again with the device data read anew and faked', '', []],
+    ['with an MCC chosen, routes the tenant, then signs on anew and sends what that sign-on found', 'Germany Live', ['Ey.quenIdExists']],
+  ])('the switcher %s', async (_name, tenant, signOn) => {
+    const { page, calls } = await signedIn(env.browser);
+    await page.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+    await go(page, 'faker');
+    await page.waitForSelector('#fakerMcc');
+    if (tenant) await page.selectOption('#fakerMcc', { label: tenant });
+    await page.fill('#fakerManufacturer', 'Quen Labs');
+    const start = calls.length;
+    await page.click('#fakerDeviceDataButton');
+    await page.waitForFunction(() => location.hash === '#promotions', null, { timeout: 15000 });
+    const after = calls.slice(start);
+    const inits = after.filter((c) => c.method === 'Ey.initApp');
+    expect(inits).toHaveLength(1);
+    // The sign-on's own requests come first: initApp carries what they found, not the last session's.
+    const methods = after.map((c) => c.method);
+    expect(methods.slice(0, methods.indexOf('Ey.initApp'))).toEqual(signOn);
+    const deviceData = (Array.isArray(inits[0].params) ? inits[0].params[0] : inits[0].params).deviceData;
+    expect(deviceData.manufacturer).toBe('Quen Labs');
+    expect(deviceData.quenAccount).toMatchObject({ method: 'login', data: { quenId: 'QA-1001' } });
+    await page.context().close();
   });
 
   it('the switcher sends a SIM_MCC_MNC of "101" followed by "1" at the next login', async () => {

@@ -20,6 +20,7 @@ beforeAll(async () => {
   const { seedDemo } = await import('../server/seed');
   const server = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo,
+    requestRate: { burst: 1_000_000, perSecond: 1_000_000, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1_000_000 }, signInsPerMember: 1_000_000, accountLookupsPerAddress: 1_000_000,
     log: (...parts: unknown[]) => void serverLog.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
   });
   url = server.url.replace(/\/+$/, '');

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { route, useStack, type Stack } from './harness';
+import { anna, memberQuery } from './kit';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
@@ -31,8 +32,8 @@ async function signedIn(browser: Browser, stack: Stack, query: Record<string, st
       return original(input, init);
     };
   });
-  await page.goto(`${stack.url}/?${new URLSearchParams({ mcc: '262', ...query })}`);
-  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  await page.goto(`${stack.url}/?${new URLSearchParams({ ...memberQuery(query.platform === 'web' ? 'web' : 'sim'), ...query })}`);
+  await anna(page);
   return page;
 }
 
@@ -150,13 +151,14 @@ describe('the basic-data form', () => {
     // The birthday from the picker; the call time: a date, then a time, the date keeping the time.
     await sim(page, "datePicker.next('2016-03-07')");
     await form.getByRole('button', { name: /Birthday/ }).click();
-    await expect.poll(() => form.getByRole('button', { name: /Birthday/ }).textContent()).toContain('07.03.2016');
+    // In the form of the member's language (American English here).
+    await expect.poll(() => form.getByRole('button', { name: /Birthday/ }).textContent()).toContain('03/07/2016');
     await sim(page, "datePicker.next('23:59')");
     await form.locator('.chooseTime').click();
     await expect.poll(() => form.locator('.chooseTime').textContent()).toBe('23:59');
     await sim(page, "datePicker.next('2016-04-01')");
     await form.locator('.formFieldDateTime .chooseDate').click();
-    await expect.poll(() => form.locator('.formFieldDateTime .chooseDate').textContent()).toContain('01.04.2016');
+    await expect.poll(() => form.locator('.formFieldDateTime .chooseDate').textContent()).toContain('04/01/2016');
     // A cancelled picker changes nothing.
     await sim(page, 'datePicker.next(null)');
     await form.locator('.chooseTime').click();
@@ -261,6 +263,36 @@ describe('the photo tasks', () => {
     await page.waitForFunction(() => location.hash.startsWith('#vouchersdetails/') || document.querySelector('[id="error52"].errorStatusShow'), null, { timeout: 20000 });
     const sent = await calls(page, 'uploadAsset');
     expect((sent[0]!.params[0] as { geoLocation: string }).geoLocation).toBe('48.1372,11.5751');
+    await page.context().close();
+  });
+});
+
+describe('the simulated camera', () => {
+  const env = useStack();
+
+  it('a 3000 × 2000 picture given to the camera reaches the server bounded to the asked 1500, as from a phone\'s camera', async () => {
+    const page = await signedIn(env.browser, env.stack);
+    await openTaskList(page, 5);
+    const photo = entry(page, 51);
+    // Picture bytes of their own size, not a size to draw.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#69b40f';
+      ctx.fillRect(0, 0, 3000, 2000);
+      (window as any).sim.camera.next(canvas.toDataURL('image/png'));
+    });
+    await photo.getByRole('button', { name: 'Take a profile photo' }).click();
+    await page.locator('#overlay .choiceButton').first().click();
+    await photo.locator('img.assetPreviewImage').waitFor();
+    await photo.getByRole('button', { name: 'Upload' }).click();
+    await waitDone(page, 51);
+    const member = await env.stack.store.members.byQuenId('QA-1001');
+    const stored = await env.stack.store.pictures.get(String(member!.photoId));
+    expect(stored!.mime).toBe('image/jpeg');
+    expect(jpegSize(stored!.data)).toEqual({ width: 1500, height: 1000 });
     await page.context().close();
   });
 });

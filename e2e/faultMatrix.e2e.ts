@@ -240,7 +240,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     act: async (page) => {
       await page.click('#cashInNowBtn');
       // Offline the member is told so at once, and no confirmation is asked.
-      if (await page.isVisible('#overlay .choiceButton')) await page.click('#overlay .choiceButton');
+      if (await page.isVisible('#main #confirmCashIn')) await page.click('#main #confirmCashIn');
     },
     shown: { popup: true },
   },
@@ -294,8 +294,10 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     prepare: async (page) => {
       await anna(page);
       await openMenu(page);
+      await page.click('#menu .menuEntry[data-type="resetProfile"]');
+      await page.waitForSelector('#overlay .choiceButton');
     },
-    act: (page) => page.click('#menu .menuEntry[data-type="resetProfile"]'),
+    act: (page) => page.click('#overlay .choiceButton >> nth=0'),
     shown: { popup: true },
   },
   basicTask: {

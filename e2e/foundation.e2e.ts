@@ -51,3 +51,16 @@ describe('the page on the simulated phone', () => {
     await page.context().close();
   });
 });
+
+describe('a phone that cannot read its country code', () => {
+  it('ends the start on the pop-up that offers to leave or to try again, instead of the splash for ever', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mccFails: '1' });
+    await expect.poll(() => popupText(page), { timeout: 15000 }).toContain('Login not possible. Please relaunch Quenly and try again.');
+    expect(await page.evaluate(() => (window as any).sim.splash.visible)).toBe(false);
+    expect(await page.isVisible('#overlay .popupClose')).toBe(false);
+    expect(await page.$$eval('#overlay .choiceButton', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['Exit', 'Try again']);
+    await page.click('#overlay .choiceButton >> nth=0');
+    expect(await page.evaluate(() => (window as any).sim.app.exited)).toBe(true);
+    await page.context().close();
+  });
+});

@@ -13,7 +13,11 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const { startServer } = await import('../server/app');
   const { seedDemo } = await import('../server/seed');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined });
+  // Every page of every test comes from this one address, far faster than a member would start the app.
+  const server = await startServer({
+    port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined,
+    requestRate: { burst: 1_000_000, perSecond: 1_000_000, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1_000_000 }, signInsPerMember: 1_000_000, accountLookupsPerAddress: 1_000_000,
+  });
   return { url: server.url.replace(/\/+$/, ''), store: server.store, close: () => server.close() };
 }
 

@@ -77,10 +77,36 @@ export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
 }
 
-/** The Quen member Anna on the promotion list (single sign-on of tenant 262). */
+/**
+ * A showcase member on the promotion list: on the simulated phone the Quen member Anna (single
+ * sign-on of tenant 262); a plain browser holds no Quen account, so there the page is opened on
+ * the open tenant (`memberQuery`) and the showcase member Dana signs in by e-mail. Both hold the
+ * same demo vouchers and progress.
+ */
 export async function anna(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  const onList = () => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0;
+  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0
+    || document.getElementById('loginWithVurnAccount') !== null, null, { timeout: 20000 });
+  if (!(await page.evaluate(onList))) await passwordSignIn(page);
+  await page.waitForFunction(onList, null, { timeout: 20000 });
   await settle(page);
+}
+
+/** The page query under which `anna` signs a showcase member in on a platform form. */
+export function memberQuery(platform: PlatformForm = 'sim'): Record<string, string> {
+  return platform === 'web' ? { ...OPEN_TENANT } : { mcc: '262' };
+}
+
+/** Opens the app in a plain browser (`?platform=web`) and signs a member in by e-mail, the showcase member unless another is named. */
+export async function webMember(page: Page, baseUrl: string, query: Record<string, string> = {}, email?: string): Promise<void> {
+  await page.goto(`${baseUrl}/?${new URLSearchParams({ ...memberQuery('web'), ...query, platform: 'web' })}`);
+  if (email) {
+    await passwordSignIn(page, email);
+    // A member who is not a showcase member is welcomed with the start voucher first.
+    await page.waitForFunction(() => ['#promotions', '#startvoucher'].includes(location.hash), null, { timeout: 20000 });
+    if (await page.evaluate(() => location.hash === '#startvoucher')) await page.click('#voucherLater');
+  }
+  await anna(page);
 }
 
 /** The start screen of the tenant that offers every sign-in (228), no Quen account on the phone. */
@@ -169,7 +195,9 @@ export const SCREENS: ScreenVisit[] = [
     name: 'quenRegister', as: 'signedOut', query: { mcc: '262', quenToken: 'quen-token-clara', quenName: 'clara@quenly.example' },
     reach: async (p) => {
       await shown(p, '#quenBtnClick');
-      await p.click('#quenBtnClick');
+      // A plain browser holds no Quen account to register with: the screen is opened by its route.
+      if (await p.evaluate(() => (window as any).sim !== undefined)) await p.click('#quenBtnClick');
+      else await go(p, '#quenRegister');
       await shown(p, '#quenRegisterFirstName');
     },
   },
@@ -219,7 +247,7 @@ export const SCREENS: ScreenVisit[] = [
 
 /** Opens a page in the state a screen visit starts from. */
 export async function openFor(browser: Browser, baseUrl: string, visit: ScreenVisit, options: OpenOptions = {}): Promise<Page> {
-  const query = visit.query ?? (visit.as === 'anna' ? { mcc: '262' } : { ...OPEN_TENANT });
+  const query = visit.query ?? (visit.as === 'anna' ? memberQuery(options.platform) : { ...OPEN_TENANT });
   const page = await openPage(browser, baseUrl, { ...options, query: { ...query, ...(options.query ?? {}) } });
   if (visit.as === 'anna') await anna(page);
   else if (!visit.query) await startScreen(page);

@@ -2,7 +2,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedIn, openApp, popupText, route, useStack } from './harness';
+import { go, loggedIn, openApp, popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 /** Where the screenshots of these tests go, for a look at the screens. */
@@ -24,7 +25,7 @@ async function toggleMenu(page: Page): Promise<void> {
   else await page.evaluate(() => (window as unknown as Sim).quenly.bus.trigger('menu:toggle'));
 }
 
-/** A tap on the open menu's heading closes it (the layer beside the panel only keeps taps from the screen). */
+/** A tap on the open menu's heading closes it. */
 async function closeMenu(page: Page): Promise<void> {
   await page.click('#menu #menuHeader');
 }
@@ -169,18 +170,139 @@ describe('slide menu', () => {
   });
 });
 
-describe('reloading the data', () => {
-  it('the profile reset of the menu asks the backend and loads its answer', async () => {
+describe('the open menu beside the page', () => {
+  it.each([
+    ['sim', 'en_US', 'left'],
+    ['sim', 'fa_IR', 'right'],
+    ['web', 'en-US', 'left'],
+    ['web', 'fa-IR', 'right'],
+  ] as const)('on %s in %s lies at the %s edge with whole labels, dims the page, and a tap beside it closes it', async (form, locale, side) => {
+    let page: Page;
+    if (form === 'sim') {
+      page = await openApp(env.browser, env.stack.url, { mcc: '262', locale });
+      await signedOn(page);
+    } else {
+      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale });
+      page = await context.newPage();
+      await webMember(page, env.stack.url);
+    }
+    // On the tester page the phone moves aside once the tester panel has come.
+    if (form === 'sim') await page.waitForSelector('#sim-panel .simLog', { timeout: 10000 });
+    const screenNow = () => page.evaluate(() => {
+      const r = (document.getElementById('phoneScreen') ?? document.getElementById('app'))!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    let screen = await screenNow();
+    const button = (await page.locator('#header #showMenu').boundingBox())!;
+    // The menu button sits on the menu's side.
+    expect(side === 'left' ? button.x < (screen.left + screen.right) / 2 : button.x > (screen.left + screen.right) / 2).toBe(true);
+    await openMenu(page);
+    await page.waitForTimeout(300);
+    screen = await screenNow();
+    const layout = await page.evaluate(() => {
+      const panel = document.querySelector('#menu .menuPanel')!.getBoundingClientRect();
+      const labels = [...document.querySelectorAll<HTMLElement>('#menu .menuLabel')].map((l) => {
+        const r = l.getBoundingClientRect();
+        return { text: l.textContent, whole: l.scrollWidth <= l.clientWidth + 1 && r.left >= panel.left - 1 && r.right <= panel.right + 1 };
+      });
+      return { left: panel.left, right: panel.right, labels, dim: getComputedStyle(document.getElementById('menuBG')!).backgroundColor };
+    });
+    if (side === 'left') expect(Math.round(layout.left)).toBe(Math.round(screen.left));
+    else expect(Math.round(layout.right)).toBe(Math.round(screen.right));
+    expect(layout.labels.filter((l) => !l.whole)).toEqual([]);
+    expect(layout.labels.length).toBeGreaterThan(3);
+    expect(layout.dim).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/menu-${form}-${locale}.png` });
+    // A tap on the dimmed page beside the panel closes the menu and does not reach the page.
+    const beside = side === 'left' ? screen.right - 20 : screen.left + 20;
+    await page.mouse.click(beside, 500);
+    await expect.poll(() => menuShown(page)).toBe(false);
+    expect(await route(page)).toBe('promotions');
+    await page.context().close();
+  });
+});
+
+describe('the app\'s own colours and marks', () => {
+  it('the pull area centres its text beside a mark of its state; links in texts and the form\'s choices take the brand\'s colour; the pop-up keeps room for its focus ring', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await signedOn(page);
+    const main = (await page.locator('#main').boundingBox())!;
+    const headerRoom = await page.$eval('#main', (el) => parseFloat(getComputedStyle(el).paddingTop) || 0);
+    const x = main.x + main.width / 2;
+    const y = main.y + headerRoom + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100);
+    await expect.poll(() => boxHeight(page)).toBe(100);
+    const pulled = await page.$eval('#pullDownContainer', (box) => {
+      const style = getComputedStyle(box);
+      const mark = getComputedStyle(box, '::before');
+      const text = box.firstElementChild?.getBoundingClientRect();
+      const r = box.getBoundingClientRect();
+      return { state: (box as HTMLElement).dataset.state, justify: style.justifyContent, mark: mark.content, middle: text ? Math.abs((text.left + text.right) / 2 - (r.left + r.right) / 2) : -1 };
+    });
+    expect(pulled).toMatchObject({ state: 'armed', justify: 'center' });
+    expect(pulled.mark).not.toBe('none');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/pull-armed.png` });
+    await page.mouse.up();
+
+    const brand = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--brandStrong').trim());
+    const rgb = await page.evaluate((colour) => {
+      const probe = document.createElement('span');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const value = getComputedStyle(probe).color;
+      probe.remove();
+      return value;
+    }, brand);
+    await go(page, `#vouchersdetails/${await page.evaluate(() => (window as any).quenly.store.vouchers.models.find((v: any) => v.get('bId') === 10).cid)}`);
+    await page.waitForSelector('#main .voucherDetailsText a');
+    expect(await page.$eval('#main .voucherDetailsText a', (a) => getComputedStyle(a).color)).toBe(rgb);
+    await go(page, '#testDrive/3');
+    await page.waitForSelector('#main input[type="radio"]');
+    expect(await page.$eval('#main input[type="radio"]', (r) => getComputedStyle(r).accentColor)).toBe(rgb);
+
+    // The leave-the-app question: its focused button's ring lies inside what the pop-up shows.
+    await page.evaluate(() => (window as any).quenly.bus.trigger('userChoice:exitDialog'));
+    await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
+    await page.focus('#overlay .choiceButton');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const button = document.activeElement as HTMLElement;
+      const clip = document.querySelector('#overlay .popupContent')!.getBoundingClientRect();
+      const r = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const out = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      return { inside: r.left - out >= clip.left && r.right + out <= clip.right && r.top - out >= clip.top && r.bottom + out <= clip.bottom, outline: style.outlineStyle };
+    });
+    expect(ring).toEqual({ inside: true, outline: 'solid' });
+    await page.context().close();
+  });
+});
+
+describe('reloading the data', () => {
+  it('the profile reset of the menu asks first (staying sends nothing), then asks the backend, loads its answer and says so', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await signedOn(page);
+    const resets: string[] = [];
+    page.on('request', (r) => { if ((r.postData() ?? '').includes('"Ey.resetProfile"')) resets.push(r.url()); });
     await openMenu(page);
-    const reset = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"Ey.resetProfile"'));
     await page.click('#menu .menuEntry[data-type="resetProfile"]');
+    await expect.poll(() => popupText(page)).toMatch(/^Reset your profile\? Your unused vouchers and your progress in every promotion will be deleted\./);
+    await page.click('#overlay .choiceButton:has-text("Cancel")');
+    expect(await popupText(page)).toBe('');
+    expect(resets).toEqual([]);
+    await openMenu(page);
+    await page.click('#menu .menuEntry[data-type="resetProfile"]');
+    const reset = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"Ey.resetProfile"'));
+    await page.click('#overlay .choiceButton:has-text("Reset profile")');
     const answer = await (await reset).json();
     expect(answer.error).toBeNull();
     await expect.poll(() => page.evaluate(() => (window as unknown as Sim).quenly.store.promotions.length)).toBe(answer.result.promotions.length);
     await page.waitForSelector('#main .promotionEntry');
     expect(await route(page)).toBe('promotions');
+    await expect.poll(() => popupText(page)).toMatch(/^Your profile has been reset\./);
     await page.context().close();
   });
 
@@ -310,8 +432,7 @@ describe('pull-down refresh', () => {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     const refreshes = countRefreshes(page);
-    await page.goto(`${env.stack.url}/?platform=web&mcc=262`);
-    await signedOn(page);
+    await webMember(page, env.stack.url);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });

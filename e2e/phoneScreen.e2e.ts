@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, useStack } from './harness';
+import { anna, memberQuery } from './kit';
 
 const env = useStack();
 
@@ -80,7 +81,8 @@ describe('the layout fills the screen the app runs on', () => {
 
 describe('the overlay stays on the visible screen', () => {
   it.each(['sim', 'web'] as const)('on the %s platform, on a scrolled promotion list', async (platform) => {
-    const page = await open(env.browser, env.stack.url, platform, { mcc: '262' });
+    const page = await open(env.browser, env.stack.url, platform, memberQuery(platform));
+    await anna(page);
     await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 3, null, { timeout: 20000 });
     // The list reaches well below the screen once its pictures have come.
     await page.waitForFunction(() => {

@@ -51,6 +51,21 @@ describe('the member keeps the language through the sign-in', () => {
     await page.context().close();
   });
 
+  it('with a Persian locale the logout question and its buttons are all Persian after the sign-in', async () => {
+    const page = await openApp(env.browser, env.stack.url, { locale: 'fa-IR', quen: '0', mcc: '262' });
+    await page.waitForSelector('#quenBtnClick');
+    await signIn(page);
+    await page.click('#header #showMenu');
+    await page.click('#menu .menuEntry[data-type="logout"]');
+    await page.waitForSelector('#overlay .popup:not([hidden])');
+    const question = ((await page.textContent('#overlay .choiceText')) ?? '').trim();
+    const labels = await page.$$eval('#overlay .choiceLabel', (els) => els.map((e) => (e.textContent ?? '').trim()));
+    expect(question).toBe('آیا واقعاً می‌خواهید از حساب خارج شوید؟');
+    // Every word of the pop-up is written in Persian (Arabic) letters: no English beside it.
+    for (const text of [question, ...labels]) expect(text, text).not.toMatch(/[A-Za-z]/);
+    await page.context().close();
+  });
+
   it('with a German locale the backend\'s German texts are shown after the sign-in', async () => {
     const page = await openApp(env.browser, env.stack.url, { locale: 'de_DE', quen: '0', mcc: '262' });
     await page.waitForSelector('#quenBtnClick');

@@ -11,6 +11,7 @@ import {
   BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource,
 } from '@zxing/library';
 import { closePopup, go, openApp, popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 
@@ -55,11 +56,11 @@ async function voucherByBId(page: Page, bId: number): Promise<StoredVoucher> {
   return found[0]!;
 }
 
-/** A phone-sized page signed in with the Quen account of the showcase member Anna. */
+/** A phone-sized page of a plain browser with a showcase member signed in. */
 async function annaSignedIn(browser: Browser, deviceScaleFactor = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor });
   const page = await context.newPage();
-  await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
+  await webMember(page, env.stack.url);
   await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
   await closePopup(page);
   return page;
@@ -230,28 +231,108 @@ describe('the voucher list and the codes of the demo data', () => {
   });
 });
 
+describe('dates', () => {
+  it.each([
+    ['en_US', '12/31/2035', '03/07/2016'],
+    ['de_DE', '31.12.2035', '07.03.2016'],
+    ['de_AT', '31.12.2035', '07.03.2016'],
+    ['tr_TR', '31.12.2035', '07.03.2016'],
+    ['fa_IR', '2035/12/31', '2016/03/07'],
+  ])('in %s the voucher list and the form fields show one date form (%s, %s)', async (locale, listDate, fieldDate) => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262', locale });
+    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await closePopup(page);
+    await go(page, 'vouchers');
+    await page.waitForSelector('#main .voucherItem .voucherExpDate');
+    const dates = await page.$$eval('#main .voucherExpDate', (els) => els.map((e) => e.textContent ?? ''));
+    expect(dates.some((d) => d.replace(/[\u200e\u200f]/g, '').endsWith(listDate))).toBe(true);
+    await go(page, 'promotionTaskList/4');
+    const field = page.locator('#main li.task .formFieldDate .chooseDate, #main li.task button.chooseDate').first();
+    await field.waitFor();
+    await page.evaluate(() => (window as any).sim.datePicker.next('2016-03-07'));
+    await field.click();
+    await expect.poll(async () => (await field.textContent())?.replace(/[\u200e\u200f]/g, '')).toBe(fieldDate);
+    await page.context().close();
+  });
+});
+
 describe('using vouchers', () => {
-  it('cash-in now asks first, ends in status 3 and the list shows the voucher dimmed', async () => {
+  /** Whether the voucher's code lies whole on the screen, on top of everything (no pop-up, no dimming over it). */
+  const codeUncovered = (page: Page) => page.evaluate(() => {
+    const code = document.querySelector<HTMLElement>('#main .voucherShown > *');
+    const popup = document.querySelector<HTMLElement>('#overlay .popup');
+    if (!code || (popup && !popup.hidden)) return false;
+    const r = code.getBoundingClientRect();
+    if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const points = [[r.left + 2, r.top + 2], [r.right - 2, r.top + 2], [r.left + 2, r.bottom - 2], [r.right - 2, r.bottom - 2], [(r.left + r.right) / 2, (r.top + r.bottom) / 2]];
+    return points.every(([x, y]) => code.contains(document.elementFromPoint(x!, y!)));
+  });
+
+  it.each([
+    // Sending to a friend is left: the voucher stays usable.
+    ['a QR code', 10, 2, null],
+    // Nothing left to do: used up, dimmed under its mark.
+    ['a barcode with its digits', 22, 3, 'assets/voucher_done.png'],
+  ])('cash-in now of %s asks first below the code, which stays whole; the screen says it worked, then the list shows the new status', async (_name, bId, status, mark) => {
     const page = await annaSignedIn(env.browser);
+    const voucher = await voucherByBId(page, bId);
+    await openDetails(page, voucher);
+    await page.click('#cashInNowBtn');
+    await page.waitForSelector('#main .cashInQuestion:not([hidden])');
+    expect(await page.textContent('#main .cashInQuestionText')).toContain('Cash in the voucher now?');
+    expect(await codeUncovered(page)).toBe(true);
+    await shot(page, `cash-in-confirmation-${bId}`);
+    await page.click('#confirmCashIn');
+    await page.waitForSelector('#main .voucherDone:not([hidden])');
+    // Member and cashier see that it worked, with the code, before the member moves on.
+    expect(await page.textContent('#main .voucherDoneText')).toBe('Cashed in. The voucher has been used.');
+    expect(await codeUncovered(page)).toBe(true);
+    expect(await route(page)).toBe(`vouchersdetails/v${voucher.vId}`);
+    expect((await voucherByBId(page, bId)).status).toBe(status);
+    await shot(page, `cash-in-done-${bId}`);
+    await page.click('#voucherDoneOk');
+    await page.waitForFunction(() => location.hash === '#promotions');
+    await go(page, 'vouchers');
+    const item = page.locator(`#main .voucherItem[data-status="${status}"]`, { hasText: voucher.headline }).first();
+    await item.waitFor();
+    const marks = await item.locator('.voucherStatusImage').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(marks[0] ?? null).toBe(mark);
+    expect(await item.getAttribute('data-vid')).toBe(mark ? null : voucher.vId);
+    await page.context().close();
+  });
+
+  it('taking part says so before the member moves on', async () => {
+    const page = await annaSignedIn(env.browser);
+    const voucher = await voucherByBId(page, 29);
+    await openDetails(page, voucher);
+    await page.click('#takePartBtn');
+    await page.waitForSelector('#main .voucherDone:not([hidden])');
+    expect(await page.textContent('#main .voucherDoneText')).toBe('You are taking part. Good luck!');
+    await page.click('#voucherDoneOk');
+    await page.waitForFunction(() => location.hash === '#promotions');
+    await page.context().close();
+  });
+
+  it('close asks first (keeping it changes nothing), then ends the voucher and says so', async () => {
+    const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
+    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await closePopup(page);
     const voucher = await voucherByBId(page, 22);
     await openDetails(page, voucher);
-    // Not redeemable: the screen ends with "close" instead of "later".
-    expect(await page.isVisible('#close')).toBe(true);
-    await page.click('#cashInNowBtn');
-    expect(await popupText(page)).toContain('Cash in the voucher now?');
-    // The confirmation's button carries the tick picture.
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('#overlay .choiceButton img');
-      return img?.getAttribute('src') === 'assets/icon_check.png' && img.complete && img.naturalWidth > 0;
-    });
-    await shot(page, 'cash-in-confirmation');
-    await page.click('#overlay .choiceButton');
-    await page.waitForFunction(() => location.hash === '#promotions');
-    expect((await voucherByBId(page, 22)).status).toBe(3);
-    await go(page, 'vouchers');
-    const item = page.locator('#main .voucherItem', { hasText: voucher.headline });
-    expect(await item.locator('.voucherStatusImage').getAttribute('src')).toBe('assets/voucher_done.png');
-    expect(await item.getAttribute('data-vid')).toBeNull();
+    await page.click('#close');
+    await expect.poll(() => popupText(page)).toMatch(/^Close this voucher for good\? It cannot be used afterwards\./);
+    await shot(page, 'close-question');
+    await page.click('#overlay .choiceButton:has-text("Keep voucher")');
+    expect(await popupText(page)).toBe('');
+    expect((await voucherByBId(page, 22)).status).toBe(2);
+    expect(await route(page)).toBe(`vouchersdetails/v${voucher.vId}`);
+    await page.click('#close');
+    await page.click('#overlay .choiceButton:has-text("Close voucher")');
+    await page.waitForFunction(() => location.hash === '#vouchers');
+    await expect.poll(() => popupText(page)).toMatch(/^The voucher has been closed\./);
+    expect((await voucherByBId(page, 22)).status).toBe(6);
+    await page.click('#overlay .choiceButton:has-text("OK")');
+    expect(await popupText(page)).toBe('');
     await page.context().close();
   });
 
@@ -302,6 +383,9 @@ describe('using vouchers', () => {
       const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('Ey.sendVoucher'));
       await page.click('#taskAction');
       expect(JSON.parse((await sent).postData()!).params[0]).toMatchObject({ to });
+      // The member is told that it went out.
+      await expect.poll(() => popupText(page)).toMatch(screen === 'vouchersToFriend' ? /^The voucher has been sent to your friend\./ : /^Your invitation has been sent\./);
+      await page.click('#overlay .choiceButton');
     };
     await send('vouchersToFriend', 'friend.one@quenly.example');
     await page.waitForFunction((vId) => location.hash === `#vouchersdetails/v${vId}`, voucher.vId);

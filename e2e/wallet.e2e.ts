@@ -11,6 +11,7 @@ import {
   BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource,
 } from '@zxing/library';
 import { popupText, route, useStack } from './harness';
+import { webMember } from './kit';
 
 const env = useStack();
 
@@ -24,6 +25,7 @@ interface Usable {
   headline: string;
   display: string;
   code: string;
+  text: string;
   expirationDate: number;
   actions: string[];
 }
@@ -75,6 +77,7 @@ function usableVouchers(page: Page): Promise<Usable[]> {
         headline: v.get('voucherDetails').headline ?? '',
         display: v.get('voucherDetails').display ?? '',
         code: v.get('voucherDetails').code ?? '',
+        text: v.get('voucherDetails').text ?? '',
         expirationDate: v.get('expirationDate'),
         actions: (v.get('actions') ?? []).map((a: any) => a.action),
       })),
@@ -149,7 +152,7 @@ describe('vouchers kept for a start without a connection', () => {
 
     await restartOffline(page);
     expect(await popupText(page)).toContain('Please check internet connection and restart the App.');
-    expect(await choiceLabels(page)).toEqual(['Exit', 'Show my vouchers']);
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again', 'Show my vouchers']);
     await shot(page, 'offline-popup');
     await page.click('#overlay .choiceButton:has-text("Show my vouchers")');
     await page.waitForSelector('.offlineWalletView .voucherItem');
@@ -197,8 +200,35 @@ describe('vouchers kept for a start without a connection', () => {
     await sim(page, 'sim.app.backKey()');
     await sim(page, 'sim.app.backKey()');
     await page.waitForSelector('#overlay .popup:not([hidden])');
-    expect(await choiceLabels(page)).toEqual(['Exit', 'Show my vouchers']);
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again', 'Show my vouchers']);
     expect(await page.$('.offlineWalletView')).toBeNull();
+    await page.context().close();
+  }, 60000);
+
+  it('offline, copying a kept code works; "Try again" without a connection asks again; the connection coming back starts the app', async () => {
+    const page = await annaSignedIn(env.browser);
+    const usable = await usableVouchers(page);
+    await restartOffline(page);
+    // The offline line at the foot of the screen says so at once.
+    await expect.poll(() => page.textContent('#overlay .offlineNotice')).toBe('You are offline.');
+    await page.click('#overlay .choiceButton:has-text("Try again")');
+    await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again', 'Show my vouchers']);
+    await page.click('#overlay .choiceButton:has-text("Show my vouchers")');
+    await page.waitForSelector('.offlineWalletView .voucherItem');
+    const withCopy = usable.find((v) => v.text.includes('clipboardBtn'))!;
+    expect(withCopy).toBeDefined();
+    await page.click(`.offlineWalletView .voucherItem[data-vid="${withCopy.vId}"]`);
+    await page.click('.offlineWalletView #clipboardBtn');
+    await expect.poll(() => popupText(page)).toMatch(/copied/);
+    expect(await sim<string>(page, 'sim.clipboard.text')).toBe(withCopy.code);
+    await page.click('#overlay .choiceButton:has-text("OK")');
+    await shot(page, 'offline-copied');
+    // Back online: the kept copy gives way to the started app.
+    await sim(page, "sim.network.set('wifi')");
+    await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+    expect(await page.$('.offlineWalletView')).toBeNull();
+    expect(await page.textContent('#overlay .offlineNotice')).toBe('');
     await page.context().close();
   }, 60000);
 
@@ -212,7 +242,7 @@ describe('vouchers kept for a start without a connection', () => {
     await page.waitForFunction(() => (window as any).sim.files.read('keptVouchers.json') === null && (window as any).sim.reminders.scheduled.length === 0);
 
     await restartOffline(page);
-    expect(await choiceLabels(page)).toEqual(['Exit']);
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again']);
     expect(await page.$('.offlineWalletView')).toBeNull();
     await page.context().close();
   }, 60000);
@@ -221,7 +251,7 @@ describe('vouchers kept for a start without a connection', () => {
     const page = await annaSignedIn(env.browser);
     await page.goto(`${env.stack.url}/?mcc=262&net=none&quen=0`);
     await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
-    expect(await choiceLabels(page)).toEqual(['Exit']);
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again']);
     await page.waitForFunction(() => (window as any).sim.files.read('keptVouchers.json') === null);
     await page.context().close();
   }, 60000);
@@ -246,7 +276,7 @@ describe('on the web platform', () => {
   it('the service worker keeps the app shell: an offline reload shows the kept vouchers and a decodable code', async () => {
     const context = await env.browser.newContext({ viewport: { width: 360, height: 720 } });
     const page = await context.newPage();
-    await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
+    await webMember(page, env.stack.url);
     await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -256,7 +286,7 @@ describe('on the web platform', () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
-    expect(await choiceLabels(page)).toEqual(['Exit', 'Show my vouchers']);
+    expect(await choiceLabels(page)).toEqual(['Exit', 'Try again', 'Show my vouchers']);
     await page.click('#overlay .choiceButton:has-text("Show my vouchers")');
     await page.waitForSelector('.offlineWalletView .voucherItem');
     expect(await page.$$eval('.offlineWalletView .voucherHeadline', (h) => h.map((e) => e.textContent))).toEqual(usable.map((v) => v.headline).reverse());
@@ -326,7 +356,8 @@ describe('expiry reminders', () => {
     expect(await targeted()).toHaveLength(2);
     await page.evaluate((vId) => (location.hash = `vouchersdetails/v${vId}`), voucher.vId);
     await page.click('#main #cashInNowBtn');
-    await page.click('#overlay .choiceButton');
+    await page.click('#main #confirmCashIn');
+    await page.click('#main #voucherDoneOk');
     await page.waitForFunction(() => location.hash === '#promotions');
     // The next data load: the backend's answer replaces the vouchers.
     await page.evaluate(async () => {

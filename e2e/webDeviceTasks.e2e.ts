@@ -12,17 +12,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { create as createQr } from 'qrcode';
 import { useStack, type Stack } from './harness';
+import { webMember } from './kit';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 }
 
-async function signedInOnWeb(browser: Browser, stack: Stack): Promise<Page> {
+async function signedInOnWeb(browser: Browser, stack: Stack, email?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.setDefaultTimeout(10000);
-  await page.goto(`${stack.url}/?mcc=262&platform=web`);
-  await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+  await webMember(page, stack.url, {}, email);
   return page;
 }
 
@@ -107,10 +107,56 @@ describe('the device services of a plain browser', () => {
       const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 5);
       return promotion.get('tasks').find((t: any) => t.get('tId') === 51).get('done') === true;
     }, null, { timeout: 20000 });
-    const member = await env.stack.store.members.byQuenId('QA-1001');
+    const member = await env.stack.store.members.byEmail('demo@quenly.example');
     const stored = await env.stack.store.pictures.get(String(member!.photoId));
     expect(stored!.mime).toBe('image/jpeg');
     expect(jpegSize(stored!.data)).toEqual({ width: 1500, height: 1000 });
+    await page.context().close();
+  });
+
+  it('a camera picture no larger than the target size goes out whole, under the page\'s own content policy', async () => {
+    // Another member than the album's: each can add a profile photo once.
+    const page = await signedInOnWeb(env.browser, env.stack, 'second@quenly.example');
+    const refused: string[] = [];
+    page.on('console', (m) => { if (/Content Security Policy|blob:/.test(m.text())) refused.push(m.text()); });
+    await openTaskList(page, 5);
+    const photo = entry(page, 51);
+    await photo.getByRole('button', { name: 'Take a profile photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#overlay .choiceButton').nth(0).click();
+    const files = await chooser;
+    expect(await files.element().getAttribute('capture')).toBe('environment');
+    await files.setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: pngOf(1200, 800) });
+    await photo.locator('img.assetPreviewImage').waitFor();
+    await photo.getByRole('button', { name: 'Upload' }).click();
+    await page.waitForFunction(() => {
+      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 5);
+      return promotion.get('tasks').find((t: any) => t.get('tId') === 51).get('done') === true;
+    }, null, { timeout: 20000 });
+    expect(refused).toEqual([]);
+    const member = await env.stack.store.members.byEmail('second@quenly.example');
+    const stored = await env.stack.store.pictures.get(String(member!.photoId));
+    const png = PNG.sync.read(stored!.data);
+    expect([png.width, png.height]).toEqual([1200, 800]);
+    await page.context().close();
+  });
+
+  it('the install-app task says that installing is unavailable, since a browser cannot see the installed apps', async () => {
+    const page = await signedInOnWeb(env.browser, env.stack);
+    const opened: string[] = [];
+    await page.exposeFunction('__opened', (url: string) => void opened.push(url));
+    await page.evaluate(() => { const w = window as any; const open = w.open.bind(w); w.open = (u: string, ...rest: unknown[]) => { w.__opened(String(u)); return open(u, ...rest); }; });
+    await openTaskList(page, 7);
+    const install = entry(page, 71);
+    await install.getByRole('button').first().click();
+    await expect.poll(() => page.locator('[id="error71"]').textContent()).toBe("I'm sorry, installing app is currently unavailable");
+    await shot(page, 'webInstallApp');
+    expect(await page.evaluate(() => {
+      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 7);
+      return promotion.get('tasks').find((t: any) => t.get('tId') === 71).get('done');
+    })).not.toBe(true);
+    expect(await install.getByRole('button').first().getAttribute('aria-busy')).not.toBe('true');
+    expect(opened.filter((u) => u.startsWith('market:'))).toEqual([]);
     await page.context().close();
   });
 
@@ -120,15 +166,40 @@ describe('the device services of a plain browser', () => {
     const birthday = entry(page, 41).getByRole('button', { name: /Birthday/ });
     await birthday.click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Date').fill('2016-03-07');
+    // The dialog is headed by the field's own title.
+    await dialog.getByLabel('Birthday').fill('2016-03-07');
     await shot(page, 'webDatePicker');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => birthday.textContent()).toBe('07.03.2016');
+    // The field shows the date in the form of the member's language (American English here).
+    await expect.poll(() => birthday.textContent()).toBe('03/07/2016');
     await birthday.click();
-    await page.getByRole('dialog').getByLabel('Date').fill('2020-01-01');
+    await page.getByRole('dialog').getByLabel('Birthday').fill('2020-01-01');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await birthday.textContent()).toBe('07.03.2016');
+    expect(await birthday.textContent()).toBe('03/07/2016');
+    await page.context().close();
+  });
+
+  it('without a camera the scanner opens with its frame and says why it cannot look; closing it is no error', async () => {
+    const page = await signedInOnWeb(env.browser, env.stack);
+    await openTaskList(page, 6);
+    await entry(page, 62).getByRole('button', { name: 'Scan poster' }).click();
+    await page.waitForSelector('.webScanner .webScannerFrame');
+    expect(await page.textContent('.webScanner .webScannerHint')).toBe('No camera was found to scan with.');
+    await shot(page, 'webScannerNoCamera');
+    await page.click('.webScanner .webScannerCancel');
+    await page.waitForSelector('.webScanner', { state: 'detached' });
+    expect(await page.isVisible('#overlay .popup')).toBe(false);
+    await page.context().close();
+  });
+
+  it('a cancelled choice from the album says the selection was cancelled, not the camera', async () => {
+    const page = await signedInOnWeb(env.browser, env.stack);
+    // The platform's picture request as the photo tasks make it; its refusal text is what their pop-up shows.
+    const chooser = page.waitForEvent('filechooser');
+    const refusal = page.evaluate(() => (window as any).quenly.services.camera.getPicture({ source: 'album', quality: 50 }).then(() => '', (e: Error) => e.message));
+    await (await chooser).setFiles([]);
+    expect(await refusal).toBe('Selection cancelled.');
     await page.context().close();
   });
 

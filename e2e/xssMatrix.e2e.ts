@@ -12,7 +12,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useStack } from './harness';
-import { KIND, SCREENS, anna, closePopup, go, popupText, voucherCid, type ScreenVisit } from './kit';
+import { KIND, SCREENS, closePopup, go, popupText, voucherCid, webMember, type ScreenVisit } from './kit';
 
 const env = useStack();
 
@@ -104,8 +104,7 @@ async function poisonedPage(browser: Browser, baseUrl: string, markup: string, a
     if (!body.includes('"Ey.initApp"')) counter.fields = before;
     await r.fulfill({ response, body: JSON.stringify({ ...answer, result }) });
   });
-  await page.goto(`${baseUrl}/?mcc=262&platform=web`);
-  await anna(page);
+  await webMember(page, baseUrl);
   return { page, fields: counter.fields, scriptPages };
 }
 
@@ -198,8 +197,7 @@ describe('server markup keeps its formatting', () => {
       walk(answer.result);
       await r.fulfill({ response, body: JSON.stringify(answer) });
     });
-    await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
-    await anna(page);
+    await webMember(page, env.stack.url);
     await go(page, `#vouchersdetails/${await voucherCid(page, KIND.accessories)}`);
     const description = page.locator('#main .voucherDetailsText');
     await description.waitFor({ timeout: 10000 });
@@ -224,8 +222,7 @@ describe('server markup keeps its formatting', () => {
       if (!(r.request().postData() ?? '').includes('"Ey.activateVoucher"')) return r.continue();
       await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: { code: 120, message: `Key refused ${markup}` }, result: null }) });
     });
-    await page.goto(`${env.stack.url}/?mcc=262&platform=web`);
-    await anna(page);
+    await webMember(page, env.stack.url);
     await go(page, '#vouchers');
     await page.fill('#activationKey', 'ANY-KEY');
     await page.click('#activationKeySubmit');

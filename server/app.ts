@@ -12,9 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { API_NO, TILL_API_PATH } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json } from './http/reply';
+import { AddressTurns, RequestGate, type RequestRate } from './http/requestRate';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
-import { clientAddressOf, normalOrigin, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
+import { clientAddressOf, contentPolicy, metaPolicy, normalOrigin, policySource, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile, withContentTag } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
@@ -26,11 +27,14 @@ import { PushDelivery, webPushAdapter, type PushAdapter, type VapidKeys } from '
 import { describeSmtpUrl, MailRelay, smtpTransport, type MailRelayOptions, type MailTransport } from './services/mailRelay';
 import { GraphService } from './services/graphService';
 import { HashGate } from './services/hashGate';
-import { MapTiles } from './services/mapTiles';
+import { MapTiles, type TileLimits } from './services/mapTiles';
+import { pictureDecoder } from './services/pictureDecoder';
+import { MAX_PICTURE_SIDE } from './services/pictures';
 import { QuenAccountService } from './services/quenAccountService';
 import { RateLimiter } from './services/rateLimiter';
 import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
+import { voucherCodeKey, voucherCodes, type VoucherCodes } from './services/voucherCodes';
 import { openStore, type RateLimitRepository, type Store } from './store';
 import { answerTill } from './till/tillApi';
 import { pushRedemptions } from './till/redemptionNotice';
@@ -38,8 +42,8 @@ import { TillService, type RedemptionNotifier } from './till/tillService';
 
 export { API_NO };
 
-/** Fills or updates the store's programme and fixtures; called once at start, before any request. */
-export type Seeder = (store: Store, now: number, log: Logger) => Promise<void>;
+/** Fills or updates the store's programme and fixtures (vouchers get codes of `codes`); called once at start, before any request. */
+export type Seeder = (store: Store, now: number, log: Logger, codes: VoucherCodes) => Promise<void>;
 
 export interface StartOptions {
   port?: number;
@@ -79,12 +83,32 @@ export interface StartOptions {
   trustedProxies?: readonly string[];
   /** Caps on open connections, in total and per client address. */
   connections?: ConnectionLimits;
+  /** Account checks (`accountExists`, `quenIdExists`) one client address may make in 10 minutes (60). */
+  accountLookupsPerAddress?: number;
+  /** Sign-ins and resumed sessions (`initApp`) one member may make in 10 minutes (60). */
+  signInsPerMember?: number;
+  /** What one client address may ask: requests and bytes of bodies, at once and a second (see `RequestGate`). */
+  requestRate?: RequestRate;
+  /** Bounds of the map tiles: requests per client address a minute, drawing threads and drawings in flight. */
+  tiles?: TileLimits;
   /** Time for a request's headers, and for a whole request, to arrive. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
-  /** Bytes of remote debug log kept per device (1 MB) and in all (64 MB); the newest entries stay. */
+  /**
+   * The secret that keys the voucher codes too short for random ones (EAN-13). Without it a key
+   * is made on the first start and kept in the database.
+   */
+  voucherCodeSecret?: string;
+  /**
+   * Bytes of remote debug log kept per device (1 MB), per sender (2 MB: a client address, or the
+   * member an upload names) and in all (64 MB), and entries in all (200,000); each row counts
+   * with its texts and a fixed overhead. The newest entries stay, and over a bound the entries of
+   * whoever holds the most go first.
+   */
   debugLogBytesPerDevice?: number;
+  debugLogBytesPerSender?: number;
   debugLogBytesTotal?: number;
+  debugLogEntriesTotal?: number;
   /** Tells members of their vouchers redeemed at a till (by default a push through `push`, which opens the voucher). */
   redemptionNotifier?: RedemptionNotifier;
   /**
@@ -130,14 +154,23 @@ function createLimits(windows: RateLimitRepository, now: () => number, options: 
     resetByEmail: limiter('resetByEmail', 3, HOUR),
     resetByAddress: limiter('resetByAddress', 10, HOUR),
     registerByAddress: limiter('registerByAddress', 30, 10 * MINUTE),
+    accountLookupByAddress: limiter('accountLookupByAddress', options.accountLookupsPerAddress ?? 60, 10 * MINUTE),
     activationByMember: limiter('activationByMember', 10, 10 * MINUTE),
+    initAppByMember: limiter('initAppByMember', options.signInsPerMember ?? 60, 10 * MINUTE),
+    eventsByMember: limiter('eventsByMember', 300, HOUR),
     debugLogBySender: limiter('debugLogBySender', 120, MINUTE),
     mailByMember: limiter('mailByMember', 20, HOUR),
     mailByRecipient: limiter('mailByRecipient', 5, 24 * HOUR),
     merchantRequestByMember: limiter('merchantRequestByMember', 5, HOUR),
     hashing: new HashGate(2, 4),
-    debugLogBytesPerDevice: options.debugLogBytesPerDevice ?? 1024 * 1024,
-    debugLogBytesTotal: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    debugLog: {
+      deviceEntries: 5000,
+      deviceBytes: options.debugLogBytesPerDevice ?? 1024 * 1024,
+      senderBytes: options.debugLogBytesPerSender ?? 2 * 1024 * 1024,
+      senderDevices: 4,
+      totalEntries: options.debugLogEntriesTotal ?? 200_000,
+      totalBytes: options.debugLogBytesTotal ?? 64 * 1024 * 1024,
+    },
   };
 }
 
@@ -161,25 +194,29 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     dataDir: options.dataDir, reset: options.reset === true,
     databaseUrl: options.databaseUrl, databaseSchema: options.databaseSchema, databasePoolSize: options.databasePoolSize,
   });
-  if (options.seed) await options.seed(store, now(), log);
+  const codes = voucherCodes(await voucherCodeKey(store.settings, options.voucherCodeSecret));
+  if (options.seed) await options.seed(store, now(), log, codes);
   const pendingPushes = options.contentFile ? await loadContent(store, options.contentFile, now(), log) : [];
-  const catalog = await loadCatalog(store);
+  const catalog = await loadCatalog(store, codes);
+  const pictures = pictureDecoder((MAX_PICTURE_SIDE * MAX_PICTURE_SIDE) / 1e6);
   const pushAdapters = [...(options.push?.vapid ? [webPushAdapter(options.push.vapid, { agent: options.push.agent })] : []), ...(options.push?.adapters ?? [])];
   const push = new PushDelivery(store.members, pushAdapters, log);
   log(pushAdapters.length > 0 ? `push: sending through ${pushAdapters.map((adapter) => adapter.name).join(', ')}` : 'push: no VAPID keys set, so nothing is pushed');
   const services: Services = {
-    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), push, log, now,
+    store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), pictures, push, log, now,
   };
   const endpoint = new RpcEndpoint(services, methods);
   const till = new TillService(services, options.redemptionNotifier ?? pushRedemptions(catalog, push));
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
-  const mapTiles = new MapTiles();
+  const mapTiles = new MapTiles(options.tiles, now);
+  const requests = new RequestGate(options.requestRate, now);
+  const turns = new AddressTurns(options.requestRate?.atOnce);
   let ownOrigin = `http://${host}`;
   // The browser subscribes with the server's public key; a deployment file may name its own.
   const pushPublicKey = options.push?.vapid?.publicKey;
 
-  async function files(path: string): Promise<RouteReply> {
+  async function files(path: string, origin: string): Promise<RouteReply> {
     if (path === '/deployment.json') {
       if (pushPublicKey) {
         const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
@@ -193,7 +230,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return (await staticFile(assetsDir, inner)) ?? (await staticFile(join(distDir, 'assets'), inner)) ?? NOT_FOUND;
     }
     if (path.startsWith('/static/')) return (await staticFile(staticDir, path.slice('/static'.length))) ?? NOT_FOUND;
-    if (path === '/' || path === '/index.html') return clientPage();
+    // Browsers, bookmarks and link previews ask the site root for the icon, whatever the page names.
+    if (path === '/favicon.ico') return (await staticFile(assetsDir, '/icon/favicon.ico')) ?? NOT_FOUND;
+    if (path === '/' || path === '/index.html') return clientPage(origin);
     // The till page is an entry of its own, beside the member's app.
     if (path === '/till') return { status: 308, headers: { Location: '/till/' }, body: '' };
     if (path === '/till/' || path === '/till/index.html') {
@@ -202,18 +241,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') || path.startsWith('/till/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
-    return clientPage();
+    return clientPage(origin);
   }
 
   /**
    * The client's page with the deployment file embedded, so that the client need not ask for it
-   * before it can start (it still asks when the page has none, as when served by another server).
+   * before it can start (it still asks when the page has none, as when served by another server),
+   * and with the content policy of this deployment, in its header and its meta tag.
    */
-  async function clientPage(): Promise<RouteReply> {
+  async function clientPage(origin: string): Promise<RouteReply> {
     const page = await staticFile(distDir, '/index.html');
     if (!page) return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The client is not built yet: run npm run build.\n' };
     const settings = await deploymentText(join(rootDir, 'config', 'deployment.json'), pushPublicKey);
-    return settings === undefined ? page : withContentTag(embedDeployment(page, settings));
+    const policy = pagePolicy(settings === undefined ? {} : JSON.parse(settings) as Record<string, unknown>, routingTable(origin), origin);
+    const withSettings = settings === undefined ? page : embedDeployment(page, settings);
+    const reply = withContentTag(withPolicy(withSettings, policy));
+    return { ...reply, headers: { ...reply.headers, 'Content-Security-Policy': policy } };
   }
 
   let stopping = false;
@@ -236,7 +279,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     }
   }
 
+  const TOO_MANY: RouteReply = { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
+
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
+    const address = clientAddressOf(request, originSettings);
+    const declared = Number(request.headers['content-length']);
+    if (!requests.admit(address, Number.isFinite(declared) && declared > 0 ? declared : 0)) {
+      await new Promise((resolvePause) => setTimeout(resolvePause, requests.refusalPauseMs));
+      return TOO_MANY;
+    }
+    return (await turns.run(address, () => answer(request, path, search))) ?? TOO_MANY;
+  }
+
+  async function answer(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
     const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
@@ -258,8 +313,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return graph.answer(path.slice('/graph'.length), search, authorization);
     }
     if (path.startsWith('/tiles/')) {
-      const tile = mapTiles.tile(path);
-      return tile ? { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile } : NOT_FOUND;
+      const tile = await mapTiles.tile(path, clientAddressOf(request, originSettings));
+      if (tile.kind === 'tile') return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' }, body: tile.png };
+      if (tile.kind === 'limited') return { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': String(tile.retryAfter) }, body: 'Too many tiles asked for\n' };
+      if (tile.kind === 'busy') return { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Busy drawing tiles\n' };
+      return NOT_FOUND;
     }
     if (path.startsWith('/pictures/')) {
       const id = path.slice('/pictures/'.length);
@@ -268,7 +326,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         ? { status: 200, headers: { 'Content-Type': picture.mime, 'Cache-Control': 'private, max-age=86400', ETag: `"${id}"` }, body: picture.data }
         : json(404, { error: 'no such picture' });
     }
-    return files(path);
+    return files(path, origin);
   }
 
   const http = await startHttpServer({
@@ -293,7 +351,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async reloadContent(file = options.contentFile) {
       if (!file) throw new Error('no content file to load');
       const pushes = await loadContent(store, file, now(), log);
-      services.catalog = await loadCatalog(store);
+      services.catalog = await loadCatalog(store, codes);
       services.data = new ServerDataBuilder(store, services.catalog);
       await publishPushes(services, pushes);
     },
@@ -303,6 +361,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await http.close(closeOptions.graceMs ?? 0);
       await relay?.stop();
       await push.stop();
+      await pictures.close();
+      await mapTiles.close();
       await store.close();
     },
   };
@@ -373,6 +433,34 @@ async function deploymentText(file: string, pushPublicKey?: string): Promise<str
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The content policy of the client's page: connections only to the backends of the deployment
+ * and of every tenant, the routing table, the maker's account service and the Graph interface;
+ * pictures from those and the map tiles; the analytics script and hosts only when a `gaId` is set
+ * (in the deployment or a tenant's entry).
+ */
+export function pagePolicy(deployment: Record<string, unknown>, tenants: readonly { config: Record<string, unknown> }[], origin: string): string {
+  const own = policySource(origin);
+  const backends = [deployment.server, ...tenants.map((entry) => entry.config.server)];
+  const connect = [own, ...backends, deployment.mccRoutingURL, deployment.quenAccountServiceURL, deployment.graphURL].map(policySource);
+  const images = [...connect, policySource(deployment.mapTileURL)];
+  const present = (sources: (string | undefined)[]) => sources.filter((source): source is string => source !== undefined);
+  const setId = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  return contentPolicy({
+    connect: present(connect),
+    images: present(images),
+    analytics: setId(deployment.gaId) || tenants.some((entry) => setId(entry.config.gaId)),
+  });
+}
+
+/** The page with its meta tag of the content policy saying `policy`. */
+export function withPolicy(page: Reply, policy: string): Reply {
+  const html = page.body.toString();
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+  if (!tag.test(html)) return page;
+  return { ...page, body: html.replace(tag, `<meta http-equiv="Content-Security-Policy" content="${metaPolicy(policy).replace(/"/g, '&quot;')}">`) };
 }
 
 /**

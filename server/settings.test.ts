@@ -12,9 +12,11 @@ describe('process settings', () => {
   it('reads what a tenant sets', () => {
     const settings = readSettings({
       PORT: '0', HOST: '0.0.0.0', DATABASE_URL: 'postgres://q:secret@db/quenly', DATABASE_POOL_SIZE: '4', LOG_FORMAT: 'json',
-      SHUTDOWN_GRACE_MS: '2500', TRUSTED_PROXIES: ' 10.0.0.1, ,10.0.0.2 ',
+      SHUTDOWN_GRACE_MS: '2500', TRUSTED_PROXIES: ' 10.0.0.1, ,10.0.0.2 ', VOUCHER_CODE_SECRET: ' code key ',
     }, ['--reset']);
-    expect(settings.options).toMatchObject({ port: 0, host: '0.0.0.0', reset: true, databaseUrl: 'postgres://q:secret@db/quenly', databasePoolSize: 4, logFormat: 'json', trustedProxies: ['10.0.0.1', '10.0.0.2'] });
+    expect(settings.options).toMatchObject({
+      port: 0, host: '0.0.0.0', reset: true, databaseUrl: 'postgres://q:secret@db/quenly', databasePoolSize: 4, logFormat: 'json', trustedProxies: ['10.0.0.1', '10.0.0.2'], voucherCodeSecret: 'code key',
+    });
     expect(settings.shutdownGraceMs).toBe(2500);
   });
 

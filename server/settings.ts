@@ -51,11 +51,18 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): P
       databaseSchema: optional(env, 'DATABASE_SCHEMA'),
       databasePoolSize: poolSize === undefined ? undefined : wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
       publicOrigin: optional(env, 'PUBLIC_ORIGIN'),
+      voucherCodeSecret: optional(env, 'VOUCHER_CODE_SECRET'),
       trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
       logFormat: logFormat as LogFormat,
       contentFile: contentFile === undefined ? undefined : resolve(contentFile),
       push: vapidGiven === 3 ? { vapid: vapid as { publicKey: string; privateKey: string; subject: string } } : undefined,
       mail: smtpUrl === undefined ? undefined : { smtpUrl, from: optional(env, 'MAIL_FROM') ?? 'Quenly <no-reply@quenly.example>' },
+      // What one client address may ask: requests a second, at once after a quiet spell, and handled at once.
+      requestRate: {
+        perSecond: wholeNumber(env, 'REQUESTS_PER_SECOND', 100, 1),
+        burst: wholeNumber(env, 'REQUEST_BURST', 300, 1),
+        atOnce: wholeNumber(env, 'REQUESTS_AT_ONCE', 4, 1),
+      },
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
   };

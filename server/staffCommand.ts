@@ -11,9 +11,8 @@
 import { createInterface } from 'node:readline/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadCatalog } from './services/catalog';
 import { openStore } from './store';
-import { saveStaffAccount, StaffAccountInvalid } from './till/staffAccounts';
+import { saveStaffAccount, StaffAccountInvalid, storedMerchants } from './till/staffAccounts';
 import { staffUsername } from './till/tillService';
 
 const { values } = parseArgs({
@@ -56,7 +55,7 @@ try {
     console.log(`staff account ${staff.username} of ${staff.tenantId} ${values.disable ? 'disabled, its sessions ended' : 'enabled'}`);
   } else {
     const merchantId = Number(values.merchant);
-    const saved = await saveStaffAccount(store, await loadCatalog(store), {
+    const saved = await saveStaffAccount(store, await storedMerchants(store), {
       tenantId: values.tenant, merchantId, username: values.user, name: values.name, password: await password(),
     }, Date.now());
     console.log(`staff account ${saved.username} of ${saved.tenantId} at merchant ${saved.merchantId} saved`);

@@ -67,7 +67,9 @@ export function taskFixture() {
   const subscriptions: IDisposable[] = [t.bus.on('errormsg:show', (text) => popups.push(typeof text === 'string' ? text : text.text))];
   const texts = { get: (key: string) => TASK_TEXTS[key] ?? '' };
   const sim = createSimPlatform();
-  const flags = { disableDangerousPermissions: false, ios: false };
+  /** `holdPosition`: position requests wait until the test answers them (`answerPosition`). */
+  const flags = { disableDangerousPermissions: false, ios: false, holdPosition: false };
+  const heldPositions: Array<{ success: (position: { latitude: number; longitude: number }) => void; failure: () => void }> = [];
   const systemOpened: string[] = [];
   /** Scaling as a phone does it, without a canvas: the size by the bounding rule, the picture as a marked JPEG address. */
   const scaled: Array<{ source: string; width: number; height: number; quality: number }> = [];
@@ -140,6 +142,10 @@ export function taskFixture() {
     isIos: () => flags.ios,
     getGeoLocation: (success, failure) => {
       events.push('position');
+      if (flags.holdPosition) {
+        heldPositions.push({ success, failure });
+        return;
+      }
       const geo = sim.device.state.geo;
       if ('error' in geo) failure();
       else success({ latitude: geo.latitude, longitude: geo.longitude });
@@ -176,6 +182,13 @@ export function taskFixture() {
     setNetwork: (type: ConnectionType) => void (network = type),
     setShareOutcome: (outcome: 'success' | 'failure') => void (shareOutcome = outcome),
     setPermission: (state: string) => void (permission = state),
+    /** Answers the held position requests, in order: a fix, or a failure when none is given. */
+    answerPosition(position?: { latitude: number; longitude: number }): void {
+      for (const held of heldPositions.splice(0)) {
+        if (position) held.success(position);
+        else held.failure();
+      }
+    },
     /** Time passes away from the app. */
     away: (ms: number) => void (now += ms),
     /** The app comes back to the foreground. */

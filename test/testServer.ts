@@ -39,6 +39,11 @@ export interface TestServer extends RunningServer {
   rpc(method: MethodName | (string & {}), params: unknown, options?: CallOptions): Promise<Answer>;
   /** POSTs a raw body to /rpc, from another loopback address when `from` is given. */
   post(body: string, headers?: Record<string, string>, from?: string): Promise<Answer>;
+  /**
+   * Makes `count` calls at once, over as many connections opened beforehand, so that they reach
+   * the server in the same moment rather than one connection set-up after another.
+   */
+  simultaneously<T>(count: number, call: (index: number) => Promise<T>): Promise<T[]>;
   signInWithPassword(email: string, password: string, from?: string): Promise<string>;
   signInWithQuen(quenToken: string, quenId: string): Promise<string>;
 }
@@ -112,6 +117,8 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     : undefined;
   const started = await startServer({
     port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: (line) => logLines.push(line),
+    // The tests send from one address as fast as the server answers; the rate per address is tested by itself.
+    requestRate: { burst: 1_000_000, perSecond: 1_000_000, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1_000_000 },
     now: () => Date.now() + offset, ...database, ...options,
   });
   const server: RunningServer = database ? {
@@ -147,12 +154,20 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     return { status: response.status, body: await response.json() };
   };
 
-  const rpc = (method: string, params: unknown, call: CallOptions = {}) => post(JSON.stringify({ method: `${METHOD_PREFIX}${method}`, params }), {
-    app: `api=2.6;tenant=${call.tenant ?? 'quenly-switzerland-live'};lt=${call.lt ?? 'vurn'};lang=${call.lang ?? 'en_EN'}`,
-    vurnAuthToken: call.token ?? 'null',
-    fbAccessToken: 'null',
-    ...call.headers,
-  }, call.from);
+  // A session holds only at the tenant it was opened at: a call with a session's token goes to
+  // that tenant unless the test names another.
+  const sessionTenants = new Map<string, string>();
+  const rpc = async (method: string, params: unknown, call: CallOptions = {}) => {
+    const tenant = call.tenant ?? (call.token && sessionTenants.get(call.token)) ?? 'quenly-switzerland-live';
+    const answer = await post(JSON.stringify({ method: `${METHOD_PREFIX}${method}`, params }), {
+      app: `api=2.6;tenant=${tenant};lt=${call.lt ?? 'vurn'};lang=${call.lang ?? 'en_EN'}`,
+      vurnAuthToken: call.token ?? 'null',
+      fbAccessToken: 'null',
+      ...call.headers,
+    }, call.from);
+    if (method === 'initApp' && typeof answer.body?.vurnAuthToken === 'string') sessionTenants.set(answer.body.vurnAuthToken, tenant);
+    return answer;
+  };
 
   const signedIn = (answer: Answer): string => {
     if (answer.body.error) throw new Error(`sign-in refused: ${JSON.stringify(answer.body.error)}`);
@@ -167,6 +182,10 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     },
     rpc,
     post,
+    async simultaneously(count, call) {
+      await Promise.all(Array.from({ length: count }, async () => (await fetch(`${server.url}routing/2.6`)).arrayBuffer()));
+      return Promise.all(Array.from({ length: count }, (_, index) => call(index)));
+    },
     async signInWithPassword(email, password, from) {
       return signedIn(await rpc('initApp', { deviceData: { identifier: 'test-phone', vurnAccount: { method: 'login', data: { email, password } } } }, { from }));
     },

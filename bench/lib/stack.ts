@@ -22,7 +22,11 @@ export async function startBenchStack(): Promise<BenchStack> {
   if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
   const { startServer } = await import('../../server/app');
   const { seedDemo } = await import('../../server/seed');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined });
+  const server = await startServer({
+    port: 0, host: '127.0.0.1', dataDir: ':memory:', reset: true, seed: seedDemo, log: () => undefined,
+    // The benchmarks drive the page far faster than a member would.
+    requestRate: { burst: 1_000_000, perSecond: 1_000_000, bodyBurst: 1e12, bodyPerSecond: 1e12, atOnce: 1_000_000 }, signInsPerMember: 1_000_000, accountLookupsPerAddress: 1_000_000,
+  });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     headless: true,

@@ -1,5 +1,6 @@
 /** Answers of the HTTP layer, with the CORS and safety headers every answer carries. */
 import type { ServerResponse } from 'node:http';
+import { toJson } from './jsonFragments';
 
 export interface Reply {
   status: number;
@@ -8,7 +9,7 @@ export interface Reply {
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
-  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers }, body: JSON.stringify(value) };
+  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers }, body: toJson(value) };
 }
 
 /** The client may be served from another origin (tests, a development server), so every answer allows any. */

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net';
 import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/testServer';
 
@@ -41,7 +44,7 @@ describe('safety headers', () => {
     const answer = await get(path);
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self' https://www.googletagmanager.com");
+    expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
@@ -137,5 +140,57 @@ describe('inputs that crashed handlers', () => {
       expect(answer.body.error?.code, JSON.stringify(interests)).toBe(102);
     }
     expect(server.logLines.join('\n')).not.toContain('failed');
+  });
+});
+
+describe('the content policy of the client\'s page', () => {
+  const PAGE = '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src *"><title>Quenly</title></head><body></body>';
+  let root: string | undefined;
+  afterEach(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = undefined;
+  });
+
+  async function pageWith(deployment: Record<string, unknown>) {
+    root = mkdtempSync(join(tmpdir(), 'quenly-policy-'));
+    mkdirSync(join(root, 'dist'), { recursive: true });
+    mkdirSync(join(root, 'config'), { recursive: true });
+    writeFileSync(join(root, 'dist/index.html'), PAGE);
+    writeFileSync(join(root, 'config/deployment.json'), JSON.stringify(deployment));
+    server = await startTestServer({ rootDir: root });
+    const answer = await get('/');
+    const directives = new Map(String(answer.headers['content-security-policy']).split('; ').map((entry) => {
+      const [name, ...values] = entry.split(' ');
+      return [name, values] as const;
+    }));
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(answer.body)?.[1];
+    return { directives, meta, header: String(answer.headers['content-security-policy']) };
+  }
+
+  const own = () => server!.url.replace(/\/$/, '');
+  const HOSTED = {
+    server: 'https://api.quen.example', mccRoutingURL: 'https://routing.quen.example/routing/', quenAccountServiceURL: 'https://accounts.quen.example',
+    graphURL: 'https://graph.facebook.com', mapTileURL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+  };
+
+  it.each([
+    ['the demo deployment, all on the backend', { server: '', mccRoutingURL: '/routing/', graphURL: '/graph', mapTileURL: '/tiles/{z}/{x}/{y}.png' }, [], [], false],
+    ['a deployment on other hosts', HOSTED,
+      ['https://api.quen.example', 'https://routing.quen.example', 'https://accounts.quen.example', 'https://graph.facebook.com'], ['https://*.tiles.example.org'], false],
+    ['a deployment with analytics', { ...HOSTED, gaId: 'G-QUENLY1' },
+      ['https://api.quen.example', 'https://*.google-analytics.com'], ['https://www.googletagmanager.com'], true],
+  ])('%s: calls and pictures go only to its hosts, analytics only with a gaId', async (_case, deployment, connect, images, analytics) => {
+    const { directives, meta, header } = await pageWith(deployment);
+    const expectedConnect = ["'self'", own(), ...connect];
+    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(expectedConnect));
+    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', own(), ...connect, ...images]));
+    expect(directives.get('script-src')).toEqual(analytics ? ["'self'", 'https://www.googletagmanager.com'] : ["'self'"]);
+    if (!analytics) expect(directives.get('connect-src')).toEqual(expectedConnect);
+    // No directive allows any host of a scheme, and no inline style element.
+    for (const values of directives.values()) expect(values.filter((value) => /^(https?:|\*)$/.test(value))).toEqual([]);
+    expect(directives.get('style-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(meta).toBe(header.replace("; frame-ancestors 'none'", ''));
   });
 });

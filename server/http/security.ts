@@ -7,22 +7,68 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+/** What a page's content policy allows beyond its own origin. */
+export interface PolicySources {
+  /** Origins the page may call (its backends, the routing table, the account service, the Graph interface). */
+  connect: readonly string[];
+  /** Origins the page shows pictures from (the same, and the map tiles). */
+  images: readonly string[];
+  /** Whether analytics runs (a `gaId` is set): only then its script and its hosts are allowed. */
+  analytics: boolean;
+}
+
+const ANALYTICS_SCRIPT = 'https://www.googletagmanager.com';
+const ANALYTICS_HOSTS = ['https://www.googletagmanager.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
+/** The players of the two video services the video tasks show. */
+const VIDEO_PLAYERS = ['https://www.youtube.com', 'http://www.youtube.com', 'https://player.vimeo.com', 'http://player.vimeo.com'];
+
 /**
- * The app's content policy, as index.html declares it in its meta tag, plus what only a header
- * can say: no page of this server may be framed.
+ * The content policy of a page. Styles come from the page's own files only; inline style
+ * attributes are allowed (`style-src-attr`) because lit-html writes them: a `styleMap` or
+ * `style=${…}` binding sets the attribute on its first drawing (the swipe tutorial's strip,
+ * panes and dots, the slide menu's brand colour), templates carry static ones (the fading
+ * promotion picture), and the sanitizer keeps harmless styles of the server's markup. No
+ * inline style element and no inline script is allowed.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  'img-src \'self\' data: blob: https: http:',
-  "style-src 'self' 'unsafe-inline'",
-  "script-src 'self' https://www.googletagmanager.com",
-  'connect-src \'self\' https: http:',
-  'frame-src https: http:',
-  "media-src 'self' https: http: blob:",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+export function contentPolicy(sources: PolicySources): string {
+  const list = (...parts: (readonly string[] | string)[]) => [...new Set(parts.flat())].join(' ');
+  const analytics = sources.analytics ? ANALYTICS_HOSTS : [];
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", sources.analytics ? [ANALYTICS_SCRIPT] : [])}`,
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', sources.images, analytics)}`,
+    `connect-src ${list("'self'", sources.connect, analytics)}`,
+    `frame-src ${list(VIDEO_PLAYERS)}`,
+    "media-src 'self' blob:",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The policy of every answer but the client's page, which gets one for its deployment (`pagePolicy` in app.ts). */
+export const CONTENT_SECURITY_POLICY = contentPolicy({ connect: [], images: [], analytics: false });
+
+/** The part of a policy that a page's meta tag may carry (a meta tag cannot forbid framing). */
+export function metaPolicy(policy: string): string {
+  return policy.split('; ').filter((directive) => !directive.startsWith('frame-ancestors')).join('; ');
+}
+
+/**
+ * The origin of an address as a policy source ("https://tiles.example", "https://*.tiles.example"
+ * for a tile address with a `{s}` part); undefined for an address of the page's own origin
+ * (relative) or one that names no usable host.
+ */
+export function policySource(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const match = /^(?:(https?):)?\/\/([^/?#]+)/i.exec(address.trim());
+  if (!match) return undefined;
+  const host = match[2].toLowerCase().replace(/^\{[^}]*\}\./, '*.');
+  if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(host)) return undefined;
+  return `${(match[1] ?? 'https').toLowerCase()}://${host}`;
+}
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,

@@ -12,13 +12,14 @@ describe('files of the client', () => {
   let files: RunningServer;
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'quenly-root-'));
-    for (const folder of ['dist/assets', 'dist/bundle', 'dist/.vite', 'assets/demo', 'config', 'server/static/faq']) mkdirSync(join(root, folder), { recursive: true });
+    for (const folder of ['dist/assets', 'dist/bundle', 'dist/.vite', 'assets/demo', 'assets/icon', 'config', 'server/static/faq']) mkdirSync(join(root, folder), { recursive: true });
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><head><title>Quenly</title></head><body></body>');
     writeFileSync(join(root, 'dist/bundle/index-AbC_d-12.js'), `console.log(${JSON.stringify('x'.repeat(3000))})`);
     writeFileSync(join(root, 'dist/bundle/plain.js'), 'console.log(2)');
     writeFileSync(join(root, 'dist/.vite/manifest.json'), '{}');
     writeFileSync(join(root, 'dist/assets/index-abc.js'), 'console.log(1)');
     writeFileSync(join(root, 'assets/demo/pixel.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(root, 'assets/icon/favicon.ico'), Buffer.concat([Buffer.from([0, 0, 1, 0]), Buffer.from('ICON')]));
     writeFileSync(join(root, 'config/deployment.json'), '{"server":"","contactEmail":"</script><b>"}');
     writeFileSync(join(root, 'server/static/faq/en.html'), '<p>FAQ</p>');
     writeFileSync(join(root, 'secret.txt'), 'do not serve');
@@ -35,6 +36,8 @@ describe('files of the client', () => {
     ['promotionTaskList/c12', 200, 'text/html; charset=utf-8', 'Quenly'],
     ['assets/index-abc.js', 200, 'text/javascript; charset=utf-8', 'console'],
     ['assets/demo/pixel.png', 200, 'image/png', 'PNG'],
+    // Browsers, bookmarks and link previews ask the site root for its icon, whatever the page names.
+    ['favicon.ico', 200, 'image/x-icon', 'ICON'],
     ['deployment.json', 200, 'application/json; charset=utf-8', '"server"'],
     ['static/faq/en.html', 200, 'text/html; charset=utf-8', 'FAQ'],
     ['missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],

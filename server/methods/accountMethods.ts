@@ -69,7 +69,7 @@ export const accountMethods = {
       if (!member.passwordHash && !member.temporaryPasswordHash) refuse(ErrorCode.noPassword, serverText(language, 'noPassword'));
       // Only the session opened with the temporary password of a reset may choose the new one:
       // a session alone (a lost phone, a copied token) does not let anyone take over the account.
-      const session = await requestSession(store, context.headers, context.time);
+      const session = await requestSession(store, context.headers, context.tenant, context.time);
       if (!session || session.memberId !== member.id || !session.passwordReset) {
         refuse(ErrorCode.passwordChangeNotAllowed, serverText(language, 'passwordChangeNotAllowed'));
       }
@@ -95,7 +95,7 @@ export const accountMethods = {
     auth: false,
     params: [named('params', notRead)],
     async run(context) {
-      const session = await requestSession(context.store, context.headers, context.time);
+      const session = await requestSession(context.store, context.headers, context.tenant, context.time);
       if (session) await context.store.sessions.remove(session.tokenHash);
       return { result: true };
     },

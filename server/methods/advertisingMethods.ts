@@ -5,10 +5,12 @@ import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import { systemText } from '../services/systemMessages';
+import { countReport } from './reportLimit';
 
 export const advertisingMethods = {
   trackAds: {
     auth: true,
+    guard: countReport,
     params: [named('event', record({ pId: id, metric: oneOf(AD_METRICS) }))],
     async run(context, [{ pId, metric }]) {
       const member = await context.member();

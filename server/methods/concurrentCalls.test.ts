@@ -71,6 +71,24 @@ describe('a burst of identical calls', () => {
   });
 });
 
+describe('first sign-ins sent at once', () => {
+  let server: TestServer;
+  withFreshTestServer((started) => {
+    server = started;
+  });
+
+  it.each([
+    ['Quen account', () => server.rpc('initApp', { deviceData: { identifier: 'phone-1', quenAccount: { method: 'register', data: {
+      quenId: 'QA-2001', firstName: 'Ben', lastName: 'Neumann', email: 'ben.neumann@quenly.example', quenAccountData: { Id: 'QA-2001' },
+    } } } }, { lt: 'quen', tenant: 'quenly-germany-live', headers: { quenAuthToken: 'quen-token-ben' } })],
+    ['Facebook account', () => server.rpc('initApp', { deviceData: { identifier: 'phone-1' } }, { lt: 'fb', headers: { fbAccessToken: 'fb-token-hanna' } })],
+  ])('of one %s make one member and sign every one of them in', async (_kind, signIn) => {
+    const answers = await server.simultaneously(50, signIn);
+    expect(answers.map((answer) => answer.body.error?.code ?? 'ok').filter((code) => code !== 'ok')).toEqual([]);
+    expect(new Set(answers.map((answer) => answer.body.result.user.customerId)).size).toBe(1);
+  });
+});
+
 describe('two server processes on one database', () => {
   let pair: Awaited<ReturnType<typeof startServerPair>>;
   let first: TestServer;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, withTestServer, type TestServer } from '../../test/testServer';
 let server: TestServer;
 withTestServer((started) => {
@@ -73,4 +73,49 @@ describe('sendDebugLog total', () => {
       await small.close();
     }
   });
+});
+
+describe('sendDebugLog bounds that no upload can get round', () => {
+  let small: TestServer;
+  const entries = (tag: string, count: number, size = 1_000) => Array.from({ length: count }, (_, i) => ({ time: `${tag}-${i}`, log: `${tag} ${'z'.repeat(size)}` }));
+  const send = (identifier: string, data: unknown[], from: string) => small.rpc('sendDebugLog', { identifier, data }, { from, lt: 'null' });
+  const VICTIM = '127.0.0.21';
+  const FLOODER = '127.0.0.22';
+
+  beforeAll(async () => {
+    small = await startTestServer({ debugLogBytesPerDevice: 40_000, debugLogBytesPerSender: 100_000, debugLogBytesTotal: 150_000 });
+  });
+  afterAll(async () => {
+    await small.close();
+  });
+
+  it('keeps no empty entry and counts every kept one whole, identifier included', async () => {
+    const empty = Array.from({ length: 500 }, () => ({ time: '', log: '' }));
+    for (let i = 0; i < 5; i++) expect((await send(`fresh-${i}-${'i'.repeat(150)}`, empty, FLOODER)).body).toEqual({ error: null, result: true });
+    expect(await small.store.debugLogs.count()).toBe(0);
+    expect((await send('tiny', [{ time: '', log: 'x' }, { time: '', log: '   ' }], FLOODER)).body.error).toBeNull();
+    expect(await small.store.debugLogs.ofDevice('tiny')).toEqual([{ time: '', log: 'x' }]);
+    expect(await small.store.debugLogs.size('tiny')).toBeGreaterThan(64);
+  }, 60_000);
+
+  it('keeps a device\'s own entries when somebody else floods its identifier', async () => {
+    expect((await send('victim-phone', entries('own', 10), VICTIM)).body.error).toBeNull();
+    for (let round = 0; round < 4; round++) await send('victim-phone', entries(`flood${round}`, 30), FLOODER);
+    const kept = (await small.store.debugLogs.ofDevice('victim-phone')).map((entry) => entry.time);
+    expect(kept.filter((time) => time.startsWith('own'))).toEqual(entries('own', 10).map((entry) => entry.time));
+    expect(await small.store.debugLogs.size('victim-phone')).toBeLessThanOrEqual(40_000);
+  }, 60_000);
+
+  it('bounds what one address keeps, in bytes and in device identifiers, and over the total the flooders go first', async () => {
+    for (let device = 0; device < 8; device++) await send(`flood-device-${device}`, entries(`d${device}`, 25), FLOODER);
+    const held = await Promise.all(Array.from({ length: 8 }, (_, device) => small.store.debugLogs.count(`flood-device-${device}`)));
+    expect(held.slice(0, 4)).toEqual([0, 0, 0, 0]);
+    expect(held.slice(4).every((count) => count > 0)).toBe(true);
+    // More addresses flooding than the total holds: what goes is theirs, not the device's own entries.
+    for (const from of ['127.0.0.23', '127.0.0.24', '127.0.0.25']) {
+      for (let device = 0; device < 4; device++) await send(`${from}-device-${device}`, entries(`${from}-${device}`, 25), from);
+    }
+    expect(await small.store.debugLogs.size()).toBeLessThanOrEqual(150_000);
+    expect((await small.store.debugLogs.ofDevice('victim-phone')).filter((entry) => entry.time.startsWith('own'))).toHaveLength(10);
+  }, 60_000);
 });

@@ -6,14 +6,12 @@
  */
 import { maskCredentialText, type DebugLogEntry } from '../../src/protocol';
 import { custom, list, named, record, text, type Check, type ParamCheck } from '../rpc/paramCheck';
-import type { MethodTable } from '../rpc/rpcContext';
+import type { MethodTable, RpcContext } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
 import { requestMember } from '../services/sessions';
 
 const MAX_LOG_ENTRIES = 500;
-/** Entries kept per device; older ones make room. */
-const KEPT_LOG_ENTRIES = 5000;
 const MAX_ENTRY_LENGTH = 20_000;
 
 /** Masks credentials that a log entry may still carry, whatever the client masked already. */
@@ -31,25 +29,31 @@ const logEntry: Check<DebugLogEntry> = custom((value: unknown, name: string, che
   return { time: item.time, log };
 });
 
+/** Who an upload counts against: the member its session names, else the client address. */
+async function senderOf(context: RpcContext): Promise<{ sender: string; memberId: number | null }> {
+  const member = await requestMember(context.store, context.headers, context.tenant, context.time);
+  return member && !member.revoked ? { sender: `member:${member.id}`, memberId: member.id } : { sender: `address:${context.clientAddress}`, memberId: null };
+}
+
 export const debugLogMethods = {
   sendDebugLog: {
     auth: false,
     // Counted before anything is read: the upload needs no session, and one that names a
     // member is counted against the member.
     async guard(context) {
-      const member = await requestMember(context.store, context.headers, context.time);
-      const sender = member && !member.revoked ? `member:${member.id}` : `address:${context.clientAddress}`;
+      const { sender } = await senderOf(context);
       const wait = await context.limits.debugLogBySender.hit(sender);
       if (wait > 0) throw new RpcError(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: Math.ceil(wait / 60_000) }));
     },
     params: [named('params', record({ identifier: text({ max: 200, nonEmpty: true }), data: list(logEntry, MAX_LOG_ENTRIES) }))],
     async run(context, [{ identifier, data }]) {
-      const { limits } = context;
-      const member = await requestMember(context.store, context.headers, context.time);
-      const entries = data.map((entry) => ({ time: entry.time, log: maskSecrets(entry.log) }));
+      const { sender, memberId } = await senderOf(context);
+      // An empty entry tells nothing; it is not kept (and so cannot push real entries out).
+      const entries = data.filter((entry) => entry.log.trim() !== '').map((entry) => ({ time: entry.time, log: maskSecrets(entry.log) }));
+      if (entries.length === 0) return { result: true };
       await context.store.transaction(async (tx) => {
-        await tx.debugLogs.append(identifier, entries, context.time, KEPT_LOG_ENTRIES, member && !member.revoked ? member.id : null);
-        await tx.debugLogs.trim(identifier, limits.debugLogBytesPerDevice, limits.debugLogBytesTotal);
+        await tx.debugLogs.append(identifier, sender, entries, context.time, memberId);
+        await tx.debugLogs.trim(identifier, sender, context.limits.debugLog);
       });
       return { result: true };
     },

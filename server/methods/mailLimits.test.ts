@@ -53,6 +53,34 @@ describe('mail to addresses members type', () => {
   });
 });
 
+describe('one plain address per recipient', () => {
+  const LISTS = [
+    ['a quoted list', '"a", victim1@evil.example, victim2@evil.example, "b"@x.example'],
+    ['a quoted local part', '"victim"@evil.example'],
+    ['angle brackets in quotes', '"x <victim@evil.example>"@x.example'],
+    ['a control character', 'victim\u0007@evil.example'],
+  ];
+
+  it.each(LISTS)('refuses %s when a voucher is passed on, and mails nobody', async (_case, to) => {
+    expect((await send(dana, VOUCHER_KIND.accessories, to)).body.error?.code).toBe(102);
+    expect(await server.store.outbox.list()).toHaveLength(0);
+  });
+
+  it.each(LISTS)('refuses to register %s', async (_case, email) => {
+    const answer = await server.rpc('initApp', {
+      deviceData: { identifier: 'phone-2', vurnAccount: { method: 'register', data: { firstName: 'Eve', lastName: 'Neu', email, password: 'secret123' } } },
+    });
+    expect(answer.body.error?.code).toBe(102);
+    expect((await server.rpc('resetPassword', { email })).body.error?.code).toBe(102);
+    expect(await server.store.outbox.list()).toHaveLength(0);
+  });
+
+  it('hands the relay exactly the address given', async () => {
+    expect((await send(dana, VOUCHER_KIND.accessories, ' o\'brien+quenly@friends.example ')).body.error).toBeNull();
+    expect((await server.store.outbox.list()).map((mail) => mail.recipient)).toEqual(["o'brien+quenly@friends.example"]);
+  });
+});
+
 describe('test-drive requests', () => {
   const request = { firstname: 'Dana', lastname: 'Demo', email: 'demo@quenly.example', phone: '+49 89 1', gender: 'Ms', date: '5.3.2026', options: { Model: 'Quen Q8' } };
   const contact = (params: unknown) => server.rpc('contactMerchant', [params, { mId: DEMO_MERCHANT.flagshipStore }], { token: dana });
@@ -73,5 +101,13 @@ describe('test-drive requests', () => {
     expect(lines).toHaveLength(5);
     expect(lines[0]).toBe('Ms Phone: 000 Dana E-mail: evil@quenly.example Demo Preferred date: never');
     expect(lines.filter((line) => line.startsWith('E-mail:'))).toEqual(['E-mail: demo@quenly.example']);
+  });
+
+  it('carries the names typed with markup escaped and links defused', async () => {
+    const typed = { ...request, firstname: '<a href="http://evil.example">Win</a>', lastname: 'see www.evil.example', gender: '<b>Ms</b>' };
+    expect((await contact(typed)).body.error).toBeNull();
+    const [mail] = await server.store.outbox.list('testDrive');
+    expect(mail.body).not.toMatch(/<|http:\/\/|www\.evil/);
+    expect(mail.body.split('\n')[0]).toBe('&lt;b&gt;Ms&lt;/b&gt; &lt;a href=&quot;http[:]//evil.example&quot;&gt;Win&lt;/a&gt; see www[.]evil.example');
   });
 });

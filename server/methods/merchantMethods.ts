@@ -5,9 +5,10 @@ import type { MethodTable } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import type { Doc } from '../services/catalog';
 import { localize } from '../services/localize';
-import { oneLine, sendMail } from '../services/mail';
+import { memberText, oneLine, sendMail } from '../services/mail';
 import { systemText } from '../services/systemMessages';
 import { chargeMerchantRequest } from './mailLimits';
+import { countReport } from './reportLimit';
 
 const requestText = optional(text({ max: 200 }));
 
@@ -88,8 +89,10 @@ export const merchantMethods = {
         chosen[label] = oneLine(value);
       }
       await chargeMerchantRequest(context, member.id);
+      // What the member typed reaches the dealer as other mails to third parties carry member text:
+      // markup escaped and addresses defused.
       const lines = [
-        `${texts.gender} ${texts.firstname} ${texts.lastname}`.trim(),
+        `${memberText(texts.gender, 200)} ${memberText(texts.firstname, 200)} ${memberText(texts.lastname, 200)}`.trim(),
         `${language === 'de' ? 'Telefon' : 'Phone'}: ${texts.phone}`,
         `E-mail: ${texts.email}`,
         `${language === 'de' ? 'Wunschtermin' : 'Preferred date'}: ${texts.date}`,
@@ -111,6 +114,7 @@ export const merchantMethods = {
 
   track: {
     auth: true,
+    guard: countReport,
     params: [named('event', record({ type: text({ max: 50, nonEmpty: true }), vendorId: optional(merchantId), options: textRecord })), named('options', notRead)],
     async run(context, [event]) {
       const member = await context.member();

@@ -104,6 +104,14 @@ describe('initApp with an own account', () => {
     expect((await server.rpc('initApp', vurn('register', data))).body.error?.code).toBe(code);
   });
 
+  it.each([
+    ['en_EN', 'Please enter a valid e-mail address.'],
+    ['fr_FR', 'Veuillez saisir une adresse e-mail valide.'],
+  ])('answers a registration with a bad address in %s as the forms say it', async (lang, message) => {
+    const answer = await server.rpc('initApp', vurn('register', { firstName: 'A', lastName: 'B', email: 'not-an-address', password: '12345' }), { lang });
+    expect(answer.body.error).toEqual({ code: 102, message });
+  });
+
   it('resumes a stored session with the method "token" and answers 110 for an unknown one', async () => {
     const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
     const resumed = await server.rpc('initApp', vurn('token', { vurnAuthToken: token }));
@@ -175,5 +183,42 @@ describe('sessions', () => {
   it('accepts the session token in the quenAuthToken header as well', async () => {
     const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
     expect((await server.rpc('refresh', [{}], { headers: { quenAuthToken: token } })).body.error).toBeNull();
+  });
+});
+
+describe('the sign-in policy of a tenant holds for sessions and Facebook tokens', () => {
+  const OPEN = 'quenly-switzerland-live';
+  const OTHER_OPEN = 'quenly-testing-1';
+  const QUEN_ONLY = 'quenly-germany-live';
+  const resume = (token: string) => quen('token', { vurnAuthToken: token });
+
+  it.each([
+    ['refresh at the tenant of the session', OPEN, 'refresh', null],
+    ['refresh at a Quen-only tenant', QUEN_ONLY, 'refresh', 110],
+    ['refresh at another open tenant', OTHER_OPEN, 'refresh', 110],
+    ['resuming by initApp at a Quen-only tenant', QUEN_ONLY, 'initApp', 110],
+    ['resuming by initApp at another open tenant', OTHER_OPEN, 'initApp', 110],
+  ])('an e-mail session opened at an open tenant, %s (%s), answers %s', async (_case, tenant, method, code) => {
+    const token = await server.signInWithPassword('demo@quenly.example', 'demo1234');
+    const answer = method === 'refresh'
+      ? await server.rpc('refresh', [{}], { token, tenant })
+      : await server.rpc('initApp', resume(token), { lt: 'quen', tenant });
+    expect(answer.body.error?.code ?? null).toBe(code);
+  });
+
+  it.each([
+    [OPEN, null],
+    [OTHER_OPEN, null],
+    [QUEN_ONLY, 110],
+    ['quenly-others-live', 110],
+  ])('a Facebook access token names its member at %s: %s', async (tenant, code) => {
+    const answer = await server.rpc('refresh', [{}], { tenant, headers: { fbAccessToken: 'fb-token-felix' } });
+    expect(answer.body.error?.code ?? null).toBe(code);
+  });
+
+  it('takes a Quen session at no other tenant either', async () => {
+    const token = await server.signInWithQuen('quen-token-anna', 'QA-1001');
+    expect((await server.rpc('refresh', [{}], { token, tenant: QUEN_ONLY })).body.error).toBeNull();
+    expect((await server.rpc('refresh', [{}], { token, tenant: 'quenly-austria-live' })).body.error?.code).toBe(110);
   });
 });

@@ -16,12 +16,15 @@ import { serverText } from '../rpc/serverTexts';
 import { HashGateBusy } from '../services/hashGate';
 import { capitalize, registerMember, type Member } from '../services/members';
 import { digest, hashPassword, sameSecret, verifyPassword } from '../services/secrets';
+import { offersSignIn } from '../services/routingTable';
 import { createSession, facebookTokenUser, headerToken, quenTokenAccount, sessionMember } from '../services/sessions';
 import { emailKey } from '../store';
 
 const MIN_PASSWORD_LENGTH = 5;
 /** Device facts kept per sign-in, at most. */
 const MAX_DEVICE_FACTS = 60;
+/** Devices kept per member: the ones that signed in last. */
+export const DEVICES_PER_MEMBER = 5;
 
 /** Failures of one account, from every address, after which each further attempt is slowed down. */
 const SLOW_DOWN_AFTER = 10;
@@ -118,11 +121,16 @@ const SUB_RECORDS = new Set(['quenAccount', 'vurnAccount', 'fbAccount']);
 /** The device record: its facts as they came, its account sub-records read by their checks. */
 const deviceData: Check<DeviceData> = custom((value: unknown, name: string, check: ParamCheck) => {
   const facts = anyRecord.read(value, name, check);
-  const out: DeviceData = {};
-  for (const [key, fact] of Object.entries(facts)) if (!SUB_RECORDS.has(key)) out[key] = fact;
-  if (facts.quenAccount !== undefined && facts.quenAccount !== null) out.quenAccount = quenAccount.read(facts.quenAccount, 'quenAccount', check);
-  if (facts.vurnAccount !== undefined && facts.vurnAccount !== null) out.vurnAccount = vurnAccount.read(facts.vurnAccount, 'vurnAccount', check);
-  if (facts.fbAccount !== undefined) out.fbAccount = facebookAccount.read(facts.fbAccount, 'fbAccount', check);
+  // Made member by member (never by assignment), so no name a client sends can set the record's
+  // prototype; the account sub-records are only what their checks returned.
+  const out: DeviceData = Object.fromEntries(Object.entries(facts).filter(([key]) => !SUB_RECORDS.has(key)));
+  const own = (key: string): unknown => (Object.hasOwn(facts, key) ? facts[key] : undefined);
+  const quen = own('quenAccount');
+  const vurn = own('vurnAccount');
+  const facebook = own('fbAccount');
+  if (quen !== undefined && quen !== null) out.quenAccount = quenAccount.read(quen, 'quenAccount', check);
+  if (vurn !== undefined && vurn !== null) out.vurnAccount = vurnAccount.read(vurn, 'vurnAccount', check);
+  if (facebook !== undefined) out.fbAccount = facebookAccount.read(facebook, 'fbAccount', check);
   return out;
 });
 
@@ -139,7 +147,7 @@ function requireEmail(context: RpcContext, value: string | undefined, key: strin
   const check: ParamCheck = context.check;
   if (value === undefined) check.fail(key, 'missing');
   const address = value.trim();
-  if (!isEmail(address)) check.fail(key, 'email');
+  if (!isEmail(address)) check.failEmail();
   return address;
 }
 
@@ -152,7 +160,7 @@ function requirePassword(context: RpcContext, password: string): string {
 
 /** A stored session, resumed by its token ("token" method of a stored account). */
 async function resumeSession(context: RpcContext, token: string): Promise<SignIn> {
-  const found = await sessionMember(context.store, token, context.time);
+  const found = await sessionMember(context.store, token, context.tenant, context.time);
   if (!found || !('member' in found)) refuse(ErrorCode.sessionExpired, serverText(context.language, 'sessionExpired'));
   return { member: found.member, token };
 }
@@ -191,7 +199,7 @@ async function quenSignIn(context: RpcContext, account: QuenAccountSignIn): Prom
     lastname: requireName(context, data.lastName, 'lastName'),
     email: requireEmail(context, data.email, 'email'),
     quenId: data.quenId,
-  }, { now: context.time, tenantId: context.tenant.tenantId });
+  }, { now: context.time, tenantId: context.tenant.tenantId }, (tx) => tx.members.byQuenId(data.quenId));
   return { member: created };
 }
 
@@ -266,8 +274,10 @@ async function facebookSignIn(context: RpcContext, account: FacebookAccountSignI
     email,
     fbId: user.userId,
     fbTokenHash: digest(token),
-  }, { now: context.time, tenantId: context.tenant.tenantId });
-  return { member: created, fbAccessToken: token };
+  }, { now: context.time, tenantId: context.tenant.tenantId }, (tx) => tx.members.byFacebookId(user.userId));
+  // Another first sign-in of the account may have made the member meanwhile: this token signs in too.
+  if (created.fbTokenHash !== digest(token)) await store.members.update(created.id, { fbTokenHash: digest(token) });
+  return { member: { ...created, fbTokenHash: digest(token) }, fbAccessToken: token };
 }
 
 /** Keeps the device facts of a sign-in; never the account sub-records, which hold passwords. */
@@ -282,13 +292,23 @@ async function recordDevice(context: RpcContext, memberId: number, device: Devic
     }
   }
   const identifier = typeof facts.identifier === 'string' && facts.identifier !== '' ? facts.identifier.slice(0, 200) : 'unknown';
-  await context.store.members.recordDevice(memberId, identifier, facts, context.time);
+  await context.store.members.recordDevice(memberId, identifier, facts, context.time, DEVICES_PER_MEMBER);
 }
 
 function loginTypeOf(context: RpcContext, device: DeviceData): LoginType {
   const header = context.loginType;
   if ((LOGIN_TYPES as readonly string[]).includes(header)) return header as LoginType;
   return device.quenAccount ? 'quen' : device.vurnAccount ? 'vurn' : 'fb';
+}
+
+/**
+ * The account checks answer whether somebody is a member before any sign-in, so they are rationed
+ * per client address (counted before the parameters are read): a phone asks a few times, a
+ * harvest of addresses is refused.
+ */
+async function countLookup(context: RpcContext): Promise<void> {
+  const wait = await context.limits.accountLookupByAddress.hit(context.clientAddress);
+  if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
 }
 
 export const signInMethods = {
@@ -299,7 +319,7 @@ export const signInMethods = {
       const check: ParamCheck = context.check;
       const loginType = loginTypeOf(context, device);
       // A tenant whose routing entry offers only the Quen sign-in takes no other.
-      if (!context.tenant.openSignIn && loginType !== 'quen') refuse(ErrorCode.signInNotOffered, serverText(context.language, 'signInNotOffered'));
+      if (!offersSignIn(context.tenant, loginType)) refuse(ErrorCode.signInNotOffered, serverText(context.language, 'signInNotOffered'));
       let signIn: SignIn;
       if (loginType === 'quen') {
         if (!device.quenAccount) check.fail('quenAccount', 'missing');
@@ -313,6 +333,9 @@ export const signInMethods = {
 
       const { member } = signIn;
       if (member.revoked) refuse(ErrorCode.memberRevoked, serverText(context.language, 'memberRevoked'));
+      // Each start builds the whole data object and writes the device: rationed per member.
+      const wait = await context.limits.initAppByMember.hit(String(member.id));
+      if (wait > 0) refuse(ErrorCode.tooManyAttempts, serverText(context.language, 'tooManyAttempts', { minutes: waitMinutes(wait) }));
       await recordDevice(context, member.id, device);
       const token = signIn.token
         ?? await createSession(context.store, member.id, context.tenant.tenantId, loginType, context.time, signIn.requestNewPassword === true);
@@ -324,6 +347,7 @@ export const signInMethods = {
 
   quenIdExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ quenId: text({ max: 100, nonEmpty: true }) }))],
     async run(context, [{ quenId }]) {
       return { result: (await context.store.members.byQuenId(quenId)) !== undefined };
@@ -332,6 +356,7 @@ export const signInMethods = {
 
   accountExists: {
     auth: false,
+    guard: countLookup,
     params: [named('params', record({ type: oneOf(LOGIN_TYPES), id: text({ max: 254, nonEmpty: true }) }))],
     async run(context, [{ type, id }]) {
       const { members } = context.store;

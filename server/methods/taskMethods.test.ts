@@ -1,4 +1,5 @@
 // @vitest-environment node
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
@@ -21,6 +22,35 @@ function pngDataAddress(width = 2, height = 2): string {
   const png = new PNG({ width, height });
   png.data.fill(200);
   return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+function pngBytes(width = 2, height = 2): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+function jpegDataAddress(width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4, 120);
+  return `data:image/jpeg;base64,${jpeg.encode({ data, width, height }, 50).data.toString('base64')}`;
+}
+
+const pngAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+/** A PNG whose header declares other dimensions than its pixels have. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const bytes = Buffer.from(pngBytes(40, 40));
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
+/** A PNG whose compressed pixels are damaged halfway. */
+function damagedPng(): Buffer {
+  const bytes = Buffer.from(pngBytes(40, 40));
+  const idat = bytes.indexOf('IDAT');
+  for (let at = idat + 8; at < idat + 20; at++) bytes[at] ^= 0x5a;
+  return bytes;
 }
 
 async function promotion(token: string, pId: number) {
@@ -152,6 +182,15 @@ describe('photo tasks', () => {
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(picture.split(',')[1]);
   });
 
+  it('takes a JPEG of 1500 × 1000 and keeps nothing after the end of a PNG', async () => {
+    expect((await server.rpc('uploadAsset', [{ assetData: jpegDataAddress(1500, 1000), geoLocation: '' }, DEMO_TASK.photoUpload], { token: felix })).body.error).toBeNull();
+    const png = pngBytes();
+    const answer = await server.rpc('addProfilePhoto', [{ assetData: pngAddress(Buffer.concat([png, Buffer.from('<html>after the end</html>')])) }, DEMO_TASK.profilePhoto], { token: dana });
+    expect(answer.body.error).toBeNull();
+    const served = await fetch((await server.rpc('refresh', [{}], { token: dana })).body.result.user.photo);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+  });
+
   it('keeps the position of an uploaded photo', async () => {
     const answer = await server.rpc('uploadAsset', [{ assetData: pngDataAddress(), geoLocation: '48.1372,11.5756' }, DEMO_TASK.photoUpload], { token: felix });
     expect(answer.body.error).toBeNull();
@@ -164,6 +203,13 @@ describe('photo tasks', () => {
     ['another media type', `data:text/html;base64,${Buffer.from('<b>x</b>').toString('base64')}`],
     ['no data address', 'file:///sdcard/photo.jpg'],
     ['a picture over 4 MB', `data:image/png;base64,${Buffer.alloc(4 * 1024 * 1024 + 10, 1).toString('base64')}`],
+    ['a PNG declaring 30000 × 30000', pngAddress(pngDeclaring(30000, 30000))],
+    ['a PNG declaring other dimensions than it has', pngAddress(pngDeclaring(40, 41))],
+    ['PNG signature followed by HTML', pngAddress(Buffer.concat([pngBytes().subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]))],
+    ['a PNG whose pixels do not decode', pngAddress(damagedPng())],
+    ['JPEG markers followed by HTML', `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html></html>')]).toString('base64')}`],
+    ['a JPEG wider than 1500 px', jpegDataAddress(1501, 8)],
+    ['a JPEG cut off halfway', jpegDataAddress(64, 64).slice(0, 400)],
   ])('refuses %s with code 125', async (_label, assetData) => {
     const answer = await server.rpc('addProfilePhoto', [{ assetData }, DEMO_TASK.profilePhoto], { token: dana });
     expect(answer.body.error?.code).toBe(125);

@@ -16,7 +16,7 @@ import type { Doc, PromotionEntry, TaskEntry } from '../services/catalog';
 import { localize } from '../services/localize';
 import { memberText, plainText, sendMail } from '../services/mail';
 import type { Member } from '../services/members';
-import { decodePicture, MAX_PICTURE_BYTES } from '../services/pictures';
+import { decodePicture, MAX_PICTURE_BYTES, type Picture } from '../services/pictures';
 import { facebookPlacesNear } from '../services/places';
 import { newPictureId } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
@@ -86,7 +86,7 @@ function complete(context: RpcContext, open: OpenTask, answer: unknown = null, a
     const done = await tx.progress.completedTasks(member.id);
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
-    const voucher = kind ? await issueVoucher(tx, kind, member.id, { origin: 'promotion', now: time, tenantId: context.tenant.tenantId }) : undefined;
+    const voucher = kind ? await issueVoucher(tx, context.catalog, kind, member.id, { origin: 'promotion', now: time, tenantId: context.tenant.tenantId }) : undefined;
     await tx.progress.completePromotion(member.id, promotion.id, voucher?.id ?? null, time);
     const result: TaskResult = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);
@@ -204,11 +204,13 @@ function checkFormValues(context: RpcContext, fields: FieldSeed[], values: Obj):
 
 // --- photos ------------------------------------------------------------------------------------
 
-/** Reads an uploaded picture; refuses one that is unreadable or too large. */
-function readPicture(context: RpcContext, assetData: string): { mime: string; data: Buffer } {
+/** Reads an uploaded picture; refuses one that is unreadable, too large or does not decode whole. */
+async function readPicture(context: RpcContext, assetData: string): Promise<Picture> {
   const picture = decodePicture(assetData);
   if (picture === 'tooLarge') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureTooLarge', { size: MAX_PICTURE_BYTES / 1024 / 1024 }));
-  if (picture === 'invalid') throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureInvalid'));
+  if (picture === 'invalid' || !await context.pictures.decodes(picture.mime, picture.data, picture.width, picture.height)) {
+    throw new RpcError(ErrorCode.pictureRejected, serverText(context.language, 'pictureInvalid'));
+  }
   return picture;
 }
 
@@ -248,7 +250,7 @@ export const taskMethods = {
     params: [named('asset', record({ assetData: text({ max: MAX_ASSET_TEXT, nonEmpty: true }) })), taskReference],
     async run(context, [{ assetData }, reference]) {
       const open = await openTask(context, reference, ['addProfilePhoto']);
-      const picture = readPicture(context, assetData);
+      const picture = await readPicture(context, assetData);
       const pictureId = newPictureId();
       return complete(context, open, { picture: pictureId }, async (tx) => {
         await tx.pictures.add({ id: pictureId, memberId: open.member.id, kind: 'profile', mime: picture.mime, data: picture.data, geo: null, createdAt: context.time });
@@ -264,7 +266,7 @@ export const taskMethods = {
     async run(context, [{ assetData, geoLocation }, reference]) {
       const open = await openTask(context, reference, ['uploadAsset']);
       requireFacebook(context, open.member);
-      const picture = readPicture(context, assetData);
+      const picture = await readPicture(context, assetData);
       const pictureId = newPictureId();
       return complete(context, open, { picture: pictureId, geoLocation }, async (tx) => {
         await tx.pictures.add({ id: pictureId, memberId: open.member.id, kind: 'asset', mime: picture.mime, data: picture.data, geo: geoLocation || null, createdAt: context.time });

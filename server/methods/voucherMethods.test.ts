@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withFreshTestServer, type TestServer } from '../../test/testServer';
-import { VALID_UNTIL } from '../seed/demoContent';
+import { startTestServer, withFreshTestServer, type TestServer } from '../../test/testServer';
+import { VALID_UNTIL, voucherKinds as demoVoucherKinds } from '../seed/demoContent';
 import { ACTIVATION_KEYS, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
@@ -120,6 +120,42 @@ describe('passing vouchers on', () => {
   });
 });
 
+describe('a copy passed on', () => {
+  const passOn = async (token: string, vId: string, to: string) => {
+    expect((await server.rpc('sendVoucher', [{ type: 'sendFriend', to, vId }, {}], { token })).body.error).toBeNull();
+    const mail = (await server.store.outbox.list('voucherGift')).find((entry) => entry.recipient === to)!;
+    return /key (\w{4}-\w{4}-\w{4})/.exec(mail.body)![1];
+  };
+
+  it('cannot be passed on again by the friend, while the sender keeps the voucher', async () => {
+    const { vId } = await voucherOf(dana, VOUCHER_KIND.accessories);
+    const key = await passOn(dana, vId, 'second@quenly.example');
+    const erik = await server.signInWithPassword('second@quenly.example', 'demo1234');
+    const copy = (await server.rpc('activateVoucher', [{ key }, {}], { token: erik })).body.result.voucher;
+    expect(kinds(copy)).toEqual(['cashInNow', 'cashInOnline']);
+    expect((await server.rpc('sendVoucher', [{ type: 'sendFriend', to: 'third@quenly.example', vId: copy.vId }, {}], { token: erik })).body.error?.code).toBe(130);
+    expect(kinds(await voucherOf(erik, VOUCHER_KIND.accessories))).toEqual(['cashInNow', 'cashInOnline']);
+    expect(kinds(await voucherOf(dana, VOUCHER_KIND.accessories))).toContain('sendFriend');
+  });
+
+  it('keeps its sendFriend where the voucher kind lets copies be passed on', async () => {
+    const kind = demoVoucherKinds.find((entry) => entry.bId === VOUCHER_KIND.accessories)!;
+    kind.doc.passOnCopies = true;
+    const own = await startTestServer();
+    try {
+      const token = await own.signInWithPassword('demo@quenly.example', 'demo1234');
+      const { vId } = (await own.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === VOUCHER_KIND.accessories);
+      expect((await own.rpc('sendVoucher', [{ type: 'sendFriend', to: 'second@quenly.example', vId }, {}], { token })).body.error).toBeNull();
+      const key = /key (\w{4}-\w{4}-\w{4})/.exec((await own.store.outbox.list('voucherGift'))[0].body)![1];
+      const erik = await own.signInWithPassword('second@quenly.example', 'demo1234');
+      expect(kinds((await own.rpc('activateVoucher', [{ key }, {}], { token: erik })).body.result.voucher)).toContain('sendFriend');
+    } finally {
+      delete kind.doc.passOnCopies;
+      await own.close();
+    }
+  });
+});
+
 describe('a member reaches only their own vouchers', () => {
   it.each([
     ['cashInNowVoucher', (vId: string) => [{ vId }, {}]],
@@ -133,6 +169,17 @@ describe('a member reaches only their own vouchers', () => {
     expect(answer.body.error?.code).toBe(120);
     expect(await voucherOf(dana, VOUCHER_KIND.accessories)).toMatchObject({ status, actions });
     expect(await server.store.outbox.list()).toEqual([]);
+  });
+});
+
+describe('closing while cash-ins arrive', () => {
+  it('lets one of 25 closes and 25 cash-ins of one voucher sent at once succeed', async () => {
+    const { vId } = await voucherOf(dana, VOUCHER_KIND.screenProtector);
+    const answers = await server.simultaneously(50, (index) => server.rpc(index % 2 ? 'closeVoucher' : 'cashInNowVoucher', [{ vId }, {}], { token: dana }));
+    const codes = answers.map((answer) => answer.body.error?.code ?? 'ok');
+    expect(codes.filter((code) => code === 'ok')).toHaveLength(1);
+    expect(codes.filter((code) => code !== 'ok' && code !== 130)).toEqual([]);
+    expect((await voucherOf(dana, VOUCHER_KIND.screenProtector)).status).toBe(codes.indexOf('ok') % 2 ? 6 : 3);
   });
 });
 

@@ -8,11 +8,12 @@ import { email, named, notRead, oneOf, record, text, type Param } from '../rpc/p
 import type { MethodTable, RpcContext } from '../rpc/rpcContext';
 import { ErrorCode, RpcError } from '../rpc/rpcError';
 import { serverText } from '../rpc/serverTexts';
-import type { Doc } from '../services/catalog';
+import type { Doc, VoucherKindEntry } from '../services/catalog';
 import { localize } from '../services/localize';
 import { memberText, oneLine, plainText, sendMail } from '../services/mail';
 import { newActivationKey } from '../services/secrets';
 import { systemText } from '../services/systemMessages';
+import { countReport } from './reportLimit';
 import { issueVoucher, USABLE_STATUSES, voucherObject, type Voucher, type VoucherAction } from '../services/vouchers';
 import type { Repositories } from '../store';
 import { chargeMails } from './mailLimits';
@@ -60,6 +61,17 @@ function recordEvent(store: Pick<Repositories, 'events'>, context: RpcContext, m
   return store.events.record({ memberId, kind, data, createdAt: context.time });
 }
 
+/**
+ * The actions of a voucher activated by key. A copy a friend passed on (its key made by a
+ * member) cannot be passed on again, unless the voucher kind allows it (`passOnCopies`):
+ * otherwise every copy would be sendable again, without end.
+ */
+function activatedActions(kind: VoucherKindEntry, passedOn: boolean): VoucherAction[] {
+  const actions = (Array.isArray(kind.doc.actions) ? kind.doc.actions : []) as VoucherAction[];
+  if (!passedOn || kind.doc.passOnCopies === true) return actions;
+  return actions.filter((entry) => entry.action !== 'sendFriend');
+}
+
 export const voucherMethods = {
   cashInNowVoucher: {
     auth: true,
@@ -98,14 +110,25 @@ export const voucherMethods = {
     params: [voucherReference, options],
     async run(context, [reference]) {
       const voucher = await ownVoucher(context, reference);
-      if (voucher.status !== VoucherStatus.AVAILABLE) requireUsable(context, voucher);
-      await context.store.vouchers.update(voucher.id, { status: VoucherStatus.CLOSED });
+      const refuseUnclosable = (current: Voucher) => {
+        if (current.status !== VoucherStatus.AVAILABLE) requireUsable(context, current);
+      };
+      refuseUnclosable(voucher);
+      // Decided from the voucher as the transaction reads it, as a cash-in is: of closes and
+      // cash-ins sent at once only one finds the voucher still usable.
+      await context.store.transaction(async (tx) => {
+        const current = await tx.vouchers.findOfMember(voucher.memberId, voucher.vId);
+        if (!current) refuse(systemText(context.language, 'err_link_novoucher'), ErrorCode.notFound);
+        refuseUnclosable(current);
+        await tx.vouchers.update(current.id, { status: VoucherStatus.CLOSED });
+      }, { isolation: 'repeatable read' });
       return { result: true };
     },
   },
 
   trackCashInOnline: {
     auth: true,
+    guard: countReport,
     params: [voucherReference],
     async run(context, [reference]) {
       const voucher = await ownVoucher(context, reference);
@@ -200,7 +223,7 @@ export const voucherMethods = {
         // Read again inside the transaction: another member may have used up a single-use key meanwhile.
         if ((await tx.activationKeys.find(key))?.usesLeft === 0) refuse(serverText(language, 'activationKeyInvalid'), ErrorCode.activationKeyInvalid);
         if (await tx.activationKeys.usedBy(key, member.id)) refuse(serverText(language, 'activationKeyUsed'), ErrorCode.activationKeyInvalid);
-        const issued = await issueVoucher(tx, kind, member.id, { origin: 'activation', now: context.time, tenantId: context.tenant.tenantId });
+        const issued = await issueVoucher(tx, catalog, kind, member.id, { origin: 'activation', now: context.time, tenantId: context.tenant.tenantId, actions: activatedActions(kind, entry.createdBy !== null) });
         await tx.activationKeys.recordUse(key, member.id, issued.id, context.time);
         return issued;
         // Serializable: the decision rests on rows that may not exist yet (this member's use of

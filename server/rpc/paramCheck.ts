@@ -5,15 +5,20 @@
  * type or throws an `RpcError` with code 102 naming the parameter and what is wrong with it, in
  * the caller's language, so nothing a client sends can make a method see an unexpected type.
  */
-import type { Language } from '../services/systemMessages';
+import { systemText, type Language } from '../services/systemMessages';
 import { ErrorCode, RpcError } from './rpcError';
 import { reasonText, serverText, type InvalidReason } from './serverTexts';
 
 export type Obj = Record<string, unknown>;
 
-const EMAIL = /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+/**
+ * One plain address: dot-separated pieces without quotes, commas, angle brackets, white space or
+ * control characters, "@", a domain. A quoted local part (which the client's rule lets through)
+ * is refused: it can carry a whole list of recipients into a mail relay.
+ */
+const EMAIL = /^[^<>()[\]\\.,;:\s@"\u0000-\u001f\u007f-\u009f]+(?:\.[^<>()[\]\\.,;:\s@"\u0000-\u001f\u007f-\u009f]+)*@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
-/** The e-mail form the client accepts as well: local part, "@", domain. */
+/** Whether the text is one plain e-mail address: local part, "@", domain. */
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
 }
@@ -40,6 +45,11 @@ export class ParamCheck {
       name,
       reason: reasonText(this.language, reason),
     }));
+  }
+
+  /** Refuses a text that is not an e-mail address, as the member's forms say it. */
+  failEmail(): never {
+    throw new RpcError(ErrorCode.invalidParameter, systemText(this.language, 'err_mailform_emailinvalid'));
   }
 }
 
@@ -144,7 +154,7 @@ export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
 /** An e-mail address, trimmed. */
 export const email: Check<string> = custom<string>((value: unknown, name: string, check: ParamCheck) => {
   const address = text({ max: 254 }).read(value, name, check).trim();
-  if (!isEmail(address)) check.fail(name, 'email');
+  if (!isEmail(address)) check.failEmail();
   return address;
 });
 
@@ -178,7 +188,7 @@ export function optionalRecord<T>(fields: Fields<T>): Check<T> {
 function readFields<T>(fields: Fields<T>, value: Obj, check: ParamCheck): T {
   const out: Partial<Record<keyof T, unknown>> = {};
   for (const key of Object.keys(fields) as (keyof T & string)[]) {
-    const read = (fields[key] as Check<unknown>).read(value[key], key, check);
+    const read = (fields[key] as Check<unknown>).read(Object.hasOwn(value, key) ? value[key] : undefined, key, check);
     if (read !== undefined) out[key] = read;
   }
   return out as T;

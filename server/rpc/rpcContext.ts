@@ -7,12 +7,13 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Extras, MethodName, Params, Result } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
 import type { HashGate } from '../services/hashGate';
+import type { PictureDecoder } from '../services/pictureDecoder';
 import type { PushDelivery } from '../services/pushDelivery';
 import type { RateLimiter } from '../services/rateLimiter';
 import type { Tenant } from '../services/routingTable';
 import type { ServerDataBuilder } from '../services/serverData';
 import type { Language } from '../services/systemMessages';
-import type { Member, Store } from '../store';
+import type { DebugLogBounds, Member, Store } from '../store';
 import type { ParamCheck, ParamSchema } from './paramCheck';
 
 export type Logger = (line: string) => void;
@@ -30,6 +31,12 @@ export interface Limits {
   resetByAddress: RateLimiter;
   /** Registrations per client address (each costs a password hash). */
   registerByAddress: RateLimiter;
+  /** Lookups whether an account is a member (`accountExists`, `quenIdExists`) per client address. */
+  accountLookupByAddress: RateLimiter;
+  /** Sign-ins and resumed sessions (`initApp`) per member. */
+  initAppByMember: RateLimiter;
+  /** What a member's phone reports to be counted (`track`, `trackAds`, `trackCashInOnline`), per member. */
+  eventsByMember: RateLimiter;
   /** Wrong activation keys per member. */
   activationByMember: RateLimiter;
   /** Debug log uploads per client address, or per member when the upload names one. */
@@ -42,9 +49,8 @@ export interface Limits {
   merchantRequestByMember: RateLimiter;
   /** Rations the password hashes (per client address). */
   hashing: HashGate;
-  /** How much of the remote debug log is kept. */
-  debugLogBytesPerDevice: number;
-  debugLogBytesTotal: number;
+  /** How much of the remote debug log is kept, per device, per sender and in all. */
+  debugLog: DebugLogBounds;
 }
 
 export interface Services {
@@ -52,6 +58,8 @@ export interface Services {
   catalog: Catalog;
   data: ServerDataBuilder;
   limits: Limits;
+  /** Decodes uploaded pictures whole, off the main thread. */
+  pictures: PictureDecoder;
   /** Push messages to members' devices (sends nothing when no push keys are set). */
   push: PushDelivery;
   log: Logger;

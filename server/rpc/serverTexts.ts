@@ -2,6 +2,7 @@
  * Messages of the backend's own errors, which are shown to the member unchanged. Where the
  * interface texts already hold the right wording (`systemMessages`), the methods use those.
  */
+import { TRANSLATED } from '../services/languages';
 import { fill, type Language } from '../services/systemMessages';
 
 const en = {
@@ -46,6 +47,8 @@ const en = {
   formDateInvalid: '%field: please choose a date.',
   notAnAdvertisement: 'This promotion is no advertisement.',
   uploadedPicture: 'Picture',
+  tillRedeemedTitle: 'Voucher redeemed',
+  tillRedeemedMessage: '“%headline” was redeemed at %shop.',
 } as const;
 
 export type ServerTextKey = keyof typeof en;
@@ -92,6 +95,8 @@ const de: Record<ServerTextKey, string> = {
   formDateInvalid: '%field: Bitte wähle ein Datum.',
   notAnAdvertisement: 'Diese Aktion ist keine Werbung.',
   uploadedPicture: 'Bild',
+  tillRedeemedTitle: 'Gutschein eingelöst',
+  tillRedeemedMessage: '„%headline“ wurde bei %shop eingelöst.',
 };
 
 /** Reasons for an invalid parameter, inserted into `invalidParameter`. */
@@ -132,12 +137,25 @@ const reasons = {
 
 export type InvalidReason = keyof (typeof reasons)['en'];
 
-const tables: Record<Language, Record<ServerTextKey, string>> = { en, de };
+/** A key a language lacks is answered in English. */
+const tables = {
+  en,
+  de,
+  ...Object.fromEntries(Object.entries(TRANSLATED).map(([language, texts]) => [language, { ...en, ...texts.errors }])),
+} as Record<Language, Record<ServerTextKey, string>>;
+
+const reasonTables = {
+  ...reasons,
+  ...Object.fromEntries(Object.entries(TRANSLATED).map(([language, texts]) => [language, { ...reasons.en, ...texts.reasons }])),
+} as Record<Language, Record<InvalidReason, string>>;
 
 export function serverText(language: Language, key: ServerTextKey, values: Record<string, string | number> = {}): string {
   return fill(tables[language][key], values);
 }
 
 export function reasonText(language: Language, reason: InvalidReason): string {
-  return reasons[language][reason];
+  return reasonTables[language][reason];
 }
+
+/** The English messages and reasons, the keys every other language has. */
+export const ENGLISH_SERVER_TEXTS = { errors: en as Record<string, string>, reasons: reasons.en as Record<string, string> };

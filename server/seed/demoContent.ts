@@ -37,7 +37,10 @@ export interface VoucherKindSeed {
   bId: number;
   codeKind: CodeKind;
   expirationDate: number;
-  /** `isNoRedeem`, `sentAmountMax`, `className`, `merchants` (the shops whose tills take it), `voucherDetails`, `actions`; "{code}" is the voucher's own code. */
+  /**
+   * `isNoRedeem`, `sentAmountMax`, `className`, `merchants` (the shops whose tills take it), `voucherDetails`, `actions`; "{code}" is the voucher's own code.
+   * `passOnCopies` true lets a friend who activated a copy pass it on again (by default a copy has no `sendFriend`).
+   */
   doc: Record<string, Json>;
 }
 
@@ -648,9 +651,11 @@ export const promotions: PromotionSeed[] = [
       {
         tId: 81,
         view: 'readNews',
-        description: t('Read the spring quiz answer.', 'Lies die Auflösung des Frühlingsquiz.'),
+        description: t('Quiz question: in which year did Quen bring out its first phone? Read the story to find out.',
+          'Quizfrage: In welchem Jahr brachte Quen sein erstes Telefon heraus? Lies die Geschichte und finde es heraus.'),
         backgroundImage: picture('tasks/read-news.png'),
-        data: { content: t('<p>The answer was: 1998, the year of the first Quen phone.</p>', '<p>Die Antwort war: 1998, das Jahr des ersten Quen-Telefons.</p>') },
+        data: { content: t('<p>In which year did Quen bring out its first phone? It was 1998: the Quen One, with a green screen and a battery that lasted a week.</p>',
+          '<p>In welchem Jahr brachte Quen sein erstes Telefon heraus? Es war 1998: das Quen One, mit grünem Display und einem Akku, der eine Woche hielt.</p>') },
       },
     ],
   },

@@ -7,9 +7,10 @@ import type { Logger } from '../rpc/rpcContext';
 import { loadCatalog, SETTING_KEYS } from '../services/catalog';
 import { giveStartingState } from '../services/members';
 import { digest, hashPassword, newToken } from '../services/secrets';
+import type { VoucherCodes } from '../services/voucherCodes';
 import type { Repositories, Store } from '../store';
 import { writeContent } from '../services/contentFile';
-import { saveStaffAccount } from '../till/staffAccounts';
+import { saveStaffAccount, storedMerchants } from '../till/staffAccounts';
 import * as content from './demoContent';
 import { demoContentFile } from './demoContentFile';
 import * as fixtures from './fixtures';
@@ -51,8 +52,8 @@ async function writeOutsideAccounts(tx: Repositories): Promise<void> {
   for (const item of fixtures.facebookTokens) await tx.outsideAccounts.addFacebookToken(digest(item.token), item.userId, item.expired === true);
 }
 
-async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: number): Promise<void> {
-  const catalog = await loadCatalog(tx);
+async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: number, codes: VoucherCodes): Promise<void> {
+  const catalog = await loadCatalog(tx, codes);
   for (const fixture of fixtures.members) {
     const member = await tx.members.create({
       customerId: fixture.customerId,
@@ -78,10 +79,10 @@ async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: 
 
 /** The demo shops' till staff; a store seeded before the tills existed gets them at its next start. */
 async function seedStaff(store: Store, now: number): Promise<void> {
-  const catalog = await loadCatalog(store);
+  const merchants = await storedMerchants(store);
   for (const { password, ...staff } of fixtures.staffAccounts) {
     if (await store.till.staffByUsername(staff.tenantId, staff.username)) continue;
-    await saveStaffAccount(store, catalog, { ...staff, passwordHash: await staffPasswordHash(password) }, now);
+    await saveStaffAccount(store, merchants, { ...staff, passwordHash: await staffPasswordHash(password) }, now);
   }
 }
 
@@ -93,8 +94,8 @@ function staffPasswordHash(password: string): Promise<string> {
   return staffHash;
 }
 
-/** Seeds the demo programme (or fills in the settings a store seeded before lacks). */
-export async function seedDemo(store: Store, now: number, log: Logger = () => {}): Promise<void> {
+/** Seeds the demo programme (or fills in the settings a store seeded before lacks); the members' vouchers get codes of `codes`. */
+export async function seedDemo(store: Store, now: number, log: Logger, codes: VoucherCodes): Promise<void> {
   if (await isSeeded(store)) {
     for (const [key, value] of Object.entries(settings)) {
       if ((await store.settings.get(key)) === undefined) {
@@ -115,7 +116,7 @@ export async function seedDemo(store: Store, now: number, log: Logger = () => {}
   await store.transaction(async (tx) => {
     await writeDemoContent(tx, now);
     await writeOutsideAccounts(tx);
-    await writeMembers(tx, hashes, now);
+    await writeMembers(tx, hashes, now, codes);
     await tx.settings.set(SEEDED_AT, String(now));
   });
   await seedStaff(store, now);

@@ -5,6 +5,7 @@
  * from memory; member state (done tasks, vouchers) always comes from the store.
  */
 import type { ContentRepository, Doc, PromotionRow, SettingsRepository, TaskRow, VoucherKindRow } from '../store';
+import type { VoucherCodes } from './voucherCodes';
 
 export type { Doc };
 
@@ -63,6 +64,8 @@ export interface Catalog {
   /** `shopLink`, `socialFeedLink`, `shopLinkClassName`. */
   links: Doc;
   startingGrants: StartingGrants;
+  /** Makes the code of each voucher issued. */
+  codes: VoucherCodes;
   /** Server texts per language laid over the built-in ones (from a content file). */
   serverTexts: Record<string, Record<string, string>>;
 }
@@ -74,7 +77,7 @@ async function setting<T>(settings: SettingsRepository, key: string, fallback: T
   return text === undefined ? fallback : (JSON.parse(text) as T);
 }
 
-export async function loadCatalog(store: { content: ContentRepository; settings: SettingsRepository }): Promise<Catalog> {
+export async function loadCatalog(store: { content: ContentRepository; settings: SettingsRepository }, codes: VoucherCodes): Promise<Catalog> {
   const { content, settings } = store;
   const kinds = new Map((await content.voucherKinds()).map((kind) => [kind.id, kind]));
   // Promotions and tasks a content file no longer has stay in the store for the progress that names them, but are not offered.
@@ -104,6 +107,7 @@ export async function loadCatalog(store: { content: ContentRepository; settings:
     menu: await setting<unknown[]>(settings, SETTING_KEYS.menu, []),
     links: await setting<Doc>(settings, SETTING_KEYS.links, {}),
     startingGrants: { ...NO_GRANTS, ...(await setting<Partial<StartingGrants>>(settings, SETTING_KEYS.startingGrants, {})) },
+    codes,
     serverTexts: await setting<Record<string, Record<string, string>>>(settings, 'serverTexts', {}),
   };
 }

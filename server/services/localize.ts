@@ -6,7 +6,8 @@
  */
 import type { Language } from './systemMessages';
 
-export type Localized = { $t: Record<Language, string> };
+/** Content carries English and German; other languages are shown the English text. */
+export type Localized = { $t: Partial<Record<Language, string>> & { en: string } };
 
 /** A text in English and German. */
 export function t(en: string, de: string): Localized {

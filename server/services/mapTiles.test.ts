@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { drawTile, MapTiles, TILE_SIZE } from './mapTiles';
+import { drawTile, MapTiles, TILE_SIZE, tileOf } from './mapTiles';
 
 const pixel = (png: PNG, x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
 
@@ -23,12 +23,33 @@ describe('the self-drawn map tiles', () => {
 
   it.each([
     '/tiles/3/8/0.png', '/tiles/3/-1/0.png', '/tiles/20/0/0.png', '/tiles/3/1/1.jpg', '/tiles/3/1', '/tiles/../1/1/1.png',
-  ])('names no tile: %s', (path) => expect(new MapTiles().tile(path)).toBeUndefined());
+  ])('names no tile: %s', (path) => expect(tileOf(path)).toBeUndefined());
+});
 
-  it('answers the same picture again from memory', () => {
-    const tiles = new MapTiles();
-    const first = tiles.tile('/tiles/12/2179/1420.png');
-    expect(first).toBeInstanceOf(Buffer);
-    expect(tiles.tile('/tiles/12/2179/1420.png')).toBe(first);
+describe('tiles drawn by the worker threads', () => {
+  let tiles: MapTiles;
+  beforeAll(() => {
+    tiles = new MapTiles({ workers: 2 });
+  });
+  afterAll(() => tiles.close());
+
+  it('draws the same picture as on the request thread, and answers it again from memory', async () => {
+    const first = await tiles.tile('/tiles/12/2179/1420.png', '127.0.0.1');
+    expect(first.kind).toBe('tile');
+    if (first.kind !== 'tile') return;
+    expect(first.png.equals(drawTile(12, 2179, 1420)!)).toBe(true);
+    const again = await tiles.tile('/tiles/12/2179/1420.png', '127.0.0.1');
+    expect(again.kind === 'tile' && again.png).toBe(first.png);
+  });
+
+  it('draws many tiles at once, each once', async () => {
+    const paths = Array.from({ length: 12 }, (_, i) => `/tiles/14/${8700 + (i % 6)}/5680.png`);
+    const answers = await Promise.all(paths.map((path) => tiles.tile(path, '127.0.0.2')));
+    expect(answers.map((answer) => answer.kind)).toEqual(paths.map(() => 'tile'));
+    expect(answers.map((answer) => answer.kind === 'tile' && answer.png.equals(drawTile(14, 8700 + (answers.indexOf(answer) % 6), 5680)!))).toEqual(paths.map(() => true));
+  });
+
+  it.each(['/tiles/3/8/0.png', '/tiles/19/1/1.jpg'])('answers none for %s', async (path) => {
+    expect(await tiles.tile(path, '127.0.0.3')).toEqual({ kind: 'none' });
   });
 });

@@ -2,9 +2,20 @@
  * The map pictures of the reference backend: 256 × 256 tiles in the usual z/x/y scheme that it
  * draws itself, so the web map works without the internet. They show an invented town plan
  * (land, parks, lakes, a grid of streets with main roads and motorways), the same wherever it
- * is drawn, so neighbouring tiles and zoom levels fit together. Drawn tiles are kept in memory.
+ * is drawn, so neighbouring tiles and zoom levels fit together.
+ *
+ * Anyone may ask for tiles, and a tile not seen before takes some 15 ms to draw, so drawing
+ * never runs on the thread that answers requests: a few worker threads draw, the drawings in
+ * flight are bounded per client address and in all (the waiting clients' tiles taken in turn),
+ * and each address may ask for a bounded number of tiles a minute. Drawn tiles are kept in memory.
  */
+import { availableParallelism } from 'node:os';
+import { createRequire } from 'node:module';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { PNG } from 'pngjs';
+import { HashGate, HashGateBusy } from './hashGate';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;
@@ -113,25 +124,196 @@ export function drawTile(z: number, x: number, y: number): Buffer | undefined {
   return PNG.sync.write(png);
 }
 
-/** Answers tile addresses "/tiles/z/x/y.png" from memory, drawing what it has not drawn yet. */
+/** Where a tile address points: its zoom and column and row, or undefined when it names none. */
+export function tileOf(path: string): { z: number; x: number; y: number } | undefined {
+  const m = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(path);
+  if (!m) return undefined;
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const count = 2 ** z;
+  return z <= MAX_TILE_ZOOM && x < count && y < count ? { z, x, y } : undefined;
+}
+
+/** What the drawing thread (`tileWorker.ts`) is sent. */
+export interface TileJob {
+  id: number;
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** What it answers: the PNG's bytes (moved, not copied), or null for a tile outside the world. */
+export interface TileDrawn {
+  id: number;
+  png: Uint8Array | null;
+}
+
+/** Draws tiles on worker threads, one tile at a time each. */
+class TileWorkers {
+  private readonly workers: { worker: Worker; busy: number }[] = [];
+  private readonly waiting = new Map<number, { resolve(png: Buffer | undefined): void; reject(error: Error): void; owner: Worker }>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly count: number) {}
+
+  draw(z: number, x: number, y: number): Promise<Buffer | undefined> {
+    if (this.closed) return Promise.reject(new Error('the tile workers have ended'));
+    while (this.workers.length < this.count) this.workers.push({ worker: this.start(), busy: 0 });
+    const slot = this.workers.reduce((least, candidate) => (candidate.busy < least.busy ? candidate : least));
+    const id = this.nextId++;
+    slot.busy++;
+    return new Promise<Buffer | undefined>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, owner: slot.worker });
+      slot.worker.postMessage({ id, z, x, y } satisfies TileJob);
+    }).finally(() => {
+      slot.busy--;
+    });
+  }
+
+  private start(): Worker {
+    const worker = spawnTileWorker();
+    worker.unref();
+    worker.on('message', (drawn: TileDrawn) => {
+      const job = this.waiting.get(drawn.id);
+      this.waiting.delete(drawn.id);
+      job?.resolve(drawn.png ? Buffer.from(drawn.png.buffer, drawn.png.byteOffset, drawn.png.byteLength) : undefined);
+    });
+    // A worker that failed is replaced; the tiles it held fail (and are asked for again by the map).
+    const failed = (error: Error) => {
+      const index = this.workers.findIndex((slot) => slot.worker === worker);
+      if (index >= 0) this.workers.splice(index, 1);
+      for (const [id, job] of this.waiting) {
+        if (job.owner !== worker) continue;
+        this.waiting.delete(id);
+        job.reject(error);
+      }
+    };
+    worker.on('error', failed);
+    worker.on('exit', (code) => failed(new Error(`tile worker ended (${code})`)));
+    return worker;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.workers.splice(0).map((slot) => slot.worker.terminate()));
+  }
+}
+
+/**
+ * The worker thread, from this folder's `tileWorker`: run as it is when the server runs from
+ * JavaScript, and through the TypeScript loader the server itself runs under otherwise.
+ */
+function spawnTileWorker(): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const script = pathToFileURL(join(dirname(here), `tileWorker${extname(here)}`));
+  if (extname(here) !== '.ts') return new Worker(script);
+  // The loader's module form (its package names it for `import`).
+  const loader = typeof import.meta.resolve === 'function'
+    ? import.meta.resolve('tsx/esm/api')
+    : pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  return new Worker(`import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); })`, { eval: true });
+}
+
+/** Requests counted per client address in windows of a minute, in memory (tiles are this process's own work). */
+class AddressWindows {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(private readonly limit: number, private readonly now: () => number) {}
+
+  /** Counts a request; answers the seconds to wait when the address is over its limit, else 0. */
+  hit(address: string): number {
+    const now = this.now();
+    let window = this.windows.get(address);
+    if (!window || window.endsAt <= now) {
+      if (this.windows.size >= 10_000) this.dropEnded(now);
+      window = { count: 0, endsAt: now + 60_000 };
+      this.windows.set(address, window);
+    }
+    window.count++;
+    return window.count > this.limit ? Math.ceil((window.endsAt - now) / 1000) : 0;
+  }
+
+  private dropEnded(now: number): void {
+    for (const [address, window] of this.windows) if (window.endsAt <= now) this.windows.delete(address);
+    // Still full: the oldest windows go (their addresses start afresh).
+    for (const address of this.windows.keys()) {
+      if (this.windows.size < 10_000) break;
+      this.windows.delete(address);
+    }
+  }
+}
+
+export interface TileLimits {
+  /** Tile requests one client address may make a minute (600). */
+  perAddressPerMinute?: number;
+  /** Worker threads that draw (2, fewer on a machine with fewer cores). */
+  workers?: number;
+  /** Drawings one address may have running or waiting (16), and all addresses together (64). */
+  drawingsPerAddress?: number;
+  drawingsInAll?: number;
+}
+
+export type TileAnswer =
+  | { kind: 'tile'; png: Buffer }
+  | { kind: 'none' }
+  /** Over the address's limit or its share of the drawing: ask again after `retryAfter` seconds. */
+  | { kind: 'limited'; retryAfter: number }
+  /** Every drawing place is taken. */
+  | { kind: 'busy' };
+
+/** Answers tile addresses "/tiles/z/x/y.png" from memory, having what it has not drawn yet drawn off the request thread. */
 export class MapTiles {
   private readonly kept = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer | undefined>>();
+  private readonly workers: TileWorkers;
+  private readonly gate: HashGate;
+  private readonly requests: AddressWindows;
 
-  /** The tile of the address; undefined when the address names none. */
-  tile(path: string): Buffer | undefined {
-    const m = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(path);
-    if (!m) return undefined;
-    const key = `${Number(m[1])}/${Number(m[2])}/${Number(m[3])}`;
+  constructor(limits: TileLimits = {}, now: () => number = Date.now) {
+    const workers = limits.workers ?? Math.max(1, Math.min(2, availableParallelism() - 1));
+    this.workers = new TileWorkers(workers);
+    this.gate = new HashGate(workers, limits.drawingsPerAddress ?? 16, limits.drawingsInAll ?? 64);
+    this.requests = new AddressWindows(limits.perAddressPerMinute ?? 600, now);
+  }
+
+  /** The tile of the address for the client at `clientAddress`. */
+  async tile(path: string, clientAddress: string): Promise<TileAnswer> {
+    const wait = this.requests.hit(clientAddress);
+    if (wait > 0) return { kind: 'limited', retryAfter: wait };
+    const tile = tileOf(path);
+    if (!tile) return { kind: 'none' };
+    const key = `${tile.z}/${tile.x}/${tile.y}`;
     const found = this.kept.get(key);
     if (found) {
       this.kept.delete(key);
       this.kept.set(key, found);
-      return found;
+      return { kind: 'tile', png: found };
     }
-    const drawn = drawTile(Number(m[1]), Number(m[2]), Number(m[3]));
-    if (!drawn) return undefined;
-    this.kept.set(key, drawn);
+    let drawn = this.drawing.get(key);
+    if (!drawn) {
+      drawn = this.gate.run(clientAddress, () => this.workers.draw(tile.z, tile.x, tile.y));
+      this.drawing.set(key, drawn);
+      const settled = drawn.then((png) => {
+        if (png) this.keep(key, png);
+      }, () => undefined).finally(() => this.drawing.delete(key));
+      void settled;
+    }
+    try {
+      const png = await drawn;
+      return png ? { kind: 'tile', png } : { kind: 'none' };
+    } catch (error) {
+      if (!(error instanceof HashGateBusy)) throw error;
+      return error.inAll ? { kind: 'busy' } : { kind: 'limited', retryAfter: 1 };
+    }
+  }
+
+  private keep(key: string, png: Buffer): void {
+    this.kept.set(key, png);
     if (this.kept.size > KEPT_TILES) this.kept.delete(this.kept.keys().next().value as string);
-    return drawn;
+  }
+
+  /** Ends the drawing threads. */
+  close(): Promise<void> {
+    return this.workers.close();
   }
 }

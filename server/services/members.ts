@@ -4,7 +4,7 @@
  * `startingGrants`), not code.
  */
 import { VoucherStatus, type UserObject } from '../../src/protocol';
-import type { Member, NewMember, ProgressToKeep, Repositories, Store, Voucher } from '../store';
+import { isDuplicateKey, type Member, type NewMember, type ProgressToKeep, type Repositories, type Store, type Voucher } from '../store';
 import type { Catalog, GrantedVoucher } from './catalog';
 import { issueVoucher } from './vouchers';
 
@@ -29,7 +29,7 @@ async function grant(store: StartingStore, catalog: Catalog, member: Member, gra
   for (const entry of grants) {
     const kind = catalog.voucherKind(entry.bId);
     if (!kind || held.kinds.has(kind.id)) continue;
-    const voucher = await issueVoucher(store, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, ...issued });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, ...issued });
     if (entry.startVoucher && !member.showcase) await store.members.update(member.id, { startVoucherId: voucher.id });
   }
 }
@@ -56,25 +56,36 @@ export async function giveStartingState(store: StartingStore, catalog: Catalog, 
     for (const task of promotion.tasks) await store.progress.completeTask(member.id, task.id, null, now);
     // A voucher cashed in has no actions left.
     const actions = done.voucherStatus === VoucherStatus.ENCASHED ? [] : undefined;
-    const voucher = await issueVoucher(store, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', ...issued });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', ...issued });
     await store.progress.completePromotion(member.id, promotion.id, voucher.id, now);
   }
   await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', issued, held);
 }
 
 /**
- * Creates a member with their starting state, both or neither. `check` runs first inside the
- * same transaction (refusing an address another registration took meanwhile).
+ * Creates a member with their starting state, both or neither. `existing` runs first inside the
+ * same transaction: it refuses (throws) when the account may not be made, or answers the member
+ * that holds the account already, who is then signed in instead of made a second time.
  */
-export function registerMember(store: Store, catalog: Catalog, member: NewMember, issued: Issued, check?: (tx: Repositories) => Promise<void>): Promise<Member> {
-  return store.transaction(async (tx) => {
-    await check?.(tx);
-    const created = await tx.members.create(member, issued.now);
-    await giveStartingState(tx, catalog, created, issued);
-    return (await tx.members.byId(created.id)) ?? created;
-    // Serializable: `check` looks for a member that is not there yet; a registration of the same
-    // address at the same time makes one of the two run again, and its check then refuses it.
-  }, { isolation: 'serializable' });
+export async function registerMember(store: Store, catalog: Catalog, member: NewMember, issued: Issued, existing?: (tx: Repositories) => Promise<Member | undefined | void>): Promise<Member> {
+  try {
+    return await store.transaction(async (tx) => {
+      const found = await existing?.(tx);
+      if (found) return found;
+      const created = await tx.members.create(member, issued.now);
+      await giveStartingState(tx, catalog, created, issued);
+      return (await tx.members.byId(created.id)) ?? created;
+      // Serializable: `existing` looks for a member that is not there yet; a registration of the
+      // same account at the same time makes one of the two run again, and it then finds the other's.
+    }, { isolation: 'serializable' });
+  } catch (error) {
+    // Where the store reports the other's row as a duplicate key rather than a conflict, the
+    // account is registered: the call signs in with it.
+    if (!isDuplicateKey(error) || !existing) throw error;
+    const found = await existing(store);
+    if (found) return found;
+    throw error;
+  }
 }
 
 /** Statuses of a voucher that nobody has used yet. */

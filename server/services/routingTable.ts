@@ -33,6 +33,11 @@ export const tenants: Tenant[] = TENANT_NAMES.map(([name, mcc]) => ({
   openSignIn: OPEN_SIGN_IN.has(mcc),
 }));
 
+/** Whether a tenant offers a way of signing in ("quen", "vurn", "fb"): every tenant offers the Quen account. */
+export function offersSignIn(tenant: Tenant, loginType: string): boolean {
+  return loginType === 'quen' || (tenant.openSignIn && (loginType === 'vurn' || loginType === 'fb'));
+}
+
 const byId = new Map(tenants.map((tenant) => [tenant.tenantId, tenant]));
 
 /** The tenant of an `app` header; the fall-back tenant when the client has none yet. */

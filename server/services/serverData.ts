@@ -6,6 +6,7 @@
 import type {
   LocationObject, MenuEntry, MerchantObject, MerchantsObject, NewsObject, PromotionDetails, PromotionObject, ServerData, TaskObject,
 } from '../../src/protocol';
+import { keepSerialized } from '../http/jsonFragments';
 import type { Member, Repositories } from '../store';
 import type { Catalog, Doc, PromotionEntry } from './catalog';
 import { localize } from './localize';
@@ -84,24 +85,25 @@ export class ServerDataBuilder {
     if (kept) return kept;
     const { catalog } = this;
     const l = <T>(value: unknown) => localize(value, language, origin) as T;
+    // The parts that go out unchanged to every member are serialized once, here.
     const part: SharedPart = {
-      systemMessages: { ...systemMessagesFor(locale), ...(catalog.serverTexts[locale.slice(0, 2).toLowerCase()] ?? {}) },
-      menue: l<MenuEntry[]>(catalog.menu),
+      systemMessages: keepSerialized({ ...systemMessagesFor(locale), ...(catalog.serverTexts[locale.slice(0, 2).toLowerCase()] ?? {}) }),
+      menue: keepSerialized(l<MenuEntry[]>(catalog.menu)),
       links: l<SharedPart['links']>(catalog.links),
       promotions: catalog.promotions.map((entry) => ({
         entry,
-        details: l<PromotionDetails>(entry.doc),
+        details: keepSerialized(l<PromotionDetails>(entry.doc)),
         tasks: entry.tasks.map((task) => ({
           id: task.id,
           object: { tId: task.id, pId: entry.id, type: task.view, ...l<Doc>(task.doc) } as Omit<TaskObject, 'done'>,
         })),
       })),
-      news: catalog.news.map((item) => ({ id: item.id, ...l<Doc>(item.doc) }) as NewsObject),
-      locations: await initialLocations(this.store, language, origin),
-      merchants: {
+      news: keepSerialized(catalog.news.map((item) => ({ id: item.id, ...l<Doc>(item.doc) }) as NewsObject)),
+      locations: keepSerialized(await initialLocations(this.store, language, origin)),
+      merchants: keepSerialized({
         ...l<Omit<MerchantsObject, 'merchants'>>(catalog.merchantTexts),
         merchants: catalog.merchants.map((item) => ({ id: item.id, ...l<Doc>(item.doc) }) as MerchantObject),
-      },
+      }),
     };
     // Host names are chosen by the caller; keep the cache from growing without bound.
     if (this.shared.size >= 32) this.shared.clear();

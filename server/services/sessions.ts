@@ -5,10 +5,14 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Member, Repositories, Session } from '../store';
+import { offersSignIn, type Tenant } from './routingTable';
 import { digest, newToken } from './secrets';
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Sessions a member keeps open at most (phones, browsers); a new sign-in past them ends the oldest. */
+export const SESSIONS_PER_MEMBER = 10;
 
 /** Sliding the expiry is written at most this often per session. */
 const TOUCH_INTERVAL_MS = 60_000;
@@ -21,29 +25,42 @@ type SessionStore = Pick<Repositories, 'sessions' | 'members'>;
  */
 export async function createSession(store: Pick<Repositories, 'sessions'>, memberId: number, tenantId: string, loginType: string, now: number, passwordReset = false): Promise<string> {
   const token = newToken();
+  const tokenHash = digest(token);
   await store.sessions.create({
-    tokenHash: digest(token), memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS, passwordReset,
+    tokenHash, memberId, tenantId, loginType, createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_IDLE_MS, passwordReset,
   });
+  await store.sessions.endOldestOfMember(memberId, SESSIONS_PER_MEMBER, tokenHash);
   return token;
 }
 
-/** The session a request names by its session token (in either token header), if one is open. */
-export async function requestSession(store: Pick<Repositories, 'sessions'>, headers: IncomingHttpHeaders, now: number): Promise<Session | undefined> {
+/**
+ * Whether a session may be used at a tenant: only at the tenant it was opened at, and only
+ * while that tenant offers the way of signing in it was opened with.
+ */
+export function sessionHoldsAt(session: Session, tenant: Tenant): boolean {
+  return session.tenantId === tenant.tenantId && offersSignIn(tenant, session.loginType);
+}
+
+/** The session a request names by its session token (in either token header), if one is open at the tenant. */
+export async function requestSession(store: Pick<Repositories, 'sessions'>, headers: IncomingHttpHeaders, tenant: Tenant, now: number): Promise<Session | undefined> {
   for (const token of [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')]) {
     if (!token) continue;
     const session = await store.sessions.find(digest(token));
-    if (session && session.expiresAt > now) return session;
+    if (session && session.expiresAt > now && sessionHoldsAt(session, tenant)) return session;
   }
   return undefined;
 }
 
 export type SessionLookup = { member: Member } | { expired: true } | undefined;
 
-/** The member of a session token; expired when its idle time ran out. */
-export async function sessionMember(store: SessionStore, token: string, now: number): Promise<SessionLookup> {
+/**
+ * The member of a session token; expired when its idle time ran out. A session of another
+ * tenant, or of a way of signing in the tenant does not offer, names nobody here.
+ */
+export async function sessionMember(store: SessionStore, token: string, tenant: Tenant, now: number): Promise<SessionLookup> {
   const hash = digest(token);
   const session = await store.sessions.find(hash);
-  if (!session) return undefined;
+  if (!session || !sessionHoldsAt(session, tenant)) return undefined;
   if (session.expiresAt <= now) {
     await store.sessions.remove(hash);
     return { expired: true };
@@ -75,11 +92,14 @@ export function headerToken(headers: IncomingHttpHeaders, name: string): string 
   return trimmed;
 }
 
-/** The member that one of the request's credentials names, if any (blocked members included). */
-export async function requestMember(store: Pick<Repositories, 'sessions' | 'members' | 'outsideAccounts'>, headers: IncomingHttpHeaders, now: number): Promise<Member | undefined> {
+/**
+ * The member that one of the request's credentials names at the tenant, if any (blocked members
+ * included). A Facebook token names a member only where the tenant offers Facebook.
+ */
+export async function requestMember(store: Pick<Repositories, 'sessions' | 'members' | 'outsideAccounts'>, headers: IncomingHttpHeaders, tenant: Tenant, now: number): Promise<Member | undefined> {
   const tokens = [headerToken(headers, 'vurnAuthToken'), headerToken(headers, 'quenAuthToken')].filter((token): token is string => !!token);
   for (const token of tokens) {
-    const found = await sessionMember(store, token, now);
+    const found = await sessionMember(store, token, tenant, now);
     if (found && 'member' in found) return found.member;
   }
   for (const token of tokens) {
@@ -89,6 +109,7 @@ export async function requestMember(store: Pick<Repositories, 'sessions' | 'memb
       if (member) return member;
     }
   }
+  if (!offersSignIn(tenant, 'fb')) return undefined;
   const fbToken = headerToken(headers, 'fbAccessToken');
   const user = fbToken ? await facebookTokenUser(store, fbToken) : undefined;
   if (user && !user.expired) return store.members.byFacebookId(user.userId);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT_BUILT_IN_TEXT_KEYS } from '../../src/protocol/index';
 import { systemMessages, systemMessagesFor } from './systemMessages';
 
 describe('systemMessagesFor', () => {
@@ -15,12 +14,9 @@ describe('systemMessagesFor', () => {
     expect(systemMessagesFor(locale)).toEqual(table);
   });
 
-  it.each(['fa-IR', 'tr_TR', 'fr_FR'])('%s, which only the client has, keeps the client\'s own texts', (locale) => {
+  it.each(['fa-IR', 'tr_TR', 'fr_FR'])('%s gets the whole table in its own language', (locale) => {
     const sent = systemMessagesFor(locale);
-    for (const key of CLIENT_BUILT_IN_TEXT_KEYS) expect(sent, key).not.toHaveProperty(key);
-    // Texts the client lacks still come, in English.
-    const rest = Object.keys(english).filter((key) => !CLIENT_BUILT_IN_TEXT_KEYS.includes(key));
-    expect(rest.length).toBeGreaterThan(0);
-    for (const key of rest) expect(sent[key]).toBe(english[key]);
+    expect(Object.keys(sent).sort()).toEqual(Object.keys(english).sort());
+    expect(sent.btn_logout).not.toBe(english.btn_logout);
   });
 });

@@ -1,10 +1,14 @@
 /**
  * The interface texts the backend sends as `systemMessages` with every data load, keyed by the
- * backend's text keys, in English and German. The client maps these keys onto its own.
+ * backend's text keys, in English and German here and in the other languages the client carries
+ * in `languages/`. The client maps these keys onto its own.
  */
-import { CLIENT_BUILT_IN_TEXT_KEYS, CLIENT_LANGUAGES } from '../../src/protocol/index';
+import { TRANSLATED, type TranslatedLanguage } from './languages';
 
-export type Language = 'en' | 'de';
+export type Language = 'en' | 'de' | TranslatedLanguage;
+
+/** Every language the backend has texts in. */
+export const LANGUAGES: readonly Language[] = ['en', 'de', ...Object.keys(TRANSLATED) as TranslatedLanguage[]];
 
 type Texts = Record<string, string>;
 
@@ -334,35 +338,35 @@ const de: Texts = {
   btn_task_watchurl_watch: 'Seite besuchen',
 };
 
-const tables: Record<Language, Texts> = { en, de };
+/** A key a language lacks goes out in English. */
+const tables = {
+  en,
+  de: { ...en, ...de },
+  ...Object.fromEntries(Object.entries(TRANSLATED).map(([language, texts]) => [language, { ...en, ...texts.system }])),
+} as Record<Language, Texts>;
 
-/** The language of a locale such as "de_DE" or "de-AT"; English for every language without texts. */
+/** The language of a locale such as "de_DE", "fa-IR" or "tr"; English for every language without texts. */
 export function languageOf(locale: string | undefined): Language {
-  return locale?.slice(0, 2).toLowerCase() === 'de' ? 'de' : 'en';
+  const code = (locale ?? '').slice(0, 2).toLowerCase();
+  return (LANGUAGES as readonly string[]).includes(code) ? code as Language : 'en';
+}
+
+/**
+ * The `systemMessages` for the caller's locale: the whole table in the locale's language when
+ * this server has texts in it (every language the client carries), else the English table.
+ */
+export function systemMessagesFor(locale: string | undefined): Record<string, string> {
+  return systemMessages(languageOf(locale));
 }
 
 /** The whole `systemMessages` record in one language. */
-/**
- * The `systemMessages` for the caller's locale: the whole table in a language this server has
- * texts in; for a language it lacks but the client has built in, the English texts of only the
- * keys the client has no text of its own for, so its texts in the member's language stay; for
- * any other language, the whole English table.
- */
-export function systemMessagesFor(locale: string | undefined): Record<string, string> {
-  const code = (locale ?? '').slice(0, 2).toLowerCase();
-  if (Object.hasOwn(tables, code)) return systemMessages(code as Language);
-  if (!CLIENT_LANGUAGES.includes(code)) return systemMessages('en');
-  const builtIn = new Set(CLIENT_BUILT_IN_TEXT_KEYS);
-  return Object.fromEntries(Object.entries(systemMessages('en')).filter(([key]) => !builtIn.has(key)));
-}
-
 export function systemMessages(language: Language): Record<string, string> {
   return tables[language];
 }
 
 /** One text of `systemMessages`, with `%name` placeholders filled. */
 export function systemText(language: Language, key: string, values: Record<string, string | number> = {}): string {
-  const raw = tables[language][key] ?? en[key] ?? key;
+  const raw = tables[language]?.[key] ?? en[key] ?? key;
   return fill(raw, values);
 }
 

@@ -1,9 +1,8 @@
 /**
- * Vouchers held by members: issuing one of a voucher kind with its own code, expiring overdue
+ * Vouchers held by members: issuing one of a voucher kind with its own code (`voucherCodes.ts`), expiring overdue
  * ones, and writing them in the form the client stores.
  */
-import { createHash } from 'node:crypto';
-import { ean13Check, tillKey, VoucherStatus, type VoucherObject } from '../../src/protocol';
+import { tillKey, VoucherStatus, type VoucherObject } from '../../src/protocol';
 import type { Repositories, Voucher, VoucherAction } from '../store';
 import type { Catalog, Doc, VoucherKindEntry } from './catalog';
 import { localize } from './localize';
@@ -14,39 +13,14 @@ export type { Voucher, VoucherAction };
 /** Statuses in which a voucher can still be used, and so can expire. */
 export const USABLE_STATUSES = [VoucherStatus.AVAILABLE, VoucherStatus.ASSIGNED, VoucherStatus.SENTONCE] as const;
 
-/** Each voucher's own code, derived from its kind and serial number so that it is stable. */
-export function voucherCode(codeKind: string, kindId: number, serial: number): string {
-  const kind = String(kindId).padStart(3, '0');
-  const number = String(serial).padStart(7, '0');
-  switch (codeKind) {
-    case 'ean13': {
-      // Prefix 20 is reserved for in-store numbering, so these never clash with product codes.
-      const twelve = `20${kind}${number}`;
-      return twelve + ean13Check(twelve);
-    }
-    case 'code39':
-      return `QL${kind}-${number}`;
-    case 'code93':
-      return `QUEN${kind}${number}`;
-    case 'code128':
-      return `Quenly-${kind}-${number}`;
-    case 'qr':
-      return `QUENLY:${kind}:${number}:${signature(kindId, serial).slice(0, 6)}`;
-    default: {
-      const hash = signature(kindId, serial);
-      return `${hash.slice(0, 4)}-${hash.slice(4, 8)}`;
-    }
-  }
-}
-
-function signature(kindId: number, serial: number): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const bytes = createHash('sha256').update(`quenly-voucher:${kindId}:${serial}`).digest();
-  return Array.from(bytes.subarray(0, 8), (byte) => alphabet[byte % alphabet.length]).join('');
-}
-
 function withCode<T>(value: T, code: string): T {
   return JSON.parse(JSON.stringify(value).replaceAll('{code}', code)) as T;
+}
+
+/** The actions with the voucher's code taken out of every text. */
+function withoutCode(actions: VoucherAction[], code: string): VoucherAction[] {
+  if (code === '') return actions;
+  return JSON.parse(JSON.stringify(actions).replaceAll(JSON.stringify(code).slice(1, -1), '')) as VoucherAction[];
 }
 
 export interface IssueOptions {
@@ -60,10 +34,10 @@ export interface IssueOptions {
   tenantId: string;
 }
 
-/** Gives a member a voucher of a kind; answers the stored voucher. */
-export function issueVoucher(store: Pick<Repositories, 'vouchers'>, kind: VoucherKindEntry, memberId: number, options: IssueOptions): Promise<Voucher> {
+/** Gives a member a voucher of a kind with a new code of the catalog's; answers the stored voucher. */
+export function issueVoucher(store: Pick<Repositories, 'vouchers'>, catalog: Pick<Catalog, 'codes'>, kind: VoucherKindEntry, memberId: number, options: IssueOptions): Promise<Voucher> {
   return store.vouchers.issue((id) => {
-    const code = voucherCode(kind.codeKind, kind.id, id);
+    const code = catalog.codes.code(kind.codeKind, kind.id, id);
     return {
       vId: String(1000 + id),
       memberId,
@@ -90,7 +64,10 @@ export function expireVouchers(store: Pick<Repositories, 'vouchers'>, memberId: 
 export function voucherObject(catalog: Catalog, voucher: Voucher, language: Language, origin: string): VoucherObject {
   const kind = catalog.voucherKind(voucher.kindId);
   const doc = (kind?.doc ?? {}) as Doc;
-  const details: Doc = { ...((doc.voucherDetails ?? {}) as Doc), code: voucher.code };
+  // A voucher offered but not yet the member's (status 1) carries no code: the code is handed out with the voucher.
+  const offered = voucher.status === VoucherStatus.AVAILABLE;
+  const code = offered ? '' : voucher.code;
+  const details: Doc = { ...((doc.voucherDetails ?? {}) as Doc), code };
   // The client looks settings up on the record, in its details or in its actions; the limit goes in both places.
   if (doc.sentAmountMax !== undefined) details.sentAmountMax = doc.sentAmountMax;
   const out: Doc = {
@@ -101,7 +78,7 @@ export function voucherObject(catalog: Catalog, voucher: Voucher, language: Lang
     sentAmount: voucher.sentAmount,
     expirationDate: voucher.expirationDate,
     className: doc.className ?? 'inApp',
-    actions: voucher.actions,
+    actions: offered ? withoutCode(voucher.actions, voucher.code) : voucher.actions,
     voucherDetails: details,
   };
   if (doc.sentAmountMax !== undefined) out.sentAmountMax = doc.sentAmountMax;

@@ -18,6 +18,15 @@ export interface StoreOptions {
   reset: boolean;
 }
 
+/**
+ * Whether a write failed on a unique key (a row another call wrote first): SQLite's
+ * SQLITE_CONSTRAINT_UNIQUE or PostgreSQL's 23505.
+ */
+export function isDuplicateKey(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 /** PostgreSQL when a connection address is given, else SQLite in the data folder; migrated either way. */
 export function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl) {

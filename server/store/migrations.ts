@@ -9,6 +9,8 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
   for (const step of steps) {
     db.transaction(() => {
       db.exec(step.sql);
+      // SQLite writes nothing while it builds an index anyway: the step's indexes go in its transaction.
+      for (const index of step.indexes ?? []) db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
       // The version is a number from the list above, never outside input.
       db.pragma(`user_version = ${Math.trunc(step.version)}`);
     })();

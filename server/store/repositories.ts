@@ -82,8 +82,11 @@ export interface MemberRepository {
    * never used twice by one member).
    */
   forgetProgress(id: number, keep?: ProgressToKeep): Promise<void>;
-  /** Keeps the device facts of a sign-in, one record per device identifier. */
-  recordDevice(id: number, identifier: string, facts: Doc, now: number): Promise<void>;
+  /**
+   * Keeps the device facts of a sign-in, one record per device identifier, and of the member's
+   * other devices only the `keep` - 1 written last.
+   */
+  recordDevice(id: number, identifier: string, facts: Doc, now: number, keep: number): Promise<void>;
   devices(id: number): Promise<{ identifier: string; facts: Doc }[]>;
   /** The members whose device registered for push, with the registration. */
   withPushRegistration(): Promise<{ id: number; pushId: string }[]>;
@@ -123,6 +126,11 @@ export interface SessionRepository {
   /** Slides the expiry of a session that was used. */
   touch(tokenHash: string, lastSeenAt: number, expiresAt: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
+  /**
+   * Ends the member's oldest sessions (by when they were opened) beyond the `keep` newest; the
+   * session of `keptTokenHash` is always among those kept. Answers how many ended.
+   */
+  endOldestOfMember(memberId: number, keep: number, keptTokenHash: string): Promise<number>;
   /** Ends every session of the member except the one of `exceptTokenHash`; answers how many ended. */
   removeOfMember(memberId: number, exceptTokenHash?: string): Promise<number>;
   /** Drops the sessions that ran out by `now`. */
@@ -473,17 +481,43 @@ export interface EventRepository {
   recordMerchantRequest(memberId: number, merchantId: number, data: Doc, now: number): Promise<void>;
 }
 
+/** Bytes a debug log row is counted with besides its texts: the row's own keeping (ids, times, index entries). */
+export const DEBUG_LOG_ROW_OVERHEAD = 64;
+
+/** The size a debug log row is counted with: the UTF-8 bytes of all its texts and the row's overhead, so no row is free. */
+export function debugLogRowSize(identifier: string, sender: string, entry: { time: string; log: string }): number {
+  return DEBUG_LOG_ROW_OVERHEAD + Buffer.byteLength(identifier) + Buffer.byteLength(sender) + Buffer.byteLength(entry.time) + Buffer.byteLength(entry.log);
+}
+
+/** How much of the remote debug log is kept, in bytes as `debugLogRowSize` counts them and in entries. */
+export interface DebugLogBounds {
+  deviceEntries: number;
+  deviceBytes: number;
+  /** What one sender (a client address, or a member) keeps in all, and under how many device identifiers. */
+  senderBytes: number;
+  senderDevices: number;
+  totalEntries: number;
+  totalBytes: number;
+}
+
 export interface DebugLogRepository {
-  /** Appends entries of a device (sent by `memberId` when the upload named a member) and keeps only its last `keep` entries. */
-  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId?: number | null): Promise<void>;
   /**
-   * Drops the oldest entries of the device until its entries take at most `maxDeviceBytes`, then
-   * the oldest entries of any device until all take at most `maxTotalBytes`. An entry's size is
-   * the UTF-8 length of its time and text.
+   * Appends entries of a device, sent by `sender` (who counts against the bounds: a client
+   * address or a member) and filed with `memberId` when the upload named a member.
    */
-  trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number): Promise<void>;
+  append(identifier: string, sender: string, entries: { time: string; log: string }[], now: number, memberId?: number | null): Promise<void>;
+  /**
+   * Brings the log within its bounds after an upload of `sender` under `identifier`: the
+   * sender's entries under other identifiers than its newest `senderDevices`, and its oldest
+   * entries over `senderBytes`, go; then, over a device's or the total bound, the entries of
+   * whoever holds the most of that device or of all go first, the oldest of them first (the total
+   * is brought down to nine tenths of its bound, so the large trim is seldom needed).
+   */
+  trim(identifier: string, sender: string, bounds: DebugLogBounds): Promise<void>;
   /** Bytes the entries take, of one device or of all. */
   size(identifier?: string): Promise<number>;
+  /** Entries kept, of one device or of all. */
+  count(identifier?: string): Promise<number>;
   ofDevice(identifier: string): Promise<{ time: string; log: string }[]>;
 }
 

@@ -9,11 +9,25 @@
  * few types in which they differ. Step 3 alters tables, which each store does in its own way.
  */
 
+import { DEBUG_LOG_ROW_OVERHEAD } from './repositories';
+
 export interface Migration {
   version: number;
   /** What the step changes, for the log. */
   summary: string;
   sql: string;
+  /**
+   * Indexes the step adds to tables that may be large and in use. PostgreSQL builds them with
+   * `CREATE INDEX CONCURRENTLY`, outside a transaction, so that writes go on meanwhile; SQLite
+   * builds them in the step's transaction like its other statements.
+   */
+  indexes?: readonly IndexDefinition[];
+}
+
+/** An index: its name and what follows `ON` in its definition. */
+export interface IndexDefinition {
+  name: string;
+  on: string;
 }
 
 /** The column types in which the two stores differ. */
@@ -47,8 +61,23 @@ export const STEP_SUMMARIES = {
   2: 'rate-limit windows shared by the server processes; debug log by device',
   3: 'Facebook tokens as digests, password-reset sessions, debug log by member and size',
   4: 'delivery state of the outbox',
-  5: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
+  5: 'debug log by sender, its rows counted whole',
+  6: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
+  7: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
 } as const;
+
+/**
+ * Step 6. Each call reads the rows of its member or its region through an index, however many
+ * members and places the programme has. PostgreSQL had the last three since step 1.
+ */
+export function growthIndexes(trueFlag: string): IndexDefinition[] {
+  return [
+    { name: 'locations_initial', on: `locations(id) WHERE initial${trueFlag}` },
+    { name: 'sessions_expires', on: 'sessions(expires_at)' },
+    { name: 'pictures_member', on: 'pictures(member_id, kind)' },
+    { name: 'events_kind', on: 'events(kind, id)' },
+  ];
+}
 
 /** Step 1: every table. IF NOT EXISTS: SQLite files made before versions were kept already hold them. */
 export function tables(t: ColumnTypes): string {
@@ -295,7 +324,7 @@ CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 }
 
 /**
- * Step 5's tables: the staff accounts of the merchants' tills, their sessions, and the audit of
+ * Step 7's tables: the staff accounts of the merchants' tills, their sessions, and the audit of
  * every redemption asked for at a till. At most one audit row per voucher says it was redeemed
  * (a partial unique index), whatever several server processes do at once.
  */
@@ -338,7 +367,7 @@ CREATE INDEX IF NOT EXISTS till_audit_voucher ON till_audit(voucher_id, id);
 }
 
 /**
- * Step 5's filling of the vouchers' new columns: the tenant is taken from the member's most
+ * Step 7's filling of the vouchers' new columns: the tenant is taken from the member's most
  * recent session (vouchers of members without one belong to no tenant), the till key is the code
  * in the form the till compares (see services/tillCodes.ts: letters of Code 39 and 93 in upper
  * case, a typed code without blanks and dashes, the others as they stand).
@@ -353,8 +382,10 @@ UPDATE vouchers SET till_key = CASE (SELECT t.code_kind FROM voucher_templates t
   WHEN 'hash' THEN UPPER(REPLACE(REPLACE(TRIM(code), '-', ''), ' ', ''))
   ELSE TRIM(code) END
   WHERE till_key = '';
-CREATE INDEX IF NOT EXISTS vouchers_till_key ON vouchers(till_key);
 `;
+
+/** Step 7's index: a till finds a voucher by its till key, however many vouchers there are. */
+export const TILL_INDEXES: IndexDefinition[] = [{ name: 'vouchers_till_key', on: 'vouchers(till_key)' }];
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, summary: STEP_SUMMARIES[1], sql: tables(SQLITE_TYPES) },
@@ -389,9 +420,24 @@ CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
   {
     version: 5,
     summary: STEP_SUMMARIES[5],
+    // Entries kept from before have no sender: they count as the member's, or as one sender of
+    // their own. Their size is counted again as every row is now (see debugLogRowSize).
+    sql: `
+ALTER TABLE debug_logs ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+UPDATE debug_logs SET sender = CASE WHEN member_id IS NULL THEN '' ELSE 'member:' || member_id END;
+UPDATE debug_logs SET size = ${DEBUG_LOG_ROW_OVERHEAD} + length(CAST(identifier AS BLOB)) + length(CAST(sender AS BLOB))
+  + length(CAST(entry AS BLOB)) + length(CAST(entry_time AS BLOB));
+CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
+`,
+  },
+  { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes(' = 1') },
+  {
+    version: 7,
+    summary: STEP_SUMMARIES[7],
     sql: `${tillTables(SQLITE_TYPES)}
 ALTER TABLE vouchers ADD COLUMN tenant_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE vouchers ADD COLUMN till_key TEXT NOT NULL DEFAULT '';
 ${TILL_VOUCHER_FILL}`,
+    indexes: TILL_INDEXES,
   },
 ];

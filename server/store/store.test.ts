@@ -11,7 +11,7 @@ import { PgConnection } from './postgres/connection';
 import { migratePg, pgSchemaVersion } from './postgres/migrations';
 import { PG_MIGRATIONS } from './postgres/schema';
 import { openPostgresStore } from './postgresStore';
-import type { Repositories, Store, Voucher } from './repositories';
+import { debugLogRowSize, type DebugLogBounds, type Repositories, type Store, type Voucher } from './repositories';
 import { MIGRATIONS } from './schema';
 import { openSqliteStore } from './sqliteStore';
 
@@ -321,42 +321,62 @@ describe.each(['sqlite', 'postgres'] as const)('the %s store', (storeKind) => {
   });
 
   describe('debug log', () => {
+    const wide: DebugLogBounds = { deviceEntries: 1000, deviceBytes: 1e6, senderBytes: 1e6, senderDevices: 10, totalEntries: 1000, totalBytes: 1e6 };
+    const upload = async (identifier: string, sender: string, times: string[], bounds: Partial<DebugLogBounds> = {}) => {
+      await store.debugLogs.append(identifier, sender, times.map((time) => ({ time, log: `line ${time}` })), 1);
+      await store.debugLogs.trim(identifier, sender, { ...wide, ...bounds });
+    };
+    const times = async (identifier: string) => (await store.debugLogs.ofDevice(identifier)).map((entry) => entry.time);
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `t${from + index}`);
+
     it('keeps the last entries of a device in the order they came', async () => {
-      const entries = (from: number, count: number) => Array.from({ length: count }, (_, index) => ({ time: `t${from + index}`, log: `line ${from + index}` }));
-      await store.debugLogs.append('phone-1', entries(0, 4), 1, 5);
-      await store.debugLogs.append('phone-2', entries(100, 1), 1, 5);
-      await store.debugLogs.append('phone-1', entries(4, 3), 2, 5);
-      expect((await store.debugLogs.ofDevice('phone-1')).map((entry) => entry.log)).toEqual(['line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
-      expect(await store.debugLogs.ofDevice('phone-2')).toEqual([{ time: 't100', log: 'line 100' }]);
+      await upload('phone-1', 's-a', range(0, 3), { deviceEntries: 5 });
+      await upload('phone-2', 's-a', ['t100'], { deviceEntries: 5 });
+      await upload('phone-1', 's-a', range(4, 6), { deviceEntries: 5 });
+      expect(await times('phone-1')).toEqual(range(2, 6));
+      expect(await store.debugLogs.ofDevice('phone-2')).toEqual([{ time: 't100', log: 'line t100' }]);
     });
-  });
 
-  describe('debug log bounds', () => {
-    // Sizes count UTF-8 bytes of time and text: "ä" takes two.
-    const entry = (n: number, text = 'x'.repeat(8)) => ({ time: `t${n}`, log: text });
-
-    it('counts the bytes of a device and of all, and keeps who sent the entries', async () => {
-      await store.debugLogs.append('phone-1', [entry(1, 'ää')], 1, 100, 7);
-      await store.debugLogs.append('phone-2', [entry(2, 'abc')], 1, 100);
-      expect(await store.debugLogs.size('phone-1')).toBe(2 + 4);
-      expect(await store.debugLogs.size('phone-2')).toBe(2 + 3);
+    it('counts every row whole: its texts, who sent it and a fixed overhead', async () => {
+      await store.debugLogs.append('phone-1', 'member:7', [{ time: 't1', log: 'ää' }, { time: '', log: '' }], 1, 7);
+      expect(await store.debugLogs.size('phone-1')).toBe((64 + 7 + 8 + 2 + 4) + (64 + 7 + 8));
+      expect(await store.debugLogs.size('phone-1')).toBe(debugLogRowSize('phone-1', 'member:7', { time: 't1', log: 'ää' }) + debugLogRowSize('phone-1', 'member:7', { time: '', log: '' }));
+      expect(await store.debugLogs.count('phone-1')).toBe(2);
       expect(await store.debugLogs.size('phone-3')).toBe(0);
-      expect(await store.debugLogs.size()).toBe(11);
+      expect(await store.debugLogs.count()).toBe(2);
     });
 
-    it('drops the oldest entries of the device over its bound, then the oldest of any device over the total', async () => {
-      // Each entry takes 10 bytes.
-      await store.debugLogs.append('old', [entry(1), entry(2)], 1, 100);
-      await store.debugLogs.append('phone', [entry(3), entry(4), entry(5), entry(6)], 2, 100);
-      await store.debugLogs.trim('phone', 30, 1000);
-      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t4', 't5', 't6']);
-      expect(await store.debugLogs.size('old')).toBe(20);
-      await store.debugLogs.trim('phone', 30, 35);
-      expect(await store.debugLogs.ofDevice('old')).toEqual([]);
-      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t4', 't5', 't6']);
-      await store.debugLogs.trim('phone', 30, 25);
-      expect((await store.debugLogs.ofDevice('phone')).map((item) => item.time)).toEqual(['t5', 't6']);
-      expect(await store.debugLogs.size()).toBe(20);
+    // Identifiers and senders of one length, times of two characters: every row counts the same.
+    const row = debugLogRowSize('dev-a', 's-a', { time: 't1', log: 'line t1' });
+
+    it('over a device\'s bound takes the entries of whoever holds the most of it first, the oldest of them first', async () => {
+      await upload('dev-a', 's-a', range(1, 3));
+      await upload('dev-a', 's-b', range(4, 9), { deviceBytes: row * 6 });
+      expect(await times('dev-a')).toEqual(['t1', 't2', 't3', 't7', 't8', 't9']);
+      await upload('dev-a', 's-b', ['t0'], { deviceEntries: 5 });
+      expect(await times('dev-a')).toEqual(['t1', 't2', 't3', 't9', 't0']);
+    });
+
+    it('over the total takes the entries of the sender who holds the most first, down to nine tenths of the bound', async () => {
+      await upload('dev-a', 's-a', range(1, 2));
+      await upload('dev-b', 's-b', range(3, 6), { deviceBytes: row * 3 });
+      expect(await times('dev-b')).toEqual(range(4, 6));
+      await upload('dev-b', 's-b', [], { totalBytes: row * 4 });
+      expect(await times('dev-a')).toEqual(['t1', 't2']);
+      expect(await times('dev-b')).toEqual(['t6']);
+      await upload('dev-c', 's-c', range(7, 9), { totalEntries: 5 });
+      expect([...await times('dev-a'), ...await times('dev-b'), ...await times('dev-c')]).toEqual(['t1', 't2', 't6', 't9']);
+    });
+
+    it('keeps a sender within its bytes and its newest device identifiers, whoever else writes there', async () => {
+      await upload('dev-1', 's-b', ['t0']);
+      for (const device of [1, 2, 3, 4, 5, 6]) await upload(`dev-${device}`, 's-a', [`t${device}`], { senderDevices: 4 });
+      expect(await times('dev-1')).toEqual(['t0']);
+      expect(await times('dev-2')).toEqual([]);
+      expect(await times('dev-3')).toEqual(['t3']);
+      await upload('dev-6', 's-a', range(7, 9), { senderBytes: row * 3 });
+      expect([...await times('dev-3'), ...await times('dev-4'), ...await times('dev-5'), ...await times('dev-6')]).toEqual(range(7, 9));
+      expect(await times('dev-1')).toEqual(['t0']);
     });
   });
 
@@ -431,6 +451,86 @@ describe('migrations', () => {
       await connection.shared.query("UPDATE members SET fb_token_hash = 'digest'");
       await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === 3)!.sql);
       expect((await read()).member).toEqual({ fb_id: 'fb-1', fb_token_hash: 'digest' });
+    } finally {
+      await connection.close();
+      await dropSchema(url, schema);
+    }
+  });
+
+  // The debug log before senders were kept: one entry filed with a member, one without.
+  const beforeSenders = [
+    "INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size) VALUES ('phone', 't1', 'grün', 1, 7, 7)",
+    "INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size) VALUES ('phone', 't2', '', 1, NULL, 2)",
+  ];
+  const afterSenders = [
+    { sender: 'member:7', size: debugLogRowSize('phone', 'member:7', { time: 't1', log: 'grün' }) },
+    { sender: '', size: debugLogRowSize('phone', '', { time: 't2', log: '' }) },
+  ];
+
+  it('give a SQLite file\'s debug log its senders and count its rows whole', () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db, MIGRATIONS.filter((step) => step.version < 4));
+      for (const statement of beforeSenders) db.prepare(statement).run();
+      expect(migrate(db).map((step) => step.version)).toEqual(MIGRATIONS.filter((step) => step.version >= 4).map((step) => step.version));
+      expect(db.prepare('SELECT sender, size FROM debug_logs ORDER BY id').all()).toEqual(afterSenders);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('do the same on PostgreSQL, in a step that counts nothing twice when repeated', async () => {
+    const url = await postgresUrl();
+    const schema = testSchema();
+    const connection = new PgConnection({ connectionString: url, schema, poolSize: 1 });
+    try {
+      await connection.shared.query(`CREATE SCHEMA "${schema}"`);
+      await migratePg(connection, PG_MIGRATIONS.filter((step) => step.version < 4));
+      for (const statement of beforeSenders) await connection.shared.query(statement);
+      expect((await migratePg(connection)).map((step) => step.version)).toEqual(PG_MIGRATIONS.filter((step) => step.version >= 4).map((step) => step.version));
+      const read = async () => (await connection.shared.query('SELECT sender, size FROM debug_logs ORDER BY id')).rows;
+      expect(await read()).toEqual(afterSenders);
+      await connection.shared.query(PG_MIGRATIONS.find((step) => step.version === 4)!.sql);
+      expect(await read()).toEqual(afterSenders);
+    } finally {
+      await connection.close();
+      await dropSchema(url, schema);
+    }
+  });
+
+  it('give SQLite the indexes that PostgreSQL builds concurrently, and use them', () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db);
+      const indexes = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((row) => row.name));
+      for (const step of PG_MIGRATIONS) for (const index of step.indexes ?? []) expect(indexes).toContain(index.name);
+      const plan = db.prepare('EXPLAIN QUERY PLAN SELECT * FROM locations WHERE initial = 1 ORDER BY id').all() as { detail: string }[];
+      expect(plan.map((row) => row.detail).join(' ')).toContain('locations_initial');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('build the indexes of a step on PostgreSQL outside a transaction, and build again one that a cut-off build left invalid', async () => {
+    const url = await postgresUrl();
+    const schema = testSchema();
+    const connection = new PgConnection({ connectionString: url, schema, poolSize: 2 });
+    const step = PG_MIGRATIONS.find((each) => each.indexes?.length)!;
+    const validity = async () => (await connection.shared.query<{ relname: string; indisvalid: boolean }>(`SELECT c.relname, i.indisvalid FROM pg_index i
+      JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = $1 AND c.relname = ANY($2::text[]) ORDER BY c.relname`,
+    [schema, step.indexes!.map((index) => index.name)])).rows;
+    try {
+      await connection.shared.query(`CREATE SCHEMA "${schema}"`);
+      await migratePg(connection);
+      const built = await validity();
+      expect(built.map((row) => row.relname)).toEqual(step.indexes!.map((index) => index.name).sort());
+      expect(built.every((row) => row.indisvalid)).toBe(true);
+      // As a build cut off half way leaves it, and the step not recorded.
+      await connection.shared.query(`UPDATE pg_index SET indisvalid = false WHERE indexrelid = '"${schema}".locations_initial'::regclass`);
+      await connection.shared.query('DELETE FROM schema_migrations WHERE version = $1', [step.version]);
+      expect((await migratePg(connection)).map((each) => each.version)).toEqual([step.version]);
+      expect((await validity()).every((row) => row.indisvalid)).toBe(true);
+      expect(await migratePg(connection)).toEqual([]);
     } finally {
       await connection.close();
       await dropSchema(url, schema);

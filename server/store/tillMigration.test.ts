@@ -15,11 +15,14 @@ import { PG_MIGRATIONS } from './postgres/schema';
 import { MIGRATIONS } from './schema';
 
 /** The step that brings the tills. */
-const TILL_STEP = 5;
+const TILL_STEP = 7;
 
 const CODES: [kind: string, code: string][] = [
   ['ean13', ' 2002000000019'], ['code39', 'ql020-0000001'], ['code93', 'quen0200000001'], ['code128', 'Quenly-020-0000001 '],
   ['qr', 'QUENLY:010:0000001:AbCd'], ['hash', 'ab12-cd 34'],
+  // As codes are issued now: random, or keyed for an EAN-13.
+  ['ean13', '2083920174653'], ['code39', 'QLK7MX2PQRT9HWZ'], ['code93', 'QUENZX4C8VBNM2LQK'], ['code128', 'Quenly-73018264590183726451'],
+  ['qr', 'QUENLY:010:HJ4KL7MN2PQRSTU9VWXYZ3ABCD'], ['hash', 'HJ4K-L7MN-2PQR-STU9'],
 ];
 
 /** The rows of a store at the step before: one voucher of each code kind, for a member with two sessions (the later one in `tenant-b`). */

@@ -6,6 +6,7 @@ import { startPushEndpoint, vapidKeys, type PushEndpoint } from '../../test/push
 import { startTestServer, withFreshTestServer, type TestServer } from '../../test/testServer';
 import { TILL_PASSWORD, VOUCHER_KIND } from '../seed/fixtures';
 import { loadCatalog } from '../services/catalog';
+import { voucherCodes } from '../services/voucherCodes';
 import type { Language } from '../services/systemMessages';
 import type { Voucher } from '../store';
 import { pushRedemptions, type MemberPush } from './redemptionNotice';
@@ -36,6 +37,7 @@ describe('the member hears of a redemption at a till', () => {
   it.each([
     ['en', { title: 'Voucher redeemed', message: '“20 % off accessories” was redeemed at Quen Flagship Store.' }],
     ['de', { title: 'Gutschein eingelöst', message: '„20 % auf Zubehör“ wurde bei Quen Flagship Store eingelöst.' }],
+    ['fr', { title: 'Bon utilisé', message: '« 20 % off accessories » a été utilisé chez Quen Flagship Store.' }],
   ])('once, in %s, opening the voucher; a refused second try tells nothing', async (lang, texts) => {
     const voucher = await annaAccessories();
     const { token } = await post('signIn', { tenantId: 'quenly-germany-live', username: 'flagship', password: TILL_PASSWORD });
@@ -45,7 +47,7 @@ describe('the member hears of a redemption at a till', () => {
     expect(told).toHaveLength(1);
 
     const pushed: { memberId: number; push: MemberPush }[] = [];
-    const notifier = pushRedemptions(await loadCatalog(server.store), { toMember: async (memberId, push) => void pushed.push({ memberId, push }) });
+    const notifier = pushRedemptions(await loadCatalog(server.store, voucherCodes(Buffer.alloc(32))), { toMember: async (memberId, push) => void pushed.push({ memberId, push }) });
     await notifier.redeemed(...told[0]);
     const member = await server.store.members.byQuenId('QA-1001');
     expect(pushed).toEqual([{ memberId: member!.id, push: { ...texts, contentId: `v${voucher.vId}` } }]);

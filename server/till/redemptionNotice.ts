@@ -1,11 +1,12 @@
 /**
  * The member's notice of a voucher redeemed at a till: a push that opens the voucher, through
  * whatever delivers pushes to members' devices (`MemberPushes`). The texts are the shop's
- * language as the till asked in (the member's own is not kept), English or German.
+ * language as the till asked in (the member's own is not kept), from the backend's own texts.
  */
 import type { TillMerchant } from '../../src/protocol';
 import type { Catalog } from '../services/catalog';
 import { localize } from '../services/localize';
+import { serverText } from '../rpc/serverTexts';
 import type { Language } from '../services/systemMessages';
 import type { Voucher } from '../store';
 import type { RedemptionNotifier } from './tillService';
@@ -22,19 +23,13 @@ export interface MemberPushes {
   toMember(memberId: number, message: MemberPush): Promise<void>;
 }
 
-const TEXTS: Record<Language, { title: string; message: string }> = {
-  en: { title: 'Voucher redeemed', message: '“%headline” was redeemed at %shop.' },
-  de: { title: 'Gutschein eingelöst', message: '„%headline“ wurde bei %shop eingelöst.' },
-};
-
 /** The notice of a redemption, in the language. */
 export function redemptionPush(catalog: Pick<Catalog, 'voucherKind'>, voucher: Voucher, merchant: TillMerchant, language: Language): MemberPush {
   const details = (catalog.voucherKind(voucher.kindId)?.doc.voucherDetails ?? {}) as Record<string, unknown>;
   const headline = String(localize(details.headline ?? '', language, '') ?? '');
-  const texts = TEXTS[language];
   return {
-    title: texts.title,
-    message: texts.message.replace('%headline', headline).replace('%shop', merchant.name),
+    title: serverText(language, 'tillRedeemedTitle'),
+    message: serverText(language, 'tillRedeemedMessage', { headline, shop: merchant.name }),
     contentId: `v${voucher.vId}`,
   };
 }

@@ -28,6 +28,12 @@ export const MIN_STAFF_PASSWORD_LENGTH = 8;
 
 export class StaffAccountInvalid extends Error {}
 
+/** The shops of the stored programme, by id: what a staff account is checked against outside a running server. */
+export async function storedMerchants(store: Pick<Repositories, 'content'>): Promise<Pick<Catalog, 'merchant'>> {
+  const merchants = new Map((await store.content.merchants()).map((row) => [row.id, { id: row.id, doc: row.doc }]));
+  return { merchant: (id) => merchants.get(id) };
+}
+
 /** Creates the account, or gives the tenant's account of that name the new shop, name and password. */
 export async function saveStaffAccount(
   store: Pick<Repositories, 'till'>, catalog: Pick<Catalog, 'merchant'>, input: StaffAccountInput, now: number,

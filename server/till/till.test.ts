@@ -121,7 +121,9 @@ describe('looking codes up', () => {
     ['a voucher of another tenant', VOUCHER_KIND.accessories, 'flagship', SWITZERLAND, 'unknown'],
   ])('answers %s', async (_case, bId, username, tenantId, verdict) => {
     const token = await staffToken(username, tenantId);
-    const { code } = (await annaVoucher(bId)).voucherDetails;
+    // An offer's code is not sent to the member's app; the till is asked for the code as stored.
+    const member = (await server.store.members.byQuenId('QA-1001'))!;
+    const { code } = (await server.store.vouchers.findOfMember(member.id, (await annaVoucher(bId)).vId))!;
     const answer = await till('lookup', { code }, token);
     expect(answer.body.verdict).toBe(verdict);
     // Another tenant's till learns nothing of the voucher.
@@ -152,6 +154,8 @@ describe('looking codes up', () => {
       [code128, 'code_128', 'redeemable'],
       [code128.toLowerCase(), undefined, 'unknown'],
       [` ${typed.toLowerCase().replace('-', ' ')} `, undefined, 'redeemable'],
+      [typed.replaceAll('-', ''), undefined, 'redeemable'],
+      [typed.replaceAll('-', ''), 'code_128', 'unknown'],
       [qr, 'qr_code', 'redeemable'],
       [qr.toLowerCase(), 'qr_code', 'unknown'],
       ['no such code', undefined, 'unknown'],

@@ -140,13 +140,13 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         prefetch: [pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
-          startLogin: () => login.login(),
+          startLogin: () => login.startAgain(),
           logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
           setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
           registerPush: () => withPush((loaded) => loaded.registerPushService()),
-          reloadDeviceData: () => void login.device.getDeviceData(() => login.finishLogin()),
+          reloadDeviceData: () => login.resendDeviceData(),
         },
         dispose: () => {
           ended = true;

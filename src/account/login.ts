@@ -142,6 +142,31 @@ export class Login implements SignInFlow {
     goOn();
   }
 
+  /**
+   * The whole login from its start, for another tenant or another device: a session that is signed
+   * in ends first (its sign-on answered for the old settings), so `initApp` waits for the new
+   * sign-on and carries what it found. Signed out, it is the plain start.
+   */
+  startAgain(): void {
+    if (this.session.loggedIn) {
+      // An attempt still running belongs to the old settings.
+      this.attempt++;
+      for (const method of Object.values(this.methods)) method?.cancel?.();
+      this.session.end();
+    }
+    this.login();
+  }
+
+  /**
+   * The device data are read again and the member, when signed in, is signed on again with them:
+   * `initApp` goes out once more for the sign-in that stands.
+   */
+  resendDeviceData(): void {
+    this.session.deviceOutdated();
+    this.sentForAttempt = -1;
+    void this.device.getDeviceData(() => this.finishLogin());
+  }
+
   private resume(noQuenAutoLogin: boolean): void {
     const { config, services, bus } = this.deps;
     bus.trigger('loader:show');

@@ -49,8 +49,6 @@ export interface AppHooks {
   setJustAddAccount(): void;
   /** Draws the voucher codes of a details or forwarding screen. */
   displayVoucherImages(screen: Screen): void;
-  /** Drops every listener of the install-app task. */
-  clearInstallListeners(): void;
   /** Registers for push notifications after a sign-in. */
   registerPush(): void;
   /** Sends `clearBadge` when a member is signed in on iOS. */
@@ -88,7 +86,6 @@ export function inertHooks(): AppHooks {
     logout: nothing,
     setJustAddAccount: nothing,
     displayVoucherImages: nothing,
-    clearInstallListeners: nothing,
     registerPush: nothing,
     clearBadge: nothing,
     pullRefresh: { remove: nothing, attach: nothing },

@@ -291,6 +291,9 @@ export class DragRefresh implements PullRefreshHook, IDisposable {
    */
   private setContent(markup: string): void {
     const turn = ++this.contentTurn;
+    // The state draws its mark beside the text: an arrow while pulling, a turn when armed, a spinner while refreshing.
+    const { infoHTML, releaseHTML } = this.settings;
+    this.box.dataset.state = !markup ? '' : markup === infoHTML ? 'refreshing' : markup === releaseHTML ? 'armed' : 'pulling';
     if (!markup) {
       this.box.innerHTML = '';
       return;

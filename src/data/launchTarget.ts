@@ -23,6 +23,8 @@ export interface LaunchTargetDeps {
 
 export class LaunchTarget implements LaunchTargetHook {
   contentId = '';
+  /** A screen's route the page was opened on (a plain browser's address at load), opened after sign-in. */
+  route = '';
   /** The text of the push notification that brought the target. */
   message = '';
 
@@ -43,9 +45,14 @@ export class LaunchTarget implements LaunchTargetHook {
     return this.message;
   }
 
+  /** Keeps a screen's route to open once the member is signed in. */
+  setRoute(route: string): void {
+    this.route = typeof route === 'string' ? route.replace(/^#/, '') : '';
+  }
+
   /** A target is pending. */
   isCalling(): boolean {
-    return typeof this.contentId === 'string' && this.contentId !== '';
+    return (typeof this.contentId === 'string' && this.contentId !== '') || this.route !== '';
   }
 
   pending(): boolean {
@@ -63,6 +70,14 @@ export class LaunchTarget implements LaunchTargetHook {
       navigate('#promotions');
       return;
     }
+    if (this.contentId === '') {
+      const route = this.route;
+      this.route = '';
+      navigate(`#${route}`);
+      bus.trigger('loader:hide');
+      return;
+    }
+    this.route = '';
     const kind = this.contentId.charAt(0);
     const id = this.contentId.slice(1);
     switch (kind) {

@@ -24,6 +24,7 @@ describe('DataRefresh', () => {
     bus.on('loader:show', () => void events.push('loader:show'));
     bus.on('loader:hide', () => void events.push('loader:hide'));
     bus.on('errormsg:show', (m) => void events.push(`message ${m}`));
+    bus.on('userChoice:show', (c) => void events.push(`note ${String(c.text)}`));
     refresh = new DataRefresh({
       config,
       bus,
@@ -79,11 +80,11 @@ describe('DataRefresh', () => {
   });
 
   describe('resetProfile', () => {
-    it('sends resetProfile with an empty list and loads the answer', async () => {
+    it('sends resetProfile with an empty list, loads the answer and tells the member', async () => {
       refresh.resetProfile();
       expect(sent.map((s) => [s.method, s.params])).toEqual([['resetProfile', []]]);
       await answer({ error: null, result: { promotions: [] } });
-      expect(events).toEqual(['load {"promotions":[]}']);
+      expect(events).toEqual(['load {"promotions":[]}', 'note profileResetDone']);
     });
 
     it.each([

@@ -7,6 +7,9 @@ import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import { CallFailure, type RpcClient } from '../net/rpcClient';
 
+/** The check mark of the note that the profile was reset. */
+const DONE_PICTURE = 'assets/icon_check.png';
+
 export interface DataRefreshDeps {
   config: Pick<Config, 'language'>;
   bus: EventBus;
@@ -50,11 +53,17 @@ export class DataRefresh {
     );
   }
 
-  /** Asks the backend to reset the member's profile and loads what it answers. */
+  /** Asks the backend to reset the member's profile, loads what it answers and tells the member. */
   resetProfile(): void {
     const { bus, rpc } = this.deps;
     rpc.call('resetProfile', [], { log: false }).then(
-      (answer) => this.deps.loadFromData(answer.result),
+      (answer) => {
+        this.deps.loadFromData(answer.result);
+        bus.trigger('userChoice:show', {
+          text: 'profileResetDone',
+          btns: [{ image: DONE_PICTURE, btnText: 'confirmOk', callback: () => bus.trigger('userChoice:hide') }],
+        });
+      },
       (failure: unknown) => {
         if (!(failure instanceof CallFailure)) throw failure;
         if (!failure.handled) bus.trigger('errormsg:show', errorMessage(failure));

@@ -35,7 +35,7 @@ describe('get: choosing the built-in table', () => {
     expect(i18n.get('exitConfirm')).toBe('Möchtest du die App wirklich verlassen?');
   });
 
-  it.each(['noSuchKey', 'emailMissing', 'constructor', 'toString', '__proto__', ''])(
+  it.each(['noSuchKey', 'constructor', 'toString', '__proto__', ''])(
     'unknown key %j gives the empty text, and textOrValue gives the value back',
     (key) => {
       const { i18n } = texts();
@@ -124,11 +124,11 @@ describe('built-in tables', () => {
     }
   });
 
-  it('German translates everything but the tutorial title and the login label', () => {
+  it('German translates everything but the tutorial title, the login label and "OK"', () => {
     const { i18n } = texts();
     const english = en({ appName: 'Quenly' });
     const same = BUILT_IN_KEYS.filter((key) => i18n.fixMessages.de[key] === english[key]);
-    expect(same).toEqual(['tutorial', 'buttonLogin']);
+    expect(same).toEqual(['tutorial', 'buttonLogin', 'confirmOk']);
   });
 
   it('Bokmål and Nynorsk are identical', () => {

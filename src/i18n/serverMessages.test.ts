@@ -3,7 +3,7 @@ import { CLIENT_BUILT_IN_TEXT_KEYS, CLIENT_LANGUAGES } from '../protocol/index';
 import { BUILT_IN_KEYS, LANGUAGE_LOADERS } from './languages';
 import { BACKEND_TEXT_KEYS, BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
 
-/** Built-in texts the backend never sends: password forms and the errors before a tenant is known. */
+/** Built-in texts the backend never sends: password forms, the errors before a tenant is known, and the app's own confirmations and offline notes. */
 const BUILT_IN_ONLY = [
   'inputFieldPasswordRepeat',
   'mccServiceNotAvailable',
@@ -16,6 +16,23 @@ const BUILT_IN_ONLY = [
   'setPasswordText',
   'passwordNotLongEnough',
   'passwordSet',
+  'emailMissing',
+  'confirmOk',
+  'cancelAction',
+  'voucherCashedIn',
+  'voucherTookPart',
+  'voucherSentToFriend',
+  'invitationSent',
+  'closeVoucherQuestion',
+  'closeVoucherYes',
+  'keepVoucher',
+  'voucherClosedDone',
+  'resetProfileQuestion',
+  'resetProfileYes',
+  'profileResetDone',
+  'offlineNotice',
+  'tryAgainStart',
+  'codeCopied',
 ];
 
 describe('backend key tables', () => {

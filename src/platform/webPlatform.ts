@@ -1,8 +1,9 @@
 /**
  * A plain browser: its own network, locale, device facts, dialogs, files, image cache, links,
- * sharing, wake lock, notifications, camera, imaging, scanner and date picker; the simulated
- * maker components where a browser has no equivalent (the Quen account, the country code, the
- * installed apps, place names, the account store, Facebook).
+ * sharing, wake lock, notifications, camera, imaging, scanner and date picker. A browser holds
+ * no Quen account and cannot list the installed apps: those components report none and
+ * unavailable; the simulated maker components stand in for the rest (the country code, place
+ * names, the account store, Facebook).
  *
  * This is the web start: it carries none of the simulated phone's own services. The services
  * that only a member's tap asks for (scanner, date picker, camera, imaging, clipboard, wake
@@ -11,7 +12,7 @@
 import { createSimAccounts } from './accounts/sim';
 import { createSimActivity } from './activity/sim';
 import { createWebAnalytics } from './analytics/web';
-import { createSimAppList } from './appList/sim';
+import { createWebAppList } from './appList/web';
 import { createWebBrowser } from './browser/web';
 import { createSimCityName } from './cityName/sim';
 import { createWebClock } from './clock/web';
@@ -30,7 +31,7 @@ import { createWebMap } from './map/web';
 import { createWebNetwork } from './network/web';
 import { createWebPosition } from './position/web';
 import { createWebPush } from './push/web';
-import { createSimQuenLogin } from './quenLogin/sim';
+import { createWebQuenLogin } from './quenLogin/web';
 import { createWebReminders } from './reminders/web';
 import type { PlatformServices } from './services';
 import { createWebShare } from './share/web';
@@ -72,8 +73,8 @@ export function createWebPlatform(query: URLSearchParams, nativeAlert: (message:
     clipboard: lazyService(() => import('./clipboard/web').then((m) => m.createWebClipboard()), ['copy']),
     analytics: createWebAnalytics(),
     generalInfo: createSimGeneralInfo(device),
-    quenLogin: createSimQuenLogin(device),
-    appList: createSimAppList(device),
+    quenLogin: createWebQuenLogin(),
+    appList: createWebAppList(),
     cityName: createSimCityName(device),
     accounts: createSimAccounts(device, window.localStorage),
     imageCache: createWebImageCache(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureNoLeaks } from '../../test/leaks';
 import { listed, mainButton, promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../test/taskScreens';
+import { createTaskScreen, taskScreenTypes } from './tasks/taskTypes';
 
 const news = (tId: number, text: string, extra: Record<string, unknown> = {}) => ({ tId, view: 'readNews', data: { content: `<p>${text}</p>` }, ...extra });
 const sharing = { text: 'I joined', subject: 'Quenly', link: 'https://quenly.example/join' };
@@ -13,6 +14,13 @@ describe('task list of a promotion', () => {
     f = taskFixture();
   });
   afterEach(() => f.dispose());
+
+  it.each(Object.keys(taskScreenTypes))('the %s screen carries the task screens\' class', (view) => {
+    f.load([promotionWith(1, [{ tId: 1, view, description: 'Task', data: { appString: 'com.quen.weather', url: 'https://q.example', content: '<p>News</p>' } }])]);
+    const screen = createTaskScreen(f.ctx, f.promotion(1).get('tasks').models[0]!);
+    expect(screen.el.classList.contains(view === 'readNews' ? 'newsBox' : 'taskContent')).toBe(true);
+    screen.dispose();
+  });
 
   it('keeps A, B (done), C while shown and puts open tasks first on the next visit', async () => {
     f.load([promotionWith(1, [news(1, 'A'), news(2, 'B'), news(3, 'C')])]);

@@ -135,7 +135,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const rpc = owned.add(new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog }));
   const utils = owned.add(new Utils({ config, bus, services, rpc, session }));
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
-  const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit() })));
+  const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network })));
   // The router is made below; these read it when they run.
   const navigate = (route: string) => router.navigate(route);
   const currentRoute = () => router.route;
@@ -240,10 +240,12 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       document: doc,
       // A tenant may name another language: its built-in texts are loaded before the app draws.
       getMccTable: (code) => tenantRouting.getMccTable(code).then(() => texts.load()),
-      showExitPopup: (textKey) =>
+      showExitPopup: (textKey, retry) =>
         showExitPopup(
           {
             bus,
+            network: services.network,
+            retry,
             offlineVouchers: () => host.hook('offlineVouchers'),
             main: () => region('main'),
             exit: () => services.lifecycle.exit(),

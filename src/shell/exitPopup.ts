@@ -1,10 +1,13 @@
 /**
  * The pop-up of a start that cannot go on (no tenant for the phone's network, no connection
- * for the tenant table): it only offers to leave the app, and, when the member's vouchers are
- * kept on the device, to show them without a connection; going back from them returns here.
+ * for the tenant table): it offers to leave the app, to try again, and, when the member's
+ * vouchers are kept on the device, to show them without a connection; going back from them
+ * returns here. Trying again, by the member's tap or as soon as the connection is back, starts
+ * over from tenant routing, and the pop-up and the kept vouchers give way to it.
  */
 import type { ChoiceButton, EventBus } from '../core/eventBus';
 import type { OfflineVouchersHook } from '../core/feature';
+import type { NetworkService } from '../platform/network/network';
 
 export interface ExitPopupParts {
   bus: EventBus;
@@ -19,6 +22,10 @@ export interface ExitPopupParts {
   /** Empties what the web view keeps, so that the next start reads everything anew. */
   clearCache(): void;
   hideSplash(): void;
+  /** The connection: its return starts over. */
+  network: Pick<NetworkService, 'onOnline'>;
+  /** Runs tenant routing again. */
+  retry(): void;
 }
 
 export function showExitPopup(parts: ExitPopupParts, textKey: string): void {
@@ -26,8 +33,21 @@ export function showExitPopup(parts: ExitPopupParts, textKey: string): void {
   const overlay = parts.overlay();
   parts.clearCache();
   const offline = parts.offlineVouchers();
+  let waiting: { dispose(): void } | undefined;
+  const again = () => {
+    waiting?.dispose();
+    waiting = undefined;
+    bus.trigger('userChoice:hide');
+    overlay.setCloseButtonVisible(true);
+    parts.main().replaceChildren();
+    parts.retry();
+  };
+  waiting = parts.network.onOnline(again);
   const show = (withVouchers: boolean) => {
-    const btns: ChoiceButton[] = [{ image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => parts.exit() }];
+    const btns: ChoiceButton[] = [
+      { image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => parts.exit() },
+      { btnText: 'tryAgainStart', callback: again },
+    ];
     if (withVouchers) {
       btns.push({
         image: 'assets/buttons/button_show_vouchers.png',

@@ -1,6 +1,7 @@
 /**
  * The overlay region: one full-screen loader, one full-screen pop-up (messages, choices, the
- * leave-the-app question) above it, and the invisible backdrop the slide menu shows while open.
+ * leave-the-app question) above it, and the backdrop the slide menu shows while open: it dims
+ * the page, and a tap on it closes the menu.
  *
  * The pop-up is a modal dialog for the keyboard too: when it opens it takes the focus, Tab
  * stays inside it, Escape closes it, and on closing the focus goes back to where it was.
@@ -12,6 +13,7 @@ import type { ChoiceRecord, EventBus } from '../core/eventBus';
 import type { PopupText } from '../core/eventBus';
 import { currentSanitizer, loadSanitizer, type Sanitize } from '../core/lazySanitize';
 import { popupTextOf } from '../core/textLookup';
+import type { NetworkService } from '../platform/network/network';
 
 export interface OverlayTexts {
   /** The text for a key, or the value itself when no table has a text for it. */
@@ -24,6 +26,8 @@ export interface OverlayOptions {
   texts: OverlayTexts;
   /** Ends the app (the leave-the-app question's "Exit"). */
   exitApp: () => void;
+  /** The device's connection: while there is none, a line at the foot of the screen says so. */
+  network?: Pick<NetworkService, 'connectionType' | 'onOnline' | 'onOffline'>;
 }
 
 export class Overlay extends Disposable {
@@ -35,8 +39,10 @@ export class Overlay extends Disposable {
   private popup!: HTMLElement;
   private content!: HTMLElement;
   private closeButton!: HTMLElement;
-  /** The invisible layer the slide menu shows while it is open. */
+  /** The dimming layer the slide menu shows while it is open. */
   backdrop!: HTMLElement;
+  /** The line that says the device is offline (a live region, empty while online). */
+  private offlineNotice!: HTMLElement;
   /** Counts the changes of the pop-up; a drawing that waited for the cleaner is dropped unless it is the latest. */
   private popupTurn = 0;
   private ended = false;
@@ -69,6 +75,18 @@ export class Overlay extends Disposable {
       bus.trigger('errormsg:hide');
     }));
     this.register(addDomListener(this.popup, 'keydown', (e) => this.dialogKey(e as KeyboardEvent)));
+    const network = options.network;
+    if (network) {
+      const mark = () => this.markOffline(network.connectionType() === 'none');
+      this.register(network.onOnline(mark));
+      if (network.onOffline) this.register(network.onOffline(mark));
+      mark();
+    }
+    // A tap beside the open menu closes it.
+    this.register(addDomListener(this.backdrop, 'click', (e) => {
+      e.preventDefault();
+      bus.trigger('menu:hide');
+    }));
   }
 
   render(): void {
@@ -80,7 +98,8 @@ export class Overlay extends Disposable {
             <div class="popupContent" id="popupContent"></div>
           </div>
         </div>
-        <div class="menuBackdrop" id="menuBG" hidden></div>`,
+        <div class="menuBackdrop" id="menuBG" hidden></div>
+        <p class="offlineNotice" role="status"></p>`,
       this.el,
     );
     this.loader = this.el.querySelector('.loader')!;
@@ -88,6 +107,13 @@ export class Overlay extends Disposable {
     this.content = this.el.querySelector('.popupContent')!;
     this.closeButton = this.el.querySelector('.popupClose')!;
     this.backdrop = this.el.querySelector('.menuBackdrop')!;
+    this.offlineNotice = this.el.querySelector('.offlineNotice')!;
+  }
+
+  /** Shows or hides the offline line at the foot of the screen. */
+  markOffline(offline: boolean): void {
+    this.offlineNotice.textContent = offline ? this.texts.textOrValue('offlineNotice') : '';
+    this.offlineNotice.classList.toggle('shown', offline);
   }
 
   get loaderVisible(): boolean {

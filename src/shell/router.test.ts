@@ -67,7 +67,6 @@ describe('AppRouter', () => {
     const hooks: Partial<AppHooks> = {
       isLoggedIn: () => false,
       setJustAddAccount: () => calls.push('justAddAccount'),
-      clearInstallListeners: () => undefined,
       pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
       launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target'), setMessage: () => undefined, getMessage: () => '' },
       displayVoucherImages: () => calls.push('codes'),

@@ -12,7 +12,7 @@
  */
 import type { Config } from '../core/config';
 import type { HookReader } from '../core/feature';
-import { OPEN_VOUCHER_STATUSES } from '../protocol/index';
+import { isOpenVoucherStatus } from '../data/store/voucher';
 import type { Screen, ScreenFactories, ScreenName, ScreenResult } from '../core/screen';
 import type { EventBus } from '../core/eventBus';
 
@@ -114,9 +114,22 @@ export const ROUTES: Array<[string, HandlerName]> = [
   ['fbLogin', 'fbLogin'],
 ];
 
+/** Routes that belong to signing in or open something outside the app: never kept to be opened after sign-in. */
+const NOT_LAUNCHED = new Set<HandlerName>([
+  'accountManager', 'target', 'homeView', 'faq', 'startvoucher', 'shop', 'socialStream', 'swipeTutorial', 'register',
+  'quenRegister', 'loginForm', 'forgotPassword', 'newPassword', 'fbLogin',
+]);
+
+/** The route of a page address when it names a screen of a signed-in member, else undefined. */
+export function launchRouteOf(hash: string): string | undefined {
+  const route = safeDecode(hash.replace(/^#/, ''));
+  if (route === '') return undefined;
+  const entry = ROUTES.map(([pattern, handler]) => compile(pattern, handler)).find((e) => e.pattern.test(route));
+  return entry && !NOT_LAUNCHED.has(entry.handler) ? route : undefined;
+}
+
 const BUFFERED = new Set(['promotions', 'news']);
 const WITH_PULL_REFRESH = new Set(['promotions', 'news', 'vouchers']);
-const OPEN_STATUSES = new Set<number>(OPEN_VOUCHER_STATUSES);
 
 function compile(route: string, handler: HandlerName): RouteEntry {
   const names: string[] = [];
@@ -251,7 +264,12 @@ export class AppRouter {
 
   private runRoute(route: string): void {
     const matched = this.match(route);
-    if (!matched) return;
+    if (!matched) {
+      // An address that names no screen changes nothing; with no screen shown yet (a page opened
+      // on such an address) the member gets the screen a start leads to instead of a blank page.
+      if (!this.currentView) this.navigate(this.deps.features.hook('isLoggedIn')() ? 'promotions' : '');
+      return;
+    }
     this.execute(route, matched.handler, matched.params);
   }
 
@@ -266,7 +284,6 @@ export class AppRouter {
     }
     this.currentView?.releaseNativeMap?.();
     deps.clearTimers();
-    deps.features.hook('clearInstallListeners')();
     const offset = this.handleScroll(route);
     if (route === 'promotions' || route === 'vouchers') deps.ga('pageview', route);
     deps.features.hook('pullRefresh').remove();
@@ -384,7 +401,7 @@ export class AppRouter {
     if (id.startsWith('c')) return all.find((v) => v.cid === id);
     if (id.startsWith('v')) return all.find((v) => String(v.vId) === id.slice(1));
     const bId = leadingNumber(id);
-    return all.find((v) => Number(v.bId) === bId && OPEN_STATUSES.has(v.status));
+    return all.find((v) => Number(v.bId) === bId && isOpenVoucherStatus(v.status));
   }
 
   private openVoucherDetails(voucher: RouteVoucher, isStartVoucher: boolean): void {
@@ -445,11 +462,16 @@ export class AppRouter {
       this.show(this.deps.features.screen('vouchers'), () => this.deps.bus.trigger('header:show', { voucher: true }));
     },
     faker: () => {
+      // The switcher is a screen only while it is switched on; otherwise the address names nothing.
+      if (!this.deps.config.activateFaker) {
+        this.navigate(this.deps.features.hook('isLoggedIn')() ? 'promotions' : '');
+        return;
+      }
       this.show(this.deps.features.screen('faker'), () => this.deps.bus.trigger('header:show'));
     },
     vouchersdetails: (id) => {
       const voucher = this.findVoucher(id);
-      if (voucher && OPEN_STATUSES.has(voucher.status)) {
+      if (voucher && isOpenVoucherStatus(voucher.status)) {
         this.deps.ga('pageview', 'voucher', voucher.bId);
         this.openVoucherDetails(voucher, false);
       } else {
@@ -527,7 +549,7 @@ export class AppRouter {
 
   private forwarding(id: string, build: ((cid: string) => ScreenResult) | undefined): void {
     const voucher = this.deps.lookup.vouchers().find((v) => v.cid === id);
-    if (!voucher || !OPEN_STATUSES.has(voucher.status)) {
+    if (!voucher || !isOpenVoucherStatus(voucher.status)) {
       this.navigate('promotions');
       return;
     }

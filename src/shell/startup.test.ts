@@ -85,6 +85,15 @@ describe('start sequence', () => {
     t.startup.dispose();
   });
 
+  it('a country code that cannot be read shows the pop-up that only offers to leave, and the back key does nothing', async () => {
+    const t = setup({ mccFails: '1' });
+    await t.startup.run();
+    expect(t.log).toEqual(['exit mccServiceNotAvailable']);
+    (t.sim.device.controls.app as { backKey(): void }).backKey();
+    expect(t.events).toEqual([]);
+    t.startup.dispose();
+  });
+
   it('a failing locale keeps en_EN', async () => {
     const t = setup();
     t.sim.device.state.locale = null;

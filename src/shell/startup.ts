@@ -22,8 +22,8 @@ export interface StartupParts {
   document: Document;
   /** Tenant routing: merges the tenant's settings; without a tenant it rejects with `RoutingRefused`. */
   getMccTable(code: string): Promise<void>;
-  /** Shows the pop-up that only offers to leave the app, with a text key. */
-  showExitPopup(textKey: string): void;
+  /** Shows the pop-up that offers to leave the app, with a text key; `retry` runs tenant routing again. */
+  showExitPopup(textKey: string, retry: () => void): void;
   /** Creates and starts the router; starting it shows the screen of the current address. */
   startRouter(): void;
   /** The current route (the address part after "#"). */
@@ -83,19 +83,31 @@ export class Startup {
     this.preInitMcc();
     const { config } = this.parts;
     if (config.mccRouting) {
-      const code = await this.parts.services.generalInfo.getMcc().catch(() => undefined);
-      // No failure path: without an answer start-up waits, as on a phone whose component never answers.
-      if (code === undefined) return;
-      try {
-        await this.parts.getMccTable(String(code));
-      } catch (refusal) {
-        if (!(refusal instanceof RoutingRefused)) throw refusal;
-        this.parts.showExitPopup(refusal.textKey);
+      const cannotStart = (textKey: string) => {
+        this.parts.showExitPopup(textKey, () => void begin());
         // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
         this.removeBackKeyHandler();
-        return;
-      }
-      this.initApp();
+      };
+      // Without an answer start-up waits, as on a phone whose component never answers; a
+      // component that reports a failure leaves no tenant to start with, as a missing table does.
+      const begin = async (): Promise<void> => {
+        let code: unknown;
+        try {
+          code = await this.parts.services.generalInfo.getMcc();
+        } catch {
+          cannotStart('mccServiceNotAvailable');
+          return;
+        }
+        try {
+          await this.parts.getMccTable(String(code));
+        } catch (refusal) {
+          if (!(refusal instanceof RoutingRefused)) throw refusal;
+          cannotStart(refusal.textKey);
+          return;
+        }
+        this.initApp();
+      };
+      await begin();
     } else {
       this.initApp();
     }

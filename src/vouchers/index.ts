@@ -34,6 +34,8 @@ export function vouchersFeature() {
     name: 'vouchers',
     screens: ['vouchers', 'voucherDetails', 'vouchersToFriend', 'inviteFriend'],
     provides: ['displayVoucherImages', 'offlineVouchers', 'takeBackKey'],
+    // The expiry reminders open a voucher through the launch target.
+    needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, services, window: win } = ctx;
       const belowStatusBar = () => config.isIos === true && parseFloat(services.device.version()) >= 7;

@@ -52,3 +52,13 @@ export function pressOnSpace(e: Event, target: HTMLElement): void {
   e.preventDefault();
   target.click();
 }
+
+export const CHECK_PICTURE = 'assets/icon_check.png';
+
+/** Says in the pop-up that something was done, with a check mark and an OK. */
+export function showDone(ctx: Pick<VoucherContext, 'bus'>, textKey: string): void {
+  ctx.bus.trigger('userChoice:show', {
+    text: textKey,
+    btns: [{ image: CHECK_PICTURE, btnText: 'confirmOk', callback: () => ctx.bus.trigger('userChoice:hide') }],
+  });
+}

@@ -70,12 +70,17 @@ describe('VouchersDetailsView', () => {
   });
 
   describe('cash-in now', () => {
-    it('asks first; the confirmation cashes in and the status table applies', async () => {
+    it('asks first, in the screen below the code; the confirmation cashes in, the status table applies and the screen says so', async () => {
       const { el, voucher } = open({ actions: entries('cashInNow', 'takePart') });
+      const question = el.querySelector<HTMLElement>('.cashInQuestion')!;
       tap(el, '#cashInNowBtn');
       expect(t.calls).toHaveLength(0);
-      expect(t.choices[0]).toMatchObject({ text: 'confirmationCashInVoucher', btns: [{ image: 'assets/icon_check.png', btnText: 'voucherCashInNow' }] });
-      t.choices[0]!.btns[0]!.callback!();
+      expect(t.choices).toHaveLength(0);
+      expect(question.hidden).toBe(false);
+      expect(el.querySelector<HTMLElement>('.voucherControls')!.hidden).toBe(true);
+      expect(question.textContent).toContain('confirmationCashInVoucher');
+      tap(el, '#confirmCashIn');
+      expect(question.hidden).toBe(true);
       expect(t.calls[0]).toMatchObject({ method: 'cashInNowVoucher', params: [{ vId: '1001' }, {}] });
       expect(controls(el).slice(0, 2)).toEqual(['cashInNowBtn:waiting', 'takePartBtn:waiting']);
       // Busy controls ignore taps.
@@ -84,7 +89,21 @@ describe('VouchersDetailsView', () => {
       await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(3);
       expect(voucher.get('actions')).toEqual([]);
+      // The member and the cashier see that it worked before the member moves on.
+      expect(el.querySelector<HTMLElement>('.voucherDone')!.hidden).toBe(false);
+      expect(el.querySelector('.voucherDoneText')!.textContent).toBe('voucherCashedIn');
+      expect(t.routes).toEqual([]);
+      tap(el, '#voucherDoneOk');
       expect(t.routes).toEqual(['promotions']);
+    });
+
+    it('the question\'s cancel gives the controls back and sends nothing', () => {
+      const { el } = open({ actions: entries('cashInNow') });
+      tap(el, '#cashInNowBtn');
+      tap(el, '#cancelCashIn');
+      expect(el.querySelector<HTMLElement>('.cashInQuestion')!.hidden).toBe(true);
+      expect(el.querySelector<HTMLElement>('.voucherControls')!.hidden).toBe(false);
+      expect(t.calls).toHaveLength(0);
     });
 
     it.each([
@@ -96,6 +115,7 @@ describe('VouchersDetailsView', () => {
       await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(status);
       expect(voucher.get('actions').map((a) => a.action)).toEqual(left);
+      expect(el.querySelector('.voucherDoneText')!.textContent).toBe('voucherTookPart');
     });
 
     it('a refused cash-in leaves the record and gives the controls their labels back', async () => {
@@ -183,22 +203,33 @@ describe('VouchersDetailsView', () => {
   });
 
   describe('close, later and links', () => {
-    it('close: the status becomes CLOSED and the member goes to the list', async () => {
+    it('close asks first; keeping it sends nothing', () => {
+      const { el } = open({ isNoRedeem: true, actions: [] });
+      tap(el, '#close');
+      expect(t.choices[0]).toMatchObject({ text: 'closeVoucherQuestion', btns: [{ btnText: 'closeVoucherYes' }, { btnText: 'keepVoucher' }] });
+      t.choices[0]!.btns[1]!.callback!();
+      expect(t.calls).toHaveLength(0);
+    });
+
+    it('close: the status becomes CLOSED, the member goes to the list and is told', async () => {
       const { el, voucher } = open({ isNoRedeem: true, actions: [] });
       tap(el, '#close');
+      t.choices[0]!.btns[0]!.callback!();
       expect(el.querySelector('#close')!.textContent).toBe('waiting');
       expect(t.calls[0]).toMatchObject({ method: 'closeVoucher', params: [{ vId: '1001' }, {}] });
       await t.calls[0]!.ok();
       expect(voucher.get('status')).toBe(6);
       expect(t.routes).toEqual(['#vouchers']);
+      expect(t.choices[1]).toMatchObject({ text: 'voucherClosedDone' });
       expect(el.querySelector('#close')!.textContent).toBe('close');
     });
 
     it('a failed close gives the label back and shows the general error', async () => {
       const { el, voucher } = open({ isNoRedeem: true, actions: [] });
       tap(el, '#close');
+      t.choices[0]!.btns[0]!.callback!();
       await t.calls[0]!.fail();
-      expect(t.popups).toEqual(['defaultErrorMsg']);
+      expect(t.popups).toEqual(['closeVoucherQuestion', 'defaultErrorMsg']);
       expect(voucher.get('status')).toBe(2);
       expect(el.querySelector('#close')!.textContent).toBe('close');
     });

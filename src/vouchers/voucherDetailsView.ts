@@ -5,6 +5,10 @@
  * store; the answer handlers change the record even when the member has left the screen, but
  * only a screen still shown moves the member on.
  *
+ * The question before a cash-in stands in the screen, right below the code, so that the code the
+ * member shows at the till is never covered or dimmed; a finished cash-in says so in the same
+ * place, for member and cashier, before the member moves on. Closing for good is asked first.
+ *
  * The screen is drawn once: the router draws its code block right after it is in place, and
  * busy controls change their own label rather than redrawing the screen.
  */
@@ -15,10 +19,10 @@ import { View } from '../core/view';
 import { innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
 import { voucherStats, type VoucherAction, type VoucherModel } from '../data/store/voucher';
 import { afterCashIn, refusalFor } from './voucherRules';
-import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, type VoucherContext } from './voucherContext';
+import { CHECK_PICTURE, isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, showDone, type VoucherContext } from './voucherContext';
+
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
-export const CHECK_PICTURE = 'assets/icon_check.png';
 export const FAIL_PICTURE = 'assets/icon_fail.png';
 
 /** The control of each action kind: its id and label. Other kinds draw nothing. */
@@ -57,14 +61,20 @@ export class VouchersDetailsView extends View {
         if (!isBusy(target)) action(target);
       });
     on('#cashInNowBtn', () => this.cashInNowBtn());
-    on('#takePartBtn', () => this.sendCashInNowVoucher());
+    on('#takePartBtn', () => this.sendCashInNowVoucher(true));
     on('#sendCashInNowVoucher', () => this.sendCashInNowVoucher());
     on('#cashInOnlineBtn', (target) => this.cashInOnlineBtn(this.onlineEntries.get(target.dataset.entry ?? '')));
     on('#clipboardBtn', () => this.copyClipboard());
     on('#voucherToFriend', () => this.voucher && ctx.navigate(`#vouchersToFriend/${this.voucher.cid}`));
     on('#inviteFriend', () => this.voucher && ctx.navigate(`#inviteFriendByVoucher/${this.voucher.cid}`));
     on('#goTo', (target) => this.changePage(this.goToTargets.get(target.dataset.entry ?? '')));
-    on('#close', () => this.closeVoucher());
+    on('#close', () => this.askToClose());
+    on('#confirmCashIn', () => {
+      this.showQuestion(false);
+      this.sendCashInNowVoucher();
+    });
+    on('#cancelCashIn', () => this.showQuestion(false));
+    on('#voucherDoneOk', () => this.ctx.navigate('promotions'));
     on('#voucherLater', () => this.voucherLater());
     this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.render();
@@ -91,7 +101,17 @@ export class VouchersDetailsView extends View {
       : html`<a href="#" id="voucherLater" class="button voucherButton voucherClosing" role="button">${texts.get('voucherEncashLater')}</a>`;
     return html`<div class="voucherDetails">
       ${headline ? html`<h2 class="voucherDetailsHeadline">${headline}</h2>` : nothing}
-      <div class="voucherShown">${getVoucherImage(voucher) ?? nothing}</div><br>
+      <div class="voucherShown">${getVoucherImage(voucher) ?? nothing}</div>
+      <div class="cashInQuestion" role="group" aria-labelledby="cashInQuestionText" hidden>
+        <p class="cashInQuestionText" id="cashInQuestionText">${texts.get('confirmationCashInVoucher')}</p>
+        <a href="#" id="confirmCashIn" class="button voucherButton" role="button">${texts.get('voucherCashInNow')}</a>
+        <a href="#" id="cancelCashIn" class="button voucherButton voucherClosing" role="button">${texts.get('cancelAction')}</a>
+      </div>
+      <div class="voucherDone" hidden>
+        <p class="voucherDoneText" role="status"><img class="voucherDoneMark" src=${CHECK_PICTURE} alt="" width="32" height="32"><span></span></p>
+        <a href="#" id="voucherDoneOk" class="button voucherButton" role="button">${texts.get('confirmOk')}</a>
+      </div>
+      <br>
       ${text ? html`<div class="voucherDetailsText">${unsafeHTML(sanitizeMarkup(text))}</div>` : nothing}
       <hr class="voucherSeparator">
       <div class="voucherControls">${controls}${closing}</div>
@@ -125,27 +145,40 @@ export class VouchersDetailsView extends View {
     return { route: fallback ?? resolved };
   }
 
-  /** Asks to confirm, then cashes in. */
+  /** Asks to confirm (in the screen, below the code), then cashes in. */
   cashInNowBtn(): void {
-    const { ui, bus } = this.ctx;
-    if (!ui.hasInternet()) return;
-    bus.trigger('userChoice:show', {
-      text: 'confirmationCashInVoucher',
-      btns: [
-        {
-          image: CHECK_PICTURE,
-          btnText: 'voucherCashInNow',
-          callback: () => {
-            bus.trigger('userChoice:hide');
-            this.sendCashInNowVoucher();
-          },
-        },
-      ],
-    });
+    if (!this.ctx.ui.hasInternet()) return;
+    this.showQuestion(true);
+  }
+
+  /** Shows the cash-in question in place of the controls, or the controls again. */
+  private showQuestion(shown: boolean): void {
+    const question = this.el.querySelector<HTMLElement>('.cashInQuestion');
+    const controls = this.el.querySelector<HTMLElement>('.voucherControls');
+    if (!question || !controls) return;
+    question.hidden = !shown;
+    controls.hidden = shown;
+    const focus = this.el.querySelector<HTMLElement>(shown ? '#confirmCashIn' : '#cashInNowBtn');
+    focus?.focus({ preventScroll: true });
+    (shown ? question : controls).scrollIntoView?.({ block: 'nearest' });
+  }
+
+  /** Says in the screen that the voucher was used (or the member takes part); OK then leads on. */
+  private showCashedIn(textKey: string): void {
+    const done = this.el.querySelector<HTMLElement>('.voucherDone');
+    const controls = this.el.querySelector<HTMLElement>('.voucherControls');
+    const question = this.el.querySelector<HTMLElement>('.cashInQuestion');
+    if (!done) return;
+    if (controls) controls.hidden = true;
+    if (question) question.hidden = true;
+    done.hidden = false;
+    done.querySelector('.voucherDoneText span')!.textContent = this.ctx.texts.get(textKey);
+    done.scrollIntoView?.({ block: 'nearest' });
+    done.querySelector<HTMLElement>('#voucherDoneOk')?.focus({ preventScroll: true });
   }
 
   /** Cashes the voucher in now, without asking. */
-  sendCashInNowVoucher(): void {
+  sendCashInNowVoucher(takingPart = false): void {
     const voucher = this.voucher;
     const { ui, bus, texts, rpc } = this.ctx;
     if (!voucher || !ui.hasInternet()) return;
@@ -172,7 +205,7 @@ export class VouchersDetailsView extends View {
         idle();
         const next = afterCashIn({ status: voucher.get('status'), actions: voucher.get('actions') ?? [] });
         voucher.set({ actions: next.actions, status: next.status });
-        if (!this.isDisposed) this.ctx.navigate('promotions');
+        if (!this.isDisposed) this.showCashedIn(takingPart ? 'voucherTookPart' : 'voucherCashedIn');
       },
       (failure: unknown) => {
         idle();
@@ -231,7 +264,23 @@ export class VouchersDetailsView extends View {
     );
   }
 
-  /** Closes the voucher for good. */
+  /** Asks whether to close the voucher for good. */
+  askToClose(): void {
+    const { ui, bus } = this.ctx;
+    if (!this.voucher || !ui.hasInternet()) return;
+    bus.trigger('userChoice:show', {
+      text: 'closeVoucherQuestion',
+      btns: [
+        { image: FAIL_PICTURE, btnText: 'closeVoucherYes', callback: () => {
+          bus.trigger('userChoice:hide');
+          this.closeVoucher();
+        } },
+        { image: CHECK_PICTURE, btnText: 'keepVoucher', callback: () => bus.trigger('userChoice:hide') },
+      ],
+    });
+  }
+
+  /** Closes the voucher for good and says so. */
   closeVoucher(): void {
     const voucher = this.voucher;
     const { ui, texts, rpc } = this.ctx;
@@ -242,7 +291,9 @@ export class VouchersDetailsView extends View {
       () => {
         setIdle(control, texts.get('close'));
         voucher.set('status', voucherStats.CLOSED);
-        if (!this.isDisposed) this.ctx.navigate('#vouchers');
+        if (this.isDisposed) return;
+        this.ctx.navigate('#vouchers');
+        showDone(this.ctx, 'voucherClosedDone');
       },
       (failure: unknown) => {
         setIdle(control, texts.get('close'));

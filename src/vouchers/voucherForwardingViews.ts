@@ -11,7 +11,7 @@ import { sanitizeMarkup } from '../core/sanitize';
 import { View } from '../core/view';
 import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
-import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, type VoucherContext } from './voucherContext';
+import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, showDone, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
 
 abstract class VoucherForwardingView extends View {
@@ -108,7 +108,9 @@ abstract class VoucherForwardingView extends View {
           voucherText(voucher, 'sentAmountMax'),
         );
         voucher.set({ sentAmount: next.sentAmount, status: next.status, actions: next.actions });
-        if (!this.isDisposed) this.ctx.navigate(this.nextRoute(voucher));
+        if (this.isDisposed) return;
+        this.ctx.navigate(this.nextRoute(voucher));
+        showDone(this.ctx, kind === 'inviteFriend' ? 'invitationSent' : 'voucherSentToFriend');
       },
       (failure: unknown) => {
         setIdle(control, texts.get('send'));

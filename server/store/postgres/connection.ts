@@ -102,6 +102,25 @@ export class PgConnection {
     },
   };
 
+  /**
+   * Statements on one connection of the pool, outside any transaction: for what must not run in
+   * one (`CREATE INDEX CONCURRENTLY`) or holds a lock of the connection's session.
+   */
+  async session<T>(work: (scope: PgScope) => Promise<T>): Promise<T> {
+    if (this.inside.getStore()) throw new Error('inside a transaction, use the repositories the transaction hands in');
+    const client = await this.connect();
+    let broken: Error | undefined;
+    try {
+      return await work({ query: (text, values) => client.query(text, values) });
+    } catch (error) {
+      broken = error as Error;
+      throw error;
+    } finally {
+      // A connection whose work failed may hold a session lock: it is closed, not handed back.
+      client.release(broken);
+    }
+  }
+
   async transaction<T>(work: (scope: PgScope) => Promise<T>, isolation: Isolation = 'read committed'): Promise<T> {
     if (this.inside.getStore()) throw new Error('transactions do not nest; use the open one');
     this.open++;

@@ -69,10 +69,13 @@ export class PgMemberRepository implements MemberRepository {
     await this.scope.query('UPDATE members SET start_voucher_id = NULL WHERE id = $1', [id]);
   }
 
-  async recordDevice(id: number, identifier: string, facts: Doc, now: number) {
+  async recordDevice(id: number, identifier: string, facts: Doc, now: number, keep: number) {
     await this.scope.query(`INSERT INTO devices (member_id, identifier, data, updated_at) VALUES ($1, $2, $3, $4)
       ON CONFLICT (member_id, identifier) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     [id, identifier, JSON.stringify(facts), now]);
+    await this.scope.query(`DELETE FROM devices WHERE member_id = $1 AND identifier <> $2 AND identifier NOT IN (
+      SELECT identifier FROM devices WHERE member_id = $1 AND identifier <> $2 ORDER BY updated_at DESC, identifier LIMIT $3)`,
+    [id, identifier, Math.max(0, keep - 1)]);
   }
 
   async devices(id: number) {

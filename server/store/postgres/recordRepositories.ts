@@ -1,6 +1,7 @@
 /** What the backend records: uploaded pictures, queued mail, events, the remote debug log, rate-limit windows. */
-import type {
-  DebugLogRepository, Doc, EventRepository, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, StoredEvent,
+import {
+  debugLogRowSize, type DebugLogBounds, type DebugLogRepository, type Doc, type EventRepository, type Mail, type OutboxRepository, type Picture,
+  type PictureRepository, type RateLimitRepository, type StoredEvent,
 } from '../repositories';
 import { toPicture, toQueuedMail, toStoredEvent, type EventTableRow, type OutboxTableRow, type PictureTableRow } from '../rows';
 import type { PgScope } from './connection';
@@ -95,38 +96,62 @@ export class PgEventRepository implements EventRepository {
   }
 }
 
+/**
+ * Deletes the rows (of one device, or all) beyond a bound in bytes ($1) and in entries ($2),
+ * keeping the entries of whoever holds the least first: each sender's newest entries before its
+ * older ones, the senders in the order of their share. So a sender who floods loses its own
+ * entries first.
+ */
+const keepFairest = (where: string) => `DELETE FROM debug_logs WHERE id IN (
+  SELECT id FROM (
+    SELECT id, SUM(size) OVER keep AS running, ROW_NUMBER() OVER keep AS position
+    FROM (SELECT id, size, sender, SUM(size) OVER (PARTITION BY sender) AS share FROM debug_logs ${where}) AS held
+    WINDOW keep AS (ORDER BY share, sender, id DESC ROWS UNBOUNDED PRECEDING)
+  ) AS ranked WHERE running > $1 OR position > $2)`;
+
 export class PgDebugLogRepository implements DebugLogRepository {
   constructor(private readonly scope: PgScope) {}
 
-  async append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId: number | null = null) {
-    if (entries.length > 0) {
-      // One statement for the whole upload, in the order the entries came. The size is counted
-      // here, as the UTF-8 length of time and text, the same way on both stores.
-      await this.scope.query(`INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size)
-        SELECT $1, entry.time, entry.log, $4, $5, entry.size
-        FROM unnest($2::text[], $3::text[], $6::integer[]) WITH ORDINALITY AS entry(time, log, size, position) ORDER BY entry.position`,
-      [identifier, entries.map((entry) => entry.time), entries.map((entry) => entry.log), now, memberId,
-        entries.map((entry) => Buffer.byteLength(entry.time) + Buffer.byteLength(entry.log))]);
-    }
-    await this.scope.query(`DELETE FROM debug_logs WHERE identifier = $1 AND id <= (
-      SELECT id FROM debug_logs WHERE identifier = $1 ORDER BY id DESC LIMIT 1 OFFSET $2)`, [identifier, keep]);
+  async append(identifier: string, sender: string, entries: { time: string; log: string }[], now: number, memberId: number | null = null) {
+    if (entries.length === 0) return;
+    // One statement for the whole upload, in the order the entries came.
+    await this.scope.query(`INSERT INTO debug_logs (identifier, sender, entry_time, entry, received_at, member_id, size)
+      SELECT $1, $7, entry.time, entry.log, $4, $5, entry.size
+      FROM unnest($2::text[], $3::text[], $6::integer[]) WITH ORDINALITY AS entry(time, log, size, position) ORDER BY entry.position`,
+    [identifier, entries.map((entry) => entry.time), entries.map((entry) => entry.log), now, memberId,
+      entries.map((entry) => debugLogRowSize(identifier, sender, entry)), sender]);
   }
 
-  async trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number) {
-    // The newest entries whose running total (newest first) fits stay; the older ones go.
-    await this.scope.query(`DELETE FROM debug_logs WHERE id IN (
-      SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs WHERE identifier = $1) AS device
-      WHERE running > $2)`, [identifier, maxDeviceBytes]);
-    if (await this.size() <= maxTotalBytes) return;
-    await this.scope.query(`DELETE FROM debug_logs WHERE id IN (
-      SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs) AS every WHERE running > $1)`, [maxTotalBytes]);
+  private async held(where: string, values: string[] = []): Promise<{ bytes: number; entries: number }> {
+    const { rows: [row] } = await this.scope.query<{ bytes: string; entries: string }>(
+      `SELECT COALESCE(SUM(size), 0)::bigint AS bytes, COUNT(*) AS entries FROM debug_logs ${where}`, values);
+    return { bytes: Number(row.bytes), entries: Number(row.entries) };
+  }
+
+  async trim(identifier: string, sender: string, bounds: DebugLogBounds) {
+    await this.scope.query(`DELETE FROM debug_logs WHERE sender = $1 AND identifier NOT IN (
+      SELECT identifier FROM debug_logs WHERE sender = $1 GROUP BY identifier ORDER BY MAX(id) DESC LIMIT $2)`, [sender, bounds.senderDevices]);
+    if ((await this.held('WHERE sender = $1', [sender])).bytes > bounds.senderBytes) {
+      await this.scope.query(`DELETE FROM debug_logs WHERE id IN (
+        SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC ROWS UNBOUNDED PRECEDING) AS running FROM debug_logs WHERE sender = $1) AS own
+        WHERE running > $2)`, [sender, bounds.senderBytes]);
+    }
+    const device = await this.held('WHERE identifier = $1', [identifier]);
+    if (device.bytes > bounds.deviceBytes || device.entries > bounds.deviceEntries) {
+      await this.scope.query(keepFairest('WHERE identifier = $3'), [bounds.deviceBytes, bounds.deviceEntries, identifier]);
+    }
+    const all = await this.held('');
+    if (all.bytes > bounds.totalBytes || all.entries > bounds.totalEntries) {
+      await this.scope.query(keepFairest(''), [Math.floor(bounds.totalBytes * 0.9), Math.floor(bounds.totalEntries * 0.9)]);
+    }
   }
 
   async size(identifier?: string) {
-    const { rows: [row] } = await (identifier === undefined
-      ? this.scope.query<{ total: number }>('SELECT COALESCE(SUM(size), 0)::bigint AS total FROM debug_logs')
-      : this.scope.query<{ total: number }>('SELECT COALESCE(SUM(size), 0)::bigint AS total FROM debug_logs WHERE identifier = $1', [identifier]));
-    return Number(row.total);
+    return (await this.held(identifier === undefined ? '' : 'WHERE identifier = $1', identifier === undefined ? [] : [identifier])).bytes;
+  }
+
+  async count(identifier?: string) {
+    return (await this.held(identifier === undefined ? '' : 'WHERE identifier = $1', identifier === undefined ? [] : [identifier])).entries;
   }
 
   async ofDevice(identifier: string) {

@@ -6,7 +6,8 @@
  * on SQLite, so both stores hand back the same values. Steps 1 and 2 are the shared tables in
  * these types; step 1 adds a few indexes only this store keeps.
  */
-import { rateLimitTables, STEP_SUMMARIES, tables, TILL_VOUCHER_FILL, tillTables, type ColumnTypes, type Migration } from '../schema';
+import { DEBUG_LOG_ROW_OVERHEAD } from '../repositories';
+import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, TILL_INDEXES, TILL_VOUCHER_FILL, tillTables, type ColumnTypes, type Migration } from '../schema';
 
 export const PG_TYPES: ColumnTypes = {
   time: 'BIGINT',
@@ -71,10 +72,30 @@ CREATE INDEX IF NOT EXISTS outbox_due ON outbox(state, next_attempt_at, id);
   {
     version: 5,
     summary: STEP_SUMMARIES[5],
+    // As on SQLite; the column is checked first, so a repeated step counts nothing twice.
+    sql: `
+DO $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM information_schema.columns
+                 WHERE table_schema = current_schema() AND table_name = 'debug_logs' AND column_name = 'sender') THEN
+    ALTER TABLE debug_logs ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+    UPDATE debug_logs SET sender = CASE WHEN member_id IS NULL THEN '' ELSE 'member:' || member_id END;
+    UPDATE debug_logs SET size = ${DEBUG_LOG_ROW_OVERHEAD} + octet_length(identifier) + octet_length(sender) + octet_length(entry) + octet_length(entry_time);
+  END IF;
+END
+$$;
+CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
+`,
+  },
+  { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes('') },
+  {
+    version: 7,
+    summary: STEP_SUMMARIES[7],
     sql: `${tillTables(PG_TYPES)}
 ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS tenant_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS till_key TEXT NOT NULL DEFAULT '';
 ${TILL_VOUCHER_FILL}`,
+    indexes: TILL_INDEXES,
   },
 ];
 

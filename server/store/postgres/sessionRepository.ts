@@ -26,6 +26,12 @@ export class PgSessionRepository implements SessionRepository {
     await this.scope.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }
 
+  async endOldestOfMember(memberId: number, keep: number, keptTokenHash: string) {
+    return (await this.scope.query(`DELETE FROM sessions WHERE member_id = $1 AND token_hash <> $2 AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE member_id = $1 AND token_hash <> $2 ORDER BY created_at DESC, last_seen_at DESC LIMIT $3)`,
+    [memberId, keptTokenHash, Math.max(0, keep - 1)])).rowCount ?? 0;
+  }
+
   async removeOfMember(memberId: number, exceptTokenHash?: string) {
     return (await this.scope.query('DELETE FROM sessions WHERE member_id = $1 AND token_hash IS DISTINCT FROM $2',
       [memberId, exceptTokenHash ?? null])).rowCount ?? 0;

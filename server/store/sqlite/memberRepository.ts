@@ -73,11 +73,14 @@ export class SqliteMemberRepository implements MemberRepository {
     });
   }
 
-  recordDevice(id: number, identifier: string, facts: Doc, now: number) {
+  recordDevice(id: number, identifier: string, facts: Doc, now: number, keep: number) {
     return this.scope.run((sql) => {
       sql(`INSERT INTO devices (member_id, identifier, data, updated_at) VALUES (?, ?, ?, ?)
         ON CONFLICT(member_id, identifier) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`)
         .run(id, identifier, JSON.stringify(facts), now);
+      sql(`DELETE FROM devices WHERE member_id = @id AND identifier <> @identifier AND identifier NOT IN (
+        SELECT identifier FROM devices WHERE member_id = @id AND identifier <> @identifier ORDER BY updated_at DESC, identifier LIMIT @others)`)
+        .run({ id, identifier, others: Math.max(0, keep - 1) });
     });
   }
 

@@ -1,6 +1,7 @@
 /** What the backend records: uploaded pictures, queued mail, events, the remote debug log, rate-limit windows. */
-import type {
-  DebugLogRepository, EventRepository, Doc, Mail, OutboxRepository, Picture, PictureRepository, RateLimitRepository, RateWindow, StoredEvent,
+import {
+  debugLogRowSize, type DebugLogBounds, type DebugLogRepository, type EventRepository, type Doc, type Mail, type OutboxRepository, type Picture,
+  type PictureRepository, type RateLimitRepository, type RateWindow, type StoredEvent,
 } from '../repositories';
 import { toPicture, toQueuedMail, toStoredEvent, type EventTableRow, type OutboxTableRow, type PictureTableRow } from '../rows';
 import type { SqliteScope } from './connection';
@@ -106,30 +107,46 @@ export class SqliteEventRepository implements EventRepository {
   }
 }
 
+/**
+ * Deletes the rows (of one device, or all) beyond a bound in bytes and in entries, keeping the
+ * entries of whoever holds the least first: each sender's newest entries before its older ones,
+ * the senders in the order of their share. So a sender who floods loses its own entries first.
+ */
+const keepFairest = (where: string) => `DELETE FROM debug_logs WHERE id IN (
+  SELECT id FROM (
+    SELECT id, SUM(size) OVER keep AS running, ROW_NUMBER() OVER keep AS position
+    FROM (SELECT id, size, sender, SUM(size) OVER (PARTITION BY sender) AS share FROM debug_logs ${where}) AS held
+    WINDOW keep AS (ORDER BY share, sender, id DESC ROWS UNBOUNDED PRECEDING)
+  ) AS ranked WHERE running > @bytes OR position > @entries)`;
+
 export class SqliteDebugLogRepository implements DebugLogRepository {
   constructor(private readonly scope: SqliteScope) {}
 
-  append(identifier: string, entries: { time: string; log: string }[], now: number, keep: number, memberId: number | null = null) {
+  append(identifier: string, sender: string, entries: { time: string; log: string }[], now: number, memberId: number | null = null) {
     return this.scope.run((sql) => {
-      const insert = sql('INSERT INTO debug_logs (identifier, entry_time, entry, received_at, member_id, size) VALUES (?, ?, ?, ?, ?, ?)');
-      for (const entry of entries) {
-        insert.run(identifier, entry.time, entry.log, now, memberId, Buffer.byteLength(entry.time) + Buffer.byteLength(entry.log));
-      }
-      sql(`DELETE FROM debug_logs WHERE identifier = ? AND id <= (
-        SELECT id FROM debug_logs WHERE identifier = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`).run(identifier, identifier, keep);
+      const insert = sql('INSERT INTO debug_logs (identifier, sender, entry_time, entry, received_at, member_id, size) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      for (const entry of entries) insert.run(identifier, sender, entry.time, entry.log, now, memberId, debugLogRowSize(identifier, sender, entry));
     });
   }
 
-  trim(identifier: string, maxDeviceBytes: number, maxTotalBytes: number) {
+  trim(identifier: string, sender: string, bounds: DebugLogBounds) {
     return this.scope.run((sql) => {
-      // The newest entries whose running total (newest first) fits stay; the older ones go.
-      sql(`DELETE FROM debug_logs WHERE id IN (
-        SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs WHERE identifier = ?)
-        WHERE running > ?)`).run(identifier, maxDeviceBytes);
-      const { total } = sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs').get() as { total: number };
-      if (total <= maxTotalBytes) return;
-      sql(`DELETE FROM debug_logs WHERE id IN (
-        SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC) AS running FROM debug_logs) WHERE running > ?)`).run(maxTotalBytes);
+      sql(`DELETE FROM debug_logs WHERE sender = @sender AND identifier NOT IN (
+        SELECT identifier FROM debug_logs WHERE sender = @sender GROUP BY identifier ORDER BY MAX(id) DESC LIMIT @devices)`).run({ sender, devices: bounds.senderDevices });
+      const held = (where: string, ...values: string[]) => sql(`SELECT IFNULL(SUM(size), 0) AS bytes, COUNT(*) AS entries FROM debug_logs ${where}`).get(...values) as { bytes: number; entries: number };
+      if (held('WHERE sender = ?', sender).bytes > bounds.senderBytes) {
+        sql(`DELETE FROM debug_logs WHERE id IN (
+          SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id DESC ROWS UNBOUNDED PRECEDING) AS running FROM debug_logs WHERE sender = ?) WHERE running > ?)`)
+          .run(sender, bounds.senderBytes);
+      }
+      const device = held('WHERE identifier = ?', identifier);
+      if (device.bytes > bounds.deviceBytes || device.entries > bounds.deviceEntries) {
+        sql(keepFairest('WHERE identifier = @identifier')).run({ identifier, bytes: bounds.deviceBytes, entries: bounds.deviceEntries });
+      }
+      const all = held('');
+      if (all.bytes > bounds.totalBytes || all.entries > bounds.totalEntries) {
+        sql(keepFairest('')).run({ bytes: Math.floor(bounds.totalBytes * 0.9), entries: Math.floor(bounds.totalEntries * 0.9) });
+      }
     });
   }
 
@@ -137,6 +154,12 @@ export class SqliteDebugLogRepository implements DebugLogRepository {
     return this.scope.run((sql) => ((identifier === undefined
       ? sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs').get()
       : sql('SELECT IFNULL(SUM(size), 0) AS total FROM debug_logs WHERE identifier = ?').get(identifier)) as { total: number }).total);
+  }
+
+  count(identifier?: string) {
+    return this.scope.run((sql) => ((identifier === undefined
+      ? sql('SELECT COUNT(*) AS total FROM debug_logs').get()
+      : sql('SELECT COUNT(*) AS total FROM debug_logs WHERE identifier = ?').get(identifier)) as { total: number }).total);
   }
 
   ofDevice(identifier: string) {

@@ -33,6 +33,12 @@ export class SqliteSessionRepository implements SessionRepository {
     });
   }
 
+  endOldestOfMember(memberId: number, keep: number, keptTokenHash: string) {
+    return this.scope.run((sql) => sql(`DELETE FROM sessions WHERE member_id = @memberId AND token_hash <> @kept AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE member_id = @memberId AND token_hash <> @kept ORDER BY created_at DESC, last_seen_at DESC LIMIT @others)`)
+      .run({ memberId, kept: keptTokenHash, others: Math.max(0, keep - 1) }).changes);
+  }
+
   removeOfMember(memberId: number, exceptTokenHash?: string) {
     return this.scope.run((sql) => sql('DELETE FROM sessions WHERE member_id = ? AND token_hash IS NOT ?').run(memberId, exceptTokenHash ?? null).changes);
   }

@@ -23,7 +23,7 @@ describe('ForgotPassword', () => {
     tap(el, '#resetPasswordButton');
     await settle();
     expect(bench.calls).toHaveLength(0);
-    expect(bench.popupText()).toBe(bench.english('loginFieldNotFilled'));
+    expect(bench.popupText()).toBe('Please enter your e-mail address.');
   });
 
   it('offline: only the connection message and nothing sent', async () => {

@@ -36,12 +36,11 @@ export class ForgotPassword extends View {
   }
 
   private send(): void {
-    const { ui, bus, session, rpc, texts } = this.ctx;
+    const { ui, bus, session, rpc } = this.ctx;
     if (!ui.hasInternet()) return;
     const email = fieldValue(this.el, EMAIL_ID).trim();
     if (email === '') {
-      // No text table has a text for emailMissing yet; until one does, the empty-field message stands in.
-      bus.trigger('errormsg:show', texts.get('emailMissing') ? 'emailMissing' : 'loginFieldNotFilled');
+      bus.trigger('errormsg:show', 'emailMissing');
       return;
     }
     bus.trigger('loader:show');

@@ -98,7 +98,7 @@ describe('the merchant map', () => {
     expect(t.loaderShown()).toBe(false);
   });
 
-  it.each([[1, 'geoLocationNoPermission'], [2, 'geoLocationPositionUnavailable'], [3, 'geoLocationTimeOut'], [undefined, 'noGPSPosition']])(
+  it.each([[1, 'geoLocationNoPermission'], [2, 'geoLocationPositionUnavailable'], [3, 'geoLocationTimeOut'], [0, 'noGPSPosition'], [7, 'noGPSPosition'], [undefined, 'noGPSPosition']])(
     'a position failure with code %s shows %s and makes no map',
     async (code, key) => {
       // Without a code: the position is never asked for.

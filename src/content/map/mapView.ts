@@ -2,7 +2,8 @@
  * The merchant map (`MapView`, route `map`): the member's position and the places around it,
  * fetched region by region, with an information box in the lower half for a tapped place. The
  * map is made on the first visit and kept in the store; later visits attach it again and keep
- * its markers, whose ids go to the backend as known.
+ * its markers, whose ids go to the backend as known. Without a position the map opens over the
+ * places the tenant's data already holds.
  */
 import { render } from 'lit-html';
 import type { LocationModel } from '../../data/store/location';
@@ -13,6 +14,12 @@ import type { ContentContext } from '../contentContext';
 import { copyPassword } from './copyPassword';
 import { isWifiPlace, merchantBox, placeInfo, wifiBox } from './placeInfo';
 import { mapTiles, MY_POSITION_ICON, MY_POSITION_MARKER, PlacesMap } from './placesMap';
+import { boundsOf, type LatLng, type MapBounds } from '../../platform/map/map';
+
+/** The middle of a region. */
+function centreOf(bounds: MapBounds): LatLng {
+  return { lat: (bounds.northeast.lat + bounds.southwest.lat) / 2, lng: (bounds.northeast.lng + bounds.southwest.lng) / 2 };
+}
 
 export class MapView extends PlacesMap {
   constructor(ctx: ContentContext) {
@@ -49,16 +56,23 @@ export class MapView extends PlacesMap {
     bus.trigger('loader:show');
     this.stopWaitingForConnection();
     store.locationIds.length = 0;
-    this.locate((position) => void this.startMap(position), (failure) => this.showPositionFailure(failure));
+    this.locate((position) => void this.startMap(position), (failure) => {
+      this.showPositionFailure(failure);
+      // Without the member's position the map still shows the tenant's known places, so that a
+      // shop can be found; the places around the view are asked for as usual, without a position.
+      const known = boundsOf(this.ctx.store.locations.models.map((place) => place.get('pos')).filter((pos): pos is LatLng => !!pos));
+      if (known) void this.startMap(undefined, known);
+    });
   }
 
-  private async startMap(position: Position): Promise<void> {
+  private async startMap(position: Position | undefined, known?: MapBounds): Promise<void> {
     const { bus, store, services } = this.ctx;
-    this.position = { lat: position.latitude, lng: position.longitude };
+    this.position = position ? { lat: position.latitude, lng: position.longitude } : undefined;
+    const target = this.position ?? centreOf(known!);
     let map;
     try {
       map = await services.map.createMap(this.mapArea, {
-        camera: { target: this.position, zoom: 18 },
+        camera: { target, zoom: this.position ? 18 : 12 },
         zoomControls: false,
         tiltAndRotate: false,
         tiles: mapTiles(this.ctx),
@@ -68,8 +82,8 @@ export class MapView extends PlacesMap {
       bus.trigger('errormsg:show', 'defaultErrorMsg');
       return;
     }
-    // The map is ready.
-    bus.trigger('loader:hide');
+    // The map is ready (without a position, the message about it stays up).
+    if (this.position) bus.trigger('loader:hide');
     store.map = map;
     if (this.isDisposed) {
       // The member left while the map was made: it stays in the store for the next visit, off the page.
@@ -80,8 +94,14 @@ export class MapView extends PlacesMap {
     this.followMap(map);
     map.setClickable(false);
     this.attachSoon(map);
-    map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);
-    void this.requestMarkers();
+    if (this.position) {
+      map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);
+      void this.requestMarkers();
+    } else if (known) {
+      void map.fitBounds(known).then(() => {
+        if (!this.isDisposed) void this.requestMarkers();
+      });
+    }
   }
 
   /** The map is attached to this screen's area one millisecond later, once the area is in the page. */

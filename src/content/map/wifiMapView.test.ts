@@ -65,6 +65,18 @@ describe('the Wi-Fi map', () => {
     expect(t.map().markers.map((m) => m.id)).toEqual(['myPosition', '6']);
   });
 
+  it.each([[1, 'geoLocationNoPermission'], [2, 'geoLocationPositionUnavailable'], [3, 'geoLocationTimeOut'], [7, 'noGPSPosition']])(
+    'a position failure with code %s shows %s and makes no map',
+    async (code, key) => {
+      t = createContentBench();
+      t.setRoute('wifiMap');
+      t.sim.geo.fail(code);
+      await open(false);
+      expect(t.popupText()).toBe(t.english(key) || key);
+      expect(t.sim.map.made).toBe(0);
+    },
+  );
+
   it('left while it waits for a connection, it seeks no position when the connection comes back', async () => {
     t = createContentBench();
     t.setRoute('wifiMap');

@@ -10,6 +10,10 @@
 import { html } from 'lit-html';
 import type { DatePickOptions } from '../../platform/datePicker/datePicker';
 import type { EditorFactory, EditorInit, FormEditor } from './schemaForm';
+import { localeDateText } from '../localeDate';
+
+/** The language of the page, which the member's locale set (empty when none is known). */
+const pageLanguage = (): string => (typeof document === 'undefined' ? '' : document.documentElement.lang);
 
 /** Opens the platform's picker. */
 export type PickDate = (options: DatePickOptions) => Promise<Date | null>;
@@ -56,6 +60,8 @@ abstract class DateEditorBase implements FormEditor {
     protected readonly init: EditorInit,
     private readonly pick: PickDate,
     now: () => Date,
+    /** The locale whose date form the field shows; without one, day.month.year. */
+    private readonly locale: () => string = pageLanguage,
   ) {
     this.value = parseDateValue(init.value) ?? now();
   }
@@ -66,6 +72,12 @@ abstract class DateEditorBase implements FormEditor {
   protected title(): string {
     const title = this.init.schema.title;
     return typeof title === 'string' && title !== '' ? title : this.init.name;
+  }
+
+  /** The date as the field shows it: in the form of the member's language. */
+  protected shownDate(): string {
+    const locale = this.locale();
+    return locale ? localeDateText(this.value, locale) : dateText(this.value);
   }
 
   getValue(): Date {
@@ -84,7 +96,7 @@ abstract class DateEditorBase implements FormEditor {
   protected open(mode: DatePickOptions['mode'], apply: (picked: Date) => Date): void {
     if (this.picking) return;
     this.picking = true;
-    this.pick({ date: this.getValue(), mode }).then(
+    this.pick({ date: this.getValue(), mode, title: this.title() }).then(
       (picked) => {
         this.picking = false;
         if (valid(picked)) this.setValue(apply(picked));
@@ -103,7 +115,7 @@ export class DateEditor extends DateEditorBase {
   }
 
   render() {
-    return html`<button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${dateText(this.value)}`} @click=${() => this.chooseDate()}>${dateText(this.value)}</button>`;
+    return html`<button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${this.shownDate()}`} @click=${() => this.chooseDate()}>${this.shownDate()}</button>`;
   }
 }
 
@@ -127,17 +139,17 @@ export class DateTimeEditor extends DateEditorBase {
 
   render() {
     return html`<span class="dateTimeField">
-      <button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${dateText(this.value)}`} @click=${() => this.chooseDate()}>${dateText(this.value)}</button>
+      <button type="button" id=${this.init.id} class="dateField chooseDate" aria-label=${`${this.title()}: ${this.shownDate()}`} @click=${() => this.chooseDate()}>${this.shownDate()}</button>
       <button type="button" class="dateField chooseTime" aria-label=${`${this.title()}: ${timeText(this.value)}`} @click=${() => this.chooseTime()}>${timeText(this.value)}</button>
     </span>`;
   }
 }
 
 /** The `Date` and `DateTime` editors on a picker. */
-export function dateEditors(pick: PickDate, now: () => Date = () => new Date()): Record<'Date' | 'DateTime', EditorFactory> {
+export function dateEditors(pick: PickDate, now: () => Date = () => new Date(), locale: () => string = pageLanguage): Record<'Date' | 'DateTime', EditorFactory> {
   return {
-    Date: (init) => new DateEditor(init, pick, now),
-    DateTime: (init) => new DateTimeEditor(init, pick, now),
+    Date: (init) => new DateEditor(init, pick, now, locale),
+    DateTime: (init) => new DateTimeEditor(init, pick, now, locale),
   };
 }
 

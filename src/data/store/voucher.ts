@@ -1,4 +1,4 @@
-import { VoucherStatus } from '../../protocol/index';
+import { OPEN_VOUCHER_STATUSES, VoucherStatus } from '../../protocol/index';
 import { LinkSources, replaceInternalLinks } from './internalLinks';
 import { adoptAttributes, Model } from './model';
 import { asNumber, asText, copyObject, isObject, listOrEmpty, objectOrEmpty } from './serverValues';
@@ -48,10 +48,9 @@ export interface VoucherAttributes {
 
 export type VoucherModel = Model<VoucherAttributes>;
 
-/** Only vouchers in these states open the voucher screens. */
+/** Only vouchers in the open states of the wire contract open the voucher screens. */
 export function isOpenVoucherStatus(status: unknown): boolean {
-  const code = asNumber(status);
-  return code === voucherStats.ASSIGNED || code === voucherStats.SENTONCE;
+  return (OPEN_VOUCHER_STATUSES as readonly number[]).includes(asNumber(status) as number);
 }
 
 /**

@@ -11,10 +11,16 @@ describe('getFormattedDate', () => {
     ['de-US', '01.03.2016'],
     ['de_DE', '01.03.2016'],
     ['en_EN', '03/01/2016'],
-    ['de_AT', '03/01/2016'], // written with "_": not in the list
-    ['de', '03/01/2016'],
-    ['fr-FR', '03/01/2016'],
+    ['en-US', '03/01/2016'],
+    // One form per language, however the locale is written.
+    ['de_AT', '01.03.2016'],
+    ['de', '01.03.2016'],
+    ['en-GB', '01/03/2016'],
+    ['fr-FR', '01/03/2016'],
+    ['tr_TR', '01.03.2016'],
+    ['fa_IR', '2016/03/01'],
     ['', '03/01/2016'],
+    ['not a locale!', '03/01/2016'],
   ])('the first of March with %s gives %s', (locale, expected) => {
     expect(getFormattedDate(local(2016, 3, 1, 0, 30), locale)).toBe(expected);
     expect(getFormattedDate(local(2016, 3, 1, 23, 30), locale)).toBe(expected);

@@ -66,11 +66,16 @@ describe('getGeoLocation', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it('a refusal without a position code counts as unavailable', async () => {
-    const { service, asked } = scripted(new PlatformError('position', 'UNAVAILABLE'), new TypeError('no service'));
-    const { failure } = await run(service);
-    expect(asked).toHaveLength(2);
-    expect(failure).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ code: 2 }));
+  it.each([
+    ['an unknown code', new PlatformError('position', 7, 'odd'), 7],
+    ['a text code', new PlatformError('position', 'UNAVAILABLE'), 0],
+    ['no code at all', new TypeError('no service'), 0],
+  ])('a refusal with %s fails at once and keeps what code it had', async (_name, refusal, code) => {
+    const { service, asked } = scripted(refusal, HERE);
+    const { failure, success } = await run(service);
+    expect(asked).toHaveLength(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ code }));
   });
 
   it("the caller's options replace the defaults they name", async () => {

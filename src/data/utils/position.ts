@@ -1,12 +1,11 @@
 import type { Position, PositionOptions, PositionService } from '../../platform/position/position';
 
-/** Why no position came: 1 permission denied, 2 position unavailable, 3 time-out. */
+/** Why no position came: 1 permission denied, 2 position unavailable, 3 time-out; any other code as the platform gave it, 0 for none. */
 export interface PositionFailure {
   code: number;
   message: string;
 }
 
-export const PERMISSION_DENIED = 1;
 export const POSITION_UNAVAILABLE = 2;
 export const TIMEOUT = 3;
 
@@ -52,12 +51,15 @@ async function ask(service: PositionService, options: PositionOptions): Promise<
   }
 }
 
+/** Stands for a refusal that carries no code of the platform's. */
+const NO_CODE = 0;
+
 function toFailure(e: unknown): PositionFailure {
   const raw = e !== null && typeof e === 'object' ? (e as { code?: unknown; message?: unknown }) : {};
-  const code = typeof raw.code === 'number' ? raw.code : Number(raw.code);
+  const code = typeof raw.code === 'number' ? raw.code : typeof raw.code === 'string' && raw.code.trim() !== '' ? Number(raw.code) : NaN;
   return {
-    // A refusal without one of the platform's codes means the position cannot be had.
-    code: code === PERMISSION_DENIED || code === POSITION_UNAVAILABLE || code === TIMEOUT ? code : POSITION_UNAVAILABLE,
+    // The platform's code goes on as it came, an unknown one too: the screens choose their message by it.
+    code: Number.isFinite(code) ? code : NO_CODE,
     message: typeof raw.message === 'string' ? raw.message : 'position not available',
   };
 }

@@ -44,6 +44,23 @@ export const BUILT_IN_KEYS = [
   'passwordNotLongEnough',
   'passwordSet',
   'fbConnectFailed',
+  'emailMissing',
+  'confirmOk',
+  'cancelAction',
+  'voucherCashedIn',
+  'voucherTookPart',
+  'voucherSentToFriend',
+  'invitationSent',
+  'closeVoucherQuestion',
+  'closeVoucherYes',
+  'keepVoucher',
+  'voucherClosedDone',
+  'resetProfileQuestion',
+  'resetProfileYes',
+  'profileResetDone',
+  'offlineNotice',
+  'tryAgainStart',
+  'codeCopied',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];

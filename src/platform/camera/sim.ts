@@ -3,7 +3,8 @@ import { PlatformError } from '../common/platformError';
 import type { SimDevice } from '../common/simDevice';
 import { fitWithin } from '../imaging/fit';
 import type { CameraService } from './camera';
-import { bytesToDataUrl, drawTestPicture } from './simPicture';
+import { decodePicture, encodeJpeg } from '../imaging/canvas';
+import { bytesToDataUrl, dataUrlBytes, drawTestPicture, pictureSize } from './simPicture';
 
 /**
  * What the simulated camera or album delivers next: picture bytes (PNG or JPEG, as bytes, a
@@ -15,6 +16,25 @@ export type SimCameraAnswer =
   | { width: number; height: number }
   | { cancelled: true }
   | { error: number | string };
+
+/**
+ * A picture from the camera source as a phone's camera delivers it: at most the asked target
+ * size, a larger one scaled down and encoded as JPEG at the asked quality. Bytes that do not say
+ * their size are handed over as they are.
+ */
+async function boundToTarget(doc: Document, dataUrl: string, maxWidth: number, maxHeight: number, quality: number): Promise<string> {
+  const bytes = dataUrlBytes(dataUrl);
+  const size = bytes && pictureSize(bytes);
+  if (!size) return dataUrl;
+  const fitted = fitWithin(size.width, size.height, maxWidth, maxHeight);
+  if (fitted.width === size.width && fitted.height === size.height) return dataUrl;
+  try {
+    const img = await decodePicture(doc, dataUrl);
+    return encodeJpeg(doc, img, fitted.width, fitted.height, Math.min(1, Math.max(0, quality / 100)));
+  } catch {
+    throw new PlatformError('camera', 1, 'the picture cannot be decoded');
+  }
+}
 
 /** The platform's text for a cancelled camera. */
 export const CAMERA_CANCELLED_TEXT = 'Camera cancelled.';
@@ -52,6 +72,9 @@ export function createSimCamera(device: SimDevice, doc: Document | undefined = g
         ? (answer.startsWith('data:') ? answer : bytesToDataUrl(Uint8Array.from(atob(answer), (c) => c.charCodeAt(0))))
         : bytesToDataUrl(answer instanceof Uint8Array ? answer : Uint8Array.from(answer));
       if (!dataUrl) throw new PlatformError('camera', 1, 'the picture is neither PNG nor JPEG');
+      if (options.source === 'camera' && options.targetWidth && options.targetHeight && doc) {
+        return boundToTarget(doc, dataUrl, options.targetWidth, options.targetHeight, options.quality);
+      }
       return dataUrl;
     },
   };

@@ -39,3 +39,38 @@ export function drawTestPicture(doc: Document, width: number, height: number, ty
   ctx.strokeRect(ctx.lineWidth / 2, ctx.lineWidth / 2, width - ctx.lineWidth, height - ctx.lineWidth);
   return canvas.toDataURL(type, 0.92);
 }
+
+/** The width and height written in PNG or JPEG bytes; undefined when the bytes do not say. */
+export function pictureSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const type = pictureType(bytes);
+  const u16 = (at: number) => (bytes[at]! << 8) | bytes[at + 1]!;
+  if (type === 'image/png') {
+    if (bytes.length < 24) return undefined;
+    const u32 = (at: number) => ((bytes[at]! << 24) >>> 0) + (bytes[at + 1]! << 16) + (bytes[at + 2]! << 8) + bytes[at + 3]!;
+    return { width: u32(16), height: u32(20) };
+  }
+  if (type === 'image/jpeg') {
+    // The frame header (SOF0 to SOF15, apart from the table markers C4, C8 and CC) holds the size.
+    let at = 2;
+    while (at + 9 < bytes.length) {
+      if (bytes[at] !== 0xff) return undefined;
+      const marker = bytes[at + 1]!;
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { width: u16(at + 7), height: u16(at + 5) };
+      }
+      at += 2 + u16(at + 2);
+    }
+  }
+  return undefined;
+}
+
+/** The bytes of a data address in Base64; undefined for any other address. */
+export function dataUrlBytes(address: string): Uint8Array | undefined {
+  const match = /^data:[^,]*;base64,(.*)$/s.exec(address);
+  if (!match) return undefined;
+  try {
+    return Uint8Array.from(atob(match[1]!), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}

@@ -4,11 +4,13 @@ import { fitWithin } from '../imaging/fit';
 import type { CameraService } from './camera';
 
 export const WEB_CAMERA_CANCELLED_TEXT = 'Camera cancelled.';
+const WEB_GALLERY_CANCELLED_TEXT = 'Selection cancelled.';
 
 /**
  * A file input: with `capture` the phone's camera opens, without it the picture library. The
- * picture comes back as a blob address of the page; a camera picture larger than the target
- * size is scaled to it and re-encoded at the asked quality.
+ * picture comes back as a data address, read from the file itself (so nothing later has to
+ * fetch a page-local address); a camera picture larger than the target size is scaled to it and
+ * re-encoded at the asked quality.
  */
 export function createWebCamera(doc: Document = document): CameraService {
   return {
@@ -19,6 +21,7 @@ export function createWebCamera(doc: Document = document): CameraService {
         input.accept = 'image/*';
         input.hidden = true;
         if (options.source === 'camera') input.setAttribute('capture', 'environment');
+        const cancelled = () => new PlatformError('camera', 'CANCELLED', options.source === 'camera' ? WEB_CAMERA_CANCELLED_TEXT : WEB_GALLERY_CANCELLED_TEXT);
         let settled = false;
         const finish = (action: () => void) => {
           if (settled) return;
@@ -26,21 +29,30 @@ export function createWebCamera(doc: Document = document): CameraService {
           input.remove();
           action();
         };
-        input.addEventListener('cancel', () => finish(() => reject(new PlatformError('camera', 'CANCELLED', WEB_CAMERA_CANCELLED_TEXT))));
+        input.addEventListener('cancel', () => finish(() => reject(cancelled())));
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           if (!file) {
-            finish(() => reject(new PlatformError('camera', 'CANCELLED', WEB_CAMERA_CANCELLED_TEXT)));
+            finish(() => reject(cancelled()));
             return;
           }
-          const address = URL.createObjectURL(file);
-          finish(() => resolve(options.source === 'camera' ? toTarget(doc, address, options.targetWidth, options.targetHeight, options.quality) : address));
+          finish(() => resolve(readAsDataUrl(file).then((address) =>
+            options.source === 'camera' ? toTarget(doc, address, options.targetWidth, options.targetHeight, options.quality) : address)));
         });
         doc.body.append(input);
         input.click();
       });
     },
   };
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new PlatformError('camera', 1, 'the picture cannot be read'));
+    reader.readAsDataURL(file);
+  });
 }
 
 async function toTarget(doc: Document, address: string, width: number | undefined, height: number | undefined, quality: number): Promise<string> {
@@ -53,6 +65,5 @@ async function toTarget(doc: Document, address: string, width: number | undefine
   }
   if (img.naturalWidth <= width && img.naturalHeight <= height) return address;
   const size = fitWithin(img.naturalWidth, img.naturalHeight, width, height);
-  URL.revokeObjectURL(address);
   return encodeJpeg(doc, img, size.width, size.height, Math.min(1, Math.max(0, quality / 100)));
 }

@@ -24,7 +24,8 @@ export interface SimState {
   screenWidth: number;
   pixelRatio: number;
   generalInfo: GeneralInfoRecord;
-  mcc: string;
+  /** The SIM's country code, or null when the component reports a failure. */
+  mcc: string | null;
   quen: SimQuenAccount | null;
   apps: string[];
   geo: { latitude: number; longitude: number } | { error: number };
@@ -44,7 +45,7 @@ export function userAgentFor(platform: 'android' | 'ios', version: string): stri
 
 export const DEFAULT_QUEN_ACCOUNT: SimQuenAccount = { name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' };
 
-/** The starting state, changed by the page query (locale, mcc, os, net, quen, quenToken, quenName). */
+/** The starting state, changed by the page query (locale, mcc, mccFails, os, net, quen, quenToken, quenName). */
 export function initialSimState(query: URLSearchParams = new URLSearchParams()): SimState {
   const platform = query.get('os') === 'ios' ? 'ios' : 'android';
   const version = query.get('osVersion') ?? (platform === 'ios' ? '17.2' : '14');
@@ -68,7 +69,7 @@ export function initialSimState(query: URLSearchParams = new URLSearchParams()):
       networkOperator: `${query.get('mcc') ?? '262'}01`,
       networkCarrier: 'Quen Mobile',
     },
-    mcc: query.get('mcc') ?? '262',
+    mcc: query.has('mccFails') ? null : query.get('mcc') ?? '262',
     quen: quen === '0'
       ? null
       : { name: query.get('quenName') ?? DEFAULT_QUEN_ACCOUNT.name, authToken: query.get('quenToken') ?? DEFAULT_QUEN_ACCOUNT.authToken },

@@ -3,6 +3,8 @@ export interface DatePickOptions {
   mode: 'date' | 'time' | 'datetime';
   minDate?: Date;
   maxDate?: Date;
+  /** What is picked (the field's title, in the member's language), where the picker shows a heading. */
+  title?: string;
 }
 
 /** The native date and time picker. */

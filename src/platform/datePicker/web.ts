@@ -38,7 +38,7 @@ export function createWebDatePicker(doc: Document = document): DatePickerService
         form.method = 'dialog';
         const label = doc.createElement('label');
         const caption = doc.createElement('span');
-        caption.textContent = options.mode === 'time' ? 'Time' : 'Date';
+        caption.textContent = options.title || (options.mode === 'time' ? 'Time' : 'Date');
         const input = doc.createElement('input');
         input.type = options.mode === 'date' ? 'date' : options.mode === 'time' ? 'time' : 'datetime-local';
         input.value = inputValue(options.date, options.mode);

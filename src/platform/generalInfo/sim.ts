@@ -1,3 +1,4 @@
+import { PlatformError } from '../common/platformError';
 import type { SimDevice } from '../common/simDevice';
 import type { GeneralInfoService } from './generalInfo';
 
@@ -9,7 +10,9 @@ export function createSimGeneralInfo(device: SimDevice): GeneralInfoService {
     },
     async getMcc() {
       device.record('GeneralInfo', 'getMcc');
-      return device.state.mcc;
+      const mcc = device.state.mcc;
+      if (mcc === null) throw new PlatformError('generalInfo', 'FAILED', 'the country code cannot be read');
+      return mcc;
     },
   };
 }

@@ -13,11 +13,13 @@ function typeOf(status: ConnectionStatus): ConnectionType {
  */
 export async function createNativeNetwork(plugin: Pick<NetworkPlugin, 'getStatus' | 'addListener'>): Promise<NetworkService> {
   const online = new Emitter<void>();
+  const offline = new Emitter<void>();
   let current: ConnectionType = 'unknown';
   const apply = (status: ConnectionStatus) => {
     const wasOffline = current === 'none';
     current = typeOf(status);
     if (wasOffline && current !== 'none') online.fire();
+    if (!wasOffline && current === 'none') offline.fire();
   };
   await plugin.addListener('networkStatusChange', apply);
   try {
@@ -30,5 +32,6 @@ export async function createNativeNetwork(plugin: Pick<NetworkPlugin, 'getStatus
   return {
     connectionType: () => current,
     onOnline: online.event,
+    onOffline: offline.event,
   };
 }

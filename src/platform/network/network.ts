@@ -8,4 +8,6 @@ export interface NetworkService {
   connectionType(): ConnectionType;
   /** Raised when the device goes from no connection to a connection. */
   readonly onOnline: Event<void>;
+  /** Raised when the device loses its connection. */
+  readonly onOffline?: Event<void>;
 }

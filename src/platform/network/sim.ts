@@ -4,11 +4,13 @@ import type { ConnectionType, NetworkService } from './network';
 
 export function createSimNetwork(device: SimDevice): NetworkService {
   const online = new Emitter<void>();
+  const offline = new Emitter<void>();
   device.addControls('network', {
     set(type: ConnectionType) {
       const wasOffline = device.state.network === 'none';
       device.state.network = type;
       if (wasOffline && type !== 'none') online.fire();
+      if (!wasOffline && type === 'none') offline.fire();
     },
     get type() {
       return device.state.network;
@@ -17,5 +19,6 @@ export function createSimNetwork(device: SimDevice): NetworkService {
   return {
     connectionType: () => device.state.network,
     onOnline: online.event,
+    onOffline: offline.event,
   };
 }

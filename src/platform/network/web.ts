@@ -5,7 +5,9 @@ type NetworkInformationLike = { type?: string; effectiveType?: string };
 
 export function createWebNetwork(): NetworkService {
   const online = new Emitter<void>();
+  const offline = new Emitter<void>();
   window.addEventListener('online', () => online.fire());
+  window.addEventListener('offline', () => offline.fire());
   return {
     connectionType(): ConnectionType {
       if (!navigator.onLine) return 'none';
@@ -16,5 +18,6 @@ export function createWebNetwork(): NetworkService {
       return 'unknown';
     },
     onOnline: online.event,
+    onOffline: offline.event,
   };
 }

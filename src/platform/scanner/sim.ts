@@ -3,8 +3,11 @@ import { PlatformError } from '../common/platformError';
 import type { SimDevice } from '../common/simDevice';
 import type { ScannerService } from './scanner';
 
-/** What the simulated scanner reads next: a code, a cancelled scan, or a failure with the platform's value. */
-export type SimScanAnswer = { text: string; format?: string } | { cancelled: true } | { error: number | string };
+/**
+ * What the simulated scanner reads next: a code (also in the phone scanner's own shape, with
+ * `cancelled` false), a cancelled scan, or a failure with the platform's value.
+ */
+export type SimScanAnswer = { text: string; format?: string; cancelled?: boolean } | { cancelled: true } | { error: number | string };
 
 export function createSimScanner(device: SimDevice): ScannerService {
   const answers = new PendingAnswers<SimScanAnswer>();
@@ -23,8 +26,9 @@ export function createSimScanner(device: SimDevice): ScannerService {
       device.record('scanner', 'scan');
       const answer = await answers.take();
       if ('error' in answer) throw new PlatformError('scanner', answer.error, `scanner failed (${answer.error})`);
-      if ('cancelled' in answer) return { text: '', format: '', cancelled: true };
-      return { text: String(answer.text), format: answer.format ?? 'QR_CODE', cancelled: false };
+      if (answer.cancelled === true) return { text: '', format: '', cancelled: true };
+      const read = answer as { text?: unknown; format?: unknown };
+      return { text: String(read.text ?? ''), format: typeof read.format === 'string' ? read.format : 'QR_CODE', cancelled: false };
     },
   };
 }

@@ -16,14 +16,16 @@ export function createWebScanner(doc: Document = document): ScannerService {
   return {
     async scan() {
       const media = doc.defaultView?.navigator.mediaDevices;
-      if (!media?.getUserMedia) throw new PlatformError('scanner', 'UNAVAILABLE', 'this browser has no camera access');
+      // Without a camera the scanner still opens, with its frame and a line that says why it
+      // cannot look; closing it counts as a cancelled scan.
+      if (!media?.getUserMedia) return showScanner(doc, undefined, async () => undefined);
       let stream: MediaStream;
       try {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch (e) {
         const name = e instanceof Error ? e.name : '';
         if (name === 'NotAllowedError' || name === 'SecurityError') throw new PlatformError('scanner', SCANNER_NO_PERMISSION, 'no permission to use the camera');
-        throw new PlatformError('scanner', 'UNAVAILABLE', e instanceof Error ? e.message : String(e));
+        return showScanner(doc, undefined, async () => undefined);
       }
       const reader = await frameReader(doc);
       return showScanner(doc, stream, reader);
@@ -54,7 +56,10 @@ async function frameReader(doc: Document): Promise<FrameReader> {
   };
 }
 
-function showScanner(doc: Document, stream: MediaStream, read: FrameReader): Promise<ScanResult> {
+const SCANNER_HINT = 'Hold the code inside the frame.';
+const NO_CAMERA_HINT = 'No camera was found to scan with.';
+
+function showScanner(doc: Document, stream: MediaStream | undefined, read: FrameReader): Promise<ScanResult> {
   return new Promise((resolve) => {
     const layer = doc.createElement('div');
     layer.className = 'webScanner';
@@ -69,16 +74,25 @@ function showScanner(doc: Document, stream: MediaStream, read: FrameReader): Pro
     cancel.type = 'button';
     cancel.className = 'button webScannerCancel';
     cancel.textContent = 'Cancel';
+    const frame = doc.createElement('div');
+    frame.className = 'webScannerFrame';
+    frame.setAttribute('aria-hidden', 'true');
+    const hint = doc.createElement('p');
+    hint.className = 'webScannerHint';
+    hint.setAttribute('role', 'status');
+    hint.textContent = stream ? SCANNER_HINT : NO_CAMERA_HINT;
     layer.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:flex-end';
     video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+    frame.style.cssText = 'position:absolute;left:50%;top:42%;width:min(70vw,70vh,320px);aspect-ratio:1;transform:translate(-50%,-50%);border:3px solid #fff;border-radius:14px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)';
+    hint.style.cssText = 'position:relative;margin:0 24px 16px;color:#fff;font-size:1.05rem;text-align:center';
     cancel.style.cssText = 'position:relative;margin:0 0 32px;min-width:160px;min-height:48px';
-    layer.append(video, cancel);
+    layer.append(video, frame, hint, cancel);
     const before = doc.activeElement as HTMLElement | null;
     let done = false;
     const finish = (result: ScanResult) => {
       if (done) return;
       done = true;
-      for (const track of stream.getTracks()) track.stop();
+      for (const track of stream?.getTracks() ?? []) track.stop();
       layer.remove();
       before?.focus?.();
       resolve(result);
@@ -89,6 +103,7 @@ function showScanner(doc: Document, stream: MediaStream, read: FrameReader): Pro
     });
     doc.body.append(layer);
     cancel.focus();
+    if (!stream) return;
     video.srcObject = stream;
     void video.play().catch(() => undefined);
     const look = async () => {

@@ -45,6 +45,8 @@ export class CheckInTask extends FacebookTaskView {
   /** The places listed, or undefined while the search button shows; [] when none was found. */
   private places: Place[] | undefined;
   private searchBusy = false;
+  /** Counts the position requests of this screen. */
+  private fixes = 0;
 
   constructor(ctx: TaskScreenContext, task: TaskModel) {
     super(ctx, task);
@@ -102,7 +104,9 @@ export class CheckInTask extends FacebookTaskView {
     this.permissionsOk = false;
     this.places = undefined;
     this.currentIdChecked = null;
-    this.getDevicePosition();
+    // As on a new drawing, the fix starts before the area has its search button.
+    this.setSearchBusy(false);
+    this.getDevicePosition(false);
     this.checkFacebook();
   }
 
@@ -124,17 +128,24 @@ export class CheckInTask extends FacebookTaskView {
     );
   }
 
-  getDevicePosition(): void {
-    this.setSearchBusy(true);
+  /**
+   * Asks for a fix. The search button shows `searching` only when it is there as the fix starts
+   * (a tap on it); a button drawn later, when the permission arrives, stays idle while only the
+   * fix is pending.
+   */
+  getDevicePosition(markBusy = this.button(MAIN_BUTTON) !== null): void {
+    if (markBusy) this.setSearchBusy(true);
+    // Only the newest fix counts, as a fix for an earlier drawing belongs to a screen no longer shown.
+    const fix = ++this.fixes;
     this.ctx.getGeoLocation(
       (position) => {
-        if (this.isDisposed) return;
+        if (this.isDisposed || fix !== this.fixes) return;
         this.hideStatus();
         this.position = position;
         this.prepareForLocationSearch();
       },
       () => {
-        if (this.isDisposed) return;
+        if (this.isDisposed || fix !== this.fixes) return;
         this.showStatus(this.label('noGPSPosition'));
         this.setSearchBusy(false);
       },
@@ -147,11 +158,9 @@ export class CheckInTask extends FacebookTaskView {
       this.setSearchBusy(false);
       return;
     }
-    // Without a position the status line keeps saying why (noGPSPosition) until a fix arrives.
-    if (!this.position) return;
     this.hideStatus();
-    if (this.permissionsOk) this.getFbItemList();
-    else this.setSearchBusy(false);
+    if (this.position && this.permissionsOk) this.getFbItemList();
+    else if (this.position) this.setSearchBusy(false);
   }
 
   getFbItemList(): void {
@@ -169,7 +178,8 @@ export class CheckInTask extends FacebookTaskView {
         if (this.isDisposed || failure.handled) return;
         this.setSearchBusy(false);
         if (failure.kind === 'backend') this.ctx.bus.trigger('errormsg:show', failure.memberMessage !== '' ? readyText(failure.memberMessage) : 'defaultErrorMsg');
-        else this.showStatus(this.label(failure.kind === 'offline' ? 'checkInternet' : 'defaultErrorMsg'));
+        // Every other failure, a connection lost on the way too, says defaultErrorMsg in the status line.
+        else this.showStatus(this.label('defaultErrorMsg'));
       },
     );
   }

@@ -251,10 +251,44 @@ describe('device task screens', () => {
       expect(shown === 'Graph down' ? f.popups : [el.querySelector('.noLocationFound')!.textContent]).toEqual([shown]);
     });
 
-    it('no position: noGPSPosition in the status line', () => {
-      f.sim.device.state.geo = { error: 1 };
+    it.each([
+      ['with the permission there', true],
+      ['when the permission comes later', false],
+    ])('the search button stays idle while only the position is awaited, %s; the fix starts the search', (_name, grantedFirst) => {
+      f.flags.holdPosition = true;
+      if (!grantedFirst) f.setPermission('login');
       show(checkIn, 6);
-      expect(status(61)).toBe('noGPSPosition');
+      if (!grantedFirst) {
+        f.setPermission('granted');
+        f.bus.trigger('fbStatusChange');
+      }
+      expect(btn('taskAction').textContent).toBe('searchLocation');
+      expect(btn('taskAction').className).not.toContain('loadingButton');
+      expect(f.sent).toEqual([]);
+      f.answerPosition({ latitude: 48.1374, longitude: 11.5755 });
+      expect(f.sent.map((c) => c.method)).toEqual(['searchLocations']);
+      expect(btn('taskAction').textContent).toBe('searching');
+      expect(btn('taskAction').className).toContain('loadingButton');
+    });
+
+    it.each([['noConnection'], ['timeout']])('a search that fails (%s) says defaultErrorMsg in the status line', async (reason) => {
+      show(checkIn, 6);
+      await f.sent[0]!.fail(reason);
+      expect(status(61)).toBe(TASK_TEXTS.defaultErrorMsg);
+      expect(btn('taskAction').textContent).toBe('searchLocation');
+    });
+
+    it.each([
+      // The permission's arrival hides the status line, whether or not a fix came.
+      ['before the permission', false, ''],
+      ['after the permission', true, 'noGPSPosition'],
+    ])('no position %s: the status line follows and the search button is usable', (_name, afterPermission, shown) => {
+      if (afterPermission) f.flags.holdPosition = true;
+      else f.sim.device.state.geo = { error: 1 };
+      show(checkIn, 6);
+      if (afterPermission) f.answerPosition();
+      expect(status(61)).toBe(shown);
+      expect(btn('taskAction').className).not.toContain('loadingButton');
       expect(f.sent).toEqual([]);
     });
   });

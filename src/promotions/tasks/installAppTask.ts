@@ -12,6 +12,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { TaskModel } from '../../data/store/task';
 import { CallFailure } from '../../net/rpcClient';
+import { PlatformError } from '../../platform/common/platformError';
 import type { TaskScreenContext } from './taskContext';
 import { MAIN_BUTTON, TaskView } from './taskView';
 
@@ -86,9 +87,10 @@ export class InstallAppTask extends TaskView {
         if (this.matched !== undefined) this.tasksDetailsSendBtn();
         else this.goToPlay();
       },
-      () => {
+      (error: unknown) => {
         if (this.isDisposed) return;
-        this.showStatus(this.label('defaultErrorMsg'));
+        // A device that cannot tell which apps it has (a plain browser) cannot have the app installed for the task either.
+        this.showStatus(error instanceof PlatformError && error.code === 'UNAVAILABLE' ? CANNOT_INSTALL_APP_TEXT : this.label('defaultErrorMsg'));
         this.restore(this.button(MAIN_BUTTON));
       },
     );

@@ -62,7 +62,7 @@ export class InviteFriendTask extends TaskView {
   private readonly addresses: string[];
 
   constructor(ctx: TaskScreenContext, task: TaskModel) {
-    super(ctx, task, 'taskContentNew');
+    super(ctx, task, 'taskContent taskContentNew');
     const count = invitationCount(task.get('data')?.amount);
     const kept = task.get(INVITE_ADDRESSES);
     this.addresses = Array.from({ length: count }, (_, i) => (Array.isArray(kept) && typeof kept[i] === 'string' ? kept[i] : ''));

@@ -308,10 +308,24 @@ describe('MenuView', () => {
       expect(actions()).toEqual(['clear timers', 'ga menu clickItem ', 'checkInternet']);
     });
 
-    it('resetProfile resets the profile', () => {
+    it('resetProfile asks first; its first button resets the profile, the second closes the question', () => {
       bus.trigger('menu:show');
       press(el.querySelector('.menuEntry[data-type="resetProfile"]')!);
+      expect(actions()).toEqual(['clear timers', 'ga menu clickItem ']);
+      expect(choices[0].text).toBe('resetProfileQuestion');
+      expect(choices[0].btns.map((b) => [b.image, b.btnText])).toEqual([
+        ['assets/icon_fail.png', 'resetProfileYes'],
+        ['assets/buttons/button_stay_in_app.png', 'cancelAction'],
+      ]);
+      let hidden = 0;
+      const sub = bus.on('userChoice:hide', () => hidden++);
+      choices[0].btns[1].callback!();
+      expect(hidden).toBe(1);
+      expect(actions()).not.toContain('resetProfile');
+      choices[0].btns[0].callback!();
+      expect(hidden).toBe(2);
       expect(actions()).toEqual(['clear timers', 'ga menu clickItem ', 'resetProfile']);
+      sub.dispose();
     });
   });
 });

@@ -42,6 +42,7 @@ export const MENU_ICON_DELAY_MS = 1000;
 
 export const LOGOUT_BUTTON_PICTURE = 'assets/buttons/button_logout.png';
 export const STAY_BUTTON_PICTURE = 'assets/buttons/button_stay_in_app.png';
+const RESET_BUTTON_PICTURE = 'assets/icon_fail.png';
 
 export interface MenuTexts {
   get(key: string): string;
@@ -71,7 +72,7 @@ export interface MenuViewDeps {
   navigate(route: string): void;
   /** Signs the member out; the start screen then waits for a button (no automatic Quen sign-on). */
   logout(): void;
-  /** Resets the member's profile. */
+  /** Resets the member's profile (once the member has confirmed) and says so. */
   resetProfile(): void;
 }
 
@@ -319,7 +320,19 @@ export class MenuView extends Disposable {
         });
         break;
       case 'resetProfile':
-        if (this.deps.hasInternet()) this.deps.resetProfile();
+        // The reset deletes unused vouchers and all progress: it is asked first, as logout is.
+        if (!this.deps.hasInternet()) return;
+        bus.trigger('userChoice:show', {
+          text: 'resetProfileQuestion',
+          btns: [
+            { image: RESET_BUTTON_PICTURE, btnText: 'resetProfileYes', callback: () => {
+              bus.trigger('userChoice:hide');
+              // The connection may have gone while the question was open.
+              if (this.deps.hasInternet()) this.deps.resetProfile();
+            } },
+            { image: STAY_BUTTON_PICTURE, btnText: 'cancelAction', callback: () => bus.trigger('userChoice:hide') },
+          ],
+        });
         break;
       default:
         break;

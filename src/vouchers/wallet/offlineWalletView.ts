@@ -1,8 +1,8 @@
 /**
  * The kept vouchers at a start without a connection: a read-only list and details drawn from
  * the copy on the device, under a line that says they are offline and when they were last
- * updated. What needs the backend is shown disabled, with the reason. A tap on a code shows it
- * full-screen as on the online screens.
+ * updated. What needs the backend is shown disabled, with the reason; copying the code works. A
+ * tap on a code shows it full-screen as on the online screens.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -33,6 +33,8 @@ export interface OfflineWalletContext {
   pixelRatio(): number;
   /** Lets the drawn codes open full-screen. */
   offerFullScreen(root: HTMLElement): void;
+  /** Puts a code on the clipboard (no connection needed) and says how that went, with the texts given. */
+  copyCode(code: string, copied: string, failed: string): void;
 }
 
 /** Date and time of the last update, in the date order of the member's language. */
@@ -63,7 +65,13 @@ export class OfflineWalletView extends View {
       const key = (e as KeyboardEvent).key;
       if (key === 'Enter' || key === ' ') openItem(e, item);
     });
-    // Links and controls inside the vouchers' texts need the app's screens or the backend.
+    // Copying the code needs no connection; the other links and controls inside the vouchers'
+    // texts need the app's screens or the backend.
+    this.delegate('click', '.voucherDetailsText #clipboardBtn', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      if (this.shown) this.ctx.copyCode(voucherText(this.shown, 'code'), this.text('copySuccess') || this.ctx.text('codeCopied'), this.text('copyFailed') || this.ctx.text('defaultErrorMsg'));
+    });
     this.delegate('click', '.voucherDescription a, .voucherDetailsText a', (e) => {
       e.preventDefault();
     });

@@ -14,6 +14,7 @@
  * that a tenant entry may turn off; a part switched off also removes what it left on the device.
  */
 import { afterIdle } from '../../core/afterIdle';
+import { readyText } from '../../core/eventBus';
 import { addDomListener, Disposable, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { HookReader } from '../../core/feature';
 import type { AppContext } from '../../data/appContext';
@@ -25,7 +26,7 @@ import type { OfflineWalletView } from './offlineWalletView';
 
 export type WalletContext = Pick<
   AppContext,
-  'config' | 'texts' | 'services' | 'store' | 'utils' | 'imageCache' | 'session' | 'navigate' | 'document' | 'window'
+  'config' | 'bus' | 'texts' | 'services' | 'store' | 'utils' | 'imageCache' | 'session' | 'navigate' | 'document' | 'window'
 >;
 
 /** Time after a change of the vouchers before their pictures are fetched for keeping. */
@@ -117,6 +118,11 @@ export class VoucherWallet extends Disposable {
     this.pictureWait = afterIdle(this.ctx.window, run, KEEP_PICTURES_DELAY_MS);
   }
 
+  private say(text: string): void {
+    const { bus } = this.ctx;
+    bus.trigger('userChoice:show', { text: readyText(text), btns: [{ image: 'assets/icon_check.png', btnText: 'confirmOk', callback: () => bus.trigger('userChoice:hide') }] });
+  }
+
   /** Removes the kept copy and cancels every reminder. */
   private async forget(): Promise<void> {
     await this.ctx.services.files.remove(KEPT_VOUCHERS_FILE).catch(() => undefined);
@@ -146,8 +152,11 @@ export class VoucherWallet extends Disposable {
   private async accountGone(): Promise<boolean> {
     const { config, services } = this.ctx;
     try {
-      if (config.QUENsso) return (await services.quenLogin.hasAccount())?.hasAccount === false;
-      return (await services.accounts.countAccounts(config.accountType)) < 1;
+      const stored = (await services.accounts.countAccounts(config.accountType)) > 0;
+      // A start without a connection knows no tenant yet: a member who signed in by e-mail (the
+      // account store holds the account) still has it even where the settings name the Quen sign-on.
+      if (config.QUENsso) return (await services.quenLogin.hasAccount())?.hasAccount === false && !stored;
+      return !stored;
     } catch {
       return false;
     }
@@ -172,6 +181,11 @@ export class VoucherWallet extends Disposable {
         cacheImage: (img) => void imageCache.cacheImage(img),
         pixelRatio: () => win.devicePixelRatio || 1,
         offerFullScreen: (root) => this.offerFullScreen(root),
+        // Said with an OK of its own: the start's pop-up without a connection has no close button.
+        copyCode: (code, copied, failed) => void services.clipboard.copy(code).then(
+          () => this.say(copied),
+          () => this.say(failed),
+        ),
       },
       kept,
     );

@@ -1,0 +1,122 @@
+/**
+ * What one client address may ask of the server: requests, and bytes of request bodies, each from
+ * a bucket that refills at a steady rate. A request the bucket cannot pay for is answered 429,
+ * but only after a pause and with the connection closed (its body unread): a client that floods
+ * waits for each refusal, so its refusals cost the server next to nothing and the requests of
+ * other clients are not held up behind its own.
+ */
+
+export interface RequestRate {
+  /** Requests an address may make at once after a quiet spell (300: a few starts of the app), and a second after that (100). */
+  burst?: number;
+  perSecond?: number;
+  /** Bytes of bodies an address may send at once (16 MB) and a second after that (1 MB). */
+  bodyBurst?: number;
+  bodyPerSecond?: number;
+  /** Requests of one address handled at once (4); the others wait their turn. */
+  atOnce?: number;
+  /** How long a refused request waits for its answer (1 s). */
+  refusalPauseMs?: number;
+}
+
+interface Bucket {
+  requests: number;
+  bytes: number;
+  at: number;
+}
+
+/** Addresses remembered at most; a full table drops the buckets that refilled completely. */
+const MAX_ADDRESSES = 20_000;
+
+export class RequestGate {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly burst: number;
+  private readonly perSecond: number;
+  private readonly bodyBurst: number;
+  private readonly bodyPerSecond: number;
+  readonly refusalPauseMs: number;
+
+  constructor(rate: RequestRate = {}, private readonly now: () => number = Date.now) {
+    this.burst = rate.burst ?? 300;
+    this.perSecond = rate.perSecond ?? 100;
+    this.bodyBurst = rate.bodyBurst ?? 16 * 1024 * 1024;
+    this.bodyPerSecond = rate.bodyPerSecond ?? 1024 * 1024;
+    this.refusalPauseMs = rate.refusalPauseMs ?? 1_000;
+  }
+
+  /** Takes one request with a body of `bodyBytes` from the address's bucket; answers whether it could pay. */
+  admit(address: string, bodyBytes: number): boolean {
+    const bucket = this.refilled(address);
+    if (bucket.requests < 1 || bucket.bytes < bodyBytes) return false;
+    bucket.requests -= 1;
+    bucket.bytes -= bodyBytes;
+    return true;
+  }
+
+  private refilled(address: string): Bucket {
+    const now = this.now();
+    let bucket = this.buckets.get(address);
+    if (!bucket) {
+      if (this.buckets.size >= MAX_ADDRESSES) this.forgetFull(now);
+      bucket = { requests: this.burst, bytes: this.bodyBurst, at: now };
+      this.buckets.set(address, bucket);
+      return bucket;
+    }
+    const seconds = Math.max(0, now - bucket.at) / 1000;
+    bucket.requests = Math.min(this.burst, bucket.requests + seconds * this.perSecond);
+    bucket.bytes = Math.min(this.bodyBurst, bucket.bytes + seconds * this.bodyPerSecond);
+    bucket.at = now;
+    return bucket;
+  }
+
+  private forgetFull(now: number): void {
+    for (const [address, bucket] of this.buckets) {
+      const seconds = (now - bucket.at) / 1000;
+      if (bucket.requests + seconds * this.perSecond >= this.burst && bucket.bytes + seconds * this.bodyPerSecond >= this.bodyBurst) this.buckets.delete(address);
+    }
+    for (const address of this.buckets.keys()) {
+      if (this.buckets.size < MAX_ADDRESSES) break;
+      this.buckets.delete(address);
+    }
+  }
+}
+
+/**
+ * Requests of one address handled at once: the others of that address wait their turn (up to a
+ * bound, past which they are refused), so a client that keeps many requests open gets no bigger
+ * share of the server's one thread than a phone with a few.
+ */
+export class AddressTurns {
+  private readonly active = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly atOnce = 4, private readonly maxWaiting = 256) {}
+
+  /** Runs `work` in the address's turn; answers undefined at once when too many of its requests wait already. */
+  async run<T>(address: string, work: () => Promise<T>): Promise<T | undefined> {
+    if ((this.active.get(address) ?? 0) >= this.atOnce) {
+      const queue = this.waiting.get(address) ?? [];
+      if (queue.length >= this.maxWaiting) return undefined;
+      await new Promise<void>((resolve) => {
+        queue.push(resolve);
+        this.waiting.set(address, queue);
+      });
+    } else {
+      this.active.set(address, (this.active.get(address) ?? 0) + 1);
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes to the address's next waiting request, or is given back.
+      const queue = this.waiting.get(address);
+      const next = queue?.shift();
+      if (queue && queue.length === 0) this.waiting.delete(address);
+      if (next) next();
+      else {
+        const left = (this.active.get(address) ?? 1) - 1;
+        if (left <= 0) this.active.delete(address);
+        else this.active.set(address, left);
+      }
+    }
+  }
+}
