@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createConfig, type Config } from '../core/config';
+import { Settings, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
 import { DataRefresh } from './refresh';
 
 describe('DataRefresh', () => {
+  let settings: Settings;
   let config: Config;
   let bus: EventBus;
   let events: string[];
@@ -14,7 +15,8 @@ describe('DataRefresh', () => {
   let refresh: DataRefresh;
 
   beforeEach(() => {
-    config = createConfig({ language: 'de-DE' });
+    settings = new Settings({ language: 'de-DE' });
+    config = settings.config;
     bus = new EventBus();
     events = [];
     const calls = fakeCalls();
@@ -26,7 +28,7 @@ describe('DataRefresh', () => {
     bus.on('errormsg:show', (m) => void events.push(`message ${m}`));
     bus.on('userChoice:show', (c) => void events.push(`note ${String(c.text)}`));
     refresh = new DataRefresh({
-      config,
+      settings,
       bus,
       rpc: { call: calls.call },
       hasInternet: () => {
@@ -106,7 +108,7 @@ describe('DataRefresh', () => {
       ['fa-IR', 'ar-SY', true],
       ['de-DE', 'DE-de', true],
     ])('from %s to %s reloads: %s', (from, to, reloads) => {
-      config.language = from;
+      settings.apply({ language: from });
       refresh.updateLanguage(to);
       expect(config.language).toBe(to);
       if (reloads) {

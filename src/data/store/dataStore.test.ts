@@ -69,7 +69,7 @@ describe('DataStore', () => {
     });
 
     it('data without promotions keeps the list but always resets the start voucher and the shop links', () => {
-      const { store, config } = setUp();
+      const { store } = setUp();
       store.loadFromData({
         startVoucher: { voucher: { vId: 'v1' } },
         shopLink: 'https://shop.example',
@@ -85,7 +85,8 @@ describe('DataStore', () => {
       expect(store.promotions.map((p) => p.cid)).toEqual(before);
       expect(resets).toBe(0);
       expect(store.user.get('startVoucher')).toBe('');
-      expect([config.shopLink, config.socialFeedLink, config.shopLinkClassName]).toEqual(['', '', 'inApp']);
+      const links = store.links.value;
+      expect([links.shopLink, links.socialFeedLink, links.shopLinkClassName]).toEqual(['', '', 'inApp']);
     });
 
     it('user members are merged; members the data lacks keep their values', () => {
@@ -144,26 +145,25 @@ describe('DataStore', () => {
       [true, ['Home', 'Faker']],
       [false, ['Home']],
     ])('with activateFaker %s the menu becomes %j and is redrawn once', (activateFaker, names) => {
-      const { store, config, bus } = setUp({ activateFaker, fakerMenuIcon: 'icons/car.png' });
+      const { store } = setUp({ activateFaker, fakerMenuIcon: 'icons/car.png' });
       let redraws = 0;
-      owned.push(bus.on('menu:rerender', () => redraws++));
+      owned.push(store.menu.onDidChange(() => redraws++));
       const menue = [{ name: 'Home', icon: 'h.png', type: 'appNavi', target: '#promotions' }, null, 'junk'];
       store.loadFromData({ menue });
-      expect(config.navButtons.map((e) => e.name)).toEqual(names);
+      expect(store.menu.value.map((e) => e.name)).toEqual(names);
       expect(redraws).toBe(1);
       expect(menue).toHaveLength(3); // the server's list is not changed
       if (activateFaker) {
-        expect(config.navButtons[1]).toEqual({ name: 'Faker', type: 'appNavi', target: ' #faker', icon: 'icons/car.png' });
+        expect(store.menu.value[1]).toEqual({ name: 'Faker', type: 'appNavi', target: ' #faker', icon: 'icons/car.png' });
       }
     });
 
     it('data without a menu leaves it and does not redraw it', () => {
-      const { store, config, bus } = setUp();
-      config.navButtons = [{ name: 'Old' }];
+      const { store } = setUp({ navButtons: [{ name: 'Old' }] });
       let redraws = 0;
-      owned.push(bus.on('menu:rerender', () => redraws++));
+      owned.push(store.menu.onDidChange(() => redraws++));
       store.loadFromData({});
-      expect(config.navButtons).toEqual([{ name: 'Old' }]);
+      expect(store.menu.value).toEqual([{ name: 'Old' }]);
       expect(redraws).toBe(0);
     });
   });
@@ -257,10 +257,10 @@ describe('DataStore', () => {
 
   describe('bad input', () => {
     it.each([null, undefined, 'ok', 42, [{ promotions: [] }]])('a data object %j changes nothing', (data) => {
-      const { store, config } = setUp();
+      const { store } = setUp();
       store.loadFromData({ shopLink: 'keep', promotions: [{ pId: 1 }] });
       expect(store.loadFromData(data)).toBe(false);
-      expect(config.shopLink).toBe('keep');
+      expect(store.links.value.shopLink).toBe('keep');
       expect(store.promotions.length).toBe(1);
     });
 
@@ -304,8 +304,8 @@ describe('DataStore', () => {
 
     it('a failing collaborator does not stop the later steps; its error is reported afterwards', () => {
       vi.useFakeTimers();
-      const { store, bus } = setUp();
-      owned.push(bus.on('menu:rerender', () => { throw new Error('menu broke'); }));
+      const { store } = setUp();
+      owned.push(store.menu.onDidChange(() => { throw new Error('menu broke'); }));
       store.loadFromData({ menue: [], promotions: [{ pId: 1 }] });
       expect(store.promotions.length).toBe(1);
       expect(() => vi.runAllTimers()).toThrow('menu broke');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asNativePlugins, fakeNativePlugins, flush } from '../../../test/nativePlugins';
 import { toDisposable } from '../../base/lifecycle';
-import { createConfig } from '../../core/config';
+import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { HookReader } from '../../core/feature';
 import { Startup, type StartupParts } from '../../shell/startup';
@@ -53,7 +53,8 @@ describe('native lifecycle events reach start-up', () => {
   async function start() {
     const fakes = fakeNativePlugins();
     const services = await createNativePlatform(asNativePlugins(fakes));
-    const config = createConfig();
+    const settings = new Settings();
+    const config = settings.config;
     const bus = new EventBus();
     const log: string[] = [];
     bus.on('userChoice:exitDialog', () => log.push('exit dialog'));
@@ -68,7 +69,7 @@ describe('native lifecycle events reach start-up', () => {
     } as Record<string, (...args: never[]) => unknown>;
     const features = { hook: (name: string) => hooks[name] ?? (() => undefined) } as unknown as HookReader;
     const parts: StartupParts = {
-      config,
+      settings,
       bus,
       services,
       document,
