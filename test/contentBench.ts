@@ -10,6 +10,7 @@ import { EventBus } from '../src/core/eventBus';
 import { Ui } from '../src/core/ui';
 import { trackPopup, type ContentContext } from '../src/content/contentContext';
 import { TestStore } from './testStore';
+import { MapState } from '../src/content/map/mapState';
 import { TimerList } from '../src/data/timers';
 import { Utils } from '../src/data/utils/utils';
 import { I18n } from '../src/i18n/i18n';
@@ -52,6 +53,7 @@ export function createContentBench(configure: (config: ConfigValues) => void = (
   const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session });
   const utils = new Utils({ config, bus, services, rpc, session });
   const timers = new TimerList({ clock: services.clock });
+  const mapState = new MapState(store);
   const popup = trackPopup(bus);
   const overlayEl = document.createElement('div');
   document.body.append(overlayEl);
@@ -61,7 +63,7 @@ export function createContentBench(configure: (config: ConfigValues) => void = (
   let route = '';
   const routes: string[] = [];
   const ctx: ContentContext = {
-    config, bus, texts, ui, services, rpc, store, utils, timers, session,
+    config, bus, texts, ui, services, rpc, store, utils, timers, session, mapState,
     navigate: (r) => void routes.push(r),
     document,
     window,
@@ -105,6 +107,7 @@ export function createContentBench(configure: (config: ConfigValues) => void = (
       rpc.dispose();
       utils.dispose();
       timers.dispose();
+      mapState.dispose();
       store.dispose();
       texts.dispose();
       session.dispose();

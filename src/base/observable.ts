@@ -32,9 +32,4 @@ export class ObservableValue<T> extends Disposable implements Observable<T> {
     this.current = { value };
     this.changed.fire(value);
   }
-
-  /** Forgets the set value: the initial one is read again (the listeners are not told). */
-  clear(): void {
-    this.current = undefined;
-  }
 }

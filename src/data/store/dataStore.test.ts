@@ -3,6 +3,7 @@ import { ensureNoLeaks } from '../../../test/leaks';
 import { IDisposable } from '../../base/lifecycle';
 import { Config } from '../../core/config';
 import { createTestStore, StoreContext } from '../../../test/testStore';
+import { MapState } from '../../content/map/mapState';
 
 const link = (target: string) => `<a class="internal" href="${target}">go</a>`;
 
@@ -235,8 +236,8 @@ describe('DataStore', () => {
     it('locations accumulate over loads, skipping marked ids and repeated ids', () => {
       const { store } = setUp();
       store.loadFromData({ locations: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 2, name: 'b again' }] });
-      store.locationIds.push(3);
-      store.loadFromData({ locations: [{ id: 1, name: 'a again' }, { id: '3', name: 'marked' }, { id: 4, name: 'd' }] });
+      // The merchant map hands over the ids it has marked with the places it asks for.
+      store.update.locations([{ id: 1, name: 'a again' }, { id: '3', name: 'marked' }, { id: 4, name: 'd' }], [3]);
       expect(store.locations.map((l) => l.get('name'))).toEqual(['a', 'b', 'd']);
     });
 
@@ -343,13 +344,15 @@ describe('DataStore', () => {
         user: { firstname: 'Ada' }, promotions: [{ pId: 1 }], userVouchers: [{ voucher: { vId: 'a' } }],
         news: [{ id: 1 }], locations: [{ id: 1 }], merchants: { merchants: [{ id: 1 }] },
       });
-      store.locationIds.push(1);
+      const mapState = new MapState(store);
+      owned.push(mapState);
+      mapState.knownIds.push(1);
       const collections = [store.promotions, store.vouchers, store.news, store.merchants, store.locations];
       let resets = 0;
       for (const c of collections) owned.push(c.onDidReset(() => resets++));
       store.reset();
       expect(store.user.keys()).toEqual([]);
-      expect(store.locationIds).toEqual([]);
+      expect(mapState.knownIds).toEqual([]);
       expect(collections.map((c) => c.length)).toEqual([0, 0, 0, 0, 0]);
       expect(resets).toBe(5);
     });

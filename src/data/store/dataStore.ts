@@ -25,7 +25,6 @@ import { Emitter, type Event } from '../../base/event';
 import { Disposable } from '../../base/lifecycle';
 import { ObservableValue, type Observable } from '../../base/observable';
 import type { Config, MenuEntry } from '../../core/config';
-import type { NativeMap } from '../../platform/map/map';
 import { getInnerLinks, LinkSources, replaceInternalLinks } from './internalLinks';
 import { processLocation, LocationModel } from './location';
 import { MerchantMail, MerchantModel, processMerchant } from './merchant';
@@ -82,10 +81,6 @@ export class DataStore extends Disposable implements LinkSources {
   readonly locations = this.register(new Collection<LocationModel>());
   /** The member's data. */
   readonly user: UserModel = this.register(new Model<UserAttributes>({}));
-  /** Ids of the places the merchant map has already marked (the map fills and empties it). */
-  readonly locationIds: Array<string | number> = [];
-  /** The native map, kept between visits of the map screen. */
-  map: NativeMap | undefined;
 
   private readonly config: Config;
   private readonly texts: StoreTexts;
@@ -93,6 +88,7 @@ export class DataStore extends Disposable implements LinkSources {
   private readonly shownMenu: ObservableValue<readonly MenuEntry[]>;
   private readonly systemMessagesLoaded = this.register(new Emitter<Readonly<Record<string, unknown>>>());
   private readonly merchantTextsLoaded = this.register(new Emitter<MerchantTexts>());
+  private readonly emptied = this.register(new Emitter<void>());
 
   /** The shop and social links of the last load. */
   readonly links: Observable<ServerLinks>;
@@ -102,6 +98,8 @@ export class DataStore extends Disposable implements LinkSources {
   readonly onDidLoadSystemMessages: Event<Readonly<Record<string, unknown>>> = this.systemMessagesLoaded.event;
   /** The merchant list's texts of a load, for the text tables. */
   readonly onDidLoadMerchantTexts: Event<MerchantTexts> = this.merchantTextsLoaded.event;
+  /** The store was emptied (at sign-out), after its collections told their listeners. */
+  readonly onDidReset: Event<void> = this.emptied.event;
 
   /** Makes one record from one server object; undefined when the object cannot be used. */
   readonly process = {
@@ -133,12 +131,13 @@ export class DataStore extends Disposable implements LinkSources {
       this.news.reset(this.processAll(list, (element) => (isEmptyNews(element) ? undefined : this.process.news(element))));
     },
     /**
-     * Adds places, skipping those the map already marked and those whose id the collection
-     * holds (so of two with one id only the first is kept). Returns the records added.
+     * Adds places, skipping those of the `known` ids (the ones a map already marked) and those
+     * whose id the collection holds (so of two with one id only the first is kept). Returns the
+     * records added.
      */
-    locations: (list: unknown): LocationModel[] => {
+    locations: (list: unknown, knownIds: Iterable<string | number> = []): LocationModel[] => {
       if (!Array.isArray(list)) return [];
-      const known = new Set(this.locationIds.map(String));
+      const known = new Set([...knownIds].map(String));
       const fresh: LocationModel[] = [];
       for (const element of list) {
         if (isObject(element) && element.id !== undefined && element.id !== null) {
@@ -219,12 +218,12 @@ export class DataStore extends Disposable implements LinkSources {
   /** Empties the store at sign-out; every collection's listeners are told. */
   reset(): void {
     this.user.clear();
-    this.locationIds.length = 0;
     this.promotions.reset();
     this.vouchers.reset();
     this.news.reset();
     this.merchants.reset();
     this.locations.reset();
+    this.emptied.fire();
   }
 
   /** The first voucher whose `vId` is the given text. */
