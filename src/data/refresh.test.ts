@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createConfig, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
@@ -39,6 +39,7 @@ describe('DataRefresh', () => {
       hideInfo: () => void events.push('hideInfo'),
     });
   });
+  afterEach(() => bus.dispose());
 
   const answer = (a: WireAnswer) => sent[0].answer(a);
 
