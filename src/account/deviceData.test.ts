@@ -6,12 +6,13 @@ import { initialSimState } from '../platform/common/simDevice';
 import { PlatformError } from '../platform/common/platformError';
 import { DeviceData, deviceFields, installedAppsParam, pixelWidthOf } from './deviceData';
 import { MemberSession } from './session';
+import { endAfterTest } from '../../test/leaks';
 
 function setup(settings: Partial<Config> = {}, width = 360) {
   const config = createConfig(settings);
-  const bus = new EventBus();
+  const bus = endAfterTest(new EventBus());
   const sim = createSimPlatform({ state: initialSimState() });
-  const session = new MemberSession();
+  const session = endAfterTest(new MemberSession());
   const sent: Array<[string, unknown]> = [];
   const rpc = { call: vi.fn((method: string, params: unknown) => (sent.push([method, params]), new Promise(() => undefined))) };
   const shown: unknown[] = [];

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Settings, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
 import { DataRefresh } from './refresh';
+import { endAfterTest } from '../../test/leaks';
 
 describe('DataRefresh', () => {
   let settings: Settings;
@@ -15,7 +16,7 @@ describe('DataRefresh', () => {
   let refresh: DataRefresh;
 
   beforeEach(() => {
-    settings = new Settings({ language: 'de-DE' });
+    settings = endAfterTest(new Settings({ language: 'de-DE' }));
     config = settings.config;
     bus = new EventBus();
     events = [];
@@ -41,6 +42,7 @@ describe('DataRefresh', () => {
       hideInfo: () => void events.push('hideInfo'),
     });
   });
+  afterEach(() => bus.dispose());
 
   const answer = (a: WireAnswer) => sent[0].answer(a);
 

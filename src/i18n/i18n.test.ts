@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig, type Config, type ConfigValues } from '../core/config';
-import { ensureNoLeaks } from '../../test/leaks';
 import { I18n, type ServerTextsMatched } from './i18n';
 import { BUILT_IN_KEYS } from './languages';
 import { BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
@@ -166,8 +165,6 @@ describe('date editor months', () => {
 });
 
 describe('matchSystemMessages', () => {
-  ensureNoLeaks();
-
   const fixture = {
     err_stdmsg: 'Server error',
     msg_pwd_copied: 'Password copied',

@@ -6,13 +6,14 @@ import { initialSimState } from '../platform/common/simDevice';
 import { Settings } from '../core/config';
 import { EventBus, type BusEventName } from '../core/eventBus';
 import { Startup, type StartupParts } from './startup';
+import { endAfterTest } from '../../test/leaks';
 import { RoutingRefused, type RoutingFailure } from './tenantRouting';
 
 function setup(query: Record<string, string> = {}, overrides: Partial<StartupParts> = {}) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
-  const settings = new Settings();
+  const settings = endAfterTest(new Settings());
   const config = settings.config;
-  const bus = new EventBus();
+  const bus = endAfterTest(new EventBus());
   const log: string[] = [];
   let route = '';
   let popup = false;

@@ -3,6 +3,7 @@ import { createSimPlatform } from '../platform/index';
 import type { HttpRequest } from '../platform/http/http';
 import { Settings } from '../core/config';
 import { MCC_TABLE_FILE, RoutingRefused, TenantRouting, lookupEntry } from './tenantRouting';
+import { endAfterTest } from '../../test/leaks';
 
 const TABLE = [
   { mccs: [232, 228], config: { tenantId: 'alps', server: 'https://alps.example' } },
@@ -12,7 +13,7 @@ const TABLE = [
 
 function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string; preloaded?: string } = {}) {
   const { services } = createSimPlatform();
-  const settings = new Settings({ mccRoutingURL: 'https://routes.example/tables///' });
+  const settings = endAfterTest(new Settings({ mccRoutingURL: 'https://routes.example/tables///' }));
   const config = settings.config;
   const requests: HttpRequest[] = [];
   services.http = {

@@ -69,7 +69,10 @@ describe('push notifications', () => {
       ga: (category, action, label) => void events.push(`ga ${category} ${action} ${label}`),
     });
   });
-  afterEach(() => push.dispose());
+  afterEach(() => {
+    push.dispose();
+    bus.dispose();
+  });
 
   it.each([
     ['android', { senderID: '123456' }],

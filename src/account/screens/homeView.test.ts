@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import type { ConfigValues, LoginOptions } from '../../core/config';
 import { HomeView } from './homeView';
 import { createScreenBench, tap, type ScreenBench } from '../../../test/screenBench';
 
 describe('HomeView', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 

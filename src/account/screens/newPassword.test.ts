@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import type { ConfigValues } from '../../core/config';
 import { NewPassword } from './newPassword';
 import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('NewPassword', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 

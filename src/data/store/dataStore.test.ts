@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { IDisposable } from '../../base/lifecycle';
 import { Config } from '../../core/config';
 import { createTestStore, StoreContext } from '../../../test/testStore';
@@ -8,7 +7,6 @@ import { MapState } from '../../content/map/mapState';
 const link = (target: string) => `<a class="internal" href="${target}">go</a>`;
 
 describe('DataStore', () => {
-  ensureNoLeaks();
   const owned: IDisposable[] = [];
   afterEach(() => {
     for (const d of owned.splice(0)) d.dispose();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisposableStore } from '../../base/lifecycle';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { createSimPlatform } from '../../platform';
 import type { SimDevice } from '../../platform/common/simDevice';
 import { createConfig, type ConfigValues } from '../../core/config';
@@ -26,8 +25,6 @@ let rpc: { call: ReturnType<typeof vi.fn<RpcClient['call']>> };
 let messages: string[];
 let resumes: number;
 let subscriptions: DisposableStore;
-
-ensureNoLeaks();
 
 beforeEach(() => {
   vi.useFakeTimers();

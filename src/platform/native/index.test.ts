@@ -6,6 +6,7 @@ import { EventBus } from '../../core/eventBus';
 import type { HookReader } from '../../core/feature';
 import { Startup, type StartupParts } from '../../shell/startup';
 import { createNativePlatform } from './index';
+import { endAfterTest } from '../../../test/leaks';
 
 afterEach(() => {
   document.documentElement.removeAttribute('dir');
@@ -53,7 +54,7 @@ describe('native lifecycle events reach start-up', () => {
   async function start() {
     const fakes = fakeNativePlugins();
     const services = await createNativePlatform(asNativePlugins(fakes));
-    const settings = new Settings();
+    const settings = endAfterTest(new Settings());
     const config = settings.config;
     const bus = new EventBus();
     const log: string[] = [];
@@ -92,7 +93,7 @@ describe('native lifecycle events reach start-up', () => {
       features,
     };
     const startup = new Startup(parts);
-    return { fakes, startup, config, log, setRoute: (r: string) => (route = r) };
+    return { fakes, startup, bus, config, log, setRoute: (r: string) => (route = r) };
   }
 
   it('starts on the platform ready with the phone locale and the SIM country of the maker component', async () => {
@@ -102,6 +103,7 @@ describe('native lifecycle events reach start-up', () => {
     expect(t.log).toEqual(['mcc 262', 'router', 'login']);
     expect(t.fakes.generalInfo.getMcc).toHaveBeenCalledTimes(1);
     t.startup.dispose();
+    t.bus.dispose();
   });
 
   it('the hardware back key runs the app\'s back action', async () => {
@@ -113,6 +115,7 @@ describe('native lifecycle events reach start-up', () => {
     t.fakes.app.emit('backButton', { canGoBack: true });
     expect(t.log.slice(3)).toEqual(['exit dialog', 'go promotions']);
     t.startup.dispose();
+    t.bus.dispose();
   });
 
   it('coming back to the foreground clears the badge and signs out when the Quen account has gone from the phone', async () => {
@@ -128,5 +131,6 @@ describe('native lifecycle events reach start-up', () => {
     expect(t.log.slice(3)).toEqual(['clearBadge', 'clearBadge', 'logout', 'go homeview']);
     expect(t.fakes.quenLogin.hasAccount).toHaveBeenCalledTimes(2);
     t.startup.dispose();
+    t.bus.dispose();
   });
 });

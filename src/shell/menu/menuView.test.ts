@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../base/event';
 import { ObservableValue } from '../../base/observable';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { createConfig, type Config, type MenuEntry } from '../../core/config';
 import { EventBus, type ChoiceRecord } from '../../core/eventBus';
 import { ACTIVE_BY_ROUTE, activeTargetFor, MENU_ICON_DELAY_MS, MenuView } from './menuView';
@@ -17,8 +16,6 @@ const ENTRIES: MenuEntry[] = [
 ];
 
 describe('MenuView', () => {
-  ensureNoLeaks();
-
   let bus: EventBus;
   let config: Config;
   let entries: ObservableValue<readonly MenuEntry[]>;
