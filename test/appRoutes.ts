@@ -5,7 +5,6 @@
  */
 import { accountRoutes } from '../src/account/accountRoutes';
 import { contentRoutes } from '../src/content/contentRoutes';
-import type { Config } from '../src/core/config';
 import type { EventBus } from '../src/core/eventBus';
 import type { RouteContribution } from '../src/core/routes';
 import type { Screen, ScreenResult } from '../src/core/screen';
@@ -26,7 +25,6 @@ export interface RouteFakes {
   targetPending?: boolean;
   shopLink?: string;
   bus: EventBus;
-  config: Config;
 }
 
 export function appRoutes(fakes: RouteFakes): Record<string, RouteContribution> {
@@ -69,7 +67,6 @@ export function appRoutes(fakes: RouteFakes): Record<string, RouteContribution> 
       launchTarget,
       isIos: () => false,
       bus: fakes.bus,
-      config: fakes.config,
       ga,
       displayVoucherImages: () => void calls.push('codes'),
     }),

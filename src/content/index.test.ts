@@ -39,7 +39,7 @@ describe('the content feature', () => {
 describe('the diagnostics feature', () => {
   it('shows the switcher only while activateFaker is set', async () => {
     t = createContentBench();
-    const contribution = diagFeature({ routeTenant: () => undefined }).install(t.ctx as unknown as AppContext, hooks);
+    const contribution = diagFeature({ routeTenant: () => undefined, faked: { set: () => undefined } }).install(t.ctx as unknown as AppContext, hooks);
     const went: string[] = [];
     const off = contribution.routes!.faker!.enter([], (route) => void went.push(route));
     // Off, the route names nothing: it goes where a start goes at once, without loading the switcher's code.

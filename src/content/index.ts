@@ -9,6 +9,7 @@ import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import { trackPopup, type ContentContext } from './contentContext';
 import { contentRoutes } from './contentRoutes';
+import { MapState } from './map/mapState';
 import './content.css';
 
 const newsView = () => import('./newsView');
@@ -23,8 +24,10 @@ export function contentFeature() {
     name: 'content',
     install(ctx) {
       const popup = trackPopup(ctx.bus);
+      const mapState = new MapState(ctx.store);
       const content: ContentContext = {
         ...ctx,
+        mapState,
         popupShown: () => popup.shown(),
         currentRoute: () => decodeURI(ctx.window.location.hash.replace(/^#/, '')),
       };
@@ -43,13 +46,16 @@ export function contentFeature() {
             faq: async () => new (await faqView()).FaqView(content),
             tipsAndTricks: async () => new (await tipsAndTricksView()).TipsAndTricksView(content),
           },
-          openShop: () => ctx.utils.openInAppBrowser(ctx.config.shopLink || '', true),
-          openSocialStream: () => void ctx.utils.openWithApp(ctx.config.socialFeedLink, 'inApp'),
+          openShop: () => ctx.utils.openInAppBrowser(ctx.store.links.value.shopLink || '', true),
+          openSocialStream: () => void ctx.utils.openWithApp(ctx.store.links.value.socialFeedLink, 'inApp'),
           scroller: () => ctx.scroller(),
           bus: ctx.bus,
         }),
         prefetch: [newsView, mapView, wifiMapView, testDriveView, faqView, tipsAndTricksView],
-        dispose: () => popup.dispose(),
+        dispose: () => {
+          popup.dispose();
+          mapState.dispose();
+        },
       };
     },
   });

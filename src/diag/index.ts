@@ -3,7 +3,9 @@
  * `activateFaker` is set) and the remote debug log, which the composition root makes before the
  * RPC client and the login controller that write to it.
  */
+import type { ObservableValue } from '../base/observable';
 import { defineFeature } from '../core/feature';
+import type { FakedDevice } from '../core/fakedDevice';
 import type { RouteContributions } from '../core/routes';
 import type { AppContext } from '../data/appContext';
 import './diag.css';
@@ -17,6 +19,8 @@ const fakerView = () => import('./fakerView');
 export interface DiagOptions {
   /** Runs tenant routing for a mobile country code, then calls `done`. */
   routeTenant(mcc: string, done: () => void): void;
+  /** The device the switcher fakes: its screen sets it, the sign-in and tenant routing read it. */
+  faked: Pick<ObservableValue<FakedDevice>, 'set'>;
 }
 
 interface DiagRoutes {
@@ -40,6 +44,7 @@ export function diagFeature(options: DiagOptions) {
             if (!ctx.config.activateFaker) return go(hooks.hook('isLoggedIn')() ? 'promotions' : '');
             return fakerView().then(({ FakerView }) => new FakerView({
               config: ctx.config,
+              faked: options.faked,
               routeTenant: options.routeTenant,
               restartLogin: () => hooks.hook('startLogin')(),
               reloadDeviceData: () => hooks.hook('reloadDeviceData')(),

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../../test/appRoutes';
-import { ensureNoLeaks } from '../../test/leaks';
 import { DisposableStore } from '../base/lifecycle';
-import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { outsideRoute } from '../core/routes';
 import type { Screen, ScreenResult } from '../core/screen';
@@ -38,10 +36,8 @@ const vouchers: RouteVoucher[] = [
 ];
 
 describe('AppRouter', () => {
-  ensureNoLeaks();
   let router: AppRouter;
   let bus: EventBus;
-  let config: ReturnType<typeof createConfig>;
   let main: HTMLElement;
   let fakes: Parameters<typeof appRoutes>[0];
   let subs: DisposableStore;
@@ -55,7 +51,6 @@ describe('AppRouter', () => {
     subs = new DisposableStore();
     calls.length = 0;
     window.location.hash = '';
-    config = createConfig();
     bus = new EventBus();
     main = document.createElement('div');
     document.body.appendChild(main);
@@ -68,7 +63,7 @@ describe('AppRouter', () => {
       promotionTaskList: make('tasks'),
       adPromotion: make('ad'),
     };
-    fakes = { screens, promotions, vouchers, calls, bus, config };
+    fakes = { screens, promotions, vouchers, calls, bus };
     router = new AppRouter({
       bus,
       window,

@@ -61,7 +61,6 @@ export function vouchersFeature() {
           launchTarget: hooks.hook('launchTarget'),
           isIos: () => config.isIos === true,
           bus,
-          config,
           ga: (category, action, label) => ctx.utils.ga(category, action, label),
           // The codes are drawn (their code loads as its own chunk), then offered full-screen.
           displayVoucherImages: (screen) =>

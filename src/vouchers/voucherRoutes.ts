@@ -3,7 +3,6 @@
  * client id, "v" and its `vId`, or the bookable id of an open voucher), that only an open voucher
  * is shown or passed on, and the start voucher shown once after sign-in.
  */
-import type { Config } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { LaunchTargetHook } from '../core/feature';
 import { leadingNumber, routeTo, type RouteContribution, type RouteContributions } from '../core/routes';
@@ -50,8 +49,6 @@ export interface VoucherRouteDeps {
   launchTarget: Pick<LaunchTargetHook, 'pending' | 'open'>;
   isIos(): boolean;
   bus: EventBus;
-  /** `firstPromCall`: the promotion list's first call has been made (the loader shows before it). */
-  config: Pick<Config, 'firstPromCall'>;
   ga(category: string, action: string, label?: string | number): void;
   /** Draws the codes of a voucher screen. */
   displayVoucherImages(screen: Screen): void;
@@ -81,10 +78,12 @@ export function voucherRoutes(deps: VoucherRouteDeps): RouteContributions<Vouche
       deps.displayVoucherImages(screen);
     },
   });
+  let firstPromCall = false;
   const toPromotions = (go: (route: 'promotions') => void) => {
-    if (!deps.config.firstPromCall) {
+    // The loader shows before the promotion list's first opening of the run only.
+    if (!firstPromCall) {
       deps.bus.trigger('loader:show');
-      deps.config.firstPromCall = true;
+      firstPromCall = true;
     }
     go('promotions');
   };
