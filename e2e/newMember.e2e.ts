@@ -263,6 +263,27 @@ describe('numbers, addresses, codes and lines of another direction in Persian', 
     await page.context().close();
   });
 
+  it.each(['sim', 'web'] as const)('on %s: English links, buttons and task texts read in their own order', async (form) => {
+    const page = await open(env.browser, form, 'fa', { ...OPEN_TENANT });
+    await startScreen(page);
+    await page.click('#loginWithVurnAccount');
+    await page.waitForSelector('#main .forgotPasswordLink');
+    expect(await readingOrder(page, '#main .forgotPasswordLink')).toEqual([{ written: 'Forgotyourpassword?', seen: 'Forgotyourpassword?' }]);
+    await page.fill('#loginEmail', 'demo@quenly.example');
+    await page.fill('#loginPassword', 'demo1234');
+    await page.click('#buttonLoginForm');
+    await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
+    await settle(page);
+    await page.evaluate(() => (location.hash = '#promotionTaskList/2'));
+    await page.waitForSelector('#main li.task');
+    const lines = (await readingOrder(page, '#main li.task .taskDescription, #main li.task .button, #main li.task button'))
+      .filter((l) => /^[A-Za-z]/.test(l.written));
+    expect(lines.map((l) => l.written)).toContain('Gotit!');
+    expect(lines.filter((l) => l.seen !== l.written)).toEqual([]);
+    await shot(page, `rtl-tasks-${form}`);
+    await page.context().close();
+  });
+
   it.each(['sim', 'web'] as const)('on %s: a voucher\'s code and the English lines of the voucher list read in their own order', async (form) => {
     const page = await member(env.browser, form, 'fa');
     await page.evaluate(() => (location.hash = '#vouchers'));
