@@ -71,6 +71,7 @@ describe('AppRouter', () => {
     };
     router = new AppRouter({
       config,
+      links: { get value() { return { shopLink: config.shopLink, socialFeedLink: config.socialFeedLink }; } },
       bus,
       window,
       main,

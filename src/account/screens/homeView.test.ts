@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Config, LoginOptions } from '../../core/config';
+import type { ConfigValues, LoginOptions } from '../../core/config';
 import { HomeView } from './homeView';
 import { createScreenBench, tap, type ScreenBench } from '../../../test/screenBench';
 
@@ -8,7 +8,7 @@ describe('HomeView', () => {
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 
-  function open(configure: (config: Config) => void = () => undefined): HTMLElement {
+  function open(configure: (config: ConfigValues) => void = () => undefined): HTMLElement {
     bench = createScreenBench(configure);
     return bench.show(new HomeView(bench.ctx)).el;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Config } from '../../core/config';
+import type { ConfigValues } from '../../core/config';
 import { NewPassword } from './newPassword';
 import { createScreenBench, locked, tap, type, type ScreenBench } from '../../../test/screenBench';
 import { nextTurn } from '../../../test/wait';
@@ -9,7 +9,7 @@ describe('NewPassword', () => {
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 
-  function open(configure: (config: Config) => void = (config) => (config.QUENsso = false)): HTMLElement {
+  function open(configure: (config: ConfigValues) => void = (config) => (config.QUENsso = false)): HTMLElement {
     bench = createScreenBench(configure);
     bench.session.setVurnAuthToken('session-1');
     return bench.show(new NewPassword(bench.ctx)).el;

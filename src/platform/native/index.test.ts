@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asNativePlugins, fakeNativePlugins, flush } from '../../../test/nativePlugins';
 import { toDisposable } from '../../base/lifecycle';
-import { createConfig } from '../../core/config';
+import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { HookReader } from '../../core/feature';
 import { Startup, type StartupParts } from '../../shell/startup';
 import { createNativePlatform } from './index';
+import { endAfterTest } from '../../../test/leaks';
 
 afterEach(() => {
   document.documentElement.removeAttribute('dir');
@@ -53,7 +54,8 @@ describe('native lifecycle events reach start-up', () => {
   async function start() {
     const fakes = fakeNativePlugins();
     const services = await createNativePlatform(asNativePlugins(fakes));
-    const config = createConfig();
+    const settings = endAfterTest(new Settings());
+    const config = settings.config;
     const bus = new EventBus();
     const log: string[] = [];
     bus.on('userChoice:exitDialog', () => log.push('exit dialog'));
@@ -68,7 +70,7 @@ describe('native lifecycle events reach start-up', () => {
     } as Record<string, (...args: never[]) => unknown>;
     const features = { hook: (name: string) => hooks[name] ?? (() => undefined) } as unknown as HookReader;
     const parts: StartupParts = {
-      config,
+      settings,
       bus,
       services,
       document,
