@@ -36,7 +36,8 @@ import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { FeatureHost } from './featureHost';
-import { MenuView } from './menu/menuView';
+import { LazyMenu } from './menu/lazyMenu';
+import type { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter } from './router';
@@ -75,7 +76,7 @@ export interface App {
   readonly refresh: DataRefresh;
   /** The pending launch target (`intentTarget`). */
   readonly intentTarget: LaunchTarget;
-  /** The slide menu (made with the router). */
+  /** The slide menu, once its view is made (its code loads after the first screen, or at its first opening). */
   menu(): MenuView | undefined;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
@@ -182,32 +183,29 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         navigate: go,
         handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
       }),
-    applyMenuFallback: () => menus.get().applyFallback(),
+    applyMenuFallback: () => menus.applyFallback(),
     updateLanguage: (locale) => refresh.updateLanguage(locale),
   }));
-  // The slide menu, made with the router's start (or first by its fall-back style).
-  const menus = owned.add(new MadeOnce(
-    () =>
-      new MenuView({
-        el: region('menu'),
-        config,
-        menu: store.menu,
-        bus,
-        texts,
-        document: doc,
-        backdrop: () => overlays.current?.backdrop,
-        currentRoute,
-        cacheImage: (img) => void imageCache.cacheImage(img),
-        clearTimers: () => timers.clearAll(),
-        ga: (category, action, label) => utils.ga(category, action, label),
-        openWithApp: (address, type) => void utils.openWithApp(address, type),
-        hasInternet: () => ui.hasInternet(),
-        navigate: go,
-        // A sign-out from the menu does not start the automatic Quen sign-on again.
-        logout: () => host.hook('logout')(true),
-        resetProfile: () => refresh.resetProfile(),
-      }),
-  ));
+  // The slide menu: the bus drives it from the start; its view is made when its code has loaded.
+  const menus = owned.add(new LazyMenu({
+    el: region('menu'),
+    config,
+    menu: store.menu,
+    bus,
+    texts,
+    document: doc,
+    backdrop: () => overlays.current?.backdrop,
+    currentRoute,
+    cacheImage: (img) => void imageCache.cacheImage(img),
+    clearTimers: () => timers.clearAll(),
+    ga: (category, action, label) => utils.ga(category, action, label),
+    openWithApp: (address, type) => void utils.openWithApp(address, type),
+    hasInternet: () => ui.hasInternet(),
+    navigate: go,
+    // A sign-out from the menu does not start the automatic Quen sign-on again.
+    logout: () => host.hook('logout')(true),
+    resetProfile: () => refresh.resetProfile(),
+  }));
 
   const routes = new RouteTable(host.routes);
   const router = owned.add(new AppRouter({
@@ -259,7 +257,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         ),
       startRouter: () => {
         overlays.get();
-        menus.get();
         router.start();
       },
       currentRoute: () => router.route,
@@ -307,7 +304,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
 
 /**
  * A part of the page made when first needed: the overlay (by the router's start or by the exit
- * pop-up of a failed start) and the slide menu (by the router's start or its fall-back style).
+ * pop-up of a failed start).
  */
 class MadeOnce<T extends IDisposable> implements IDisposable {
   private made: T | undefined;
