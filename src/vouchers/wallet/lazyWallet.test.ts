@@ -12,7 +12,7 @@ const voucher = (vId: string, status: number) => ({
   voucher: { vId, status, expirationDate: 2_000_000_000, voucherDetails: { headline: `Voucher ${vId}`, display: 'qrcode', code: `CODE-${vId}` }, actions: [] },
 });
 
-function setup() {
+function setup(loggedIn = true) {
   const t = createTestStore({});
   const sim = createSimPlatform();
   const routes: string[] = [];
@@ -26,7 +26,7 @@ function setup() {
     store: t.store,
     utils: { getFormattedDate: (seconds: number) => String(seconds) },
     imageCache: { cacheImage: async () => undefined, cachedAddress: async (url: string) => url },
-    session: { loggedIn: true },
+    session: { loggedIn },
     navigate: (route: string) => void routes.push(route),
     document,
     window,
@@ -94,6 +94,21 @@ describe('the wallet as the start holds it', () => {
     await t.arrive();
     expect(t.routes).toEqual(['#vouchersdetails/v7']);
     t.dispose();
+  });
+
+  it('made without a change of the vouchers (a start without a connection), it leaves the kept copy as it is', async () => {
+    const t = setup();
+    t.store.update.vouchers([voucher('3', 2)]);
+    await t.arrive();
+    t.lazy.dispose();
+    const offline = setup(false);
+    await offline.sim.services.files.writeText(KEPT_VOUCHERS_FILE, await t.sim.services.files.readText(KEPT_VOUCHERS_FILE));
+    const reading = offline.lazy.readKept();
+    await offline.arrive();
+    expect((await reading)?.vouchers.map((v) => v.vId)).toEqual(['3']);
+    expect((await offline.kept())?.vouchers.map((v) => v.vId)).toEqual(['3']);
+    offline.dispose();
+    t.store.dispose();
   });
 
   it('a failed load is tried again: the offline start leaves, the next ask loads', async () => {

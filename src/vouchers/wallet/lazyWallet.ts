@@ -2,8 +2,8 @@
  * The voucher wallet as the start holds it. Drawing the first screen needs none of it, so its
  * code loads at the first change of the vouchers (the sign-on's data), at a start without a
  * connection, or when a screen offers its codes full-screen. A reminder tapped before then is
- * kept and handed to the wallet, which then also brings the kept copy and the reminders in line
- * with the vouchers as they are.
+ * kept and handed to the wallet; when the vouchers changed meanwhile, the wallet then brings the
+ * kept copy and the reminders in line with them as they are.
  */
 import { DisposableStore, type IDisposable } from '../../base/lifecycle';
 import type { HookReader } from '../../core/feature';
@@ -17,6 +17,8 @@ export class LazyWallet implements IDisposable {
   private loading: Promise<VoucherWallet> | undefined;
   private disposed = false;
   private readonly opened: string[] = [];
+  /** The vouchers changed before the wallet was made. */
+  private changed = false;
   /** What the start listens to until the wallet is made. */
   private readonly early = new DisposableStore();
 
@@ -25,7 +27,10 @@ export class LazyWallet implements IDisposable {
     private readonly hooks: HookReader,
     private readonly code: WalletCode = () => import('./voucherWallet'),
   ) {
-    this.early.add(ctx.store.vouchers.onDidChange(() => void this.wallet().catch(() => undefined)));
+    this.early.add(ctx.store.vouchers.onDidChange(() => {
+      this.changed = true;
+      void this.wallet().catch(() => undefined);
+    }));
     this.early.add(ctx.services.reminders.onOpened((target) => {
       this.opened.push(target);
       void this.wallet().catch(() => undefined);
@@ -45,7 +50,7 @@ export class LazyWallet implements IDisposable {
         this.early.dispose();
         const wallet = new Wallet(this.ctx, this.hooks);
         this.made = wallet;
-        wallet.scheduleSync();
+        if (this.changed) wallet.scheduleSync();
         for (const target of this.opened.splice(0)) wallet.openTarget(target);
         return wallet;
       },
