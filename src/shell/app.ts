@@ -230,7 +230,11 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
     appFeatures({ session, debugLog, tenantRouting, bus, faked }),
   );
-  owned.add(prefetchAfterSignOn(store, bus, host, win));
+  // The slide menu's code comes with the code fetched ahead once the first screen is in.
+  owned.add(prefetchAfterSignOn(store, bus, win, () => {
+    menus.load();
+    void host.prefetch();
+  }));
 
   const startup = owned.add(new Startup(
     {
@@ -326,14 +330,14 @@ class MadeOnce<T extends IDisposable> implements IDisposable {
  * picture is in (its loader ends), the code of the screens that load on first use is fetched
  * while the page is idle, so that it does not take the bandwidth of the first screen's pictures.
  */
-function prefetchAfterSignOn(store: DataStore, bus: EventBus, host: FeatureHost<AppContext>, win: Window): IDisposable {
+function prefetchAfterSignOn(store: DataStore, bus: EventBus, win: Window, prefetch: () => void): IDisposable {
   let wait: IDisposable | undefined;
   let pictures: IDisposable | undefined;
   const loaded = store.promotions.onDidReset(() => {
     loaded.dispose();
     pictures = bus.on('loader:hide', () => {
       pictures?.dispose();
-      wait = afterIdle(win, () => void host.prefetch(), 1000);
+      wait = afterIdle(win, prefetch, 1000);
     });
   });
   return toDisposable(() => {

@@ -5,8 +5,7 @@ import { createConfig, type MenuEntry } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import { settle } from '../../../test/wait';
 import { LazyMenu } from './lazyMenu';
-import { MENU_ICON_DELAY_MS } from './menuMarks';
-import { MenuView } from './menuView';
+import { MENU_ICON_DELAY_MS, MenuView } from './menuView';
 
 const ENTRIES: MenuEntry[] = [
   { name: 'Promotions', icon: 'https://cdn.example/p.png', type: 'appNavi', target: '#promotions' },
@@ -79,13 +78,13 @@ describe('LazyMenu', () => {
     await settle();
   };
 
-  it('loads nothing for the first screen; its code loads when the page is idle after it, and the icons follow', async () => {
+  it('loads nothing by itself; made after the first screen, the icons of the closed menu follow when idle', async () => {
     vi.useFakeTimers();
-    expect(loads).toBe(0);
     bus.trigger('route:shown', 'promotions');
-    vi.advanceTimersByTime(MENU_ICON_DELAY_MS - 1);
+    vi.advanceTimersByTime(10 * MENU_ICON_DELAY_MS);
     expect(loads).toBe(0);
-    vi.advanceTimersByTime(1);
+    menu.load();
+    menu.load();
     expect(loads).toBe(1);
     await arrive();
     expect(menu.current).toBeInstanceOf(MenuView);

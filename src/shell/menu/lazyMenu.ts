@@ -1,13 +1,13 @@
 /**
  * The slide menu as the start holds it. The menu's view is not needed to draw the first screen,
- * so its code loads once that screen has been shown and the page is idle, or at once when the
- * member opens the menu before then. Until the view is made, this keeps what the bus says of the
- * menu (switched on or off, the marked entry, an opening asked for) and hands it to the view.
+ * so its code loads with the code fetched ahead once a signed-in member's first screen is in
+ * (`load`, called by the composition root), or at once when the member opens the menu before
+ * then. Until the view is made, this keeps what the bus says of the menu (switched on or off,
+ * the marked entry, an opening asked for) and hands it to the view.
  */
-import { afterIdle } from '../../core/afterIdle';
 import { DisposableStore, type IDisposable } from '../../base/lifecycle';
 import type { MenuStart, MenuView, MenuViewDeps } from './menuView';
-import { activeTargetFor, MENU_ICON_DELAY_MS } from './menuMarks';
+import { activeTargetFor } from './menuMarks';
 import './menu.css';
 
 export type MenuCode = () => Promise<{ MenuView: typeof MenuView }>;
@@ -49,7 +49,6 @@ export class LazyMenu implements IDisposable {
     const firstScreen = this.early.add(bus.on('route:shown', () => {
       firstScreen.dispose();
       state.firstScreenShown = true;
-      this.early.add(afterIdle(deps.document.defaultView, () => this.load(), MENU_ICON_DELAY_MS));
     }));
   }
 

@@ -1,10 +1,7 @@
 /**
- * Which menu entry is marked for which screen, and when the closed menu's icons load. Kept apart
- * from the menu's view: the start keeps the mark up to date before the view's code has loaded.
+ * Which menu entry is marked for which screen. Kept apart from the menu's view: the start keeps
+ * the mark up to date before the view's code has loaded.
  */
-
-/** Time after the first screen before the closed menu's icons load (and the menu's code before them). */
-export const MENU_ICON_DELAY_MS = 1000;
 
 /** The entry marked for a route name (compared in lower case); routes not listed keep the mark. */
 export const ACTIVE_BY_ROUTE: Readonly<Record<string, string>> = {

@@ -14,9 +14,12 @@ import type { Observable } from '../../base/observable';
 import { Disposable, DisposableStore, addDomListener, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { Config, MenuEntry } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
-import { activeTargetFor, MENU_ICON_DELAY_MS } from './menuMarks';
+import { activeTargetFor } from './menuMarks';
 
-export { ACTIVE_BY_ROUTE, activeTargetFor, MENU_ICON_DELAY_MS } from './menuMarks';
+export { ACTIVE_BY_ROUTE, activeTargetFor } from './menuMarks';
+
+/** Time after the first screen before the closed menu's icons load. */
+export const MENU_ICON_DELAY_MS = 1000;
 
 export const LOGOUT_BUTTON_PICTURE = 'assets/buttons/button_logout.png';
 export const STAY_BUTTON_PICTURE = 'assets/buttons/button_stay_in_app.png';
