@@ -15,10 +15,10 @@ export function staffUsername(name: string): string {
 }
 
 /** What a scrypt hash looks like as `hashPassword` writes it: scrypt$N$r$p$salt$key. */
-export const SCRYPT_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+const SCRYPT_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
 
 /** Sign-in names: 2 to 64 small letters, digits or . _ @ - (after trimming and lower-casing). */
-export const STAFF_USERNAME = /^[a-z0-9._@-]{2,64}$/;
+const STAFF_USERNAME = /^[a-z0-9._@-]{2,64}$/;
 
 /** What a staff account is made from. */
 export interface StaffAccountInput {
