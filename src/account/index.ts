@@ -58,6 +58,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
       const fbLogin = createFbLogin({ ...ctx, session, fbPermissions });
       const login = new Login({
         config,
+        faked: ctx.faked,
         bus,
         services,
         session,

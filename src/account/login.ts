@@ -11,7 +11,9 @@
 import { CallFailure, type CallAnswer, type RpcClient } from '../net/rpcClient';
 import type { LoginType } from '../core/session';
 import type { PlatformServices } from '../platform/services';
+import type { Observable } from '../base/observable';
 import type { Config } from '../core/config';
+import type { FakedDevice } from '../core/fakedDevice';
 import { readyText, type EventBus } from '../core/eventBus';
 import { DeviceData } from './deviceData';
 import { offerRegistration } from './signInPrompts';
@@ -56,6 +58,8 @@ export interface DebugLog {
 
 export interface LoginDeps {
   config: Config;
+  /** What the tester's switcher fakes of the device. */
+  faked: Observable<FakedDevice>;
   bus: EventBus;
   services: PlatformServices;
   session: MemberSession;
@@ -105,6 +109,7 @@ export class Login implements SignInFlow {
     this.fbPermissions = deps.fbPermissions;
     this.device = new DeviceData({
       config: deps.config,
+      faked: deps.faked,
       bus: deps.bus,
       services: deps.services,
       rpc: deps.rpc,

@@ -39,7 +39,7 @@ describe('the content feature', () => {
 describe('the diagnostics feature', () => {
   it('shows the switcher only while activateFaker is set', async () => {
     t = createContentBench();
-    const contribution = diagFeature({ routeTenant: () => undefined }).install(t.ctx as unknown as AppContext, hooks);
+    const contribution = diagFeature({ routeTenant: () => undefined, faked: { set: () => undefined } }).install(t.ctx as unknown as AppContext, hooks);
     const off = contribution.screens!.faker!();
     // Off, the route shows its empty screen at once, without loading the switcher's code.
     expect(off).not.toBeInstanceOf(Promise);

@@ -7,6 +7,7 @@
 import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import { trackPopup, type ContentContext } from './contentContext';
+import { MapState } from './map/mapState';
 import './content.css';
 
 const newsView = () => import('./newsView');
@@ -22,8 +23,10 @@ export function contentFeature() {
     screens: ['news', 'map', 'wifiMap', 'testDrive', 'faq', 'tipsAndTricks'],
     install(ctx) {
       const popup = trackPopup(ctx.bus);
+      const mapState = new MapState(ctx.store);
       const content: ContentContext = {
         ...ctx,
+        mapState,
         popupShown: () => popup.shown(),
         currentRoute: () => decodeURI(ctx.window.location.hash.replace(/^#/, '')),
       };
@@ -42,7 +45,10 @@ export function contentFeature() {
           tipsAndTricks: async () => new (await tipsAndTricksView()).TipsAndTricksView(content),
         },
         prefetch: [newsView, mapView, wifiMapView, testDriveView, faqView, tipsAndTricksView],
-        dispose: () => popup.dispose(),
+        dispose: () => {
+          popup.dispose();
+          mapState.dispose();
+        },
       };
     },
   });

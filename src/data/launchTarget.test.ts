@@ -41,6 +41,7 @@ describe('LaunchTarget', () => {
     timers.dispose();
     scroller.remove();
     t.store.dispose();
+    t.bus.dispose();
   });
 
   const cidOfPromotion = (pId: number) => t.store.promotions.models.find((p) => p.get('pId') === pId)!.cid;

@@ -21,7 +21,7 @@ export interface LaunchTargetDeps {
   scroller(): Element;
 }
 
-export class LaunchTarget implements LaunchTargetHook {
+export class LaunchTarget implements LaunchTargetHook, IDisposable {
   contentId = '';
   /** A screen's route the page was opened on (a plain browser's address at load), opened after sign-in. */
   route = '';
@@ -32,6 +32,12 @@ export class LaunchTarget implements LaunchTargetHook {
   private waitForNews: IDisposable | undefined;
 
   constructor(private readonly deps: LaunchTargetDeps) {}
+
+  /** Stops waiting for the news list (the app ends). */
+  dispose(): void {
+    this.waitForNews?.dispose();
+    this.waitForNews = undefined;
+  }
 
   set(id: string): void {
     this.contentId = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);

@@ -4,7 +4,9 @@
  * RPC client and the login controller that write to it.
  */
 import { html, type TemplateResult } from 'lit-html';
+import type { ObservableValue } from '../base/observable';
 import { defineFeature } from '../core/feature';
+import type { FakedDevice } from '../core/fakedDevice';
 import { View } from '../core/view';
 import type { AppContext } from '../data/appContext';
 import './diag.css';
@@ -18,6 +20,8 @@ const fakerView = () => import('./fakerView');
 export interface DiagOptions {
   /** Runs tenant routing for a mobile country code, then calls `done`. */
   routeTenant(mcc: string, done: () => void): void;
+  /** The device the switcher fakes: its screen sets it, the sign-in and tenant routing read it. */
+  faked: Pick<ObservableValue<FakedDevice>, 'set'>;
 }
 
 /** What the `faker` route shows while the switcher is off: nothing. */
@@ -43,6 +47,7 @@ export function diagFeature(options: DiagOptions) {
             ctx.config.activateFaker
               ? fakerView().then(({ FakerView }) => new FakerView({
                 config: ctx.config,
+                faked: options.faked,
                 routeTenant: options.routeTenant,
                 restartLogin: () => hooks.hook('startLogin')(),
                 reloadDeviceData: () => hooks.hook('reloadDeviceData')(),

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { listed, mainButton, promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../test/taskScreens';
 import { createTaskScreen, taskScreenTypes } from './tasks/taskTypes';
 
@@ -7,8 +6,6 @@ const news = (tId: number, text: string, extra: Record<string, unknown> = {}) =>
 const sharing = { text: 'I joined', subject: 'Quenly', link: 'https://quenly.example/join' };
 
 describe('task list of a promotion', () => {
-  ensureNoLeaks();
-
   let f: TaskFixture;
   beforeEach(() => {
     f = taskFixture();

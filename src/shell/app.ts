@@ -8,6 +8,7 @@
 import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
 import { DisposableStack, toDisposable, type IDisposable } from '../base/lifecycle';
+import { ObservableValue } from '../base/observable';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
 import { diagFeature, DebugLog } from '../diag/index';
@@ -15,7 +16,8 @@ import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
-import { createConfig, type Config, type DeploymentSettings } from '../core/config';
+import { Settings, type Config, type DeploymentSettings } from '../core/config';
+import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
@@ -26,6 +28,7 @@ import { LaunchTarget } from '../data/launchTarget';
 import { installLinkHandlers } from '../data/linkHandlers';
 import { DataRefresh } from '../data/refresh';
 import { DataStore } from '../data/store/dataStore';
+import { takeServerTexts } from '../data/serverTexts';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
@@ -87,16 +90,18 @@ interface FeatureParts {
   debugLog: DebugLog;
   tenantRouting: TenantRouting;
   bus: EventBus;
+  faked: ObservableValue<FakedDevice>;
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): Feature<AppContext>[] {
+function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): Feature<AppContext>[] {
   return [
     accountFeature(session, debugLog),
     promotionsFeature(),
     vouchersFeature(),
     contentFeature(),
     diagFeature({
+      faked,
       routeTenant: (mcc, done) =>
         void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
           if (!(refusal instanceof RoutingRefused)) throw refusal;
@@ -122,12 +127,16 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   // Everything the app makes is held here as it is made, and ended in reverse order.
   const owned = new DisposableStack();
   owned.add(toDisposable(() => render(html``, region('main'))));
-  const config = createConfig(deployment);
+  const settings = owned.add(new Settings(deployment));
+  const config = settings.config;
   const bus = owned.add(new EventBus());
   const texts = owned.add(new I18n(config));
   const timers = owned.add(new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume }));
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
-  const store = owned.add(new DataStore({ config, bus, texts }));
+  const store = owned.add(new DataStore({ config, texts }));
+  owned.add(takeServerTexts(store, texts));
+  // The tester's switcher sets it; the sign-in and tenant routing read it.
+  const faked = owned.add(new ObservableValue<FakedDevice>(() => ({})));
   const session = owned.add(createSession());
   const presenter = owned.add(busCallPresenter(bus));
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
@@ -146,7 +155,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
   }));
   const refresh = new DataRefresh({
-    config,
+    settings,
     bus,
     rpc,
     hasInternet: () => ui.hasInternet(),
@@ -156,7 +165,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideInfo: () => dragRefresh.hideInfo(),
   });
   owned.add(dragRefresh.onDidRelease(() => refresh.refreshData()));
-  const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
+  const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
   const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
     pullRefresh: dragRefresh,
@@ -177,6 +186,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       new MenuView({
         el: region('menu'),
         config,
+        menu: store.menu,
         bus,
         texts,
         document: doc,
@@ -207,6 +217,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
 
   const router = owned.add(new AppRouter({
     config,
+    links: store.links,
     bus,
     window: win,
     main: region('main'),
@@ -222,19 +233,19 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   }));
 
   const tenantRouting = new TenantRouting({
-    config, files: services.files, http: services.http, network: services.network,
+    settings, faked, files: services.files, http: services.http, network: services.network,
     preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
   });
 
   host.install(
-    { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
-    appFeatures({ session, debugLog, tenantRouting, bus }),
+    { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
+    appFeatures({ session, debugLog, tenantRouting, bus, faked }),
   );
   owned.add(prefetchAfterSignOn(store, bus, host, win));
 
   const startup = owned.add(new Startup(
     {
-      config,
+      settings,
       bus,
       services,
       document: doc,

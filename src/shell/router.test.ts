@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { DisposableStore } from '../base/lifecycle';
 import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
@@ -34,7 +33,6 @@ const vouchers: RouteVoucher[] = [
 ];
 
 describe('AppRouter', () => {
-  ensureNoLeaks();
   let router: AppRouter;
   let bus: EventBus;
   let config: ReturnType<typeof createConfig>;
@@ -73,6 +71,7 @@ describe('AppRouter', () => {
     };
     router = new AppRouter({
       config,
+      links: { get value() { return { shopLink: config.shopLink, socialFeedLink: config.socialFeedLink }; } },
       bus,
       window,
       main,

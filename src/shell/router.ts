@@ -10,7 +10,9 @@
  * pull-down box, the scroll offset) run. Every route change starts a new visit; a screen that
  * arrives for a visit that is over is ended unshown (a buffered one is kept for later).
  */
+import type { Observable } from '../base/observable';
 import type { Config } from '../core/config';
+import type { ServerLinks } from '../data/store/dataStore';
 import type { HookReader } from '../core/feature';
 import { isOpenVoucherStatus } from '../data/store/voucher';
 import type { Screen, ScreenFactories, ScreenName, ScreenResult } from '../core/screen';
@@ -47,6 +49,8 @@ export interface RouterFeatures extends HookReader {
 
 export interface RouterDeps {
   config: Config;
+  /** The shop and social links of the server's data (the store's). */
+  links: Pick<Observable<ServerLinks>, 'value'>;
   bus: EventBus;
   window: Window;
   main: HTMLElement;
@@ -173,6 +177,8 @@ export class AppRouter {
   private promotionsOffset = 0;
   private started = false;
   private disposed = false;
+  /** The loader has been shown for the first opening of the promotion list in this run. */
+  private firstPromCall = false;
   /** Counts route runs; a screen that arrives for an earlier one is not shown. */
   private visit = 0;
   /** The visit whose screen is loading, while the loader shows for it. */
@@ -410,10 +416,9 @@ export class AppRouter {
   }
 
   private goToPromotions(): void {
-    const { config, bus } = this.deps;
-    if (!config.firstPromCall) {
-      bus.trigger('loader:show');
-      config.firstPromCall = true;
+    if (!this.firstPromCall) {
+      this.deps.bus.trigger('loader:show');
+      this.firstPromCall = true;
     }
     this.navigate('promotions');
   }
@@ -481,12 +486,12 @@ export class AppRouter {
     inviteFriend: (id) => this.forwarding(id, this.deps.features.screen('inviteFriend')),
     vouchersToFriend: (id) => this.forwarding(id, this.deps.features.screen('vouchersToFriend')),
     shop: () => {
-      this.deps.openShop(this.deps.config.shopLink || '');
+      this.deps.openShop(this.deps.links.value.shopLink || '');
       setTimeout(() => this.scrollTo(0), 100);
     },
     map: () => this.show(this.deps.features.screen('map')),
     wifiMap: () => this.show(this.deps.features.screen('wifiMap')),
-    socialStream: () => this.deps.openWithApp(this.deps.config.socialFeedLink, 'inApp'),
+    socialStream: () => this.deps.openWithApp(this.deps.links.value.socialFeedLink, 'inApp'),
     adPromotion: (id) => {
       const promotion = this.findPromotion(id);
       if (promotion) this.showAd(promotion);

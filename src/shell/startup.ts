@@ -8,7 +8,7 @@
 import type { IDisposable } from '../base/lifecycle';
 import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from '../core/config';
+import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { HookReader } from '../core/feature';
 import { routeTo } from '../core/routes';
@@ -16,7 +16,8 @@ import { RoutingRefused } from './tenantRouting';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {
-  config: Config;
+  /** The app's settings: start-up puts in the device's locale and whether it is an iOS device. */
+  settings: Settings;
   bus: EventBus;
   services: PlatformServices;
   document: Document;
@@ -81,8 +82,7 @@ export class Startup {
     await this.parts.services.lifecycle.whenReady();
     await this.preInitApp();
     this.preInitMcc();
-    const { config } = this.parts;
-    if (config.mccRouting) {
+    if (this.parts.settings.config.mccRouting) {
       const cannotStart = (textKey: string) => {
         this.parts.showExitPopup(textKey, () => void begin());
         // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
@@ -117,7 +117,7 @@ export class Startup {
   async preInitApp(): Promise<void> {
     try {
       const name = await this.parts.services.locale.getLocaleName();
-      if (typeof name === 'string' && name) this.parts.config.language = name;
+      if (typeof name === 'string' && name) this.parts.settings.apply({ language: name });
     } catch {
       // The default language stays.
     }
@@ -125,15 +125,16 @@ export class Startup {
 
   /** Right-to-left for Arabic and Persian, decided before tenant routing. */
   preInitMcc(): void {
-    const code = this.parts.config.language.slice(0, 2);
+    const code = this.parts.settings.config.language.slice(0, 2);
     if (code === 'ar' || code === 'fa') this.switchToRightToLeft();
   }
 
   initApp(): void {
     if (this.started) return;
     this.started = true;
-    const { config, services, document: doc } = this.parts;
-    config.isIos = /iPhone|iPad|iPod/.test(services.device.userAgent());
+    const { settings, services, document: doc } = this.parts;
+    settings.apply({ isIos: /iPhone|iPad|iPod/.test(services.device.userAgent()) });
+    const config = settings.config;
     if (config.rtl === true) this.switchToRightToLeft();
     if (config.isIos) {
       this.parts.iosFixHeader();
@@ -170,7 +171,7 @@ export class Startup {
   private menuFallbackNeeded(): boolean {
     const { services } = this.parts;
     const version = parseFloat(services.device.version());
-    return (!Number.isNaN(version) && version <= 2.3) || this.parts.config.isIos === true || services.map.available();
+    return (!Number.isNaN(version) && version <= 2.3) || this.parts.settings.config.isIos === true || services.map.available();
   }
 
   private installBackKey(): void {
@@ -225,7 +226,8 @@ export class Startup {
   }
 
   async onResume(): Promise<void> {
-    const { config, services, document: doc } = this.parts;
+    const { services, document: doc } = this.parts;
+    const config = this.parts.settings.config;
     redrawPage(doc);
     this.parts.features.hook('clearBadge')();
     if (config.isIos === true) {

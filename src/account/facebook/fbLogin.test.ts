@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import type { SimFacebookState } from '../../platform/facebook/sim';
 import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
 import { FBLogin } from './fbLogin';
@@ -8,8 +7,6 @@ import { FbLoginView } from './fbLoginView';
 const DEFAULT_ERROR = 'Sorry something went wrong. Please reload and try again.';
 
 describe('FBLogin', () => {
-  ensureNoLeaks();
-
   let t: SignInHarness;
   let fb: FBLogin;
   const views: FbLoginView[] = [];

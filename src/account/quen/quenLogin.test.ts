@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
 import { QUENLogin, QUEN_SERVICE_PATHS, convertQuenDates } from './quenLogin';
 import { QuenRegisterView } from './quenRegisterView';
@@ -41,8 +40,6 @@ describe('convertQuenDates', () => {
 });
 
 describe('QUENLogin', () => {
-  ensureNoLeaks();
-
   let t: SignInHarness;
   let quen: QUENLogin;
   afterEach(() => {

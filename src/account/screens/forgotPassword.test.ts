@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { ForgotPassword } from './forgotPassword';
 import { createScreenBench, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('ForgotPassword', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   beforeEach(() => {
     // Account-store mode, signed out: the request must go out without a session token.

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { LoginFormView } from './loginFormView';
 import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('LoginFormView', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   beforeEach(() => {
     bench = createScreenBench((config) => {

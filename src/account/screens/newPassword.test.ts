@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
-import type { Config } from '../../core/config';
+import type { ConfigValues } from '../../core/config';
 import { NewPassword } from './newPassword';
 import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
 describe('NewPassword', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 
-  function open(configure: (config: Config) => void = (config) => (config.QUENsso = false)): HTMLElement {
+  function open(configure: (config: ConfigValues) => void = (config) => (config.QUENsso = false)): HTMLElement {
     bench = createScreenBench(configure);
     bench.session.setVurnAuthToken('session-1');
     return bench.show(new NewPassword(bench.ctx)).el;

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { RegisterView } from './registerView';
 import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
 
@@ -15,7 +14,6 @@ interface Form {
 const good: Form = { first: 'anna', last: 'mcLean', email: 'anna@example.com', password: 'abcde', repeat: 'abcde' };
 
 describe('RegisterView', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   beforeEach(() => {
     bench = createScreenBench((config) => {

@@ -51,7 +51,7 @@ describe('the merchant map', () => {
     await answer(t, 0, { locations: [place(1), place(2), place(2), place(3)] });
     expect(t.map().markers.map((m) => m.id)).toEqual(['myPosition', '1', '2', '3']);
     expect(t.map().markers[1]).toMatchObject({ title: 'Place 1', icon: '/m/1.png' });
-    expect(t.store.locationIds.map(String)).toEqual(['1', '2', '3']);
+    expect(t.ctx.mapState.knownIds.map(String)).toEqual(['1', '2', '3']);
     expect(t.loaderShown()).toBe(false);
   });
 
@@ -232,7 +232,7 @@ describe('the merchant map', () => {
   });
 
   it('the ids it marked are emptied when a new map is made', async () => {
-    await openMap((b) => b.store.locationIds.push('99'));
+    await openMap((b) => b.ctx.mapState.knownIds.push('99'));
     expect(requestsOf(t)[0].knownIDs).toBe('');
   });
 });

@@ -78,6 +78,7 @@ describe('native map', () => {
     google.emit('cameraIdle', { bounds: { northeast: { lat: 2, lng: 3 }, southwest: { lat: 0, lng: 1 }, center: { lat: 1, lng: 2 } } });
     expect(clicks).toEqual(['shop2', 'map 1,2']);
     expect(bounds).toEqual([{ northeast: { lat: 2, lng: 3 }, southwest: { lat: 0, lng: 1 } }]);
+    map.remove();
   });
 
   it('moves the camera and changes markers on the shown map', async () => {
@@ -148,6 +149,7 @@ describe('native map', () => {
     expect(element.contains(box)).toBe(true);
     map.closeInfoWindow();
     expect(element.contains(box)).toBe(false);
+    map.remove();
   });
 
   it('a map that fails to be created leaves later steps working', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { mainButton, promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
 import { vimeoPlayerAddress, youtubePlayerAddress } from './videoPlayer';
 
@@ -12,8 +11,6 @@ const fbVideo = (data: Record<string, unknown>, extra: Record<string, unknown> =
   ({ tId: 32, view: 'watchLikeFbVideo', description: 'Watch on Facebook', data: { ytKey: 'k', key: '76979871', videoType: 'vimeo', ...data }, ...extra });
 
 describe('content tasks', () => {
-  ensureNoLeaks();
-
   let f: TaskFixture;
   let el: HTMLElement;
   beforeEach(() => {

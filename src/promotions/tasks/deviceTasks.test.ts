@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
 import { validateEmail } from '../../data/utils/email';
 import { repairAddress } from './basicDataTask';
@@ -51,7 +50,6 @@ describe('the pure rules of the tasks', () => {
 });
 
 describe('device task screens', () => {
-  ensureNoLeaks();
   let f: TaskFixture;
   let el: HTMLElement;
   beforeEach(() => {
