@@ -1,8 +1,9 @@
 /**
  * The reference backend as plain JavaScript for a production install: server/main.ts and what it
- * imports (src/protocol included) bundled into dist-server/main.js, and the thread that draws map
- * tiles into dist-server/tileWorker.js beside it (the server starts it from there); the node
- * modules stay outside and are installed as the package's dependencies.
+ * imports (src/protocol included) bundled into dist-server/main.js, and the threads that draw map
+ * tiles and parse large request bodies into dist-server/tileWorker.js and envelopeWorker.js
+ * beside it (the server starts them from there); the node modules stay outside and are installed
+ * as the package's dependencies.
  */
 import { builtinModules } from 'node:module';
 import { defineConfig } from 'vite';
@@ -17,7 +18,7 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       external: [...builtinModules, /^node:/],
-      input: { main: 'server/main.ts', tileWorker: 'server/services/tileWorker.ts' },
+      input: { main: 'server/main.ts', tileWorker: 'server/services/tileWorker.ts', envelopeWorker: 'server/rpc/envelopeWorker.ts' },
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
     },
   },
