@@ -16,6 +16,8 @@ const below = {
   i18n: ['base', 'platform', 'core', 'protocol'],
   net: ['base', 'platform', 'core', 'protocol'],
   data: ['base', 'platform', 'core', 'protocol', 'i18n', 'net'],
+  // The till page is an entry of its own: it shares only the wire contract with the app.
+  till: ['protocol'],
 };
 
 const upward = Object.entries(below).map(([name, allowed]) => ({
@@ -55,6 +57,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/shell/', pathNot: '\\.test\\.ts$' },
       to: { path: `^src/(${featureAlt})/`, pathNot: `^src/(${featureAlt})/index\\.ts$` },
+    },
+    {
+      name: 'nothing-imports-the-till',
+      comment: 'the till page is its own entry; the app never loads it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/till/' },
+      to: { path: '^src/till/' },
     },
     {
       name: 'protocol-imports-nothing',

@@ -57,6 +57,36 @@ function serviceWorker() {
   };
 }
 
+/**
+ * The till page (till/index.html) is a build of its own into dist/till, made after the app's:
+ * it shares no chunk with the app, so the app's start files stay as they are.
+ */
+function tillPage() {
+  return {
+    name: 'quenly-till-page',
+    apply: 'build' as const,
+    async closeBundle() {
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        root: resolve('till'),
+        base: '/till/',
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir: resolve('dist/till'),
+          emptyOutDir: false,
+          target: 'es2020',
+          assetsInlineLimit: 0,
+          assetsDir: 'bundle',
+          modulePreload: { polyfill: false },
+          rollupOptions: { input: resolve('till/index.html') },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: false,
@@ -78,7 +108,7 @@ export default defineConfig({
       },
     },
   },
-  plugins: [copyStaticFiles(), serviceWorker()],
+  plugins: [copyStaticFiles(), serviceWorker(), tillPage()],
   test: {
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],
@@ -90,7 +120,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server-postgres',
-          include: ['server/{methods,rpc,services}/**/*.test.ts', 'server/health.test.ts', 'server/http/requestRate.test.ts'],
+          include: ['server/{methods,rpc,services,till}/**/*.test.ts', 'server/health.test.ts', 'server/http/requestRate.test.ts'],
           env: { QUENLY_TEST_STORE: 'postgres' },
           // PGlite runs every statement of every connection one after another; on a loaded
           // machine a test takes longer, so hangs are bounded more loosely than in the unit project.

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_NO } from '../src/protocol';
+import { API_NO, TILL_API_PATH } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
 import { json, preparedJson } from './http/reply';
 import { AddressTurns, FairTurns, RequestGate, type RequestRate } from './http/requestRate';
@@ -37,6 +37,9 @@ import { routingTable } from './services/routingTable';
 import { ServerDataBuilder } from './services/serverData';
 import { voucherCodeKey, voucherCodes, type VoucherCodes } from './services/voucherCodes';
 import { openStore, type RateLimitRepository, type Store } from './store';
+import { answerTill } from './till/tillApi';
+import { pushRedemptions } from './till/redemptionNotice';
+import { TillService, type RedemptionNotifier } from './till/tillService';
 
 export { API_NO };
 
@@ -107,6 +110,8 @@ export interface StartOptions {
   debugLogBytesPerSender?: number;
   debugLogBytesTotal?: number;
   debugLogEntriesTotal?: number;
+  /** Tells members of their vouchers redeemed at a till (by default a push through `push`, which opens the voucher). */
+  redemptionNotifier?: RedemptionNotifier;
   /**
    * Delivery of the outbox through an SMTP relay (`smtpUrl`, such as
    * smtps://user:password@mail.example:465) or a transport of the caller's; without it mails stay queued.
@@ -202,6 +207,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     store, catalog, data: new ServerDataBuilder(store, catalog), limits: createLimits(store.rateLimits, now, options), pictures, push, log, now,
   };
   const endpoint = new RpcEndpoint(services, methods);
+  const till = new TillService(services, options.redemptionNotifier ?? pushRedemptions(catalog, push));
   const quenAccounts = new QuenAccountService(store);
   const graph = new GraphService(store, assetsDir);
   const mapTiles = new MapTiles(options.tiles, now);
@@ -230,7 +236,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // Browsers, bookmarks and link previews ask the site root for the icon, whatever the page names.
     if (path === '/favicon.ico') return (await staticFile(assetsDir, '/icon/favicon.ico')) ?? NOT_FOUND;
     if (path === '/' || path === '/index.html') return clientPage(origin);
-    const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') });
+    // The till page is an entry of its own, beside the member's app.
+    if (path === '/till') return { status: 308, headers: { Location: '/till/' }, body: '' };
+    if (path === '/till/' || path === '/till/index.html') {
+      return (await staticFile(distDir, '/till/index.html')) ?? { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'The till page is not built yet: run npm run build.\n' };
+    }
+    const file = await staticFile(distDir, path, { hashedNames: path.startsWith('/bundle/') || path.startsWith('/till/bundle/') });
     if (file) return file;
     if (!isClientRoute(path)) return NOT_FOUND;
     return clientPage(origin);
@@ -307,6 +318,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     if (path === '/healthz') return json(200, { status: 'ok' });
     if (path === '/readyz') return readiness();
     if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings), { parser: envelopes, turn });
+    if (path.startsWith(`${TILL_API_PATH}/`)) {
+      return answerTill(till, catalog, log, request, path.slice(TILL_API_PATH.length + 1), origin, clientAddressOf(request, originSettings));
+    }
     if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
 
     if (path.startsWith('/routing/')) {
@@ -347,6 +361,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const sweep = setInterval(() => {
     store.sessions.removeExpired(now()).catch((error: unknown) => log(`session sweep failed: ${String(error)}`));
     store.rateLimits.removeExpired(now()).catch((error: unknown) => log(`rate-limit sweep failed: ${String(error)}`));
+    store.till.removeExpiredSessions(now()).catch((error: unknown) => log(`till session sweep failed: ${String(error)}`));
   }, 60 * MINUTE);
   sweep.unref();
 

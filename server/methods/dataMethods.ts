@@ -17,7 +17,7 @@ export const dataMethods = {
     params: [],
     async run(context) {
       const member = await context.member();
-      await resetMemberProfile(context.store, context.catalog, member, context.time);
+      await resetMemberProfile(context.store, context.catalog, member, { now: context.time, tenantId: context.tenant.tenantId });
       return { result: await context.data.build(context, member, false) };
     },
   },

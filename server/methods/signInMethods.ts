@@ -61,6 +61,14 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Waits as long as an account with `failures` failed sign-ins from anywhere must wait before the
+ * next attempt is checked: nothing up to the threshold, then a little longer each time.
+ */
+export function slowDownAfterFailures(failures: number): Promise<void> {
+  return failures >= SLOW_DOWN_AFTER ? pause(Math.min((failures - SLOW_DOWN_AFTER + 1) * SLOW_DOWN_STEP_MS, SLOW_DOWN_MAX_MS)) : Promise.resolve();
+}
+
 // --- reading the device record -----------------------------------------------------------------
 
 /** A record, or nothing when the value is missing or the empty text. */
@@ -191,7 +199,7 @@ async function quenSignIn(context: RpcContext, account: QuenAccountSignIn): Prom
     lastname: requireName(context, data.lastName, 'lastName'),
     email: requireEmail(context, data.email, 'email'),
     quenId: data.quenId,
-  }, context.time, (tx) => tx.members.byQuenId(data.quenId));
+  }, { now: context.time, tenantId: context.tenant.tenantId }, (tx) => tx.members.byQuenId(data.quenId));
   return { member: created };
 }
 
@@ -210,7 +218,7 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
     if (await store.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
     const passwordHash = await rationedHashing(context, () => hashPassword(password));
     // Another registration of the same address may have finished while the hash was computed.
-    const member = await registerMember(store, context.catalog, { firstname, lastname, email, passwordHash }, context.time, async (tx) => {
+    const member = await registerMember(store, context.catalog, { firstname, lastname, email, passwordHash }, { now: context.time, tenantId: context.tenant.tenantId }, async (tx) => {
       if (await tx.members.byEmail(email)) refuse(ErrorCode.emailTaken, serverText(language, 'emailTaken'));
     });
     return { member };
@@ -229,7 +237,7 @@ async function vurnSignIn(context: RpcContext, account: VurnAccountSignIn): Prom
   if (!member) refuse(ErrorCode.notRegistered, serverText(language, 'notRegistered'));
   // An account guessed at from many addresses is slowed down for everyone, never locked.
   const failures = await limits.loginByAccount.count(accountLimit);
-  if (failures >= SLOW_DOWN_AFTER) await pause(Math.min((failures - SLOW_DOWN_AFTER + 1) * SLOW_DOWN_STEP_MS, SLOW_DOWN_MAX_MS));
+  await slowDownAfterFailures(failures);
   const outcome = await rationedHashing(context, async () => {
     if (await verifyPassword(password, member.passwordHash)) return 'password';
     const temporaryValid = member.temporaryPasswordHash !== null && (member.temporaryPasswordExpires ?? 0) > context.time;
@@ -266,7 +274,7 @@ async function facebookSignIn(context: RpcContext, account: FacebookAccountSignI
     email,
     fbId: user.userId,
     fbTokenHash: digest(token),
-  }, context.time, (tx) => tx.members.byFacebookId(user.userId));
+  }, { now: context.time, tenantId: context.tenant.tenantId }, (tx) => tx.members.byFacebookId(user.userId));
   // Another first sign-in of the account may have made the member meanwhile: this token signs in too.
   if (created.fbTokenHash !== digest(token)) await store.members.update(created.id, { fbTokenHash: digest(token) });
   return { member: { ...created, fbTokenHash: digest(token) }, fbAccessToken: token };

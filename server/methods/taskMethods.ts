@@ -86,7 +86,7 @@ function complete(context: RpcContext, open: OpenTask, answer: unknown = null, a
     const done = await tx.progress.completedTasks(member.id);
     if (promotion.tasks.some((entry) => !done.has(entry.id))) return { result: { promotionDone: false } };
     const kind = promotion.voucherKindId === null ? undefined : catalog.voucherKind(promotion.voucherKindId);
-    const voucher = kind ? await issueVoucher(tx, context.catalog, kind, member.id, { origin: 'promotion', now: time }) : undefined;
+    const voucher = kind ? await issueVoucher(tx, context.catalog, kind, member.id, { origin: 'promotion', now: time, tenantId: context.tenant.tenantId }) : undefined;
     await tx.progress.completePromotion(member.id, promotion.id, voucher?.id ?? null, time);
     const result: TaskResult = { promotionDone: true };
     if (voucher) result.voucher = voucherObject(catalog, voucher, language, origin);

@@ -223,7 +223,7 @@ export const voucherMethods = {
         // Read again inside the transaction: another member may have used up a single-use key meanwhile.
         if ((await tx.activationKeys.find(key))?.usesLeft === 0) refuse(serverText(language, 'activationKeyInvalid'), ErrorCode.activationKeyInvalid);
         if (await tx.activationKeys.usedBy(key, member.id)) refuse(serverText(language, 'activationKeyUsed'), ErrorCode.activationKeyInvalid);
-        const issued = await issueVoucher(tx, catalog, kind, member.id, { origin: 'activation', now: context.time, actions: activatedActions(kind, entry.createdBy !== null) });
+        const issued = await issueVoucher(tx, catalog, kind, member.id, { origin: 'activation', now: context.time, tenantId: context.tenant.tenantId, actions: activatedActions(kind, entry.createdBy !== null) });
         await tx.activationKeys.recordUse(key, member.id, issued.id, context.time);
         return issued;
         // Serializable: the decision rests on rows that may not exist yet (this member's use of

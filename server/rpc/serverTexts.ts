@@ -47,6 +47,8 @@ const en = {
   formDateInvalid: '%field: please choose a date.',
   notAnAdvertisement: 'This promotion is no advertisement.',
   uploadedPicture: 'Picture',
+  tillRedeemedTitle: 'Voucher redeemed',
+  tillRedeemedMessage: '“%headline” was redeemed at %shop.',
 } as const;
 
 export type ServerTextKey = keyof typeof en;
@@ -93,6 +95,8 @@ const de: Record<ServerTextKey, string> = {
   formDateInvalid: '%field: Bitte wähle ein Datum.',
   notAnAdvertisement: 'Diese Aktion ist keine Werbung.',
   uploadedPicture: 'Bild',
+  tillRedeemedTitle: 'Gutschein eingelöst',
+  tillRedeemedMessage: '„%headline“ wurde bei %shop eingelöst.',
 };
 
 /** Reasons for an invalid parameter, inserted into `invalidParameter`. */

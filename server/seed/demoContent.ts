@@ -38,7 +38,7 @@ export interface VoucherKindSeed {
   codeKind: CodeKind;
   expirationDate: number;
   /**
-   * `isNoRedeem`, `sentAmountMax`, `className`, `voucherDetails`, `actions`; "{code}" is the voucher's own code.
+   * `isNoRedeem`, `sentAmountMax`, `className`, `merchants` (the shops whose tills take it), `voucherDetails`, `actions`; "{code}" is the voucher's own code.
    * `passOnCopies` true lets a friend who activated a copy pass it on again (by default a copy has no `sendFriend`).
    */
   doc: Record<string, Json>;
@@ -113,6 +113,8 @@ export const voucherKinds: VoucherKindSeed[] = [
     expirationDate: VALID_UNTIL,
     doc: {
       isNoRedeem: true,
+      // Spent in the online shop only: no till takes it.
+      merchants: [],
       className: 'inApp',
       voucherDetails: {
         headline: t('10 € for the online shop', '10 € für den Onlineshop'),
@@ -237,6 +239,8 @@ export const voucherKinds: VoucherKindSeed[] = [
     doc: {
       isNoRedeem: false,
       sentAmountMax: 3,
+      // The shops whose tills take it (without the list: every shop of the programme).
+      merchants: [1, 3],
       className: 'inApp',
       voucherDetails: {
         headline: t('20 % off accessories', '20 % auf Zubehör'),

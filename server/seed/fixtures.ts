@@ -182,3 +182,13 @@ export const facebookTokens: { token: string; userId: string; expired?: boolean 
   { token: 'fb-token-paul', userId: '1000006' },
   { token: 'fb-token-expired', userId: '1000001', expired: true },
 ];
+
+/** Till staff of the demo shops (merchants 1 to 3), in the tenants the fixture members sign in at. */
+export const TILL_PASSWORD = 'till-demo-2025';
+
+export const staffAccounts = [
+  { tenantId: 'quenly-germany-live', merchantId: 1, username: 'flagship', name: 'Mia (Flagship Store)', password: TILL_PASSWORD },
+  { tenantId: 'quenly-germany-live', merchantId: 2, username: 'isar', name: 'Jonas (Isar Mobile)', password: TILL_PASSWORD },
+  { tenantId: 'quenly-germany-live', merchantId: 3, username: 'lounge', name: 'Lea (Phone Lounge)', password: TILL_PASSWORD },
+  { tenantId: 'quenly-switzerland-live', merchantId: 1, username: 'flagship', name: 'Noah (Flagship Store)', password: TILL_PASSWORD },
+] as const;

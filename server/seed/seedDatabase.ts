@@ -10,6 +10,7 @@ import { digest, hashPassword, newToken } from '../services/secrets';
 import type { VoucherCodes } from '../services/voucherCodes';
 import type { Repositories, Store } from '../store';
 import { writeContent } from '../services/contentFile';
+import { saveStaffAccount, storedMerchants } from '../till/staffAccounts';
 import * as content from './demoContent';
 import { demoContentFile } from './demoContentFile';
 import * as fixtures from './fixtures';
@@ -21,6 +22,9 @@ function facebookTokenDigest(userId: string): string | null {
 }
 
 const SEEDED_AT = 'seededAt';
+
+const QUEN_TENANT = 'quenly-germany-live';
+const OPEN_TENANT = 'quenly-switzerland-live';
 
 /** The temporary password of the fixture with a pending reset stays valid until 2100. */
 const FIXTURE_TEMPORARY_PASSWORD_EXPIRES = 4102444800000;
@@ -67,8 +71,27 @@ async function writeMembers(tx: Repositories, hashes: Map<string, string>, now: 
     if (fixture.temporaryPassword) {
       await tx.members.update(member.id, { temporaryPasswordHash: hashes.get(fixture.temporaryPassword), temporaryPasswordExpires: FIXTURE_TEMPORARY_PASSWORD_EXPIRES });
     }
-    await giveStartingState(tx, catalog, member, now);
+    // The tenant each fixture signs in at: the Quen accounts where the Quen sign-on is offered,
+    // the others where every way of signing in is.
+    await giveStartingState(tx, catalog, member, { now, tenantId: fixture.quenId ? QUEN_TENANT : OPEN_TENANT });
   }
+}
+
+/** The demo shops' till staff; a store seeded before the tills existed gets them at its next start. */
+async function seedStaff(store: Store, now: number): Promise<void> {
+  const merchants = await storedMerchants(store);
+  for (const { password, ...staff } of fixtures.staffAccounts) {
+    if (await store.till.staffByUsername(staff.tenantId, staff.username)) continue;
+    await saveStaffAccount(store, merchants, { ...staff, passwordHash: await staffPasswordHash(password) }, now);
+  }
+}
+
+let staffHash: Promise<string> | undefined;
+
+/** The demo staff share one password: hashed once per process, not at every seeding. */
+function staffPasswordHash(password: string): Promise<string> {
+  staffHash ??= hashPassword(password);
+  return staffHash;
 }
 
 /** Seeds the demo programme (or fills in the settings a store seeded before lacks); the members' vouchers get codes of `codes`. */
@@ -80,6 +103,7 @@ export async function seedDemo(store: Store, now: number, log: Logger, codes: Vo
         log(`demo setting ${key} added`);
       }
     }
+    await seedStaff(store, now);
     return;
   }
   // Hash before the transaction: scrypt runs off the main thread, and the transaction should not wait for it.
@@ -95,5 +119,6 @@ export async function seedDemo(store: Store, now: number, log: Logger, codes: Vo
     await writeMembers(tx, hashes, now, codes);
     await tx.settings.set(SEEDED_AT, String(now));
   });
+  await seedStaff(store, now);
   log('database seeded with the demo programme');
 }

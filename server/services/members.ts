@@ -25,21 +25,28 @@ interface Held {
 
 const NOTHING_HELD: Held = { kinds: new Set(), promotions: new Set() };
 
-async function grant(store: StartingStore, catalog: Catalog, member: Member, grants: GrantedVoucher[], origin: string, now: number, held: Held): Promise<void> {
+async function grant(store: StartingStore, catalog: Catalog, member: Member, grants: GrantedVoucher[], origin: string, issued: Issued, held: Held): Promise<void> {
   for (const entry of grants) {
     const kind = catalog.voucherKind(entry.bId);
     if (!kind || held.kinds.has(kind.id)) continue;
-    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, now });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: entry.status, sentAmount: entry.sentAmount, actions: entry.actions, origin, ...issued });
     if (entry.startVoucher && !member.showcase) await store.members.update(member.id, { startVoucherId: voucher.id });
   }
 }
 
+/** When and in which tenant vouchers are issued. */
+export interface Issued {
+  now: number;
+  tenantId: string;
+}
+
 /** The vouchers and finished promotions a member starts with; kinds and promotions in `held` are not given again. */
-export async function giveStartingState(store: StartingStore, catalog: Catalog, member: Member, now: number, held: Held = NOTHING_HELD): Promise<void> {
+export async function giveStartingState(store: StartingStore, catalog: Catalog, member: Member, issued: Issued, held: Held = NOTHING_HELD): Promise<void> {
   const grants = catalog.startingGrants;
-  await grant(store, catalog, member, grants.everyone, 'welcome', now, held);
+  const { now } = issued;
+  await grant(store, catalog, member, grants.everyone, 'welcome', issued, held);
   if (!member.showcase) {
-    await grant(store, catalog, member, grants.regular, 'welcome', now, held);
+    await grant(store, catalog, member, grants.regular, 'welcome', issued, held);
     return;
   }
   for (const done of grants.showcase.completedPromotions) {
@@ -49,10 +56,10 @@ export async function giveStartingState(store: StartingStore, catalog: Catalog, 
     for (const task of promotion.tasks) await store.progress.completeTask(member.id, task.id, null, now);
     // A voucher cashed in has no actions left.
     const actions = done.voucherStatus === VoucherStatus.ENCASHED ? [] : undefined;
-    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', now });
+    const voucher = await issueVoucher(store, catalog, kind, member.id, { status: done.voucherStatus, actions, origin: 'promotion', ...issued });
     await store.progress.completePromotion(member.id, promotion.id, voucher.id, now);
   }
-  await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', now, held);
+  await grant(store, catalog, member, grants.showcase.vouchers, 'showcase', issued, held);
 }
 
 /**
@@ -60,13 +67,13 @@ export async function giveStartingState(store: StartingStore, catalog: Catalog, 
  * same transaction: it refuses (throws) when the account may not be made, or answers the member
  * that holds the account already, who is then signed in instead of made a second time.
  */
-export async function registerMember(store: Store, catalog: Catalog, member: NewMember, now: number, existing?: (tx: Repositories) => Promise<Member | undefined | void>): Promise<Member> {
+export async function registerMember(store: Store, catalog: Catalog, member: NewMember, issued: Issued, existing?: (tx: Repositories) => Promise<Member | undefined | void>): Promise<Member> {
   try {
     return await store.transaction(async (tx) => {
       const found = await existing?.(tx);
       if (found) return found;
-      const created = await tx.members.create(member, now);
-      await giveStartingState(tx, catalog, created, now);
+      const created = await tx.members.create(member, issued.now);
+      await giveStartingState(tx, catalog, created, issued);
       return (await tx.members.byId(created.id)) ?? created;
       // Serializable: `existing` looks for a member that is not there yet; a registration of the
       // same account at the same time makes one of the two run again, and it then finds the other's.
@@ -117,11 +124,11 @@ function progressToKeep(catalog: Catalog, vouchers: Voucher[]): ProgressToKeep &
  * the completion of the promotions that earned them; a starting voucher the member still holds
  * in such a state is not given a second time.
  */
-export function resetMemberProfile(store: Store, catalog: Catalog, member: Member, now: number): Promise<void> {
+export function resetMemberProfile(store: Store, catalog: Catalog, member: Member, issued: Issued): Promise<void> {
   return store.transaction(async (tx) => {
     const keep = progressToKeep(catalog, await tx.vouchers.ofMember(member.id));
     await tx.members.forgetProgress(member.id, keep);
-    await giveStartingState(tx, catalog, member, now, keep);
+    await giveStartingState(tx, catalog, member, issued, keep);
     // Serializable: two resets at once would each delete only the vouchers they saw and both
     // hand out the starting vouchers, and a voucher spent while a reset runs would be deleted
     // as unused; one of the two runs again instead, and sees what the other wrote.

@@ -2,7 +2,7 @@
  * Vouchers held by members: issuing one of a voucher kind with its own code (`voucherCodes.ts`), expiring overdue
  * ones, and writing them in the form the client stores.
  */
-import { VoucherStatus, type VoucherObject } from '../../src/protocol';
+import { tillKey, VoucherStatus, type VoucherObject } from '../../src/protocol';
 import type { Repositories, Voucher, VoucherAction } from '../store';
 import type { Catalog, Doc, VoucherKindEntry } from './catalog';
 import { localize } from './localize';
@@ -30,6 +30,8 @@ export interface IssueOptions {
   actions?: unknown[];
   origin: string;
   now: number;
+  /** The tenant of the call that issues it: only that tenant's tills see it. */
+  tenantId: string;
 }
 
 /** Gives a member a voucher of a kind with a new code of the catalog's; answers the stored voucher. */
@@ -47,6 +49,8 @@ export function issueVoucher(store: Pick<Repositories, 'vouchers'>, catalog: Pic
       expirationDate: kind.expirationDate,
       origin: options.origin,
       createdAt: options.now,
+      tenantId: options.tenantId,
+      tillKey: tillKey(kind.codeKind, code) ?? code,
     };
   });
 }

@@ -17,6 +17,7 @@ import { PG_MIGRATIONS, PG_TABLES } from './postgres/schema';
 
 const LATEST_VERSION = Math.max(...PG_MIGRATIONS.map((step) => step.version));
 import { PgSessionRepository } from './postgres/sessionRepository';
+import { PgTillRepository } from './postgres/tillRepository';
 import { PgActivationKeyRepository, PgVoucherRepository } from './postgres/voucherRepository';
 
 function repositories(scope: PgScope): Repositories {
@@ -34,6 +35,7 @@ function repositories(scope: PgScope): Repositories {
     outbox: new PgOutboxRepository(scope),
     events: new PgEventRepository(scope),
     debugLogs: new PgDebugLogRepository(scope),
+    till: new PgTillRepository(scope),
     rateLimits: new PgRateLimitRepository(scope),
   };
 }

@@ -300,6 +300,10 @@ export interface Voucher {
   /** How the member came by it: welcome, promotion, activation, showcase. */
   origin: string;
   createdAt: number;
+  /** The tenant it was issued in (empty: none); a till of another tenant does not see it. */
+  tenantId: string;
+  /** The code in the form a till compares it (services/tillCodes.ts). */
+  tillKey: string;
 }
 
 export type VoucherChanges = Partial<Pick<Voucher, 'status' | 'actions' | 'sentAmount'>>;
@@ -311,6 +315,9 @@ export interface VoucherRepository {
   ofMember(memberId: number): Promise<Voucher[]>;
   /** A voucher of this member, by its `vId`; none for another member's voucher. */
   findOfMember(memberId: number, vId: string): Promise<Voucher | undefined>;
+  byId(id: number): Promise<Voucher | undefined>;
+  /** The vouchers whose till key is one of `keys`, by id. */
+  byTillKeys(keys: readonly string[]): Promise<Voucher[]>;
   update(id: number, changes: VoucherChanges): Promise<void>;
   /** Vouchers of the member in one of `statuses` whose date lies before `nowSeconds` get `expiredStatus`. */
   expireOverdue(memberId: number, statuses: readonly number[], expiredStatus: number, nowSeconds: number): Promise<void>;
@@ -334,6 +341,66 @@ export interface ActivationKeyRepository {
   usedBy(key: string, memberId: number): Promise<boolean>;
   /** Records the use and counts down a limited key. */
   recordUse(key: string, memberId: number, voucherId: number, now: number): Promise<void>;
+}
+
+// --- tills -------------------------------------------------------------------------------------
+
+/** A merchant's staff account for the till. */
+export interface StaffAccount {
+  id: number;
+  tenantId: string;
+  merchantId: number;
+  /** Unique within the tenant, kept in lower case. */
+  username: string;
+  name: string;
+  passwordHash: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+export type NewStaffAccount = Omit<StaffAccount, 'id' | 'createdAt' | 'disabled'>;
+
+export interface StaffSession {
+  tokenHash: string;
+  staffId: number;
+  createdAt: number;
+  lastSeenAt: number;
+  expiresAt: number;
+}
+
+/** What a till asked to redeem and what came of it. */
+export type TillOutcome = 'redeemed' | 'alreadyRedeemed' | 'expired' | 'notForThisShop' | 'notUsable' | 'unknown';
+
+export interface TillAuditEntry {
+  id: number;
+  staffId: number;
+  tenantId: string;
+  merchantId: number;
+  /** The code as the till sent it. */
+  code: string;
+  voucherId: number | null;
+  outcome: TillOutcome;
+  createdAt: number;
+}
+
+export interface TillRepository {
+  /** Creates a staff account, or gives an existing one of that tenant and name the new merchant, name and password. */
+  saveStaff(staff: NewStaffAccount, now: number): Promise<StaffAccount>;
+  staff(id: number): Promise<StaffAccount | undefined>;
+  staffByUsername(tenantId: string, username: string): Promise<StaffAccount | undefined>;
+  /** Ends the account's sessions too when it is disabled. */
+  setStaffDisabled(id: number, disabled: boolean): Promise<void>;
+  createSession(session: StaffSession): Promise<void>;
+  session(tokenHash: string): Promise<StaffSession | undefined>;
+  touchSession(tokenHash: string, lastSeenAt: number, expiresAt: number): Promise<void>;
+  removeSession(tokenHash: string): Promise<void>;
+  removeExpiredSessions(now: number): Promise<number>;
+  /** Writes an audit row; a second `redeemed` row of one voucher is refused by the database. */
+  audit(entry: Omit<TillAuditEntry, 'id'>): Promise<number>;
+  /** The row that says the voucher was redeemed, if one does. */
+  redemption(voucherId: number): Promise<TillAuditEntry | undefined>;
+  /** Every audit row, oldest first (of one voucher when given). */
+  auditTrail(voucherId?: number): Promise<TillAuditEntry[]>;
 }
 
 // --- pictures, mail, events, debug log ---------------------------------------------------------
@@ -499,6 +566,7 @@ export interface Repositories {
   events: EventRepository;
   debugLogs: DebugLogRepository;
   rateLimits: RateLimitRepository;
+  till: TillRepository;
 }
 
 /**

@@ -4,8 +4,8 @@
  * PostgreSQL as booleans; `flag` reads either, so every mapper here serves both.
  */
 import type {
-  ActivationKey, ContentRow, LocationRow, MailState, Member, MemberChanges, QueuedMail, Picture, PromotionRow, Session, StoredEvent, TaskRow, Voucher, VoucherAction,
-  VoucherKindRow,
+  ActivationKey, ContentRow, LocationRow, MailState, Member, MemberChanges, QueuedMail, Picture, PromotionRow, Session, StaffAccount, StaffSession,
+  StoredEvent, TaskRow, TillAuditEntry, TillOutcome, Voucher, VoucherAction, VoucherKindRow,
 } from './repositories';
 
 /** A JSON document kept as text; an empty column reads as an empty document. */
@@ -123,6 +123,8 @@ export interface VoucherRow {
   expiration_date: number;
   origin: string;
   created_at: number;
+  tenant_id: string;
+  till_key: string;
 }
 
 export function toVoucher(row: VoucherRow): Voucher {
@@ -138,6 +140,58 @@ export function toVoucher(row: VoucherRow): Voucher {
     expirationDate: row.expiration_date,
     origin: row.origin,
     createdAt: row.created_at,
+    tenantId: row.tenant_id,
+    tillKey: row.till_key,
+  };
+}
+
+export interface StaffRow {
+  id: number;
+  tenant_id: string;
+  merchant_id: number;
+  username: string;
+  name: string;
+  password_hash: string;
+  disabled: Flag;
+  created_at: number;
+}
+
+export function toStaff(row: StaffRow | undefined): StaffAccount | undefined {
+  return row && {
+    id: row.id, tenantId: row.tenant_id, merchantId: row.merchant_id, username: row.username, name: row.name,
+    passwordHash: row.password_hash, disabled: flag(row.disabled), createdAt: Number(row.created_at),
+  };
+}
+
+export interface StaffSessionRow {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+}
+
+export function toStaffSession(row: StaffSessionRow | undefined): StaffSession | undefined {
+  return row && {
+    tokenHash: row.token_hash, staffId: row.staff_id, createdAt: Number(row.created_at), lastSeenAt: Number(row.last_seen_at), expiresAt: Number(row.expires_at),
+  };
+}
+
+export interface TillAuditRow {
+  id: number;
+  staff_id: number;
+  tenant_id: string;
+  merchant_id: number;
+  code: string;
+  voucher_id: number | null;
+  outcome: TillOutcome;
+  created_at: number;
+}
+
+export function toTillAudit(row: TillAuditRow): TillAuditEntry {
+  return {
+    id: Number(row.id), staffId: row.staff_id, tenantId: row.tenant_id, merchantId: row.merchant_id, code: row.code,
+    voucherId: row.voucher_id, outcome: row.outcome, createdAt: Number(row.created_at),
   };
 }
 

@@ -63,6 +63,7 @@ export const STEP_SUMMARIES = {
   4: 'delivery state of the outbox',
   5: 'debug log by sender, its rows counted whole',
   6: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
+  7: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
 } as const;
 
 /**
@@ -322,6 +323,70 @@ CREATE INDEX IF NOT EXISTS debug_logs_device ON debug_logs(identifier, id);
 `;
 }
 
+/**
+ * Step 7's tables: the staff accounts of the merchants' tills, their sessions, and the audit of
+ * every redemption asked for at a till. At most one audit row per voucher says it was redeemed
+ * (a partial unique index), whatever several server processes do at once.
+ */
+export function tillTables(t: ColumnTypes): string {
+  return `
+CREATE TABLE IF NOT EXISTS till_staff (
+  id ${t.issuedKey},
+  tenant_id TEXT NOT NULL,
+  merchant_id INTEGER NOT NULL,
+  username TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  disabled ${t.flag},
+  created_at ${t.time} NOT NULL,
+  UNIQUE (tenant_id, username)
+);
+
+CREATE TABLE IF NOT EXISTS till_sessions (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES till_staff(id) ON DELETE CASCADE,
+  created_at ${t.time} NOT NULL,
+  last_seen_at ${t.time} NOT NULL,
+  expires_at ${t.time} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS till_sessions_staff ON till_sessions(staff_id);
+
+CREATE TABLE IF NOT EXISTS till_audit (
+  id ${t.logKey},
+  staff_id INTEGER NOT NULL REFERENCES till_staff(id),
+  tenant_id TEXT NOT NULL,
+  merchant_id INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  voucher_id INTEGER REFERENCES vouchers(id) ON DELETE SET NULL,
+  outcome TEXT NOT NULL,
+  created_at ${t.time} NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS till_audit_redeemed ON till_audit(voucher_id) WHERE outcome = 'redeemed';
+CREATE INDEX IF NOT EXISTS till_audit_voucher ON till_audit(voucher_id, id);
+`;
+}
+
+/**
+ * Step 7's filling of the vouchers' new columns: the tenant is taken from the member's most
+ * recent session (vouchers of members without one belong to no tenant), the till key is the code
+ * in the form the till compares (see services/tillCodes.ts: letters of Code 39 and 93 in upper
+ * case, a typed code without blanks and dashes, the others as they stand).
+ */
+export const TILL_VOUCHER_FILL = `
+UPDATE vouchers SET tenant_id = COALESCE(
+  (SELECT s.tenant_id FROM sessions s WHERE s.member_id = vouchers.member_id ORDER BY s.last_seen_at DESC LIMIT 1), '')
+  WHERE till_key = '';
+UPDATE vouchers SET till_key = CASE (SELECT t.code_kind FROM voucher_templates t WHERE t.id = vouchers.template_id)
+  WHEN 'code39' THEN UPPER(TRIM(code))
+  WHEN 'code93' THEN UPPER(TRIM(code))
+  WHEN 'hash' THEN UPPER(REPLACE(REPLACE(TRIM(code), '-', ''), ' ', ''))
+  ELSE TRIM(code) END
+  WHERE till_key = '';
+`;
+
+/** Step 7's index: a till finds a voucher by its till key, however many vouchers there are. */
+export const TILL_INDEXES: IndexDefinition[] = [{ name: 'vouchers_till_key', on: 'vouchers(till_key)' }];
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, summary: STEP_SUMMARIES[1], sql: tables(SQLITE_TYPES) },
   { version: 2, summary: STEP_SUMMARIES[2], sql: rateLimitTables(SQLITE_TYPES) },
@@ -366,4 +431,13 @@ CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
 `,
   },
   { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes(' = 1') },
+  {
+    version: 7,
+    summary: STEP_SUMMARIES[7],
+    sql: `${tillTables(SQLITE_TYPES)}
+ALTER TABLE vouchers ADD COLUMN tenant_id TEXT NOT NULL DEFAULT '';
+ALTER TABLE vouchers ADD COLUMN till_key TEXT NOT NULL DEFAULT '';
+${TILL_VOUCHER_FILL}`,
+    indexes: TILL_INDEXES,
+  },
 ];

@@ -17,6 +17,7 @@ import {
   SqliteDebugLogRepository, SqliteEventRepository, SqliteOutboxRepository, SqlitePictureRepository, SqliteRateLimitRepository,
 } from './sqlite/recordRepositories';
 import { SqliteSessionRepository } from './sqlite/sessionRepository';
+import { SqliteTillRepository } from './sqlite/tillRepository';
 import { SqliteActivationKeyRepository, SqliteVoucherRepository } from './sqlite/voucherRepository';
 
 export const DATABASE_FILE = 'quenly.sqlite';
@@ -38,6 +39,7 @@ function repositories(scope: SqliteScope): Repositories {
     outbox: new SqliteOutboxRepository(scope),
     events: new SqliteEventRepository(scope),
     debugLogs: new SqliteDebugLogRepository(scope),
+    till: new SqliteTillRepository(scope),
     rateLimits: new SqliteRateLimitRepository(scope),
   };
 }

@@ -26,7 +26,7 @@ const kind = { id: 1, codeKind: 'qrcode', expirationDate: 2_000_000_000, doc: { 
 function draft(memberId: number, status = 2): (id: number) => Omit<Voucher, 'id'> {
   return (id) => ({
     vId: String(1000 + id), memberId, kindId: kind.id, status, sentAmount: 0, actions: [{ action: 'cashInNow' }], code: `C${id}`,
-    expirationDate: kind.expirationDate, origin: 'test', createdAt: 1,
+    expirationDate: kind.expirationDate, origin: 'test', createdAt: 1, tenantId: 'tenant-a', tillKey: `C${id}`,
   });
 }
 

@@ -4,3 +4,4 @@ export * from './methods';
 export * from './records';
 export * from './builtInTexts';
 export * from './masking';
+export * from './till';

@@ -204,6 +204,8 @@ export const ar: LanguageTexts = {
     formDateInvalid: '%field: يُرجى اختيار تاريخ.',
     notAnAdvertisement: 'هذا العرض ليس إعلاناً.',
     uploadedPicture: 'صورة',
+    tillRedeemedTitle: 'تم استخدام القسيمة',
+    tillRedeemedMessage: 'تم استخدام «%headline» في %shop.',
   },
   reasons: {
     missing: 'مفقودة',

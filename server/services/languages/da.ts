@@ -204,6 +204,8 @@ export const da: LanguageTexts = {
     formDateInvalid: '%field: vælg en dato.',
     notAnAdvertisement: 'Denne kampagne er ikke en reklame.',
     uploadedPicture: 'Billede',
+    tillRedeemedTitle: 'Kupon indløst',
+    tillRedeemedMessage: '“%headline” blev indløst hos %shop.',
   },
   reasons: {
     missing: 'mangler',

@@ -204,6 +204,8 @@ export const es: LanguageTexts = {
     formDateInvalid: '%field: elige una fecha.',
     notAnAdvertisement: 'Esta promoción no es un anuncio.',
     uploadedPicture: 'Imagen',
+    tillRedeemedTitle: 'Cupón canjeado',
+    tillRedeemedMessage: '«%headline» se ha canjeado en %shop.',
   },
   reasons: {
     missing: 'falta',

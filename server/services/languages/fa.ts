@@ -204,6 +204,8 @@ export const fa: LanguageTexts = {
     formDateInvalid: '%field: لطفاً یک تاریخ انتخاب کنید.',
     notAnAdvertisement: 'این پیشنهاد ویژه یک آگهی نیست.',
     uploadedPicture: 'تصویر',
+    tillRedeemedTitle: 'کوپن استفاده شد',
+    tillRedeemedMessage: '«%headline» در %shop استفاده شد.',
   },
   reasons: {
     missing: 'وارد نشده است',

@@ -204,6 +204,8 @@ export const fi: LanguageTexts = {
     formDateInvalid: '%field: valitse päivämäärä.',
     notAnAdvertisement: 'Tämä kampanja ei ole mainos.',
     uploadedPicture: 'Kuva',
+    tillRedeemedTitle: 'Kuponki lunastettu',
+    tillRedeemedMessage: '”%headline” lunastettiin kohteessa %shop.',
   },
   reasons: {
     missing: 'puuttuu',

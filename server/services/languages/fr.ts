@@ -204,6 +204,8 @@ export const fr: LanguageTexts = {
     formDateInvalid: '%field : veuillez choisir une date.',
     notAnAdvertisement: "Cette promotion n'est pas une publicité.",
     uploadedPicture: 'Image',
+    tillRedeemedTitle: 'Bon utilisé',
+    tillRedeemedMessage: '« %headline » a été utilisé chez %shop.',
   },
   reasons: {
     missing: 'manquante',

@@ -204,6 +204,8 @@ export const it: LanguageTexts = {
     formDateInvalid: '%field: scegli una data.',
     notAnAdvertisement: 'Questa promozione non è una pubblicità.',
     uploadedPicture: 'Immagine',
+    tillRedeemedTitle: 'Buono riscattato',
+    tillRedeemedMessage: '«%headline» è stato riscattato presso %shop.',
   },
   reasons: {
     missing: 'mancante',

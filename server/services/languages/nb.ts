@@ -204,6 +204,8 @@ export const nb: LanguageTexts = {
     formDateInvalid: '%field: velg en dato.',
     notAnAdvertisement: 'Denne kampanjen er ikke en annonse.',
     uploadedPicture: 'Bilde',
+    tillRedeemedTitle: 'Kupong innløst',
+    tillRedeemedMessage: '«%headline» ble innløst hos %shop.',
   },
   reasons: {
     missing: 'mangler',

@@ -204,6 +204,8 @@ export const nl: LanguageTexts = {
     formDateInvalid: '%field: kies een datum.',
     notAnAdvertisement: 'Deze actie is geen advertentie.',
     uploadedPicture: 'Afbeelding',
+    tillRedeemedTitle: 'Waardebon ingewisseld',
+    tillRedeemedMessage: '‘%headline’ is ingewisseld bij %shop.',
   },
   reasons: {
     missing: 'ontbreekt',

@@ -204,6 +204,8 @@ export const nn: LanguageTexts = {
     formDateInvalid: '%field: vel ein dato.',
     notAnAdvertisement: 'Denne kampanjen er ikkje ein annonse.',
     uploadedPicture: 'Bilete',
+    tillRedeemedTitle: 'Kupong innløyst',
+    tillRedeemedMessage: '«%headline» vart innløyst hos %shop.',
   },
   reasons: {
     missing: 'manglar',

@@ -204,6 +204,8 @@ export const pl: LanguageTexts = {
     formDateInvalid: '%field: wybierz datę.',
     notAnAdvertisement: 'Ta promocja nie jest reklamą.',
     uploadedPicture: 'Zdjęcie',
+    tillRedeemedTitle: 'Kupon zrealizowany',
+    tillRedeemedMessage: '„%headline” został zrealizowany w %shop.',
   },
   reasons: {
     missing: 'brak wartości',

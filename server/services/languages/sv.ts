@@ -204,6 +204,8 @@ export const sv: LanguageTexts = {
     formDateInvalid: '%field: välj ett datum.',
     notAnAdvertisement: 'Den här kampanjen är ingen annons.',
     uploadedPicture: 'Bild',
+    tillRedeemedTitle: 'Kupong inlöst',
+    tillRedeemedMessage: '”%headline” löstes in hos %shop.',
   },
   reasons: {
     missing: 'saknas',

@@ -204,6 +204,8 @@ export const tr: LanguageTexts = {
     formDateInvalid: '%field: lütfen bir tarih seçin.',
     notAnAdvertisement: 'Bu kampanya bir reklam değil.',
     uploadedPicture: 'Resim',
+    tillRedeemedTitle: 'Kupon kullanıldı',
+    tillRedeemedMessage: '“%headline” %shop mağazasında kullanıldı.',
   },
   reasons: {
     missing: 'eksik',

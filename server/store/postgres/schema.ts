@@ -7,7 +7,7 @@
  * these types; step 1 adds a few indexes only this store keeps.
  */
 import { DEBUG_LOG_ROW_OVERHEAD } from '../repositories';
-import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, type ColumnTypes, type Migration } from '../schema';
+import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, TILL_INDEXES, TILL_VOUCHER_FILL, tillTables, type ColumnTypes, type Migration } from '../schema';
 
 export const PG_TYPES: ColumnTypes = {
   time: 'BIGINT',
@@ -88,11 +88,20 @@ CREATE INDEX IF NOT EXISTS debug_logs_sender ON debug_logs(sender, id);
 `,
   },
   { version: 6, summary: STEP_SUMMARIES[6], sql: '', indexes: growthIndexes('') },
+  {
+    version: 7,
+    summary: STEP_SUMMARIES[7],
+    sql: `${tillTables(PG_TYPES)}
+ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS tenant_id TEXT NOT NULL DEFAULT '';
+ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS till_key TEXT NOT NULL DEFAULT '';
+${TILL_VOUCHER_FILL}`,
+    indexes: TILL_INDEXES,
+  },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */
 export const PG_TABLES = [
-  'rate_limits', 'debug_logs', 'merchant_requests', 'events', 'outbox', 'pictures', 'facebook_tokens', 'facebook_users', 'quen_tokens',
+  'till_audit', 'till_sessions', 'till_staff', 'rate_limits', 'debug_logs', 'merchant_requests', 'events', 'outbox', 'pictures', 'facebook_tokens', 'facebook_users', 'quen_tokens',
   'quen_accounts', 'facebook_places', 'locations', 'merchants', 'news', 'activation_key_uses', 'activation_keys', 'vouchers', 'task_state',
   'promotion_completions', 'task_completions', 'tasks', 'promotions', 'voucher_templates', 'devices', 'sessions', 'members', 'meta', 'schema_migrations',
 ] as const;

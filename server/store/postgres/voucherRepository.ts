@@ -10,9 +10,10 @@ export class PgVoucherRepository implements VoucherRepository {
     // The number comes from the table's sequence: vouchers issued at once never share one.
     const { rows: [{ id }] } = await this.scope.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('vouchers', 'id'))::integer AS id");
     const voucher: Voucher = { id, ...draft(id) };
-    await this.scope.query(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at)
-      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`, [voucher.id, voucher.vId, voucher.memberId, voucher.kindId, voucher.status, voucher.sentAmount,
-      JSON.stringify(voucher.actions), voucher.code, voucher.expirationDate, voucher.origin, voucher.createdAt]);
+    await this.scope.query(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at,
+      tenant_id, till_key) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`, [voucher.id, voucher.vId, voucher.memberId, voucher.kindId,
+      voucher.status, voucher.sentAmount, JSON.stringify(voucher.actions), voucher.code, voucher.expirationDate, voucher.origin, voucher.createdAt,
+      voucher.tenantId, voucher.tillKey]);
     return voucher;
   }
 
@@ -23,6 +24,15 @@ export class PgVoucherRepository implements VoucherRepository {
   async findOfMember(memberId: number, vId: string) {
     const { rows: [row] } = await this.scope.query<VoucherRow>('SELECT * FROM vouchers WHERE member_id = $1 AND v_id = $2', [memberId, vId]);
     return row && toVoucher(row);
+  }
+
+  async byId(id: number) {
+    const { rows: [row] } = await this.scope.query<VoucherRow>('SELECT * FROM vouchers WHERE id = $1', [id]);
+    return row && toVoucher(row);
+  }
+
+  async byTillKeys(keys: readonly string[]) {
+    return (await this.scope.query<VoucherRow>('SELECT * FROM vouchers WHERE till_key = ANY($1::text[]) ORDER BY id', [[...keys]])).rows.map(toVoucher);
   }
 
   async update(id: number, changes: VoucherChanges) {

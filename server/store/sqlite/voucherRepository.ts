@@ -10,9 +10,9 @@ export class SqliteVoucherRepository implements VoucherRepository {
     return this.scope.run((sql) => {
       const { id } = sql('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM vouchers').get() as { id: number };
       const voucher: Voucher = { id, ...draft(id) };
-      sql(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(voucher.id, voucher.vId, voucher.memberId, voucher.kindId, voucher.status, voucher.sentAmount,
-        JSON.stringify(voucher.actions), voucher.code, voucher.expirationDate, voucher.origin, voucher.createdAt);
+      sql(`INSERT INTO vouchers (id, v_id, member_id, template_id, status, sent_amount, actions, code, expiration_date, origin, created_at, tenant_id, till_key)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(voucher.id, voucher.vId, voucher.memberId, voucher.kindId, voucher.status, voucher.sentAmount,
+        JSON.stringify(voucher.actions), voucher.code, voucher.expirationDate, voucher.origin, voucher.createdAt, voucher.tenantId, voucher.tillKey);
       return voucher;
     });
   }
@@ -26,6 +26,18 @@ export class SqliteVoucherRepository implements VoucherRepository {
       const row = sql('SELECT * FROM vouchers WHERE member_id = ? AND v_id = ?').get(memberId, vId) as VoucherRow | undefined;
       return row && toVoucher(row);
     });
+  }
+
+  byId(id: number) {
+    return this.scope.run((sql) => {
+      const row = sql('SELECT * FROM vouchers WHERE id = ?').get(id) as VoucherRow | undefined;
+      return row && toVoucher(row);
+    });
+  }
+
+  byTillKeys(keys: readonly string[]) {
+    return this.scope.run((sql) => (sql('SELECT * FROM vouchers WHERE till_key IN (SELECT value FROM json_each(?)) ORDER BY id')
+      .all(JSON.stringify(keys)) as VoucherRow[]).map(toVoucher));
   }
 
   update(id: number, changes: VoucherChanges) {

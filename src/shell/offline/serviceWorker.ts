@@ -38,7 +38,7 @@ const CACHE = '__QUENLY_SHELL_CACHE__';
 const CACHE_PREFIX = 'quenly-shell-';
 
 /** Paths the worker leaves to the network: backend calls and data that must be current. */
-const PASS_THROUGH = /^\/(?:rpc|routing|graph|quen|debug)(?:\/|$)/;
+const PASS_THROUGH = /^\/(?:rpc|routing|graph|quen|debug|till)(?:\/|$)/;
 
 const PAGE = new URL('index.html', worker.location.href).href;
 
