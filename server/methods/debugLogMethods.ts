@@ -13,8 +13,8 @@ import { requestMember } from '../services/sessions';
 
 const MAX_LOG_ENTRIES = 500;
 const MAX_ENTRY_LENGTH = 20_000;
-/** Characters of entries masked and stored in one piece of an upload (about a millisecond of work). */
-const PIECE_BYTES = 200_000;
+/** Characters of entries masked and stored in one piece of an upload (under a millisecond of work). */
+const PIECE_BYTES = 100_000;
 
 /** Masks credentials that a log entry may still carry, whatever the client masked already. */
 export function maskSecrets(entry: string): string {
@@ -53,9 +53,11 @@ export const debugLogMethods = {
       // An empty entry tells nothing; it is not kept (and so cannot push real entries out).
       const kept = data.filter((entry) => entry.log.trim() !== '');
       // An upload of a few megabytes takes the main thread some 20 ms to mask and store: it goes
-      // in pieces of a few hundred kilobytes, each in a turn of the sender's, so that other
-      // clients' calls are answered in between. The bounds are applied after the last piece.
+      // in pieces of a hundred kilobytes, each in a turn of the sender's (the first after the turn
+      // that read the upload), so that other clients' calls are answered in between. The bounds
+      // are applied after the last piece.
       let stored = false;
+      await context.turn();
       try {
         for (let at = 0; at < kept.length;) {
           const piece: DebugLogEntry[] = [];
