@@ -53,25 +53,21 @@ export const debugLogMethods = {
       // An empty entry tells nothing; it is not kept (and so cannot push real entries out).
       const kept = data.filter((entry) => entry.log.trim() !== '');
       // An upload of a few megabytes takes the main thread some 20 ms to mask and store: it goes
-      // in pieces of a hundred kilobytes, each in a turn of the sender's (the first after the turn
-      // that read the upload), so that other clients' calls are answered in between. The bounds
-      // are applied after the last piece.
-      let stored = false;
-      await context.turn();
-      try {
-        for (let at = 0; at < kept.length;) {
-          const piece: DebugLogEntry[] = [];
-          for (let bytes = 0; at < kept.length && bytes < PIECE_BYTES; at++) {
-            const entry = kept[at]!;
-            piece.push({ time: entry.time, log: maskSecrets(entry.log) });
-            bytes += entry.time.length + entry.log.length;
-          }
-          await context.store.transaction((tx) => tx.debugLogs.append(identifier, sender, piece, context.time, memberId));
-          stored = true;
-          await context.turn();
+      // in pieces of a hundred kilobytes, each stored and held to the bounds in a transaction
+      // and a turn of the sender's of its own (the first after the turn that read the upload),
+      // so that other clients' calls are answered in between.
+      for (let at = 0; at < kept.length;) {
+        await context.turn();
+        const piece: DebugLogEntry[] = [];
+        for (let bytes = 0; at < kept.length && bytes < PIECE_BYTES; at++) {
+          const entry = kept[at]!;
+          piece.push({ time: entry.time, log: maskSecrets(entry.log) });
+          bytes += entry.time.length + entry.log.length;
         }
-      } finally {
-        if (stored) await context.store.transaction((tx) => tx.debugLogs.trim(identifier, sender, context.limits.debugLog));
+        await context.store.transaction(async (tx) => {
+          await tx.debugLogs.append(identifier, sender, piece, context.time, memberId);
+          await tx.debugLogs.trim(identifier, sender, context.limits.debugLog);
+        });
       }
       return { result: true };
     },
