@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
 import { defineConfig } from 'vitest/config';
@@ -16,6 +16,15 @@ function copyStaticFiles() {
     closeBundle() {
       cpSync('assets', `${outDir}/assets`, { recursive: true });
       if (existsSync('config/deployment.json')) cpSync('config/deployment.json', `${outDir}/deployment.json`);
+      // The browser tests' build (it exposes the app object on every platform) says so, so that
+      // the test runner never runs them against a production build. Dot-files are never served.
+      const mark = `${outDir}/.vite/testBuild`;
+      if (process.env.VITE_QUENLY_TEST_BUILD === 'on') {
+        mkdirSync(`${outDir}/.vite`, { recursive: true });
+        writeFileSync(mark, 'VITE_QUENLY_TEST_BUILD=on\n');
+      } else {
+        rmSync(mark, { force: true });
+      }
     },
   };
 }

@@ -13,7 +13,7 @@ import { DataStore } from '../src/data/store/dataStore';
 import { I18n } from '../src/i18n/i18n';
 import { BACKEND_TEXT_KEYS } from '../src/i18n/serverMessages';
 import { createConfig } from '../src/core/config';
-import { EventBus } from '../src/core/eventBus';
+import { takeServerTexts } from '../src/data/serverTexts';
 
 const WARM_UP = 5;
 const ROUNDS = 21;
@@ -115,7 +115,11 @@ function buildData(): unknown {
 
 function newStore(): DataStore {
   const config = createConfig({ activateFaker: true });
-  return new DataStore({ config, bus: new EventBus(), texts: new I18n(config) });
+  const texts = new I18n(config);
+  const store = new DataStore({ config, texts });
+  // The server's texts go to the tables within the load, as in the app.
+  takeServerTexts(store, texts);
+  return store;
 }
 
 function median(values: number[]): number {

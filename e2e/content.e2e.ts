@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { closePopup, go, popupText, useStack } from './harness';
-import { anna } from './kit';
+import { anna, layDeployment } from './kit';
 
 const env = useStack();
 
@@ -48,9 +48,11 @@ async function signedIn(
   browser: Browser,
   query = 'mcc=262',
   options: Parameters<Browser['newContext']>[0] = {},
+  deployment?: Record<string, unknown>,
 ): Promise<{ page: Page; calls: Array<{ method: string; params: unknown }>; fetched: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 820 }, ...options });
   const page = await context.newPage();
+  if (deployment) await layDeployment(page, deployment);
   const calls = recordRpc(page);
   const fetched: string[] = [];
   page.on('request', (request) => void fetched.push(request.url()));
@@ -336,8 +338,7 @@ describe('the test drive', () => {
   });
 
   it('refuses an empty phone number and sends the request to the backend when mails are not sent directly', async () => {
-    const { page, calls } = await signedIn(env.browser);
-    await page.evaluate(() => ((window as any).quenly.config.sendMerchantMailDirectly = false));
+    const { page, calls } = await signedIn(env.browser, undefined, {}, { sendMerchantMailDirectly: false });
     await go(page, 'testDrive');
     await page.waitForSelector('#dealerSelect');
     await page.click('#sendTestDrive');
@@ -442,8 +443,7 @@ describe('the debug log and the demo-data switcher', () => {
     ['with no MCC chosen, signs on again with the device data read anew and faked', '', []],
     ['with an MCC chosen, routes the tenant, then signs on anew and sends what that sign-on found', 'Germany Live', ['Ey.quenIdExists']],
   ])('the switcher %s', async (_name, tenant, signOn) => {
-    const { page, calls } = await signedIn(env.browser);
-    await page.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+    const { page, calls } = await signedIn(env.browser, undefined, {}, { activateFaker: true });
     await go(page, 'faker');
     await page.waitForSelector('#fakerMcc');
     if (tenant) await page.selectOption('#fakerMcc', { label: tenant });
@@ -464,8 +464,7 @@ describe('the debug log and the demo-data switcher', () => {
   });
 
   it('the switcher sends a SIM_MCC_MNC of "101" followed by "1" at the next login', async () => {
-    const { page, calls } = await signedIn(env.browser);
-    await page.evaluate(() => ((window as any).quenly.config.activateFaker = true));
+    const { page, calls } = await signedIn(env.browser, undefined, {}, { activateFaker: true });
     await go(page, 'faker');
     await page.waitForSelector('#fakerMcc');
     await page.selectOption('#fakerMcc', { label: 'Germany Test' });

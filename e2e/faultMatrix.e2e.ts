@@ -43,6 +43,8 @@ type Shown = { popup: true } | { status: number } | { silent: true } | { silentS
 interface Driver {
   /** Page query of the start. */
   query: Record<string, string>;
+  /** Settings laid over the served deployment file for this case. */
+  deployment?: Record<string, unknown>;
   /** Brings the page to the moment before the call; `page` is already loaded. */
   prepare(page: Page): Promise<void>;
   /** What the member does that sends the call (nothing for calls the app makes by itself). */
@@ -433,9 +435,9 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
   },
   contactMerchant: {
     query: annaQuery,
+    deployment: { sendMerchantMailDirectly: false },
     prepare: async (page) => {
       await anna(page);
-      await page.evaluate(() => ((window as any).quenly.config.sendMerchantMailDirectly = false));
       await go(page, '#testDrive');
       await page.waitForSelector('#dealerSelect');
       await page.selectOption('#dealerSelect', '2');
@@ -582,7 +584,7 @@ async function withFault(method: string, driver: Driver, fault: Fault): Promise<
   };
   page = await openPage(env.browser, env.stack.url, {
     query: { ...driver.query, ...(fault === 'offline' && driver.offlineAtStart ? { net: 'none' } : {}) },
-    deployment: { requestTimeout: REQUEST_TIMEOUT },
+    deployment: { requestTimeout: REQUEST_TIMEOUT, ...driver.deployment },
     init: async (p) => {
       p.on('pageerror', (e) => errors.push(e.message));
       await p.route('**/rpc', async (r) => {

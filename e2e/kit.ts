@@ -19,6 +19,27 @@ export interface OpenOptions {
 
 const EMBEDDED_DEPLOYMENT = /(<script type="application\/json" id="deploymentSettings">)(.*?)(<\/script>)/s;
 
+/**
+ * Settings laid over the served deployment file for the page's next loads (the settings are
+ * read-only once the app runs, so a test that needs others opens the page with them).
+ */
+export async function layDeployment(page: Page, extra: Record<string, unknown>): Promise<void> {
+  await page.route('**/deployment.json', async (r) => {
+    const response = await r.fetch();
+    const served = (await response.json()) as Record<string, unknown>;
+    await r.fulfill({ response, body: JSON.stringify({ ...served, ...extra }) });
+  });
+  // The reference backend embeds the deployment file in the page (the client asks for the file
+  // only without it): the settings are laid over the embedded copy too.
+  await page.route((url) => url.pathname === '/', async (r) => {
+    const response = await r.fetch();
+    const html = await response.text();
+    const body = html.replace(EMBEDDED_DEPLOYMENT, (_all, open: string, settings: string, close: string) =>
+      `${open}${JSON.stringify({ ...(JSON.parse(settings) as Record<string, unknown>), ...extra }).replace(/</g, '\\u003c')}${close}`);
+    await r.fulfill({ response, body });
+  });
+}
+
 /** A fresh context (empty storage) with the page on the chosen platform; phone-sized on the web platform. */
 export async function openPage(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<Page> {
   const platform = options.platform ?? 'sim';
@@ -26,23 +47,7 @@ export async function openPage(browser: Browser, baseUrl: string, options: OpenO
     viewport: platform === 'web' ? { width: 360, height: 720 } : { width: 1000, height: 800 },
   });
   const page = await context.newPage();
-  if (options.deployment) {
-    const extra = options.deployment;
-    await page.route('**/deployment.json', async (r) => {
-      const response = await r.fetch();
-      const served = (await response.json()) as Record<string, unknown>;
-      await r.fulfill({ response, body: JSON.stringify({ ...served, ...extra }) });
-    });
-    // The reference backend embeds the deployment file in the page (the client asks for the file
-    // only without it): the settings are laid over the embedded copy too.
-    await page.route((url) => url.pathname === '/', async (r) => {
-      const response = await r.fetch();
-      const html = await response.text();
-      const body = html.replace(EMBEDDED_DEPLOYMENT, (_all, open: string, settings: string, close: string) =>
-        `${open}${JSON.stringify({ ...(JSON.parse(settings) as Record<string, unknown>), ...extra }).replace(/</g, '\\u003c')}${close}`);
-      await r.fulfill({ response, body });
-    });
-  }
+  if (options.deployment) await layDeployment(page, options.deployment);
   await options.init?.(page);
   const query = new URLSearchParams({ ...(options.query ?? {}), ...(platform === 'web' ? { platform: 'web' } : {}) });
   await page.goto(`${baseUrl}/?${query}`);
@@ -73,8 +78,34 @@ export async function settle(page: Page): Promise<void> {
   await closePopup(page);
 }
 
+/** Waits until no CSS transition of the page runs any more (a panel has slid in, the phone has moved aside). */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 10000 });
+}
+
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
+}
+
+/**
+ * Sets the address's route and waits until the app has handled the change, and any change of the
+ * route that its handling made (a redirect) as well.
+ */
+export async function routeTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => new Promise<void>((resolve) => {
+    let turn: ReturnType<typeof setTimeout> | undefined;
+    const handled = () => {
+      removeEventListener('hashchange', changed);
+      resolve();
+    };
+    // Registered after the app's own listener: it runs once the app's has run.
+    const changed = () => {
+      clearTimeout(turn);
+      turn = setTimeout(handled, 0);
+    };
+    addEventListener('hashchange', changed);
+    location.hash = h;
+  }), hash);
 }
 
 /**
@@ -145,6 +176,8 @@ export interface ScreenVisit {
   /** Opened signed out on the open tenant or signed in as Anna. */
   as: 'signedOut' | 'anna';
   query?: Record<string, string>;
+  /** Settings the page must start with for the screen to exist. */
+  deployment?: Record<string, unknown>;
   /** From the state `as` describes, brings the screen up and resolves when it is shown. */
   reach(page: Page): Promise<void>;
 }
@@ -221,9 +254,8 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'tipsAndTricks', as: 'anna', reach: async (p) => { await go(p, '#tipsAndTricks'); await shown(p, '#faqButton'); } },
   { name: 'faq', as: 'anna', reach: async (p) => { await go(p, '#faq'); await shown(p, '.faqPage'); } },
   {
-    name: 'faker', as: 'anna',
+    name: 'faker', as: 'anna', deployment: { activateFaker: true },
     reach: async (p) => {
-      await p.evaluate(() => ((window as any).quenly.config.activateFaker = true));
       await go(p, '#faker');
       await shown(p, '#fakerMcc');
     },
@@ -248,7 +280,8 @@ export const SCREENS: ScreenVisit[] = [
 /** Opens a page in the state a screen visit starts from. */
 export async function openFor(browser: Browser, baseUrl: string, visit: ScreenVisit, options: OpenOptions = {}): Promise<Page> {
   const query = visit.query ?? (visit.as === 'anna' ? memberQuery(options.platform) : { ...OPEN_TENANT });
-  const page = await openPage(browser, baseUrl, { ...options, query: { ...query, ...(options.query ?? {}) } });
+  const deployment = visit.deployment || options.deployment ? { ...visit.deployment, ...options.deployment } : undefined;
+  const page = await openPage(browser, baseUrl, { ...options, deployment, query: { ...query, ...(options.query ?? {}) } });
   if (visit.as === 'anna') await anna(page);
   else if (!visit.query) await startScreen(page);
   return page;

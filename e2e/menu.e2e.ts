@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { go, loggedIn, openApp, popupText, route, useStack } from './harness';
-import { webMember } from './kit';
+import { transitionsEnded, webMember } from './kit';
 
 const env = useStack();
 /** Where the screenshots of these tests go, for a look at the screens. */
@@ -197,7 +197,7 @@ describe('the open menu beside the page', () => {
     // The menu button sits on the menu's side.
     expect(side === 'left' ? button.x < (screen.left + screen.right) / 2 : button.x > (screen.left + screen.right) / 2).toBe(true);
     await openMenu(page);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     screen = await screenNow();
     const layout = await page.evaluate(() => {
       const panel = document.querySelector('#menu .menuPanel')!.getBoundingClientRect();

@@ -12,7 +12,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useStack } from './harness';
-import { KIND, SCREENS, closePopup, go, popupText, voucherCid, webMember, type ScreenVisit } from './kit';
+import { KIND, SCREENS, closePopup, go, layDeployment, popupText, voucherCid, webMember, type ScreenVisit } from './kit';
 
 const env = useStack();
 
@@ -104,6 +104,8 @@ async function poisonedPage(browser: Browser, baseUrl: string, markup: string, a
     if (!body.includes('"Ey.initApp"')) counter.fields = before;
     await r.fulfill({ response, body: JSON.stringify({ ...answer, result }) });
   });
+  // Every signed-in screen is visited on this one page: it starts with the settings each needs.
+  await layDeployment(page, Object.assign({}, ...SIGNED_IN.map((screen) => screen.deployment ?? {})));
   await webMember(page, baseUrl);
   return { page, fields: counter.fields, scriptPages };
 }

@@ -22,7 +22,12 @@ if (!chromium) {
   console.error('Chromium was not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
   process.exit(1);
 }
-if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
+// The tests reach the app object on every platform, which only the tests' build exposes: any other
+// build in dist/ (a production one, or none) is replaced by it.
+if (!existsSync('dist/index.html') || !existsSync('dist/.vite/testBuild')) {
+  console.log('Building the client for the browser tests ...');
+  execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_QUENLY_TEST_BUILD: 'on' } });
+}
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -7,7 +7,6 @@ import './styles/app.css';
 import { createWebPlatform } from './platform/webPlatform';
 import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
-import { launchRouteOf } from './shell/router';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
 import { withLanguageTables } from './i18n/i18n';
@@ -82,11 +81,15 @@ async function boot(): Promise<void> {
   // Every alert, whoever raises it, becomes a pop-up of the app.
   window.alert = (message?: unknown) => app.bus.trigger('errormsg:show', readyText(String(message ?? '')));
   for (const message of earlyAlerts.splice(0)) app.bus.trigger('errormsg:show', readyText(message));
-  (window as unknown as { quenly: unknown }).quenly = app;
+  // The app object is the handle of testers and the browser tests: it is there on the simulated
+  // phone, in development and in the browser tests' build, never on a production web or phone page.
+  if (platform === 'sim' || import.meta.env.DEV || import.meta.env.VITE_QUENLY_TEST_BUILD === 'on') {
+    (window as unknown as { quenly: unknown }).quenly = app;
+  }
   // A browser's address names the screen of a link or of the page before a reload: it is opened
   // once the member is signed in, and the start itself begins where a start begins.
   if (platform === 'web') {
-    const kept = launchRouteOf(location.hash);
+    const kept = app.routes.launchRouteOf(location.hash);
     if (kept) {
       app.intentTarget.setRoute(kept);
       history.replaceState(history.state, '', `${location.pathname}${location.search}`);

@@ -5,11 +5,12 @@
  */
 import type { View } from '../src/core/view';
 import { busCallPresenter } from '../src/core/callPresenter';
-import { createConfig, type Config } from '../src/core/config';
+import { createConfig, type ConfigValues } from '../src/core/config';
 import { EventBus } from '../src/core/eventBus';
 import { Ui } from '../src/core/ui';
 import { trackPopup, type ContentContext } from '../src/content/contentContext';
-import { DataStore } from '../src/data/store/dataStore';
+import { TestStore } from './testStore';
+import { MapState } from '../src/content/map/mapState';
 import { TimerList } from '../src/data/timers';
 import { Utils } from '../src/data/utils/utils';
 import { I18n } from '../src/i18n/i18n';
@@ -20,11 +21,10 @@ import type { MapBounds } from '../src/platform/map/map';
 import { MemberSession } from '../src/account/session';
 import { Overlay } from '../src/shell/overlay';
 import { FakeBackend } from './screenBench';
+import { nextTurn } from './wait';
 
 
 
-/** Lets answers, positions and the 1 ms attach timer run. */
-export const settle = (ms = 5): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 
 /** A place as the backend sends it. */
@@ -36,22 +36,23 @@ export function wifiPlace(id: number, extra: Record<string, unknown> = {}): Reco
   return place(id, { type: 'wifi', btn: [{ type: 'wifi' }], ssid: `Net-${id}`, password: `pw-${id}`, ...extra });
 }
 
-export function createContentBench(configure: (config: Config) => void = () => undefined) {
+export function createContentBench(configure: (config: ConfigValues) => void = () => undefined) {
   const sim = createSimPlatform();
-  const backend = new FakeBackend(() => settle());
+  const backend = new FakeBackend(nextTurn);
   const services = { ...sim.services, http: backend };
   const config = createConfig();
   configure(config);
   const bus = new EventBus();
   const texts = new I18n(config);
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
-  const store = new DataStore({ config, bus, texts });
+  const store = new TestStore({ config, texts });
   const session = new MemberSession();
   session.signedIn({});
   const presenter = busCallPresenter(bus);
   const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session });
   const utils = new Utils({ config, bus, services, rpc, session });
   const timers = new TimerList({ clock: services.clock });
+  const mapState = new MapState(store);
   const popup = trackPopup(bus);
   const overlayEl = document.createElement('div');
   document.body.append(overlayEl);
@@ -61,7 +62,7 @@ export function createContentBench(configure: (config: Config) => void = () => u
   let route = '';
   const routes: string[] = [];
   const ctx: ContentContext = {
-    config, bus, texts, ui, services, rpc, store, utils, timers, session,
+    config, bus, texts, ui, services, rpc, store, utils, timers, session, mapState,
     navigate: (r) => void routes.push(r),
     document,
     window,
@@ -105,6 +106,7 @@ export function createContentBench(configure: (config: Config) => void = () => u
       rpc.dispose();
       utils.dispose();
       timers.dispose();
+      mapState.dispose();
       store.dispose();
       texts.dispose();
       session.dispose();

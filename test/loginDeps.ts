@@ -29,6 +29,7 @@ export function testLoginDeps(
     unlockSignInButtons: nothing,
     focusLoginEmail: nothing,
     viewWidth: () => 360,
+    faked: { value: {}, onDidChange: () => ({ dispose: nothing }) },
     fbPermissions: new FbPermissions({
       facebook: deps.services.facebook,
       getToken: () => session.fbAccessToken,

@@ -11,7 +11,7 @@ import { busCallPresenter } from '../src/core/callPresenter';
 import type { View } from '../src/core/view';
 import { I18n } from '../src/i18n/i18n';
 import { RpcClient } from '../src/net/rpcClient';
-import { createConfig, type Config } from '../src/core/config';
+import { createConfig, type ConfigValues } from '../src/core/config';
 import { EventBus } from '../src/core/eventBus';
 import { Overlay } from '../src/shell/overlay';
 import { Ui } from '../src/core/ui';
@@ -31,14 +31,11 @@ export interface BackendCall {
   fail(): Promise<void>;
 }
 
-/** One turn of the event loop: enough for an answer to travel through the RPC client. */
-export const settle = nextTurn;
-
 /** A backend whose answers the test gives, call by call; each answer is followed by `wait`. */
 export class FakeBackend implements HttpService {
   readonly calls: BackendCall[] = [];
 
-  constructor(private readonly wait: () => Promise<void> = settle) {}
+  constructor(private readonly wait: () => Promise<void> = nextTurn) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -58,7 +55,7 @@ export class FakeBackend implements HttpService {
   }
 }
 
-export function createScreenBench(configure: (config: Config) => void = () => undefined) {
+export function createScreenBench(configure: (config: ConfigValues) => void = () => undefined) {
   const sim = createSimPlatform();
   const backend = new FakeBackend();
   const services = { ...sim.services, http: backend };

@@ -13,7 +13,7 @@ import { initialSimState, type SimQuenAccount } from '../src/platform/common/sim
 import { createSimFacebook } from '../src/platform/facebook/sim';
 import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/http/http';
 import type { PlatformServices } from '../src/platform/services';
-import { createConfig, type Config } from '../src/core/config';
+import { createConfig, type ConfigValues } from '../src/core/config';
 import { EventBus } from '../src/core/eventBus';
 import { Ui } from '../src/core/ui';
 import { popupTextOf } from '../src/core/textLookup';
@@ -31,7 +31,6 @@ export interface SentCall extends FakeCall {
   loginType: string | null;
 }
 
-export { settle } from './wait';
 
 /**
  * The hosts the sign-in talks to besides the backend. The maker's account service: tokens it
@@ -77,12 +76,12 @@ export interface HarnessOptions {
   quen?: SimQuenAccount | null;
   network?: 'wifi' | 'none';
   services?: Partial<PlatformServices>;
-  configure?: (config: Config) => void;
+  configure?: (config: ConfigValues) => void;
 }
 
 export interface SignInHarness {
   sim: SimPlatform;
-  config: Config;
+  config: ConfigValues;
   bus: EventBus;
   texts: I18n;
   ui: Ui;

@@ -6,17 +6,19 @@ import { initialSimState } from '../platform/common/simDevice';
 import { PlatformError } from '../platform/common/platformError';
 import { DeviceData, deviceFields, installedAppsParam, pixelWidthOf } from './deviceData';
 import { MemberSession } from './session';
+import { endAfterTest } from '../../test/leaks';
+import { nextTurn } from '../../test/wait';
 
 function setup(settings: Partial<Config> = {}, width = 360) {
   const config = createConfig(settings);
-  const bus = new EventBus();
+  const bus = endAfterTest(new EventBus());
   const sim = createSimPlatform({ state: initialSimState() });
-  const session = new MemberSession();
+  const session = endAfterTest(new MemberSession());
   const sent: Array<[string, unknown]> = [];
   const rpc = { call: vi.fn((method: string, params: unknown) => (sent.push([method, params]), new Promise(() => undefined))) };
   const shown: unknown[] = [];
   bus.on('errormsg:show', (text) => shown.push(text));
-  const device = new DeviceData({ config, bus, services: sim.services, rpc: rpc as never, session, viewWidth: () => width });
+  const device = new DeviceData({ config, faked: { value: {}, onDidChange: () => ({ dispose: () => undefined }) }, bus, services: sim.services, rpc: rpc as never, session, viewWidth: () => width });
   return { config, sim, session, sent, shown, device, controls: sim.device.controls as Record<string, any> };
 }
 
@@ -44,8 +46,8 @@ describe('the device fields', () => {
   });
 
   it('with activateFaker every set and non-empty demo value replaces its field; empty ones leave the phone\'s', () => {
-    const config = createConfig({
-      activateFaker: true,
+    const config = createConfig({ activateFaker: true });
+    const faked = {
       fakerMccmnc: '1011',
       fakerManufacturer: 'Demo',
       fakerPhoneModel: '',
@@ -53,16 +55,16 @@ describe('the device fields', () => {
       fakerNetworkOperator: '10101',
       fakerNetworkCarrier: 'Demo Net',
       fakerSimCarrier: 'Demo SIM',
-    });
-    expect(deviceFields(info, config, 1)).toMatchObject({
+    };
+    expect(deviceFields(info, config, 1, faked)).toMatchObject({
       SIM_MCC_MNC: '1011', manufacturer: 'Demo', phoneModel: 'Q7', firstInstallTime: '1600000000000',
       networkOperator: '10101', networkCarrier: 'Demo Net', simCarrier: 'Demo SIM',
     });
   });
 
   it('without activateFaker the demo values are ignored, and they win over the "nocard" default when it is set', () => {
-    expect(deviceFields(info, createConfig({ fakerMccmnc: '1011', fakerPhoneModel: 'Fake' }), 1)).toMatchObject({ SIM_MCC_MNC: '26201', phoneModel: 'Q7' });
-    expect(deviceFields({}, createConfig({ activateFaker: true, fakerMccmnc: '1011' }), 1).SIM_MCC_MNC).toBe('1011');
+    expect(deviceFields(info, createConfig(), 1, { fakerMccmnc: '1011', fakerPhoneModel: 'Fake' })).toMatchObject({ SIM_MCC_MNC: '26201', phoneModel: 'Q7' });
+    expect(deviceFields({}, createConfig({ activateFaker: true }), 1, { fakerMccmnc: '1011' }).SIM_MCC_MNC).toBe('1011');
   });
 
   it.each([
@@ -128,7 +130,7 @@ describe('collecting the device data', () => {
     const t = setup();
     arrange(t.controls);
     await t.device.getAndSendGeoData();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(t.sent).toEqual([]);
   });
 

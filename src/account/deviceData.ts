@@ -6,6 +6,8 @@ import { getGeoLocation } from '../data/utils/position';
 import type { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import type { Config } from '../core/config';
+import { FAKED_DEVICE_FIELDS, type FakedDevice } from '../core/fakedDevice';
+import type { Observable } from '../base/observable';
 import type { EventBus } from '../core/eventBus';
 import type { DeviceRecord, MemberSession } from './session';
 
@@ -16,6 +18,8 @@ export type DeviceDataTarget = Pick<MemberSession, 'languageReady' | 'deviceRead
 
 export interface DeviceDataDeps {
   config: Config;
+  /** What the tester's switcher fakes. */
+  faked: Observable<FakedDevice>;
   bus: EventBus;
   services: PlatformServices;
   rpc: Pick<RpcClient, 'call'>;
@@ -24,25 +28,15 @@ export interface DeviceDataDeps {
   viewWidth(): number;
 }
 
-const FAKER_FIELDS: Array<[keyof Config & string, string]> = [
-  ['fakerMccmnc', 'SIM_MCC_MNC'],
-  ['fakerManufacturer', 'manufacturer'],
-  ['fakerPhoneModel', 'phoneModel'],
-  ['fakerFirstInstallTime', 'firstInstallTime'],
-  ['fakerNetworkOperator', 'networkOperator'],
-  ['fakerNetworkCarrier', 'networkCarrier'],
-  ['fakerSimCarrier', 'simCarrier'],
-];
-
-/** The device-information record as the backend gets it. */
-export function deviceFields(info: DeviceRecord, config: Config, pixelWidth: number | string): DeviceRecord {
+/** The device-information record as the backend gets it; with `activateFaker` the switcher's values replace the phone's. */
+export function deviceFields(info: DeviceRecord, config: Config, pixelWidth: number | string, faked: FakedDevice = {}): DeviceRecord {
   const record: DeviceRecord = { ...info, appVersion: config.appVersion, pixelWidth };
   if (record.SIM_MCC_MNC === undefined || record.SIM_MCC_MNC === null || record.SIM_MCC_MNC === '') record.SIM_MCC_MNC = 'nocard';
   if (record.simCarrier === undefined || record.simCarrier === null || record.simCarrier === '') record.simCarrier = 'noCard';
   if (config.debugEnabled) record.identifier = `${record.identifier ?? ''}-TEST`;
   if (config.activateFaker) {
-    for (const [key, field] of FAKER_FIELDS) {
-      const value = config[key];
+    for (const [key, field] of FAKED_DEVICE_FIELDS) {
+      const value = faked[key];
       if (typeof value === 'string' && value !== '') record[field] = value;
     }
   }
@@ -97,7 +91,7 @@ export class DeviceData {
       bus.trigger('errormsg:show', 'defaultErrorMsg');
       return;
     }
-    const fields = deviceFields(info ?? {}, config, pixelWidthOf(this.deps.viewWidth(), services.device.pixelRatio()));
+    const fields = deviceFields(info ?? {}, config, pixelWidthOf(this.deps.viewWidth(), services.device.pixelRatio()), this.deps.faked.value);
     this.deps.session.deviceReady(fields);
     ready();
   }

@@ -10,20 +10,21 @@ import { Login, type SignInMethod } from './login';
 import { testLoginDeps, type TestMethods } from '../../test/loginDeps';
 import { MemberSession } from './session';
 import { nextTurn } from '../../test/wait';
+import { endAfterTest } from '../../test/leaks';
 
 function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typeof createConfig>) => void = () => undefined) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
   const config = createConfig();
   configure(config);
-  const bus = new EventBus();
+  const bus = endAfterTest(new EventBus());
   const { sent, call } = fakeCalls();
   const routes: string[] = [];
   const loaded: unknown[] = [];
   let finish: ((r: object) => void) | undefined;
   const manual: SignInMethod = { init: (cb) => (finish = cb) };
   const methods: TestMethods = { quen: manual, vurn: manual, fb: manual };
-  const session = new MemberSession();
-  const login = new Login(testLoginDeps({
+  const session = endAfterTest(new MemberSession());
+  const login = endAfterTest(new Login(testLoginDeps({
     config,
     bus,
     services: sim.services,
@@ -32,11 +33,10 @@ function setup(query: Record<string, string> = {}, configure: (c: ReturnType<typ
     rpc: { call } as Pick<RpcClient, 'call'>,
     store: { loadFromData: (r) => loaded.push(r), reset: () => loaded.push('reset') },
     navigate: (r) => routes.push(r),
-  }));
+  })));
   const inits = () => sent.filter((s) => s.method === 'initApp');
   return { login, session, methods, sim, config, bus, sent, routes, loaded, inits, signIn: (r: object = {}) => finish?.(r) };
 }
-
 
 describe('finishLogin', () => {
   it.each([

@@ -9,6 +9,7 @@ describe('MemberSession', () => {
     expect(session.loggedIn).toBe(true);
     expect(session.userData).toEqual({ firstName: 'Eva', lastName: 'Berg', email: 'eva@example.org' });
     expect(session.customerId).toBe('7');
+    session.dispose();
   });
 
   it('the device record collects language, device fields and the sign-in data without being writable from outside', () => {
@@ -21,6 +22,7 @@ describe('MemberSession', () => {
     session.setAccountField('fbAccount', { email: 'x@y.z' });
     expect(record).not.toHaveProperty('fbAccount'); // a record read earlier is not changed behind the reader's back
     expect([session.systemLanguageReady, session.deviceDataReady]).toEqual([true, true]);
+    session.dispose();
   });
 
   it('ending returns to signed out but keeps the phone\'s Quen token and the add-account flag', () => {
@@ -47,5 +49,6 @@ describe('MemberSession', () => {
     const session = new MemberSession();
     session.setVurnAuthToken('');
     expect(session.vurnAuthToken).toBeNull();
+    session.dispose();
   });
 });

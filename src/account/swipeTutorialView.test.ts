@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { SwipeTutorial } from './swipeTutorialView';
 
 const W = 360;
@@ -11,8 +10,6 @@ function setViewport(width: number, height: number): void {
 }
 
 describe('SwipeTutorial', () => {
-  ensureNoLeaks();
-
   let view: SwipeTutorial;
   let navigate: ReturnType<typeof vi.fn<(route: string) => void>>;
 

@@ -3,21 +3,29 @@ import { IDisposable, toDisposable } from './lifecycle';
 /** Subscribes a listener; the returned disposable unsubscribes it. */
 export type Event<T> = (listener: (value: T) => void) => IDisposable;
 
+/** What subscribing to an ended emitter answers: there is nothing to end. */
+const ENDED: IDisposable = { dispose: () => undefined };
+
 /**
  * A typed event source. Listeners run synchronously in subscription order; a listener that
  * throws does not stop the others (the error is reported afterwards).
  */
 export class Emitter<T> implements IDisposable {
   private listeners: Array<(value: T) => void> = [];
+  /** The subscriptions still open, ended together when the emitter is. */
+  private readonly subscriptions = new Set<IDisposable>();
   private disposed = false;
 
   readonly event: Event<T> = (listener) => {
-    if (this.disposed) return toDisposable(() => undefined);
+    if (this.disposed) return ENDED;
     this.listeners.push(listener);
-    return toDisposable(() => {
+    const subscription = toDisposable(() => {
+      this.subscriptions.delete(subscription);
       const i = this.listeners.indexOf(listener);
       if (i >= 0) this.listeners.splice(i, 1);
     });
+    this.subscriptions.add(subscription);
+    return subscription;
   };
 
   get hasListeners(): boolean {
@@ -45,8 +53,10 @@ export class Emitter<T> implements IDisposable {
     if (failed) reportError(firstError);
   }
 
+  /** Ends every subscription; later ones are refused. */
   dispose(): void {
     this.disposed = true;
+    for (const subscription of [...this.subscriptions]) subscription.dispose();
     this.listeners = [];
   }
 }

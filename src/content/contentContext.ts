@@ -1,13 +1,16 @@
 /**
- * What the content screens take from the app context, plus two facts the feature keeps for
- * them: whether the overlay's pop-up is shown, and the current route.
+ * What the content screens take from the app context, plus what the feature keeps for them:
+ * the merchant map's state, whether the overlay's pop-up is shown, and the current route.
  */
 import type { IDisposable } from '../base/lifecycle';
 import type { EventBus } from '../core/eventBus';
 import type { AppContext } from '../data/appContext';
+import type { MapState } from './map/mapState';
 
 export interface ContentContext
   extends Pick<AppContext, 'config' | 'bus' | 'texts' | 'ui' | 'services' | 'rpc' | 'store' | 'utils' | 'timers' | 'navigate' | 'document' | 'window' | 'scroller' | 'session'> {
+  /** The native map and the places it marked, kept between visits of the merchant map. */
+  mapState: MapState;
   /** Whether a message or a choice is shown in the overlay now. */
   popupShown(): boolean;
   /** The route now shown (the address part after "#"). */

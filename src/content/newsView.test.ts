@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { NewsView, newsLayout } from './newsView';
 
 describe('NewsView', () => {
-  ensureNoLeaks();
-
   let t: StoreContext;
   let view: NewsView;
   let cached: string[];

@@ -1,9 +1,15 @@
 /**
- * The one mutable set of settings of the client. It starts from the built-in defaults, merged
- * with the deployment file, and is then changed only by start-up (locale, isIos), tenant
- * routing (a shallow copy of the tenant's settings), server data (shop and social links, the
- * menu) and the tester's switcher. Nothing of it is ever stored.
+ * The client's settings: the built-in defaults, the deployment file laid over them, then the
+ * tenant's entry of the routing table. Every module reads them as `Config`, whose members the
+ * compiler refuses to write; the one `Settings` object of the app holds them as a frozen
+ * snapshot that only start-up (the device's locale and platform) and tenant routing replace,
+ * and it announces every replacement. What changes while the app runs (the shop link and the
+ * menu of the server's data, the switcher's faked device values, the first opening of the
+ * promotion list) is not a setting: it is observable state kept by the module that changes it.
+ * Nothing of the settings is ever stored.
  */
+import { Emitter, type Event } from '../base/event';
+import { Disposable } from '../base/lifecycle';
 
 export interface LoginOptions {
   quen: boolean;
@@ -12,19 +18,14 @@ export interface LoginOptions {
   tutorial: boolean;
 }
 
-export interface PluginEntry {
-  pkg: string;
-  path: string;
-  replace?: boolean;
-  quenOnly?: boolean;
-}
+/** One entry of the slide menu as the server sends it (its members are the server's: `name`, `type`, `target`, `icon`, ...). */
+export type MenuEntry = Readonly<Record<string, unknown>>;
 
-/** One entry of the slide menu as the server sends it. */
-export interface MenuEntry {
-  [key: string]: unknown;
-}
-
-export interface Config {
+/**
+ * The settings' values while they are put together (the defaults, the deployment file, a
+ * tenant's entry). Tests build them directly; the app reads them only as `Config`.
+ */
+export interface ConfigValues {
   disableDangerousPermissions: boolean;
   debugEnabled: boolean;
   facebookPermissions: string;
@@ -50,7 +51,6 @@ export interface Config {
   brandColor: string;
   contactEmail: string;
   activateFaker: boolean;
-  plugins: PluginEntry[];
   tenants: Record<string, string>;
   language: string;
   defaultLang: string;
@@ -60,26 +60,12 @@ export interface Config {
   navButtons: MenuEntry[];
   /** Before start-up sets it this holds the user-agent test as text, which nothing evaluates. */
   isIos: boolean | string;
-  cameraEnabled: boolean;
-  apiEnabled: boolean;
-  dialogSavedTimeout: number;
-  syncTimeout: number;
-  syncMaxPictures: number;
-  pictureQuality: number;
-  tutorialEnabled: boolean;
 
-  // Set while the app runs.
+  // Without a default: a routing table entry may set them.
+  /** Right-to-left layout, applied when the app starts. */
   rtl?: boolean;
-  mcc?: string;
-  shopLinkClassName?: string;
-  firstPromCall?: boolean;
-  fakerMccmnc?: string;
-  fakerManufacturer?: string;
-  fakerPhoneModel?: string;
-  fakerFirstInstallTime?: string;
-  fakerNetworkOperator?: string;
-  fakerNetworkCarrier?: string;
-  fakerSimCarrier?: string;
+  /** Public key (base64url) of the push server for the browser's Push API. */
+  pushPublicKey?: string;
 
   // Deployment values that no tenant changes.
   /** Base address of the maker's account service ("" = the page's own origin). */
@@ -106,12 +92,19 @@ export interface Config {
   expiryReminders: boolean;
   /** How many days before a voucher's expiry each reminder comes. */
   expiryReminderDays: number[];
-
-  [key: string]: unknown;
 }
 
-/** Values the deployment file may set. */
-export type DeploymentSettings = Partial<Config> & { platform?: 'sim' | 'web' };
+type DeepReadonly<T> = T extends ReadonlyArray<infer E>
+  ? ReadonlyArray<DeepReadonly<E>>
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T;
+
+/** The settings as every module reads them: no member can be written. */
+export type Config = DeepReadonly<ConfigValues>;
+
+/** Values the deployment file may set: the settings, the platform form and the phone build's map key. */
+export type DeploymentSettings = Partial<Config> & { platform?: 'sim' | 'web'; googleMapsKey?: string };
 
 const TENANTS: Array<[string, string]> = [
   ['Others Live', '901'], ['Germany Live', '262'], ['Germany Test', '101'], ['Austria Live', '232'],
@@ -136,7 +129,7 @@ const TENANTS: Array<[string, string]> = [
 ];
 
 /** The built-in defaults, in the order of the configuration document. */
-export function defaultConfig(): Config {
+export function defaultConfig(): ConfigValues {
   return {
     disableDangerousPermissions: false,
     debugEnabled: false,
@@ -163,13 +156,6 @@ export function defaultConfig(): Config {
     brandColor: '#69b40f',
     contactEmail: 'support@quenly.example',
     activateFaker: false,
-    plugins: [
-      { pkg: 'org.quen.generalinfo', path: 'plugins/GeneralInfo', quenOnly: true },
-      { pkg: 'org.quen.quenlogin', path: 'plugins/QuenLogin', quenOnly: true },
-      { pkg: 'org.quen.applist', path: 'plugins/AppList', quenOnly: true },
-      { pkg: 'org.quen.getcityname', path: 'plugins/GetCityName', quenOnly: true },
-      { pkg: 'org.quen.accountmanager', path: 'plugins/AccountManager', replace: true },
-    ],
     tenants: Object.fromEntries(TENANTS),
     language: 'en_EN',
     defaultLang: 'en_EN',
@@ -178,13 +164,6 @@ export function defaultConfig(): Config {
     agbLink: { en: '/static/terms/en.html' },
     navButtons: [],
     isIos: '/iPhone|iPad|iPod/i.test(navigator.userAgent)',
-    cameraEnabled: true,
-    apiEnabled: true,
-    dialogSavedTimeout: 2000,
-    syncTimeout: 60000,
-    syncMaxPictures: 4,
-    pictureQuality: 100,
-    tutorialEnabled: true,
     quenAccountServiceURL: '',
     graphURL: '/graph',
     accountPlaceholderPassword: 'quenly-account',
@@ -199,17 +178,68 @@ export function defaultConfig(): Config {
   };
 }
 
-/** The defaults with the deployment file's values laid over them (shallow, like tenant routing). */
-export function createConfig(deployment: DeploymentSettings = {}): Config {
-  const config = defaultConfig();
-  for (const [key, value] of Object.entries(deployment)) {
-    if (key === 'platform' || value === undefined) continue;
-    config[key] = value;
+/** The members a deployment file or a routing table entry may set: those with a default and those without. */
+const SETTING_KEYS: ReadonlySet<string> = new Set<string>([...Object.keys(defaultConfig()), 'rtl', 'pushPublicKey']);
+
+/**
+ * The values laid over the settings (shallow: a nested member such as `login` is replaced whole).
+ * Members that are no setting are left out: nothing would read them.
+ */
+function layOver(target: ConfigValues, values: Readonly<Record<string, unknown>>): void {
+  const writable = target as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || !SETTING_KEYS.has(key)) continue;
+    writable[key] = value;
   }
+}
+
+/** The defaults with the deployment file's values laid over them (shallow, like tenant routing). */
+export function createConfig(deployment: DeploymentSettings = {}): ConfigValues {
+  const config = defaultConfig();
+  layOver(config, deployment);
   return config;
 }
 
 /** Tenant names in the order of the switcher. */
 export function tenantList(config: Config): Array<[string, string]> {
   return Object.entries(config.tenants);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/**
+ * The app's settings. `config` reads the current snapshot member by member (so a module that
+ * holds it sees a replacement at its next read) and cannot be written; each snapshot is frozen.
+ * Only start-up and tenant routing, which are handed this object, replace it.
+ */
+export class Settings extends Disposable {
+  private current: Config;
+  private readonly changed = this.register(new Emitter<Config>());
+  /** A replacement of the settings (by start-up or tenant routing), with the new snapshot. */
+  readonly onDidChange: Event<Config> = this.changed.event;
+  readonly config: Config;
+
+  constructor(deployment: DeploymentSettings = {}) {
+    super();
+    this.current = deepFreeze(createConfig(structuredClone(deployment)));
+    const view = {} as Record<string, unknown>;
+    for (const key of SETTING_KEYS) {
+      Object.defineProperty(view, key, { enumerable: true, get: () => (this.current as Record<string, unknown>)[key] });
+    }
+    this.config = Object.freeze(view) as Config;
+  }
+
+  /** A new snapshot with the values laid over the current ones (shallow); members that are no setting are left out. */
+  apply(values: Readonly<Record<string, unknown>>): void {
+    const next = { ...this.current } as ConfigValues;
+    layOver(next, structuredClone(values));
+    this.current = deepFreeze(next);
+    this.changed.fire(this.current);
+  }
 }

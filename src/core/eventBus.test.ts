@@ -9,6 +9,7 @@ describe('EventBus', () => {
     bus.on('header:show', (p) => seen.push(`header ${JSON.stringify(p)}`));
     bus.trigger('header:show menu:enable', { voucher: true });
     expect(seen).toEqual(['header {"voucher":true}', 'enable']);
+    bus.dispose();
   });
 
   it('runs handlers in subscription order and nested triggers depth first', () => {
@@ -23,6 +24,7 @@ describe('EventBus', () => {
     bus.on('loader:hide', () => seen.push('hide'));
     bus.trigger('loader:show');
     expect(seen).toEqual(['a1', 'hide', 'a2', 'b']);
+    bus.dispose();
   });
 
   it('ends a subscription on dispose; a handler added while firing waits for the next trigger', () => {
@@ -36,6 +38,7 @@ describe('EventBus', () => {
     sub.dispose();
     bus.trigger('menu:hide');
     expect(seen).toEqual(['first', 'late']);
+    bus.dispose();
   });
 
   it('refuses unknown event names at compile time', () => {
@@ -63,6 +66,7 @@ describe('EventBus', () => {
       expect(() => bus.trigger('menu:show menu:hide')).not.toThrow();
       expect(seen).toEqual(['before', 'after', 'next event']);
       expect(() => vi.runAllTimers()).toThrow('broken handler');
+      bus.dispose();
     } finally {
       vi.useRealTimers();
     }

@@ -60,7 +60,6 @@ export interface BusEvents {
   'menu:disable': void;
   'menu:findActive': string;
   'menu:setActive': string;
-  'menu:rerender': void;
   'header:show': { voucher?: boolean } | void;
   'header:hide': void;
   /** A route's screen is in the main area (it may arrive a while after the route changed, when its code loads first). */

@@ -3,6 +3,8 @@
  * context plus the RPC client, the store, the utilities, the timer list, the image cache and
  * the member's session (read-only). A feature takes the part it needs.
  */
+import type { Observable } from '../base/observable';
+import type { FakedDevice } from '../core/fakedDevice';
 import type { ScreenContext } from '../core/screenContext';
 import type { SessionState } from '../core/session';
 import type { Ui } from '../core/ui';
@@ -22,6 +24,8 @@ export interface AppContext extends ScreenContext {
   timers: TimerList;
   imageCache: ImageCache;
   session: SessionState;
+  /** What the tester's switcher fakes of the device (the diagnostics feature sets it). */
+  faked: Observable<FakedDevice>;
   document: Document;
   window: Window;
   /** The element that scrolls the screens (the phone's screen on the tester page). */

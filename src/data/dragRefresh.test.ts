@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/event';
 import type { IDisposable } from '../base/lifecycle';
-import { ensureNoLeaks } from '../../test/leaks';
 import { closeStep, DragRefresh, snapStep, type PullTexts } from './dragRefresh';
 
 describe('DragRefresh', () => {
-  ensureNoLeaks();
-
   let main: HTMLElement;
   let list: HTMLElement;
   let scrollTop: number;

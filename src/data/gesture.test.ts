@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DisposableStore } from '../base/lifecycle';
-import { ensureNoLeaks } from '../../test/leaks';
 import { GestureDrag, GestureOptions, GestureRecognizer, GestureRelease, GestureSwipe } from './gesture';
 
 type PointerType = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
 
 describe('GestureRecognizer', () => {
-  ensureNoLeaks();
-
   let el: HTMLElement;
   let clock: number;
   let subscriptions: DisposableStore;

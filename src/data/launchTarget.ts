@@ -8,12 +8,13 @@ import type { LaunchTargetHook } from '../core/feature';
 import type { EventBus } from '../core/eventBus';
 import type { DataStore } from './store/dataStore';
 import type { TimerList } from './timers';
+import { outsideRoute, type Route } from '../core/routes';
 
 export interface LaunchTargetDeps {
   store: Pick<DataStore, 'promotions' | 'vouchers'>;
   bus: EventBus;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** The app-wide timer list (a route change cancels the scroll to a news item). */
   timers: Pick<TimerList, 'add'>;
   document: Document;
@@ -21,7 +22,7 @@ export interface LaunchTargetDeps {
   scroller(): Element;
 }
 
-export class LaunchTarget implements LaunchTargetHook {
+export class LaunchTarget implements LaunchTargetHook, IDisposable {
   contentId = '';
   /** A screen's route the page was opened on (a plain browser's address at load), opened after sign-in. */
   route = '';
@@ -32,6 +33,12 @@ export class LaunchTarget implements LaunchTargetHook {
   private waitForNews: IDisposable | undefined;
 
   constructor(private readonly deps: LaunchTargetDeps) {}
+
+  /** Stops waiting for the news list (the app ends). */
+  dispose(): void {
+    this.waitForNews?.dispose();
+    this.waitForNews = undefined;
+  }
 
   set(id: string): void {
     this.contentId = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
@@ -73,7 +80,7 @@ export class LaunchTarget implements LaunchTargetHook {
     if (this.contentId === '') {
       const route = this.route;
       this.route = '';
-      navigate(`#${route}`);
+      navigate(outsideRoute(`#${route}`));
       bus.trigger('loader:hide');
       return;
     }
@@ -103,7 +110,7 @@ export class LaunchTarget implements LaunchTargetHook {
     bus.trigger('loader:hide');
   }
 
-  private promotionRoute(id: string): string {
+  private promotionRoute(id: string): Route {
     const pId = Number(id);
     const promotion = this.deps.store.promotions.models.find((p) => Number(p.get('pId')) === pId);
     if (!promotion || id === '') return '#promotions';

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createConfig, type Config } from '../core/config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Settings, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
 import { DataRefresh } from './refresh';
+import { endAfterTest } from '../../test/leaks';
 
 describe('DataRefresh', () => {
+  let settings: Settings;
   let config: Config;
   let bus: EventBus;
   let events: string[];
@@ -14,7 +16,8 @@ describe('DataRefresh', () => {
   let refresh: DataRefresh;
 
   beforeEach(() => {
-    config = createConfig({ language: 'de-DE' });
+    settings = endAfterTest(new Settings({ language: 'de-DE' }));
+    config = settings.config;
     bus = new EventBus();
     events = [];
     const calls = fakeCalls();
@@ -26,7 +29,7 @@ describe('DataRefresh', () => {
     bus.on('errormsg:show', (m) => void events.push(`message ${m}`));
     bus.on('userChoice:show', (c) => void events.push(`note ${String(c.text)}`));
     refresh = new DataRefresh({
-      config,
+      settings,
       bus,
       rpc: { call: calls.call },
       hasInternet: () => {
@@ -39,6 +42,7 @@ describe('DataRefresh', () => {
       hideInfo: () => void events.push('hideInfo'),
     });
   });
+  afterEach(() => bus.dispose());
 
   const answer = (a: WireAnswer) => sent[0].answer(a);
 
@@ -106,7 +110,7 @@ describe('DataRefresh', () => {
       ['fa-IR', 'ar-SY', true],
       ['de-DE', 'DE-de', true],
     ])('from %s to %s reloads: %s', (from, to, reloads) => {
-      config.language = from;
+      settings.apply({ language: from });
       refresh.updateLanguage(to);
       expect(config.language).toBe(to);
       if (reloads) {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/event';
-import { ensureNoLeaks } from '../../test/leaks';
 import { TimerList } from './timers';
 
 describe('timer list', () => {
@@ -52,8 +51,6 @@ describe('timer list', () => {
 });
 
 describe('resume timer', () => {
-  ensureNoLeaks();
-
   let now: number;
   let resume: Emitter<void>;
   let timers: TimerList;

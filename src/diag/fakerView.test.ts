@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../core/config';
+import type { FakedDevice } from '../core/fakedDevice';
 import { FakerView } from './fakerView';
 
 function setup() {
   const config = createConfig({ activateFaker: true, tenants: { 'Germany Live': '262', 'Germany Test': '101', 'Others Live': '901' } });
   const calls: string[] = [];
+  const faked = {
+    value: {} as FakedDevice,
+    set(value: FakedDevice) {
+      faked.value = value;
+    },
+  };
   const ctx = {
     config,
+    faked,
     routeTenant: vi.fn((mcc: string, done: () => void) => {
       calls.push(`route ${mcc}`);
       done();
@@ -19,7 +27,7 @@ function setup() {
   const set = (id: string, value: string) => {
     (view.el.querySelector(`#${id}`) as HTMLInputElement).value = value;
   };
-  return { config, calls, view, set, submit: () => view.el.querySelector<HTMLElement>('#fakerDeviceDataButton')!.click() };
+  return { config, faked, calls, view, set, submit: () => view.el.querySelector<HTMLElement>('#fakerDeviceDataButton')!.click() };
 }
 
 describe('the demo-data switcher', () => {
@@ -37,7 +45,7 @@ describe('the demo-data switcher', () => {
     t.set('fakerPhoneModel', 'Q9');
     t.set('fakerSimCarrier', ' Demo SIM ');
     t.submit();
-    expect(t.config).toMatchObject({ fakerMccmnc: '1011', mcc: '101', fakerPhoneModel: 'Q9', fakerSimCarrier: 'Demo SIM', fakerManufacturer: '' });
+    expect(t.faked.value).toMatchObject({ fakerMccmnc: '1011', mcc: '101', fakerPhoneModel: 'Q9', fakerSimCarrier: 'Demo SIM', fakerManufacturer: '' });
     expect(t.calls).toEqual(['route 101', 'login']);
     t.view.dispose();
   });
@@ -46,7 +54,7 @@ describe('the demo-data switcher', () => {
     const t = setup();
     t.submit();
     expect(t.calls).toEqual(['device data']);
-    expect(t.config).toMatchObject({ fakerMccmnc: '', mcc: '', fakerPhoneModel: '', fakerNetworkOperator: '' });
+    expect(t.faked.value).toMatchObject({ fakerMccmnc: '', mcc: '', fakerPhoneModel: '', fakerNetworkOperator: '' });
     t.view.dispose();
   });
 

@@ -1,14 +1,18 @@
 /**
  * The demo-data switcher for testers (`FakerView`, route `faker`): the app presents itself to
- * the backend as another device in another tenant. The values live in the configuration for
- * the rest of the run; nothing is stored.
+ * the backend as another device in another tenant. The view keeps the values it sets for the
+ * rest of the run (the sign-in and tenant routing read them); nothing is stored.
  */
 import { html, type TemplateResult } from 'lit-html';
+import type { ObservableValue } from '../base/observable';
 import { tenantList, type Config } from '../core/config';
+import type { FakedDevice, FakedDeviceField } from '../core/fakedDevice';
 import { View } from '../core/view';
 
 export interface FakerContext {
   config: Config;
+  /** The faked device, which this screen sets. */
+  faked: Pick<ObservableValue<FakedDevice>, 'set'>;
   /** Runs tenant routing for a mobile country code, then calls `done`. */
   routeTenant(mcc: string, done: () => void): void;
   /** Starts the whole login again. */
@@ -17,8 +21,8 @@ export interface FakerContext {
   reloadDeviceData(): void;
 }
 
-/** The configuration values the switcher sets, by the field they come from. */
-const FIELDS: Array<[string, keyof Config & string, string]> = [
+/** The values the switcher sets, by the field they come from. */
+const FIELDS: Array<[string, FakedDeviceField, string]> = [
   ['fakerManufacturer', 'fakerManufacturer', 'Enter a Manufacturer'],
   ['fakerPhoneModel', 'fakerPhoneModel', 'Enter a Phone Model'],
   ['fakerFirstInstallTime', 'fakerFirstInstallTime', 'Enter a First Install Time'],
@@ -48,13 +52,12 @@ export class FakerView extends View {
     return (this.el.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`)?.value ?? '').trim();
   }
 
-  /** Sets the configuration from the fields, then routes to the chosen tenant and signs in again, or reads the device data again. */
+  /** Sets the faked device from the fields, then routes to the chosen tenant and signs in again, or reads the device data again. */
   fakerSubmit(): void {
-    const { config } = this.ctx;
     const mcc = this.value('fakerMcc');
-    config.fakerMccmnc = mcc + this.value('fakerMnc');
-    for (const [id, key] of FIELDS) config[key] = this.value(id);
-    config.mcc = mcc;
+    const values: { -readonly [K in FakedDeviceField]?: string } = { fakerMccmnc: mcc + this.value('fakerMnc') };
+    for (const [id, key] of FIELDS) values[key] = this.value(id);
+    this.ctx.faked.set({ ...values, mcc });
     if (mcc !== '') this.ctx.routeTenant(mcc, () => this.ctx.restartLogin());
     else this.ctx.reloadDeviceData();
   }

@@ -3,9 +3,10 @@
  * `activateFaker` is set) and the remote debug log, which the composition root makes before the
  * RPC client and the login controller that write to it.
  */
-import { html, type TemplateResult } from 'lit-html';
+import type { ObservableValue } from '../base/observable';
 import { defineFeature } from '../core/feature';
-import { View } from '../core/view';
+import type { FakedDevice } from '../core/fakedDevice';
+import type { RouteContributions } from '../core/routes';
 import type { AppContext } from '../data/appContext';
 import './diag.css';
 
@@ -18,37 +19,41 @@ const fakerView = () => import('./fakerView');
 export interface DiagOptions {
   /** Runs tenant routing for a mobile country code, then calls `done`. */
   routeTenant(mcc: string, done: () => void): void;
+  /** The device the switcher fakes: its screen sets it, the sign-in and tenant routing read it. */
+  faked: Pick<ObservableValue<FakedDevice>, 'set'>;
 }
 
-/** What the `faker` route shows while the switcher is off: nothing. */
-class NoFakerView extends View {
-  constructor() {
-    super('div', 'emptyScreen');
-    this.render();
-  }
-  protected template(): TemplateResult {
-    return html``;
-  }
+interface DiagRoutes {
+  faker: true;
+}
+
+declare module '../core/routes' {
+  interface Routes extends DiagRoutes {}
 }
 
 export function diagFeature(options: DiagOptions) {
   return defineFeature<AppContext>({
     name: 'diag',
-    screens: ['faker'],
-    needs: ['startLogin', 'reloadDeviceData'],
+    needs: ['startLogin', 'reloadDeviceData', 'isLoggedIn'],
     install(ctx, hooks) {
-      return {
-        screens: {
-          faker: () =>
-            ctx.config.activateFaker
-              ? fakerView().then(({ FakerView }) => new FakerView({
-                config: ctx.config,
-                routeTenant: options.routeTenant,
-                restartLogin: () => hooks.hook('startLogin')(),
-                reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
-              }))
-              : new NoFakerView(),
+      const routes: RouteContributions<DiagRoutes> = {
+        faker: {
+          chrome: 'header',
+          // The switcher is a screen only while it is switched on; otherwise the address names nothing.
+          enter: (_params, go) => {
+            if (!ctx.config.activateFaker) return go(hooks.hook('isLoggedIn')() ? 'promotions' : '');
+            return fakerView().then(({ FakerView }) => new FakerView({
+              config: ctx.config,
+              faked: options.faked,
+              routeTenant: options.routeTenant,
+              restartLogin: () => hooks.hook('startLogin')(),
+              reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
+            }));
+          },
         },
+      };
+      return {
+        routes,
         prefetch: [() => (ctx.config.activateFaker ? fakerView() : Promise.resolve())],
       };
     },

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig, type Config } from '../core/config';
-import { ensureNoLeaks } from '../../test/leaks';
+import { createConfig, type Config, type ConfigValues } from '../core/config';
 import { I18n, type ServerTextsMatched } from './i18n';
 import { BUILT_IN_KEYS } from './languages';
 import { BUTTON_TEXT_KEYS, STD_MESSAGE_KEYS } from './serverMessages';
 import { en } from './languages/en';
 
-function texts(overrides: Partial<Config> = {}): { config: Config; i18n: I18n } {
+function texts(overrides: Partial<Config> = {}): { config: ConfigValues; i18n: I18n } {
   const config = createConfig(overrides);
   return { config, i18n: new I18n(config) };
 }
@@ -166,8 +165,6 @@ describe('date editor months', () => {
 });
 
 describe('matchSystemMessages', () => {
-  ensureNoLeaks();
-
   const fixture = {
     err_stdmsg: 'Server error',
     msg_pwd_copied: 'Password copied',

@@ -8,6 +8,7 @@ import { EventBus } from '../core/eventBus';
 import { CREDENTIAL_MASK } from './maskCredentials';
 import { CallFailure, RpcClient, type CallOptions, type RpcClientOptions } from './rpcClient';
 import { settle } from '../../test/wait';
+import { endAfterTest } from '../../test/leaks';
 import type { SessionState } from '../core/session';
 import { busCallPresenter } from '../core/callPresenter';
 
@@ -56,7 +57,7 @@ interface LooseRpc {
 
 function setup(options: Partial<RpcClientOptions> = {}) {
   const config = createConfig({ server: 'https://tenant.example' });
-  const bus = new EventBus();
+  const bus = endAfterTest(new EventBus());
   const { http, pending } = fakeHttp();
   let connection: ConnectionType = 'wifi';
   const network: NetworkService = { connectionType: () => connection, onOnline: new Emitter<void>().event };
@@ -76,9 +77,6 @@ function setup(options: Partial<RpcClientOptions> = {}) {
     body: (i = 0) => pending[i].req.body,
   };
 }
-
-/** Lets the answers that the test gave reach the client. */
-const flush = settle;
 
 /** Records how a call settles: `ok` with the answer, or `failed` with the failure. */
 function outcome(call: Promise<unknown>) {
@@ -174,7 +172,7 @@ describe('normal and silent modes', () => {
   ] as const)('silent (%s): nothing is shown and the loader is left alone', async (_name, method, options) => {
     const seen = outcome(t.rpc.call(method, { pId: 3 }, options));
     t.pending[0].answer(200, JSON.stringify({ error: { code: 5, message: 'no' }, result: null }));
-    await flush();
+    await settle();
     expect(seen.failed).toMatchObject({ kind: 'backend', code: 5, memberMessage: 'no' });
     expect(t.events).toEqual([]);
   });
@@ -182,7 +180,7 @@ describe('normal and silent modes', () => {
   it.each(['normal', 'silent'] as const)('offline in %s mode: nothing is sent, the call rejects with offline (noConnection)', async (mode) => {
     t.offline();
     const seen = outcome(mode === 'normal' ? t.rpc.call('refresh', []) : t.rpc.call('sendApps', []));
-    await flush();
+    await settle();
     expect(t.pending).toHaveLength(0);
     expect(seen.failed).toMatchObject({ kind: 'offline', reason: 'noConnection' });
     expect(t.events).toEqual(mode === 'normal' ? [['errormsg:show', 'checkInternet']] : []);
@@ -193,11 +191,11 @@ describe('normal and silent modes', () => {
     const second = outcome(t.rpc.call('getLocations', []));
     expect(t.pending).toHaveLength(2);
     t.pending[1].answer(200, ok('second'));
-    await flush();
+    await settle();
     expect(second.ok).toEqual({ error: null, result: 'second' });
     expect(first.settled).toBe(false);
     t.pending[0].answer(200, ok('first'));
-    await flush();
+    await settle();
     expect(first.ok).toEqual({ error: null, result: 'first' });
   });
 });
@@ -215,7 +213,7 @@ describe('failures reject with their kind', () => {
   ])('%s', async (_name, respond, kind, reason) => {
     const seen = outcome(t.rpc.call('refresh', []));
     respond(t.pending[0]);
-    await flush();
+    await settle();
     expect(seen.ok).toBeUndefined();
     expect(seen.failed).toBeInstanceOf(CallFailure);
     expect(seen.failed).toMatchObject({ kind, reason });
@@ -225,7 +223,7 @@ describe('failures reject with their kind', () => {
   it('an error answer rejects with the backend\'s code and message', async () => {
     const seen = outcome(t.rpc.call('initApp', {}));
     t.pending[0].answer(200, JSON.stringify({ error: { code: 103, message: 'not registered' }, result: null }));
-    await flush();
+    await settle();
     expect(seen.failed).toMatchObject({ kind: 'backend', code: 103, memberMessage: 'not registered', handled: false });
     expect(t.session.logout).not.toHaveBeenCalled();
   });
@@ -233,14 +231,14 @@ describe('failures reject with their kind', () => {
   it('showFailure of a failed normal call shows defaultErrorMsg', async () => {
     t.rpc.call('addChannel', []).catch((e: unknown) => t.rpc.showFailure(e));
     t.pending[0].answer(502, '');
-    await flush();
+    await settle();
     expect(t.events).toEqual([['loader:hide', undefined], ['errormsg:show', 'defaultErrorMsg']]);
   });
 
   it('showFailure offline keeps the checkInternet message', async () => {
     t.offline();
     t.rpc.call('addChannel', []).catch((e: unknown) => t.rpc.showFailure(e));
-    await flush();
+    await settle();
     expect(t.events).toEqual([['errormsg:show', 'checkInternet']]);
   });
 
@@ -252,7 +250,7 @@ describe('failures reject with their kind', () => {
       })
       .catch((e: unknown) => t.rpc.showFailure(e));
     t.pending[0].answer(200, ok());
-    await flush();
+    await settle();
     expect(t.reportError).toHaveBeenCalledTimes(1);
     expect(t.events).toEqual([['loader:hide', undefined]]);
   });
@@ -271,7 +269,7 @@ describe('token guard', () => {
   ])('%s without a session token is not sent, shows nothing and rejects as not signed in', async (_name, send) => {
     t.offline(); // even the offline message must not appear
     const seen = outcome(send(t.rpc));
-    await flush();
+    await settle();
     expect(t.pending).toHaveLength(0);
     expect(seen.ok).toBeUndefined();
     expect(seen.failed).toMatchObject({ kind: 'notSignedIn', handled: true });
@@ -321,7 +319,7 @@ describe('sign-out codes', () => {
     const screen = watchScreen();
     const seen = outcome(t.rpc.call('readNews', [{ pId: 1, tId: 2 }]));
     t.pending[0].answer(200, JSON.stringify({ error: { code, message: 'Your session has ended.' }, result: null }));
-    await flush();
+    await settle();
     expect(t.session.logout).toHaveBeenCalledWith(...logoutArgs);
     expect(screen.message).toBeNull(); // the sign-out closed the first showing
     vi.runAllTimers();
@@ -335,7 +333,7 @@ describe('sign-out codes', () => {
   it('a silent call hands code 110 to its caller and does not sign out', async () => {
     const seen = outcome(t.rpc.call('clearBadge', {}));
     t.pending[0].answer(200, JSON.stringify({ error: { code: 110, message: 'gone' }, result: null }));
-    await flush();
+    await settle();
     expect(seen.failed).toMatchObject({ kind: 'backend', code: 110 });
     expect(t.session.logout).not.toHaveBeenCalled();
   });
@@ -363,7 +361,7 @@ it('after dispose a late answer settles no call', async () => {
   const seen = outcome(t.rpc.call('refresh', []));
   t.rpc.dispose();
   t.pending[0].answer(200, ok());
-  await flush();
+  await settle();
   expect(seen.settled).toBe(false);
   expect(t.events).toEqual([]);
 });
@@ -383,7 +381,7 @@ describe('a call that never answers', () => {
     expect(seen.failed).toMatchObject({ kind: 'timeout', reason: 'timeout' });
     expect(t.events).toEqual([['loader:hide', undefined]]);
     t.pending[0].answer(200, ok());
-    await flush();
+    await settle();
     expect(seen.ok).toBeUndefined();
   });
 
@@ -396,7 +394,7 @@ describe('a call that never answers', () => {
   it('an answer in time clears the limit, so nothing fails later', async () => {
     const seen = outcome(t.rpc.call('refresh', []));
     t.pending[0].answer(200, ok());
-    await flush();
+    await settle();
     await vi.advanceTimersByTimeAsync(60000);
     expect(seen.ok).toBeDefined();
     expect(seen.failed).toBeUndefined();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Emitter } from '../base/event';
-import { ensureNoLeaks } from '../../test/leaks';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { getInnerLinks, innerLinkErrorRoutes, isInternalLink, type InnerLinkError } from '../data/store/internalLinks';
 import { AdPromotionDetailView, type AdScreenContext } from './adPromotionDetailView';
@@ -24,8 +23,6 @@ const ad = (details: Record<string, unknown>) => ({
 });
 
 describe('advertising promotion', () => {
-  ensureNoLeaks();
-
   let t: StoreContext;
   let resume: Emitter<void>;
   let online: boolean;

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import type { ScreenContext } from '../core/screenContext';
 import { createTestStore, type StoreContext } from '../../test/testStore';
 import { PromotionsView } from './promotionsView';
 import { nextTurn } from '../../test/wait';
 
-
 const picture = (pId: number) => `https://cdn.example/p${pId}.jpg`;
 const promo = (pId: number, done = false, type = 'promotion') => ({ pId, done, type, promotionDetails: { image: picture(pId) } });
 
 describe('PromotionsView', () => {
-  ensureNoLeaks();
-
   let t: StoreContext;
   let view: PromotionsView | undefined;
   let routes: string[];

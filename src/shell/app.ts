@@ -8,6 +8,7 @@
 import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
 import { DisposableStack, toDisposable, type IDisposable } from '../base/lifecycle';
+import { ObservableValue } from '../base/observable';
 import { accountFeature, createSession } from '../account/index';
 import { contentFeature } from '../content/index';
 import { diagFeature, DebugLog } from '../diag/index';
@@ -15,8 +16,10 @@ import { promotionsFeature } from '../promotions/index';
 import { vouchersFeature } from '../vouchers/index';
 import '../styles/screens.css';
 import { busCallPresenter } from '../core/callPresenter';
-import { createConfig, type Config, type DeploymentSettings } from '../core/config';
+import { Settings, type Config, type DeploymentSettings } from '../core/config';
+import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
+import type { Route } from '../core/routes';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
@@ -26,6 +29,7 @@ import { LaunchTarget } from '../data/launchTarget';
 import { installLinkHandlers } from '../data/linkHandlers';
 import { DataRefresh } from '../data/refresh';
 import { DataStore } from '../data/store/dataStore';
+import { takeServerTexts } from '../data/serverTexts';
 import { TimerList } from '../data/timers';
 import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
@@ -35,7 +39,8 @@ import { FeatureHost } from './featureHost';
 import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
-import { AppRouter, type RouteLookup } from './router';
+import { AppRouter } from './router';
+import { RouteTable } from './routeTable';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
 import { RoutingRefused, TenantRouting } from './tenantRouting';
@@ -60,6 +65,8 @@ export interface App {
   readonly debugLog: DebugLog;
   readonly utils: Utils;
   readonly router: AppRouter;
+  /** The routes of the installed features. */
+  readonly routes: RouteTable;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
@@ -87,16 +94,18 @@ interface FeatureParts {
   debugLog: DebugLog;
   tenantRouting: TenantRouting;
   bus: EventBus;
+  faked: ObservableValue<FakedDevice>;
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures({ session, debugLog, tenantRouting, bus }: FeatureParts): Feature<AppContext>[] {
+function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): Feature<AppContext>[] {
   return [
     accountFeature(session, debugLog),
     promotionsFeature(),
     vouchersFeature(),
     contentFeature(),
     diagFeature({
+      faked,
       routeTenant: (mcc, done) =>
         void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
           if (!(refusal instanceof RoutingRefused)) throw refusal;
@@ -122,12 +131,16 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   // Everything the app makes is held here as it is made, and ended in reverse order.
   const owned = new DisposableStack();
   owned.add(toDisposable(() => render(html``, region('main'))));
-  const config = createConfig(deployment);
+  const settings = owned.add(new Settings(deployment));
+  const config = settings.config;
   const bus = owned.add(new EventBus());
   const texts = owned.add(new I18n(config));
   const timers = owned.add(new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume }));
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
-  const store = owned.add(new DataStore({ config, bus, texts }));
+  const store = owned.add(new DataStore({ config, texts }));
+  owned.add(takeServerTexts(store, texts));
+  // The tester's switcher sets it; the sign-in and tenant routing read it.
+  const faked = owned.add(new ObservableValue<FakedDevice>(() => ({})));
   const session = owned.add(createSession());
   const presenter = owned.add(busCallPresenter(bus));
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
@@ -137,7 +150,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
   const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network })));
   // The router is made below; these read it when they run.
-  const navigate = (route: string) => router.navigate(route);
+  const navigate = (route: Route) => router.navigate(route);
+  // Addresses from outside the code (a tapped link, a menu entry of the backend's).
+  const go = (address: string) => router.go(address);
   const currentRoute = () => router.route;
 
   const dragRefresh = owned.add(new DragRefresh({
@@ -146,7 +161,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
   }));
   const refresh = new DataRefresh({
-    config,
+    settings,
     bus,
     rpc,
     hasInternet: () => ui.hasInternet(),
@@ -156,16 +171,15 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hideInfo: () => dragRefresh.hideInfo(),
   });
   owned.add(dragRefresh.onDidRelease(() => refresh.refreshData()));
-  const intentTarget = new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller });
+  const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
   const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
-    pullRefresh: dragRefresh,
     launchTarget: intentTarget,
     installLinkHandlers: () =>
       installLinkHandlers(doc, {
         hasInternet: () => ui.hasInternet(),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
-        navigate,
+        navigate: go,
         handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
       }),
     applyMenuFallback: () => menus.get().applyFallback(),
@@ -177,6 +191,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       new MenuView({
         el: region('menu'),
         config,
+        menu: store.menu,
         bus,
         texts,
         document: doc,
@@ -187,54 +202,41 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         ga: (category, action, label) => utils.ga(category, action, label),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
         hasInternet: () => ui.hasInternet(),
-        navigate,
+        navigate: go,
         // A sign-out from the menu does not start the automatic Quen sign-on again.
         logout: () => host.hook('logout')(true),
         resetProfile: () => refresh.resetProfile(),
       }),
   ));
 
-  const lookup: RouteLookup = {
-    promotions: () =>
-      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
-    vouchers: () =>
-      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
-    startVoucher: () => store.startVoucher,
-    markStartVoucherShown: () => {
-      store.startVoucher = true;
-    },
-  };
-
+  const routes = new RouteTable(host.routes);
   const router = owned.add(new AppRouter({
-    config,
     bus,
     window: win,
     main: region('main'),
-    lookup,
-    features: host,
+    routes,
+    startRoute: () => (host.hook('isLoggedIn')() ? 'promotions' : ''),
+    pullDown: dragRefresh,
     ga: (category, action, label) => utils.ga(category, action, label),
-    trackAds: (pId) => void rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
     clearTimers: () => timers.clear(),
-    openWithApp: (url, type) => void utils.openWithApp(url, type),
-    openShop: (url) => utils.openInAppBrowser(url, true),
-    isIos: () => config.isIos === true,
+    scroller,
     hideSplash: () => services.splash.hide(),
   }));
 
   const tenantRouting = new TenantRouting({
-    config, files: services.files, http: services.http, network: services.network,
+    settings, faked, files: services.files, http: services.http, network: services.network,
     preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
   });
 
   host.install(
-    { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, navigate, document: doc, window: win, scroller },
-    appFeatures({ session, debugLog, tenantRouting, bus }),
+    { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
+    appFeatures({ session, debugLog, tenantRouting, bus, faked }),
   );
   owned.add(prefetchAfterSignOn(store, bus, host, win));
 
   const startup = owned.add(new Startup(
     {
-      config,
+      settings,
       bus,
       services,
       document: doc,
@@ -261,6 +263,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         router.start();
       },
       currentRoute: () => router.route,
+      routes,
       navigate,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
@@ -273,7 +276,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
       features: host,
     },
-    (cid) => store.vouchers.getByCid(cid)?.get('vId'),
   ));
 
   return {
@@ -289,6 +291,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     debugLog,
     utils,
     router,
+    routes,
     startup,
     tenantRouting,
     features: host,

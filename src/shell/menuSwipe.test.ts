@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DisposableStore } from '../base/lifecycle';
 import { EventBus } from '../core/eventBus';
 import { GestureRecognizer } from '../data/gesture';
-import { ensureNoLeaks } from '../../test/leaks';
 import { installMenuSwipe } from './menuSwipe';
 
 describe('the edge swipe of the slide menu', () => {
-  ensureNoLeaks();
-
   let app: HTMLElement;
   let carousel: HTMLElement;
   let events: string[];

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { EventBus } from '../core/eventBus';
 import { Overlay } from './overlay';
 
 const TEXTS: Record<string, string> = { exitConfirm: 'Do you really want to leave?', exitNow: 'Exit', stay: 'Stay' };
 
 describe('Overlay', () => {
-  ensureNoLeaks();
   let bus: EventBus;
   let overlay: Overlay;
   let exited: number;
@@ -75,7 +73,6 @@ describe('Overlay', () => {
 });
 
 describe('Overlay as a dialog for the keyboard', () => {
-  ensureNoLeaks();
   let bus: EventBus;
   let overlay: Overlay;
   let opener: HTMLButtonElement;

@@ -3,15 +3,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toDisposable } from '../base/lifecycle';
 import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
-import { createConfig } from '../core/config';
+import { Settings } from '../core/config';
 import { EventBus, type BusEventName } from '../core/eventBus';
+import { appRoutes } from '../../test/appRoutes';
+import { RouteTable } from './routeTable';
 import { Startup, type StartupParts } from './startup';
+import { endAfterTest } from '../../test/leaks';
 import { RoutingRefused, type RoutingFailure } from './tenantRouting';
 
 function setup(query: Record<string, string> = {}, overrides: Partial<StartupParts> = {}) {
   const sim = createSimPlatform({ state: initialSimState(new URLSearchParams(query)) });
-  const config = createConfig();
-  const bus = new EventBus();
+  const settings = endAfterTest(new Settings());
+  const config = settings.config;
+  const bus = endAfterTest(new EventBus());
   const log: string[] = [];
   let route = '';
   let popup = false;
@@ -34,7 +38,7 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     },
   };
   const parts: StartupParts = {
-    config,
+    settings,
     bus,
     services: sim.services,
     document,
@@ -43,6 +47,8 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     },
     startRouter: () => log.push('router'),
     currentRoute: () => route,
+    // The features' own routes; the voucher c5 (vId 77) is what the forwarding screens go back to.
+    routes: new RouteTable(appRoutes({ screens: {}, promotions: [], vouchers: [{ cid: 'c5', vId: 77, bId: 1, status: 4 }], calls: [], bus })),
     navigate: (r) => {
       log.push(`go ${r}`);
       route = r;
@@ -59,9 +65,9 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     },
     ...overrides,
   };
-  const startup = new Startup(parts, (cid) => (cid === 'c5' ? 77 : undefined));
+  const startup = new Startup(parts);
   return {
-    startup, config, sim, log, events,
+    startup, settings, config, sim, log, events,
     setRoute: (r: string) => (route = r),
     setPopup: (v: boolean) => (popup = v),
     setMenu: (v: boolean) => (menu = v),
@@ -117,7 +123,7 @@ describe('start sequence', () => {
   it('a tenant with rtl turns the page at initApp; iOS gets its header fix and the menu fall-back', async () => {
     const t = setup({ os: 'ios' }, {
       getMccTable: async () => {
-        t.config.rtl = true;
+        t.settings.apply({ rtl: true });
       },
     });
     await t.startup.run();
@@ -142,7 +148,7 @@ describe('start sequence', () => {
 
   it('without tenant routing initApp runs at once, also offline', async () => {
     const t = setup({ net: 'none' });
-    t.config.mccRouting = false;
+    t.settings.apply({ mccRouting: false });
     await t.startup.run();
     expect(t.log).toEqual(['router', 'imageCache', 'login']);
     t.startup.dispose();
@@ -165,7 +171,7 @@ describe('back key', () => {
     ['target/p1', undefined, undefined],
   ])('on %s', async (route, event, target) => {
     const t = setup();
-    t.config.mccRouting = false;
+    t.settings.apply({ mccRouting: false });
     await t.startup.run();
     t.setRoute(route);
     t.sim.device.controls.app && (t.sim.device.controls.app as { backKey(): void }).backKey();
@@ -176,7 +182,7 @@ describe('back key', () => {
 
   it('closes an open pop-up first, then an open menu, and nothing else', async () => {
     const t = setup();
-    t.config.mccRouting = false;
+    t.settings.apply({ mccRouting: false });
     await t.startup.run();
     t.setRoute('vouchers');
     t.setPopup(true);
@@ -191,7 +197,7 @@ describe('back key', () => {
 
   it('a layer over the screen that takes the key (the full-screen code) is all it closes', async () => {
     const t = setup();
-    t.config.mccRouting = false;
+    t.settings.apply({ mccRouting: false });
     await t.startup.run();
     t.setRoute('vouchersdetails/v1');
     t.setPopup(true);
@@ -214,7 +220,7 @@ describe('resume', () => {
     ['homeview', false],
   ])('without a Quen account on %s: signed out = %s', async (route, signedOut) => {
     const t = setup({ quen: '0' });
-    t.config.mccRouting = false;
+    t.settings.apply({ mccRouting: false });
     await t.startup.run();
     t.setRoute(route);
     await t.startup.onResume();
@@ -226,8 +232,8 @@ describe('resume', () => {
 
   it('account-store mode counts accounts; on iOS the locale is read again', async () => {
     const t = setup({ os: 'ios', locale: 'de_DE' });
-    t.config.mccRouting = false;
-    t.config.QUENsso = false;
+    t.settings.apply({ mccRouting: false });
+    t.settings.apply({ QUENsso: false });
     await t.startup.run();
     t.setRoute('promotions');
     await t.startup.onResume();

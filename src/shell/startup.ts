@@ -8,15 +8,17 @@
 import type { IDisposable } from '../base/lifecycle';
 import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle';
 import type { PlatformServices } from '../platform/services';
-import type { Config } from '../core/config';
+import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { HookReader } from '../core/feature';
-import { routeTo } from '../core/routes';
+import type { Route } from '../core/routes';
+import type { RouteTable } from './routeTable';
 import { RoutingRefused } from './tenantRouting';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
 export interface StartupParts {
-  config: Config;
+  /** The app's settings: start-up puts in the device's locale and whether it is an iOS device. */
+  settings: Settings;
   bus: EventBus;
   services: PlatformServices;
   document: Document;
@@ -28,8 +30,10 @@ export interface StartupParts {
   startRouter(): void;
   /** The current route (the address part after "#"). */
   currentRoute(): string;
+  /** The routes of the features: where the back key leads, and which are screens of signing in. */
+  routes: Pick<RouteTable, 'back' | 'signIn'>;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Whether the overlay's pop-up is visible. */
   popupVisible(): boolean;
   /** Whether the slide menu is open (its backdrop is visible). */
@@ -46,23 +50,6 @@ export interface StartupParts {
   features: HookReader;
 }
 
-const SIGN_IN_SCREENS = new Set(['', 'homeview', 'loginForm', 'register', 'quenRegister', 'forgotpassword', 'newPassword']);
-
-type BackAction = 'exit' | 'promotions' | 'mapToPromotions' | 'homeview' | 'vouchers' | 'loginForm' | 'voucherDetails' | 'none';
-
-const BACK_ACTIONS: Record<string, BackAction> = {
-  promotions: 'exit', homeview: 'exit', accountManager: 'exit', newPassword: 'exit', '': 'exit',
-  map: 'mapToPromotions',
-  vouchers: 'promotions', startvoucher: 'promotions', news: 'promotions', shop: 'promotions',
-  socialStream: 'promotions', adPromotion: 'promotions', promotionTaskList: 'promotions',
-  testDrive: 'promotions', tipsAndTricks: 'promotions',
-  faq: 'homeview', register: 'homeview', quenRegister: 'homeview', fbLogin: 'homeview',
-  swipeTutorial: 'homeview', loginForm: 'homeview',
-  vouchersdetails: 'vouchers',
-  forgotpassword: 'loginForm',
-  vouchersToFriend: 'voucherDetails', inviteFriendByVoucher: 'voucherDetails',
-};
-
 export const ARABIC_SHEET_ID = 'arabic';
 
 export class Startup {
@@ -70,19 +57,14 @@ export class Startup {
   private backKeyHandler: IDisposable | undefined;
   private started = false;
 
-  constructor(
-    private readonly parts: StartupParts,
-    /** Finds a voucher's `vId` from its client id (for the back key of the forwarding screens). */
-    private readonly voucherIdOf: (clientId: string) => string | number | undefined = () => undefined,
-  ) {}
+  constructor(private readonly parts: StartupParts) {}
 
   /** Runs the whole start sequence once the platform is ready. */
   async run(): Promise<void> {
     await this.parts.services.lifecycle.whenReady();
     await this.preInitApp();
     this.preInitMcc();
-    const { config } = this.parts;
-    if (config.mccRouting) {
+    if (this.parts.settings.config.mccRouting) {
       const cannotStart = (textKey: string) => {
         this.parts.showExitPopup(textKey, () => void begin());
         // The back key does nothing while the app cannot start (the platform's own back action stays suppressed).
@@ -117,7 +99,7 @@ export class Startup {
   async preInitApp(): Promise<void> {
     try {
       const name = await this.parts.services.locale.getLocaleName();
-      if (typeof name === 'string' && name) this.parts.config.language = name;
+      if (typeof name === 'string' && name) this.parts.settings.apply({ language: name });
     } catch {
       // The default language stays.
     }
@@ -125,15 +107,16 @@ export class Startup {
 
   /** Right-to-left for Arabic and Persian, decided before tenant routing. */
   preInitMcc(): void {
-    const code = this.parts.config.language.slice(0, 2);
+    const code = this.parts.settings.config.language.slice(0, 2);
     if (code === 'ar' || code === 'fa') this.switchToRightToLeft();
   }
 
   initApp(): void {
     if (this.started) return;
     this.started = true;
-    const { config, services, document: doc } = this.parts;
-    config.isIos = /iPhone|iPad|iPod/.test(services.device.userAgent());
+    const { settings, services, document: doc } = this.parts;
+    settings.apply({ isIos: /iPhone|iPad|iPod/.test(services.device.userAgent()) });
+    const config = settings.config;
     if (config.rtl === true) this.switchToRightToLeft();
     if (config.isIos) {
       this.parts.iosFixHeader();
@@ -170,7 +153,7 @@ export class Startup {
   private menuFallbackNeeded(): boolean {
     const { services } = this.parts;
     const version = parseFloat(services.device.version());
-    return (!Number.isNaN(version) && version <= 2.3) || this.parts.config.isIos === true || services.map.available();
+    return (!Number.isNaN(version) && version <= 2.3) || this.parts.settings.config.isIos === true || services.map.available();
   }
 
   private installBackKey(): void {
@@ -197,35 +180,14 @@ export class Startup {
       bus.trigger('menu:hide');
       return;
     }
-    const route = this.parts.currentRoute();
-    const [first, second] = route.split('/');
-    const action = BACK_ACTIONS[first] ?? 'none';
-    switch (action) {
-      case 'exit':
-        bus.trigger('userChoice:exitDialog');
-        break;
-      case 'mapToPromotions':
-        bus.trigger('loader:hide');
-        this.parts.navigate('promotions');
-        break;
-      case 'promotions':
-      case 'homeview':
-      case 'vouchers':
-      case 'loginForm':
-        this.parts.navigate(action);
-        break;
-      case 'voucherDetails': {
-        const vId = second ? this.voucherIdOf(second) : undefined;
-        if (vId !== undefined) this.parts.navigate(routeTo('vouchersdetails', `v${vId}`));
-        break;
-      }
-      case 'none':
-        break;
-    }
+    const back = this.parts.routes.back(this.parts.currentRoute());
+    if (back === 'exit') bus.trigger('userChoice:exitDialog');
+    else if (back !== undefined) this.parts.navigate(back);
   }
 
   async onResume(): Promise<void> {
-    const { config, services, document: doc } = this.parts;
+    const { services, document: doc } = this.parts;
+    const config = this.parts.settings.config;
     redrawPage(doc);
     this.parts.features.hook('clearBadge')();
     if (config.isIos === true) {
@@ -254,8 +216,7 @@ export class Startup {
   }
 
   private automaticSignOut(): void {
-    const first = this.parts.currentRoute().split('/')[0];
-    if (SIGN_IN_SCREENS.has(first)) return;
+    if (this.parts.routes.signIn(this.parts.currentRoute())) return;
     this.parts.features.hook('logout')();
     this.parts.navigate('homeview');
   }

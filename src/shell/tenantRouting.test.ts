@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../platform/index';
 import type { HttpRequest } from '../platform/http/http';
-import { createConfig } from '../core/config';
+import { Settings } from '../core/config';
 import { MCC_TABLE_FILE, RoutingRefused, TenantRouting, lookupEntry } from './tenantRouting';
+import { endAfterTest } from '../../test/leaks';
 
 const TABLE = [
   { mccs: [232, 228], config: { tenantId: 'alps', server: 'https://alps.example' } },
@@ -12,8 +13,8 @@ const TABLE = [
 
 function setup(options: { table?: unknown; status?: number; file?: object; offline?: boolean; mcc?: string; preloaded?: string } = {}) {
   const { services } = createSimPlatform();
-  const config = createConfig({ mccRoutingURL: 'https://routes.example/tables///' });
-  if (options.mcc) config.mcc = options.mcc;
+  const settings = endAfterTest(new Settings({ mccRoutingURL: 'https://routes.example/tables///' }));
+  const config = settings.config;
   const requests: HttpRequest[] = [];
   services.http = {
     async request(req) {
@@ -26,7 +27,8 @@ function setup(options: { table?: unknown; status?: number; file?: object; offli
   const exits: string[] = [];
   let now = 1_700_000_000_000;
   const routing = new TenantRouting({
-    config,
+    settings,
+    faked: { value: options.mcc ? { mcc: options.mcc } : {}, onDidChange: () => ({ dispose: () => undefined }) },
     files: services.files,
     http: services.http,
     network: services.network,

@@ -1,12 +1,14 @@
 /**
- * Tenant routing: the SIM's mobile country code picks an entry of the routing table, whose
- * settings are copied over the configuration before the app starts. The last fetched table
+ * Tenant routing: the SIM's mobile country code (or the one the tester's switcher chose) picks
+ * an entry of the routing table, whose settings are laid over the app's before the app starts. The last fetched table
  * is kept in the cache file `mccTable.json` for starts when the host cannot be reached.
  */
 import type { FileService } from '../platform/files/files';
 import type { HttpService } from '../platform/http/http';
 import type { NetworkService } from '../platform/network/network';
-import type { Config } from '../core/config';
+import type { Observable } from '../base/observable';
+import type { Config, Settings } from '../core/config';
+import type { FakedDevice } from '../core/fakedDevice';
 
 export const MCC_TABLE_FILE = 'mccTable.json';
 export const FALLBACK_MCC = 901;
@@ -23,7 +25,10 @@ export interface MccCacheFile {
 }
 
 export interface TenantRoutingDeps {
-  config: Config;
+  /** The app's settings, which a tenant's entry replaces. */
+  settings: Settings;
+  /** The switcher's device: its `mcc` is taken in place of the SIM's. */
+  faked: Observable<FakedDevice>;
   files: FileService;
   http: HttpService;
   network: NetworkService;
@@ -81,8 +86,9 @@ export class TenantRouting {
 
   /** Merges the settings of the tenant for the code; without a tenant it rejects with `RoutingRefused`. */
   async getMccTable(givenCode: string): Promise<void> {
-    const { config, files, network } = this.deps;
-    let code = config.mcc ? String(config.mcc) : String(givenCode ?? '');
+    const { settings, files, network } = this.deps;
+    const forced = this.deps.faked.value.mcc;
+    let code = forced ? String(forced) : String(givenCode ?? '');
 
     let cached: unknown[] | undefined;
     try {
@@ -115,9 +121,7 @@ export class TenantRouting {
       // Neither the code nor the fall-back is listed: no tenant can serve this start.
       throw new RoutingRefused('mccServiceNotAvailable');
     }
-    if (entry.config && typeof entry.config === 'object') {
-      for (const [key, value] of Object.entries(entry.config)) config[key] = value;
-    }
+    if (entry.config && typeof entry.config === 'object') settings.apply(entry.config);
 
     if (fresh) {
       const file: MccCacheFile = { mccString: code, time: this.now(), table };
@@ -143,14 +147,14 @@ export class TenantRouting {
     const href = this.deps.preloaded?.();
     const stamp = href === undefined ? NaN : Number(/[?&]_=(\d+)$/.exec(href)?.[1]);
     if (!Number.isFinite(stamp) || Math.abs(this.now() - stamp) > PRELOAD_MAX_AGE_MS) return undefined;
-    if (href !== routingTableUrl(this.deps.config, stamp)) return undefined;
+    if (href !== routingTableUrl(this.deps.settings.config, stamp)) return undefined;
     this.lastStamp = Math.max(this.lastStamp, stamp);
     return href;
   }
 
   private async fetchTable(): Promise<unknown[] | undefined> {
     try {
-      const url = this.earlyAddress() ?? routingTableUrl(this.deps.config, this.stamp());
+      const url = this.earlyAddress() ?? routingTableUrl(this.deps.settings.config, this.stamp());
       const response = await this.deps.http.request({ method: 'GET', url });
       if (response.status < 200 || response.status >= 300) return undefined;
       const parsed: unknown = JSON.parse(response.text);

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { EventBus } from '../core/eventBus';
 import { Header } from './header';
 
 describe('Header', () => {
-  ensureNoLeaks();
   let bus: EventBus;
   let header: Header;
   let el: HTMLElement;

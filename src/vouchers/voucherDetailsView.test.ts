@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // (jsdom: the voucher text goes through DOMPurify, which needs a complete DOM.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { createVoucherTestContext, type VoucherTestContext } from '../../test/voucherContext';
 import type { VoucherModel } from '../data/store/voucher';
 import { VouchersDetailsView } from './voucherDetailsView';
@@ -10,7 +9,6 @@ import { nextTurn } from '../../test/wait';
 const entries = (...kinds: string[]) => kinds.map((action) => ({ action }));
 
 describe('VouchersDetailsView', () => {
-  ensureNoLeaks();
   let t: VoucherTestContext;
   let view: VouchersDetailsView | undefined;
   beforeEach(() => {

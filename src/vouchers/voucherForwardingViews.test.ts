@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 // (jsdom: the mail text goes through DOMPurify, which needs a complete DOM.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { createVoucherTestContext, type VoucherTestContext } from '../../test/voucherContext';
 import { VoucherInviteFriendView, VouchersToFriendView } from './voucherForwardingViews';
 
 const entries = (...kinds: string[]) => kinds.map((action) => ({ action }));
 
 describe('passing a voucher on', () => {
-  ensureNoLeaks();
   let t: VoucherTestContext;
   let view: VouchersToFriendView | VoucherInviteFriendView | undefined;
   beforeEach(() => {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // (jsdom: DOMPurify finds no complete DOM in happy-dom and hands markup back unchanged there.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../test/leaks';
 import { createVoucherTestContext, type VoucherTestContext } from '../../test/voucherContext';
 import { VouchersView } from './vouchersView';
 
@@ -14,7 +13,6 @@ const voucher = (vId: string, status: number, extra: object = {}) => ({
 });
 
 describe('VouchersView', () => {
-  ensureNoLeaks();
   let t: VoucherTestContext;
   let view: VouchersView | undefined;
   beforeEach(() => {

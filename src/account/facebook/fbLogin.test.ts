@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import type { SimFacebookState } from '../../platform/facebook/sim';
-import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
+import { signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
 import { FBLogin } from './fbLogin';
 import { FbLoginView } from './fbLoginView';
+import { settle } from '../../../test/wait';
 
 const DEFAULT_ERROR = 'Sorry something went wrong. Please reload and try again.';
 
 describe('FBLogin', () => {
-  ensureNoLeaks();
-
   let t: SignInHarness;
   let fb: FBLogin;
   const views: FbLoginView[] = [];

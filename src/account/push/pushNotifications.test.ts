@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createConfig, type Config } from '../../core/config';
+import { createConfig, type ConfigValues } from '../../core/config';
 import { EventBus, type ChoiceRecord } from '../../core/eventBus';
 import type { LaunchTargetHook } from '../../core/feature';
 import { SimDevice, initialSimState } from '../../platform/common/simDevice';
@@ -9,7 +9,7 @@ import { notificationText, PushNotifications, registrationOptions } from './push
 import { envelope, type RpcClient } from '../../net/rpcClient';
 
 describe('push notifications', () => {
-  let config: Config;
+  let config: ConfigValues;
   let bus: EventBus;
   let device: SimDevice;
   let service: PushService;
@@ -69,7 +69,10 @@ describe('push notifications', () => {
       ga: (category, action, label) => void events.push(`ga ${category} ${action} ${label}`),
     });
   });
-  afterEach(() => push.dispose());
+  afterEach(() => {
+    push.dispose();
+    bus.dispose();
+  });
 
   it.each([
     ['android', { senderID: '123456' }],

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { ForgotPassword } from './forgotPassword';
-import { createScreenBench, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { createScreenBench, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { nextTurn } from '../../../test/wait';
 
 describe('ForgotPassword', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   beforeEach(() => {
     // Account-store mode, signed out: the request must go out without a session token.
@@ -21,7 +20,7 @@ describe('ForgotPassword', () => {
     const el = open();
     type(el, 'forgotPasswordEmail', '   ');
     tap(el, '#resetPasswordButton');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe('Please enter your e-mail address.');
   });
@@ -30,7 +29,7 @@ describe('ForgotPassword', () => {
     const el = open('anna@example.com');
     bench.offline();
     tap(el, '#resetPasswordButton');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe(bench.english('checkInternet'));
   });

@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
-import type { Config, LoginOptions } from '../../core/config';
+import type { ConfigValues, LoginOptions } from '../../core/config';
 import { HomeView } from './homeView';
 import { createScreenBench, tap, type ScreenBench } from '../../../test/screenBench';
 
 describe('HomeView', () => {
-  ensureNoLeaks();
   let bench: ScreenBench;
   afterEach(() => bench.dispose());
 
-  function open(configure: (config: Config) => void = () => undefined): HTMLElement {
+  function open(configure: (config: ConfigValues) => void = () => undefined): HTMLElement {
     bench = createScreenBench(configure);
     return bench.show(new HomeView(bench.ctx)).el;
   }

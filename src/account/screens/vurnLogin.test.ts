@@ -27,5 +27,6 @@ describe('VURNLogin', () => {
     expect(callback.mock.calls).toEqual([[answer]]);
     // The caller's record is left as it was.
     expect(loginData).toEqual(given);
+    session.dispose();
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The merchant map (`MapView`, route `map`): the member's position and the places around it,
  * fetched region by region, with an information box in the lower half for a tapped place. The
- * map is made on the first visit and kept in the store; later visits attach it again and keep
- * its markers, whose ids go to the backend as known. Without a position the map opens over the
+ * map is made on the first visit and kept in the feature's map state; later visits attach it
+ * again and keep its markers, whose ids go to the backend as known. Without a position the map opens over the
  * places the tenant's data already holds.
  */
 import { render } from 'lit-html';
@@ -34,7 +34,7 @@ export class MapView extends PlacesMap {
   override render(): this {
     super.render();
     this.lastRequest = undefined;
-    if (this.ctx.store.map) {
+    if (this.ctx.mapState.map) {
       this.updateMapOnReturn();
     } else {
       this.startWhenOnline(() => this.start());
@@ -42,20 +42,20 @@ export class MapView extends PlacesMap {
     return this;
   }
 
-  /** The router leaves the screen: the map takes no touches and leaves the page, but stays in the store. */
+  /** The router leaves the screen: the map takes no touches and leaves the page, but is kept for the next visit. */
   releaseNativeMap(): void {
-    const map = this.map ?? this.ctx.store.map;
+    const map = this.map ?? this.ctx.mapState.map;
     map?.setClickable(false);
     map?.detach();
   }
 
   private start(): void {
-    const { bus, store } = this.ctx;
+    const { bus, mapState } = this.ctx;
     bus.trigger('errormsg:hide userChoice:hide');
     if (this.isDisposed || this.ctx.currentRoute() !== 'map') return;
     bus.trigger('loader:show');
     this.stopWaitingForConnection();
-    store.locationIds.length = 0;
+    mapState.knownIds.length = 0;
     this.locate((position) => void this.startMap(position), (failure) => {
       this.showPositionFailure(failure);
       // Without the member's position the map still shows the tenant's known places, so that a
@@ -66,7 +66,7 @@ export class MapView extends PlacesMap {
   }
 
   private async startMap(position: Position | undefined, known?: MapBounds): Promise<void> {
-    const { bus, store, services } = this.ctx;
+    const { bus, mapState, services } = this.ctx;
     this.position = position ? { lat: position.latitude, lng: position.longitude } : undefined;
     const target = this.position ?? centreOf(known!);
     let map;
@@ -84,9 +84,9 @@ export class MapView extends PlacesMap {
     }
     // The map is ready (without a position, the message about it stays up).
     if (this.position) bus.trigger('loader:hide');
-    store.map = map;
+    mapState.map = map;
     if (this.isDisposed) {
-      // The member left while the map was made: it stays in the store for the next visit, off the page.
+      // The member left while the map was made: it is kept for the next visit, off the page.
       map.setClickable(false);
       map.detach();
       return;
@@ -115,11 +115,11 @@ export class MapView extends PlacesMap {
   }
 
   private updateMapOnReturn(): void {
-    const { bus, store, services } = this.ctx;
-    const map = store.map!;
+    const { bus, mapState, services } = this.ctx;
+    const map = mapState.map!;
     // After a sign-out the known ids are gone while the kept map still shows their markers: they
     // would be placed a second time, so the map starts without them.
-    const markersDropped = store.locationIds.length === 0;
+    const markersDropped = mapState.knownIds.length === 0;
     if (markersDropped) map.clearMarkers();
     this.followMap(map);
     map.setClickable(true);
@@ -140,7 +140,7 @@ export class MapView extends PlacesMap {
   }
 
   protected knownIds(): Array<string | number> {
-    return this.ctx.store.locationIds;
+    return this.ctx.mapState.knownIds;
   }
 
   /** A list of one object: the region's request alone. */
@@ -157,7 +157,7 @@ export class MapView extends PlacesMap {
     const id = place.get('id');
     const pos = place.get('pos');
     if (id === undefined || id === null || id === '') return;
-    const known = this.ctx.store.locationIds;
+    const known = this.ctx.mapState.knownIds;
     if (known.some((k) => String(k) === String(id))) return;
     known.push(id);
     if (!pos || !this.map) return;

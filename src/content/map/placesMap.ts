@@ -215,7 +215,8 @@ export abstract class PlacesMap extends View {
     this.isInit = false;
     this.isResizing = false;
     const returned = Array.isArray(result.locations) ? (result.locations as LocationObject[]) : [];
-    this.ctx.store.update.locations(returned);
+    // Places the merchant map already marked are not taken again (on either map).
+    this.ctx.store.update.locations(returned, this.ctx.mapState.knownIds);
     this.markPlaces(this.ctx.store.locations.models);
     if (result.resize === true) {
       this.isResizing = true;

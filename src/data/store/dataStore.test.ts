@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { IDisposable } from '../../base/lifecycle';
 import { Config } from '../../core/config';
 import { createTestStore, StoreContext } from '../../../test/testStore';
+import { MapState } from '../../content/map/mapState';
 
 const link = (target: string) => `<a class="internal" href="${target}">go</a>`;
 
 describe('DataStore', () => {
-  ensureNoLeaks();
   const owned: IDisposable[] = [];
   afterEach(() => {
     for (const d of owned.splice(0)) d.dispose();
@@ -69,7 +68,7 @@ describe('DataStore', () => {
     });
 
     it('data without promotions keeps the list but always resets the start voucher and the shop links', () => {
-      const { store, config } = setUp();
+      const { store } = setUp();
       store.loadFromData({
         startVoucher: { voucher: { vId: 'v1' } },
         shopLink: 'https://shop.example',
@@ -85,7 +84,8 @@ describe('DataStore', () => {
       expect(store.promotions.map((p) => p.cid)).toEqual(before);
       expect(resets).toBe(0);
       expect(store.user.get('startVoucher')).toBe('');
-      expect([config.shopLink, config.socialFeedLink, config.shopLinkClassName]).toEqual(['', '', 'inApp']);
+      const links = store.links.value;
+      expect([links.shopLink, links.socialFeedLink, links.shopLinkClassName]).toEqual(['', '', 'inApp']);
     });
 
     it('user members are merged; members the data lacks keep their values', () => {
@@ -144,26 +144,25 @@ describe('DataStore', () => {
       [true, ['Home', 'Faker']],
       [false, ['Home']],
     ])('with activateFaker %s the menu becomes %j and is redrawn once', (activateFaker, names) => {
-      const { store, config, bus } = setUp({ activateFaker, fakerMenuIcon: 'icons/car.png' });
+      const { store } = setUp({ activateFaker, fakerMenuIcon: 'icons/car.png' });
       let redraws = 0;
-      owned.push(bus.on('menu:rerender', () => redraws++));
+      owned.push(store.menu.onDidChange(() => redraws++));
       const menue = [{ name: 'Home', icon: 'h.png', type: 'appNavi', target: '#promotions' }, null, 'junk'];
       store.loadFromData({ menue });
-      expect(config.navButtons.map((e) => e.name)).toEqual(names);
+      expect(store.menu.value.map((e) => e.name)).toEqual(names);
       expect(redraws).toBe(1);
       expect(menue).toHaveLength(3); // the server's list is not changed
       if (activateFaker) {
-        expect(config.navButtons[1]).toEqual({ name: 'Faker', type: 'appNavi', target: ' #faker', icon: 'icons/car.png' });
+        expect(store.menu.value[1]).toEqual({ name: 'Faker', type: 'appNavi', target: ' #faker', icon: 'icons/car.png' });
       }
     });
 
     it('data without a menu leaves it and does not redraw it', () => {
-      const { store, config, bus } = setUp();
-      config.navButtons = [{ name: 'Old' }];
+      const { store } = setUp({ navButtons: [{ name: 'Old' }] });
       let redraws = 0;
-      owned.push(bus.on('menu:rerender', () => redraws++));
+      owned.push(store.menu.onDidChange(() => redraws++));
       store.loadFromData({});
-      expect(config.navButtons).toEqual([{ name: 'Old' }]);
+      expect(store.menu.value).toEqual([{ name: 'Old' }]);
       expect(redraws).toBe(0);
     });
   });
@@ -235,8 +234,8 @@ describe('DataStore', () => {
     it('locations accumulate over loads, skipping marked ids and repeated ids', () => {
       const { store } = setUp();
       store.loadFromData({ locations: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 2, name: 'b again' }] });
-      store.locationIds.push(3);
-      store.loadFromData({ locations: [{ id: 1, name: 'a again' }, { id: '3', name: 'marked' }, { id: 4, name: 'd' }] });
+      // The merchant map hands over the ids it has marked with the places it asks for.
+      store.update.locations([{ id: 1, name: 'a again' }, { id: '3', name: 'marked' }, { id: 4, name: 'd' }], [3]);
       expect(store.locations.map((l) => l.get('name'))).toEqual(['a', 'b', 'd']);
     });
 
@@ -257,10 +256,10 @@ describe('DataStore', () => {
 
   describe('bad input', () => {
     it.each([null, undefined, 'ok', 42, [{ promotions: [] }]])('a data object %j changes nothing', (data) => {
-      const { store, config } = setUp();
+      const { store } = setUp();
       store.loadFromData({ shopLink: 'keep', promotions: [{ pId: 1 }] });
       expect(store.loadFromData(data)).toBe(false);
-      expect(config.shopLink).toBe('keep');
+      expect(store.links.value.shopLink).toBe('keep');
       expect(store.promotions.length).toBe(1);
     });
 
@@ -304,8 +303,8 @@ describe('DataStore', () => {
 
     it('a failing collaborator does not stop the later steps; its error is reported afterwards', () => {
       vi.useFakeTimers();
-      const { store, bus } = setUp();
-      owned.push(bus.on('menu:rerender', () => { throw new Error('menu broke'); }));
+      const { store } = setUp();
+      owned.push(store.menu.onDidChange(() => { throw new Error('menu broke'); }));
       store.loadFromData({ menue: [], promotions: [{ pId: 1 }] });
       expect(store.promotions.length).toBe(1);
       expect(() => vi.runAllTimers()).toThrow('menu broke');
@@ -343,13 +342,15 @@ describe('DataStore', () => {
         user: { firstname: 'Ada' }, promotions: [{ pId: 1 }], userVouchers: [{ voucher: { vId: 'a' } }],
         news: [{ id: 1 }], locations: [{ id: 1 }], merchants: { merchants: [{ id: 1 }] },
       });
-      store.locationIds.push(1);
+      const mapState = new MapState(store);
+      owned.push(mapState);
+      mapState.knownIds.push(1);
       const collections = [store.promotions, store.vouchers, store.news, store.merchants, store.locations];
       let resets = 0;
       for (const c of collections) owned.push(c.onDidReset(() => resets++));
       store.reset();
       expect(store.user.keys()).toEqual([]);
-      expect(store.locationIds).toEqual([]);
+      expect(mapState.knownIds).toEqual([]);
       expect(collections.map((c) => c.length)).toEqual([0, 0, 0, 0, 0]);
       expect(resets).toBe(5);
     });

@@ -5,8 +5,9 @@
  * live for the whole run. `loadFromData` applies a server data object (the answer of sign-in,
  * refresh and profile reset) step by step in a fixed order, and that order is visible:
  *
- * - the server texts are rebuilt before the merchant list writes its three texts, so those
- *   survive the load that brings them and are gone after a load with texts but no merchants;
+ * - the server texts go to the text tables (`onDidLoadSystemMessages`) before the merchant
+ *   list hands on its three texts (`onDidLoadMerchantTexts`), so those survive the load that
+ *   brings them and are gone after a load with texts but no merchants;
  * - internal links are resolved while each record is made, against the collections as they
  *   stand then: task descriptions and voucher texts see the promotions and vouchers of the
  *   previous load (a collection is replaced only after all its new records are made), news sees
@@ -15,11 +16,15 @@
  * Bad input never throws: a data object that is not an object is ignored, a member of the wrong
  * shape is left out as if absent (its collection stays as it was), and elements that are not
  * objects are skipped. What the individual record kinds repair is said where they are made.
+ *
+ * The store writes nothing outside itself: the shop and social links and the menu of the last
+ * load are observable values of its own, and what belongs to the text tables is raised as an
+ * event for them (see `serverTexts.ts`).
  */
+import { Emitter, type Event } from '../../base/event';
 import { Disposable } from '../../base/lifecycle';
+import { ObservableValue, type Observable } from '../../base/observable';
 import type { Config, MenuEntry } from '../../core/config';
-import type { EventBus } from '../../core/eventBus';
-import type { NativeMap } from '../../platform/map/map';
 import { getInnerLinks, LinkSources, replaceInternalLinks } from './internalLinks';
 import { processLocation, LocationModel } from './location';
 import { MerchantMail, MerchantModel, processMerchant } from './merchant';
@@ -30,22 +35,35 @@ import { asText, isObject } from './serverValues';
 import { StartVoucher, UserAttributes, UserModel } from './user';
 import { processVoucher, VoucherModel } from './voucher';
 
-/** What the store needs of the text tables. */
+/** What the store reads of the text tables. */
 export interface StoreTexts {
   /** The text for a key. */
   get(key: string): string;
-  /** The standard messages; replaced as a whole by `matchSystemMessages`. */
-  stdMessages: Record<string, string>;
-  /** The button texts; replaced as a whole by `matchSystemMessages`. */
-  buttonTexts: Record<string, string>;
-  /** Rebuilds both tables from the server's texts. */
-  matchSystemMessages(systemMessages: unknown): void;
 }
 
 export interface DataStoreOptions {
   config: Config;
-  bus: EventBus;
   texts: StoreTexts;
+}
+
+/** The links of the server's data (the settings' own until the first load). */
+export interface ServerLinks {
+  /** What the `shop` route opens. */
+  readonly shopLink: string;
+  /** What the `socialStream` route opens. */
+  readonly socialFeedLink: string;
+  /** The link type sent with the shop link ("inApp" when the data lacks it); nothing reads it further. */
+  readonly shopLinkClassName?: string;
+}
+
+/** The three texts of the merchant list for the text tables; a missing one is removed from its table. */
+export interface MerchantTexts {
+  /** A standard message. */
+  readonly testDriveHead?: string;
+  /** A standard message. */
+  readonly testDriveData?: string;
+  /** A button text. */
+  readonly bookTestDrive?: string;
 }
 
 /** The menu entry of the tester's switcher, added to every menu while `activateFaker` is set. */
@@ -63,14 +81,25 @@ export class DataStore extends Disposable implements LinkSources {
   readonly locations = this.register(new Collection<LocationModel>());
   /** The member's data. */
   readonly user: UserModel = this.register(new Model<UserAttributes>({}));
-  /** Ids of the places the merchant map has already marked (the map fills and empties it). */
-  readonly locationIds: Array<string | number> = [];
-  /** The native map, kept between visits of the map screen. */
-  map: NativeMap | undefined;
 
   private readonly config: Config;
-  private readonly bus: EventBus;
   private readonly texts: StoreTexts;
+  private readonly shownLinks: ObservableValue<ServerLinks>;
+  private readonly shownMenu: ObservableValue<readonly MenuEntry[]>;
+  private readonly systemMessagesLoaded = this.register(new Emitter<Readonly<Record<string, unknown>>>());
+  private readonly merchantTextsLoaded = this.register(new Emitter<MerchantTexts>());
+  private readonly emptied = this.register(new Emitter<void>());
+
+  /** The shop and social links of the last load. */
+  readonly links: Observable<ServerLinks>;
+  /** The entries of the slide menu: the last load's menu, with the switcher's entry while `activateFaker` is set. */
+  readonly menu: Observable<readonly MenuEntry[]>;
+  /** The server's texts (`systemMessages`) of a load, for the text tables to rebuild themselves. */
+  readonly onDidLoadSystemMessages: Event<Readonly<Record<string, unknown>>> = this.systemMessagesLoaded.event;
+  /** The merchant list's texts of a load, for the text tables. */
+  readonly onDidLoadMerchantTexts: Event<MerchantTexts> = this.merchantTextsLoaded.event;
+  /** The store was emptied (at sign-out), after its collections told their listeners. */
+  readonly onDidReset: Event<void> = this.emptied.event;
 
   /** Makes one record from one server object; undefined when the object cannot be used. */
   readonly process = {
@@ -102,12 +131,13 @@ export class DataStore extends Disposable implements LinkSources {
       this.news.reset(this.processAll(list, (element) => (isEmptyNews(element) ? undefined : this.process.news(element))));
     },
     /**
-     * Adds places, skipping those the map already marked and those whose id the collection
-     * holds (so of two with one id only the first is kept). Returns the records added.
+     * Adds places, skipping those of the `known` ids (the ones a map already marked) and those
+     * whose id the collection holds (so of two with one id only the first is kept). Returns the
+     * records added.
      */
-    locations: (list: unknown): LocationModel[] => {
+    locations: (list: unknown, knownIds: Iterable<string | number> = []): LocationModel[] => {
       if (!Array.isArray(list)) return [];
-      const known = new Set(this.locationIds.map(String));
+      const known = new Set([...knownIds].map(String));
       const fresh: LocationModel[] = [];
       for (const element of list) {
         if (isObject(element) && element.id !== undefined && element.id !== null) {
@@ -123,25 +153,31 @@ export class DataStore extends Disposable implements LinkSources {
     /** Replaces all merchants and writes the test-drive texts of the merchant list. */
     merchants: (block: unknown): void => {
       if (!isObject(block)) return;
-      this.writeText(this.texts.stdMessages, 'testDriveHead', block.headline);
-      this.writeText(this.texts.stdMessages, 'testDriveData', block.secondHeadline);
-      this.writeText(this.texts.buttonTexts, 'bookTestDrive', block.button);
+      this.merchantTextsLoaded.fire({
+        testDriveHead: asText(block.headline),
+        testDriveData: asText(block.secondHeadline),
+        bookTestDrive: asText(block.button),
+      });
       if (!Array.isArray(block.merchants)) return;
       const mail: MerchantMail = { mailSubject: asText(block.mailSubject), mailTemplate: asText(block.mailTemplate) };
       this.merchants.reset(this.processAll(block.merchants, (element) => this.process.merchant(element, mail)));
     },
   };
 
-  constructor({ config, bus, texts }: DataStoreOptions) {
+  constructor({ config, texts }: DataStoreOptions) {
     super();
     this.config = config;
-    this.bus = bus;
     this.texts = texts;
+    // Read from the settings until the first load: a tenant's entry may name them.
+    this.shownLinks = this.register(new ObservableValue<ServerLinks>(() => ({ shopLink: config.shopLink, socialFeedLink: config.socialFeedLink })));
+    this.shownMenu = this.register(new ObservableValue<readonly MenuEntry[]>(() => config.navButtons));
+    this.links = this.shownLinks;
+    this.menu = this.shownMenu;
   }
 
   /**
-   * Applies a server data object to the store and the configuration. Returns false, changing
-   * nothing, when the data is not an object.
+   * Applies a server data object to the store. Returns false, changing nothing, when the data
+   * is not an object.
    */
   loadFromData(data: unknown): boolean {
     if (!isObject(data)) return false;
@@ -154,12 +190,14 @@ export class DataStore extends Disposable implements LinkSources {
       this.user.set('startVoucher', isObject(data.startVoucher) ? (data.startVoucher as StartVoucher) : '');
     });
     this.step(() => {
-      this.config.shopLink = asText(data.shopLink) ?? '';
-      this.config.socialFeedLink = asText(data.socialFeedLink) ?? '';
-      this.config.shopLinkClassName = asText(data.shopLinkClassName) ?? 'inApp';
+      this.shownLinks.set({
+        shopLink: asText(data.shopLink) ?? '',
+        socialFeedLink: asText(data.socialFeedLink) ?? '',
+        shopLinkClassName: asText(data.shopLinkClassName) ?? 'inApp',
+      });
     });
     this.step(() => {
-      if (isObject(data.systemMessages)) this.texts.matchSystemMessages(data.systemMessages);
+      if (isObject(data.systemMessages)) this.systemMessagesLoaded.fire(data.systemMessages);
     });
     this.step(() => {
       if (!Array.isArray(data.menue)) return;
@@ -167,8 +205,7 @@ export class DataStore extends Disposable implements LinkSources {
       // not objects would break the menu and are left out.
       const entries = data.menue.filter(isObject) as MenuEntry[];
       if (this.config.activateFaker) entries.push(fakerMenuEntry(this.config));
-      this.config.navButtons = entries;
-      this.bus.trigger('menu:rerender');
+      this.shownMenu.set(entries);
     });
     this.step(() => this.update.promotions(data.promotions));
     this.step(() => this.update.vouchers(data.userVouchers));
@@ -181,12 +218,12 @@ export class DataStore extends Disposable implements LinkSources {
   /** Empties the store at sign-out; every collection's listeners are told. */
   reset(): void {
     this.user.clear();
-    this.locationIds.length = 0;
     this.promotions.reset();
     this.vouchers.reset();
     this.news.reset();
     this.merchants.reset();
     this.locations.reset();
+    this.emptied.fire();
   }
 
   /** The first voucher whose `vId` is the given text. */
@@ -237,15 +274,10 @@ export class DataStore extends Disposable implements LinkSources {
     return out;
   }
 
-  private writeText(table: Record<string, string>, key: string, value: unknown): void {
-    const text = asText(value);
-    if (text === undefined) delete table[key];
-    else table[key] = text;
-  }
-
   /**
-   * Runs one step of a load. A failing collaborator (a text table, a menu listener) must not
-   * keep the remaining steps from running; its error is reported on a later turn.
+   * Runs one step of a load. A failing step must not keep the remaining steps from running; its
+   * error is reported on a later turn (a failing listener of the store's events is reported by
+   * the event itself, and the others still hear of it).
    */
   private step(run: () => void): void {
     try {

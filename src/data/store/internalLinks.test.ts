@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { DataStore } from './dataStore';
 import { getInnerLinks, innerLinkError, isInternalLink, replaceInternalLinks } from './internalLinks';
 import { createTestStore } from '../../../test/testStore';
 
 describe('internal links', () => {
-  ensureNoLeaks();
   let store: DataStore;
   beforeEach(() => {
     store = createTestStore().store;

@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { createConfig } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import { I18n } from '../../i18n/i18n';
-import { DataStore } from './dataStore';
+import { TestStore } from '../../../test/testStore';
 
 const RUNS = 10_000;
 
@@ -78,14 +78,14 @@ const sharedTexts = new I18n(sharedConfig);
 function stack() {
   const config = createConfig({ activateFaker: true });
   const bus = new EventBus();
-  const store = new DataStore({ config, bus, texts: sharedTexts });
+  const store = new TestStore({ config, texts: sharedTexts });
   return { config, bus, store };
 }
 
 type Stack = ReturnType<typeof stack>;
 
 /** What must hold after any load. */
-function consistent({ store, config }: Stack): void {
+function consistent({ store }: Stack): void {
   const collections = [store.promotions, store.vouchers, store.news, store.merchants, store.locations];
   const cids = new Set<string>();
   for (const collection of collections) {
@@ -104,10 +104,10 @@ function consistent({ store, config }: Stack): void {
   // Places are unique by id.
   const placeIds = store.locations.models.map((l) => String(l.get('id'))).filter((i) => i !== 'undefined' && i !== 'null');
   expect(new Set(placeIds).size).toBe(placeIds.length);
-  expect(Array.isArray(config.navButtons)).toBe(true);
-  for (const entry of config.navButtons) expect(entry !== null && typeof entry === 'object').toBe(true);
-  expect(typeof config.shopLink).toBe('string');
-  expect(typeof config.socialFeedLink).toBe('string');
+  expect(Array.isArray(store.menu.value)).toBe(true);
+  for (const entry of store.menu.value) expect(entry !== null && typeof entry === 'object').toBe(true);
+  expect(typeof store.links.value.shopLink).toBe('string');
+  expect(typeof store.links.value.socialFeedLink).toBe('string');
 }
 
 describe('loadFromData with generated server data', () => {

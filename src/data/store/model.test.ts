@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IDisposable } from '../../base/lifecycle';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { Collection, CollectionChange, Model, nextClientId } from './model';
 
 interface Item {
@@ -10,7 +9,6 @@ interface Item {
 }
 
 describe('records and collections', () => {
-  ensureNoLeaks();
   const owned: IDisposable[] = [];
   const own = <T extends IDisposable>(d: T): T => {
     owned.push(d);

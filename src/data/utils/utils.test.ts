@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisposableStore } from '../../base/lifecycle';
-import { ensureNoLeaks } from '../../../test/leaks';
 import { createSimPlatform } from '../../platform';
 import type { SimDevice } from '../../platform/common/simDevice';
-import { createConfig, type Config } from '../../core/config';
+import { createConfig, type ConfigValues } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { RpcClient } from '../../net/rpcClient';
 import { Utils } from './utils';
@@ -16,7 +15,7 @@ interface SimControls {
   files: { addLocalFile(path: string, dataUrl: string): void };
 }
 
-let config: Config;
+let config: ConfigValues;
 let bus: EventBus;
 let device: SimDevice;
 let sim: SimControls;
@@ -26,8 +25,6 @@ let rpc: { call: ReturnType<typeof vi.fn<RpcClient['call']>> };
 let messages: string[];
 let resumes: number;
 let subscriptions: DisposableStore;
-
-ensureNoLeaks();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -21,7 +21,6 @@ function record(page: ReturnType<ReturnType<typeof createNativeBrowser>['open']>
   return events;
 }
 
-
 describe('native in-app browser', () => {
   it('opens the page on the next turn, reports loading, the loaded page, and the member closing it', async () => {
     const fake = plugin();
@@ -87,7 +86,7 @@ describe('native in-app browser', () => {
       ga: () => undefined,
     });
     const resumed = vi.fn();
-    lifecycle.onResume(resumed);
+    const resumes = lifecycle.onResume(resumed);
     opener.openInAppBrowser('https://shop.example/');
     await nextTurn();
     expect(document.getElementById('nativeActivity')?.hidden).toBe(false);
@@ -96,6 +95,7 @@ describe('native in-app browser', () => {
     expect(resumed).not.toHaveBeenCalled();
     browserPlugin.emit('browserFinished');
     expect(resumed).toHaveBeenCalledTimes(1);
+    resumes.dispose();
     opener.dispose();
   });
 });

@@ -6,9 +6,10 @@ describe('native keyboard', () => {
   it('raises hidden when the keyboard has gone, not when it shows', () => {
     const plugin = new FakeListeners();
     const hidden = vi.fn();
-    createNativeKeyboard(plugin).onHidden(hidden);
+    const subscription = createNativeKeyboard(plugin).onHidden(hidden);
     plugin.emit('keyboardDidShow', { keyboardHeight: 300 });
     plugin.emit('keyboardDidHide');
     expect(hidden).toHaveBeenCalledTimes(1);
+    subscription.dispose();
   });
 });

@@ -32,12 +32,14 @@ describe('native lifecycle', () => {
     const plugin = app();
     const lifecycle = createNativeLifecycle(plugin);
     const seen: string[] = [];
-    lifecycle.onResume(() => seen.push('resume'));
-    lifecycle.onBackKey(() => seen.push('back'));
+    const resumes = lifecycle.onResume(() => seen.push('resume'));
+    const backKeys = lifecycle.onBackKey(() => seen.push('back'));
     plugin.emit('backButton', { canGoBack: true });
     plugin.emit('resume');
     lifecycle.signalResume();
     expect(seen).toEqual(['back', 'resume', 'resume']);
+    resumes.dispose();
+    backKeys.dispose();
   });
 
   it('asks the app to end; a refusal (iOS) is swallowed', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MapBounds } from './map';
 import { createNativeMapService, type NativeGoogleMap } from './native';
+import { nextTurn } from '../../../test/wait';
 
 type Callback = (data: never) => void;
 
@@ -78,6 +79,7 @@ describe('native map', () => {
     google.emit('cameraIdle', { bounds: { northeast: { lat: 2, lng: 3 }, southwest: { lat: 0, lng: 1 }, center: { lat: 1, lng: 2 } } });
     expect(clicks).toEqual(['shop2', 'map 1,2']);
     expect(bounds).toEqual([{ northeast: { lat: 2, lng: 3 }, southwest: { lat: 0, lng: 1 } }]);
+    map.remove();
   });
 
   it('moves the camera and changes markers on the shown map', async () => {
@@ -141,13 +143,14 @@ describe('native map', () => {
     expect(google.map.fitBounds).toHaveBeenCalledWith(expect.objectContaining(region), expect.any(Number));
     map.raiseCameraChange({ makeRequest: true });
     await t.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(changes).toEqual([{ northeast: { lat: 3, lng: 4 }, southwest: { lat: 1, lng: 2 }, makeRequest: true }]);
     const box = document.createElement('p');
     map.openInfoWindow('shop1', box, 300);
     expect(element.contains(box)).toBe(true);
     map.closeInfoWindow();
     expect(element.contains(box)).toBe(false);
+    map.remove();
   });
 
   it('a map that fails to be created leaves later steps working', async () => {

@@ -54,6 +54,7 @@ describe('the simulated map', () => {
     expect(await map.camera()).toEqual({ target: { lat: 10, lng: 20 }, zoom: 5 });
     expect(changes).toHaveLength(3);
     expect(el.querySelector('img[title="A"]')).not.toBeNull();
+    map.remove();
   });
 
   it('keeps one pop-up window at a time, and a removed map is no longer the one the controls drive', async () => {

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asNativePlugins, fakeNativePlugins, flush } from '../../../test/nativePlugins';
 import { toDisposable } from '../../base/lifecycle';
-import { createConfig } from '../../core/config';
+import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { HookReader } from '../../core/feature';
+import { RouteTable } from '../../shell/routeTable';
 import { Startup, type StartupParts } from '../../shell/startup';
+import { appRoutes } from '../../../test/appRoutes';
 import { createNativePlatform } from './index';
+import { endAfterTest } from '../../../test/leaks';
 
 afterEach(() => {
   document.documentElement.removeAttribute('dir');
@@ -53,7 +56,8 @@ describe('native lifecycle events reach start-up', () => {
   async function start() {
     const fakes = fakeNativePlugins();
     const services = await createNativePlatform(asNativePlugins(fakes));
-    const config = createConfig();
+    const settings = endAfterTest(new Settings());
+    const config = settings.config;
     const bus = new EventBus();
     const log: string[] = [];
     bus.on('userChoice:exitDialog', () => log.push('exit dialog'));
@@ -68,7 +72,7 @@ describe('native lifecycle events reach start-up', () => {
     } as Record<string, (...args: never[]) => unknown>;
     const features = { hook: (name: string) => hooks[name] ?? (() => undefined) } as unknown as HookReader;
     const parts: StartupParts = {
-      config,
+      settings,
       bus,
       services,
       document,
@@ -78,6 +82,7 @@ describe('native lifecycle events reach start-up', () => {
       showExitPopup: (key) => log.push(`exit popup ${key}`),
       startRouter: () => log.push('router'),
       currentRoute: () => route,
+      routes: new RouteTable(appRoutes({ screens: {}, promotions: [], vouchers: [], calls: [], bus })),
       navigate: (r) => {
         log.push(`go ${r}`);
         route = r;
@@ -91,7 +96,7 @@ describe('native lifecycle events reach start-up', () => {
       features,
     };
     const startup = new Startup(parts);
-    return { fakes, startup, config, log, setRoute: (r: string) => (route = r) };
+    return { fakes, startup, bus, config, log, setRoute: (r: string) => (route = r) };
   }
 
   it('starts on the platform ready with the phone locale and the SIM country of the maker component', async () => {
@@ -101,6 +106,7 @@ describe('native lifecycle events reach start-up', () => {
     expect(t.log).toEqual(['mcc 262', 'router', 'login']);
     expect(t.fakes.generalInfo.getMcc).toHaveBeenCalledTimes(1);
     t.startup.dispose();
+    t.bus.dispose();
   });
 
   it('the hardware back key runs the app\'s back action', async () => {
@@ -112,6 +118,7 @@ describe('native lifecycle events reach start-up', () => {
     t.fakes.app.emit('backButton', { canGoBack: true });
     expect(t.log.slice(3)).toEqual(['exit dialog', 'go promotions']);
     t.startup.dispose();
+    t.bus.dispose();
   });
 
   it('coming back to the foreground clears the badge and signs out when the Quen account has gone from the phone', async () => {
@@ -127,5 +134,6 @@ describe('native lifecycle events reach start-up', () => {
     expect(t.log.slice(3)).toEqual(['clearBadge', 'clearBadge', 'logout', 'go homeview']);
     expect(t.fakes.quenLogin.hasAccount).toHaveBeenCalledTimes(2);
     t.startup.dispose();
+    t.bus.dispose();
   });
 });

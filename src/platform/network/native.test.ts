@@ -30,7 +30,7 @@ describe('native network', () => {
     const fake = plugin({ connected: false, connectionType: 'none' });
     const network = await createNativeNetwork(fake);
     const online = vi.fn();
-    network.onOnline(online);
+    const subscription = network.onOnline(online);
     fake.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
     fake.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
     expect(online).toHaveBeenCalledTimes(1);
@@ -39,5 +39,6 @@ describe('native network', () => {
     expect(network.connectionType()).toBe('none');
     fake.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
     expect(online).toHaveBeenCalledTimes(2);
+    subscription.dispose();
   });
 });

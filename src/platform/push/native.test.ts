@@ -26,7 +26,7 @@ describe('native push', () => {
   it('initialises once allowed; the registration event carries the token', async () => {
     const t = setup('prompt', 'granted');
     const ids: string[] = [];
-    t.service.onRegistration((r) => ids.push(r.registrationId));
+    const subscription = t.service.onRegistration((r) => ids.push(r.registrationId));
     await t.service.init({ senderID: '987654321098' });
     expect(t.push.requestPermissions).toHaveBeenCalledTimes(1);
     expect(t.push.register).toHaveBeenCalledTimes(1);
@@ -36,6 +36,7 @@ describe('native push', () => {
     await t.service.init({});
     t.push.emit('registration', { value: 'fcm-token-2' });
     expect(ids).toEqual(['fcm-token-1', 'fcm-token-2']);
+    subscription.dispose();
   });
 
   it('a refused permission rejects without registering; a registration error arrives as an error event', async () => {
@@ -44,33 +45,36 @@ describe('native push', () => {
     expect(refused.push.register).not.toHaveBeenCalled();
     const failing = setup();
     const errors: unknown[] = [];
-    failing.service.onError((e) => errors.push(e));
+    const subscription = failing.service.onError((e) => errors.push(e));
     await failing.service.init({});
     failing.push.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
     expect(errors).toEqual([expect.objectContaining({ code: 'REGISTRATION', message: 'SERVICE_NOT_AVAILABLE' })]);
     failing.push.register.mockRejectedValueOnce(pluginError('no google-services.json'));
     await expect(failing.service.init({})).rejects.toMatchObject({ code: 'REGISTRATION' });
+    subscription.dispose();
   });
 
   it('a notification while the app runs arrives with foreground true, a tapped one with foreground false', () => {
     const t = setup();
     const seen: PushPayload[] = [];
-    t.service.onNotification((p) => seen.push(p));
+    const subscription = t.service.onNotification((p) => seen.push(p));
     t.push.emit('pushNotificationReceived', NOTIFICATION);
     t.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { title: 'Tapped', message: 'News', contentId: 'n3' } } });
     expect(seen).toEqual([
       { title: 'New voucher', message: 'You have a voucher', additionalData: { contentId: 'v12', foreground: true } },
       { title: 'Tapped', message: 'News', additionalData: { title: 'Tapped', message: 'News', contentId: 'n3', foreground: false } },
     ]);
+    subscription.dispose();
   });
 
   it('the tap that started the app reaches the first listener, which subscribes later', async () => {
     const t = setup();
     t.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: NOTIFICATION });
     const seen: PushPayload[] = [];
-    t.service.onNotification((p) => seen.push(p));
+    const subscription = t.service.onNotification((p) => seen.push(p));
     await flush();
     expect(seen.map((p) => p.additionalData?.contentId)).toEqual(['v12']);
+    subscription.dispose();
   });
 
   it('sets the icon number, clears it at 0, and rejects when the number is not allowed', async () => {

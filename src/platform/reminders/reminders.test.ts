@@ -34,11 +34,12 @@ describe('simulated reminders', () => {
     now = 2000;
     expect(controls.due.map((r) => r.id)).toEqual([2]);
     const opened: string[] = [];
-    second.onOpened((target) => opened.push(target));
+    const subscription = second.onOpened((target) => opened.push(target));
     expect(controls.fire(2)).toBe(true);
     expect(controls.fire(2)).toBe(false);
     expect(opened).toEqual(['v2']);
     expect((await second.pending()).map((r) => r.id)).toEqual([1]);
+    subscription.dispose();
   });
 });
 
@@ -73,7 +74,7 @@ describe('web reminders', () => {
   it('asks once for permission, then shows each reminder at its time; a tap opens its target', async () => {
     const t = setup('default', 'granted');
     const opened: string[] = [];
-    t.service.onOpened((target) => opened.push(target));
+    const subscription = t.service.onOpened((target) => opened.push(target));
     await t.service.schedule([reminder(1, 1000), reminder(2, 3000)]);
     await t.service.cancel([2]);
     t.advance(999);
@@ -84,6 +85,7 @@ describe('web reminders', () => {
     expect(opened).toEqual(['v1']);
     expect(await t.service.pending()).toEqual([]);
     expect(t.notifications.requestPermission).toHaveBeenCalledTimes(1);
+    subscription.dispose();
     vi.useRealTimers();
   });
 
@@ -137,10 +139,11 @@ describe('phone-build reminders', () => {
     await service.cancel([1]);
     expect(fake.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }] });
     const opened: string[] = [];
-    service.onOpened((target) => opened.push(target));
+    const subscription = service.onOpened((target) => opened.push(target));
     tap({ kind: 'quenlyReminder', target: 'v1' });
     tap({ somebody: 'else' });
     expect(opened).toEqual(['v1']);
+    subscription.dispose();
   });
 
   it('refuses without the permission and schedules nothing', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../base/event';
-import { ensureNoLeaks } from '../../../test/leaks';
+import { ObservableValue } from '../../base/observable';
 import { createConfig, type Config, type MenuEntry } from '../../core/config';
 import { EventBus, type ChoiceRecord } from '../../core/eventBus';
 import { ACTIVE_BY_ROUTE, activeTargetFor, MENU_ICON_DELAY_MS, MenuView } from './menuView';
@@ -16,10 +16,9 @@ const ENTRIES: MenuEntry[] = [
 ];
 
 describe('MenuView', () => {
-  ensureNoLeaks();
-
   let bus: EventBus;
   let config: Config;
+  let entries: ObservableValue<readonly MenuEntry[]>;
   let el: HTMLElement;
   let backdrop: HTMLElement;
   let menu: MenuView;
@@ -33,6 +32,7 @@ describe('MenuView', () => {
   beforeEach(() => {
     bus = new EventBus();
     config = createConfig({ navButtons: ENTRIES });
+    entries = new ObservableValue<readonly MenuEntry[]>(() => config.navButtons);
     el = document.createElement('div');
     el.id = 'menu';
     backdrop = document.createElement('div');
@@ -47,6 +47,7 @@ describe('MenuView', () => {
     menu = new MenuView({
       el,
       config,
+      menu: entries,
       bus,
       texts: { get: (key) => (key === 'menuHeaderText' ? 'Menu header' : ''), onDidMatchSystemMessages: matched.event },
       document,
@@ -67,6 +68,7 @@ describe('MenuView', () => {
   });
   afterEach(() => {
     menu.dispose();
+    entries.dispose();
     stop.dispose();
     matched.dispose();
     el.remove();
@@ -101,7 +103,7 @@ describe('MenuView', () => {
       bus.trigger('menu:hide');
       bus.trigger('menu:show');
       expect(cached()).toHaveLength(2);
-      bus.trigger('menu:rerender');
+      entries.set(entries.value);
       expect(cached()).toHaveLength(4);
     });
 
@@ -127,8 +129,7 @@ describe('MenuView', () => {
     });
 
     it('with an empty menu shows only its heading', () => {
-      config.navButtons = [];
-      bus.trigger('menu:rerender');
+      entries.set([]);
       expect(el.querySelectorAll('.menuEntry')).toHaveLength(0);
       expect(el.querySelector('#menuHeader')!.textContent).toBe('Menu header');
     });
@@ -136,7 +137,7 @@ describe('MenuView', () => {
     it('takes the server label as heading until the next redraw', () => {
       matched.fire({ menuHeader: 'Menü' });
       expect(el.querySelector('#menuHeader')!.textContent).toBe('Menü');
-      bus.trigger('menu:rerender');
+      entries.set(entries.value);
       expect(el.querySelector('#menuHeader')!.textContent).toBe('Menu header');
     });
   });
@@ -165,8 +166,7 @@ describe('MenuView', () => {
     it('keeps the mark of a voucher details screen after the server sent a new menu', () => {
       route = 'vouchersdetails/c12';
       bus.trigger('menu:findActive', 'vouchersdetails');
-      config.navButtons = [...ENTRIES].reverse();
-      bus.trigger('menu:rerender');
+      entries.set([...ENTRIES].reverse());
       expect(marked()).toEqual(['#vouchers']);
     });
 

@@ -2,7 +2,7 @@
  * The slide menu (`MenuView`): the panel that slides in from the left edge with the entries the
  * server chose for the tenant. It is made once, lives as long as the app and is driven through
  * the bus: `menu:show`, `menu:hide`, `menu:toggle`, `menu:enable`, `menu:disable`,
- * `menu:rerender`, `menu:findActive` and `menu:setActive`.
+ * `menu:findActive` and `menu:setActive`; it is drawn again whenever the store's menu changes.
  *
  * A touch on an entry acts on the press (the panel is gone before the finger lifts), so the
  * lift that follows is swallowed once: it must not tap whatever lies beneath.
@@ -10,6 +10,7 @@
 import { afterIdle } from '../../core/afterIdle';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Event as AppEvent } from '../../base/event';
+import type { Observable } from '../../base/observable';
 import { Disposable, DisposableStore, addDomListener, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { Config, MenuEntry } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
@@ -53,7 +54,9 @@ export interface MenuTexts {
 export interface MenuViewDeps {
   /** The menu region. */
   el: HTMLElement;
-  config: Pick<Config, 'navButtons' | 'brandColor'>;
+  config: Pick<Config, 'brandColor'>;
+  /** The entries the server chose (the store's menu). */
+  menu: Observable<readonly MenuEntry[]>;
   bus: EventBus;
   texts: MenuTexts;
   document: Document;
@@ -126,7 +129,7 @@ export class MenuView extends Disposable {
       this.enabled = false;
       this.hide();
     }));
-    this.register(bus.on('menu:rerender', () => this.render()));
+    this.register(deps.menu.onDidChange(() => this.render()));
     const firstScreen = this.register(bus.on('route:shown', () => {
       firstScreen.dispose();
       this.wantIconsWhenIdle();
@@ -154,9 +157,9 @@ export class MenuView extends Disposable {
     return this.enabled;
   }
 
-  /** Draws the heading and the entries from `navButtons`, keeping the mark. */
+  /** Draws the heading and the entries of the menu, keeping the mark. */
   render(): void {
-    const list = Array.isArray(this.deps.config.navButtons) ? this.deps.config.navButtons : [];
+    const list = Array.isArray(this.deps.menu.value) ? this.deps.menu.value : [];
     this.entries = list.filter((e) => e && typeof e === 'object').map(drawn);
     this.heading = this.deps.texts.get('menuHeaderText');
     this.draw();

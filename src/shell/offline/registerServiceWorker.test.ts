@@ -22,7 +22,7 @@ describe('registerServiceWorker', () => {
   afterEach(() => vi.useRealTimers());
 
   it('waits for the first screen, a second and an idle moment, then registers once', () => {
-    registerServiceWorker(bus, fakeWindow(true));
+    const worker = registerServiceWorker(bus, fakeWindow(true));
     vi.advanceTimersByTime(10_000);
     expect(register).not.toHaveBeenCalled();
     bus.trigger('route:shown', 'promotions');
@@ -36,24 +36,27 @@ describe('registerServiceWorker', () => {
     vi.advanceTimersByTime(REGISTER_DELAY_MS);
     expect(idle).toHaveLength(0);
     expect(register).toHaveBeenCalledTimes(1);
+    worker.dispose();
   });
 
   it('without idle callbacks registers after the delay; a failed registration is swallowed', async () => {
     register.mockImplementation(() => Promise.reject(new Error('insecure origin')));
-    registerServiceWorker(bus, fakeWindow(false));
+    const worker = registerServiceWorker(bus, fakeWindow(false));
     bus.trigger('route:shown', 'promotions');
     vi.advanceTimersByTime(REGISTER_DELAY_MS);
     expect(register).toHaveBeenCalledTimes(1);
     await Promise.resolve();
+    worker.dispose();
   });
 
   it('ended before its time, or in a browser without service workers, registers nothing', () => {
     registerServiceWorker(bus, fakeWindow(true)).dispose();
     bus.trigger('route:shown', 'promotions');
     const pending = registerServiceWorker(bus, fakeWindow(true));
-    registerServiceWorker(bus, fakeWindow(true, false));
+    const withoutWorkers = registerServiceWorker(bus, fakeWindow(true, false));
     bus.trigger('route:shown', 'promotions');
     pending.dispose();
+    withoutWorkers.dispose();
     vi.advanceTimersByTime(REGISTER_DELAY_MS);
     expect(idle).toHaveLength(0);
     expect(register).not.toHaveBeenCalled();
