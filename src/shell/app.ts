@@ -114,15 +114,7 @@ function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeaturePa
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
   const doc = options.document ?? document;
   const win = options.window ?? (doc.defaultView as Window);
-  const region = (id: string): HTMLElement => {
-    const el = doc.getElementById(id);
-    if (el) return el;
-    const created = doc.createElement('div');
-    created.id = id;
-    (doc.getElementById('app') ?? doc.body).appendChild(created);
-    return created;
-  };
-  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
+  const { region, scroller } = pageRegions(doc);
 
   // Everything the app makes is held here as it is made, and ended in reverse order.
   const owned = new DisposableStack();
@@ -209,16 +201,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       }),
   ));
 
-  const lookup: RouteLookup = {
-    promotions: () =>
-      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
-    vouchers: () =>
-      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
-    startVoucher: () => store.startVoucher,
-    markStartVoucherShown: () => {
-      store.startVoucher = true;
-    },
-  };
+  const lookup = routeLookup(store);
 
   const router = owned.add(new AppRouter({
     config,
@@ -315,6 +298,35 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose: () => owned.dispose(),
+  };
+}
+
+/** The page's regions by id (made in the app's element when the page lacks one) and the element that scrolls the screens. */
+function pageRegions(doc: Document): { region(id: string): HTMLElement; scroller(): Element } {
+  return {
+    region: (id) => {
+      const el = doc.getElementById(id);
+      if (el) return el;
+      const created = doc.createElement('div');
+      created.id = id;
+      (doc.getElementById('app') ?? doc.body).appendChild(created);
+      return created;
+    },
+    scroller: () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement,
+  };
+}
+
+/** What the router reads of the store. */
+function routeLookup(store: DataStore): RouteLookup {
+  return {
+    promotions: () =>
+      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
+    vouchers: () =>
+      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
+    startVoucher: () => store.startVoucher,
+    markStartVoucherShown: () => {
+      store.startVoucher = true;
+    },
   };
 }
 
