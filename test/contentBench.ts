@@ -21,11 +21,10 @@ import type { MapBounds } from '../src/platform/map/map';
 import { MemberSession } from '../src/account/session';
 import { Overlay } from '../src/shell/overlay';
 import { FakeBackend } from './screenBench';
+import { nextTurn } from './wait';
 
 
 
-/** Lets answers, positions and the 1 ms attach timer run. */
-export const settle = (ms = 5): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 
 /** A place as the backend sends it. */
@@ -39,7 +38,7 @@ export function wifiPlace(id: number, extra: Record<string, unknown> = {}): Reco
 
 export function createContentBench(configure: (config: ConfigValues) => void = () => undefined) {
   const sim = createSimPlatform();
-  const backend = new FakeBackend(() => settle());
+  const backend = new FakeBackend(nextTurn);
   const services = { ...sim.services, http: backend };
   const config = createConfig();
   configure(config);

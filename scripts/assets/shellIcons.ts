@@ -1,6 +1,6 @@
 /**
  * Draws the shell's button pictures (pop-up close, leave the app, stay in the app, show the kept
- * vouchers, log out, the two answers to a push notification, the notification icon, the menu icon
+ * vouchers, try the start again, log out, the two answers to a push notification, the notification icon, the menu icon
  * of the demo switcher) as anti-aliased PNGs. Run: npx tsx scripts/assets/shellIcons.ts
  */
 import { BRAND, circle, Picture, ring, roundButton, roundedRect, segment, subtract, union, WHITE } from './picture';
@@ -38,6 +38,18 @@ function showVouchers(): Picture {
   for (const [x, w] of [[44, 3], [50, 5], [58, 3], [64, 6], [73, 3], [79, 5]] as const) {
     c.fill(roundedRect(x + w / 2, 64, w, 26, 0.5), BRAND);
   }
+  return c;
+}
+
+/** "Try again": a ring that turns back on itself, its arrow at the top. */
+function tryAgain(): Picture {
+  const c = roundButton(128, 58, BRAND);
+  // The ring is open between the top and a little right of it, where the arrow points into the gap.
+  c.fill((x, y) => {
+    const angle = Math.atan2(y - 66, x - 64);
+    return angle > -Math.PI / 2 && angle < -Math.PI / 6 ? 10 : ring(64, 66, 28, 9)(x, y);
+  }, WHITE);
+  c.fill(union(segment(60, 26, 74, 38, 9), segment(60, 50, 74, 38, 9)), WHITE);
   return c;
 }
 
@@ -90,6 +102,7 @@ closeOverlay().savePng('assets/button_close_overlay.png');
 closeApp().savePng('assets/buttons/button_close_app.png');
 stayInApp().savePng('assets/buttons/button_stay_in_app.png');
 showVouchers().savePng('assets/buttons/button_show_vouchers.png');
+tryAgain().savePng('assets/buttons/button_try_again.png');
 fakerIcon().savePng('assets/menu/icon_faker.png');
 logout().savePng('assets/buttons/button_logout.png');
 ignoreNotification().savePng('assets/buttons/button_ignore_notification.png');

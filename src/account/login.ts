@@ -16,10 +16,10 @@ import type { Config } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
 import { readyText, type EventBus } from '../core/eventBus';
 import { DeviceData } from './deviceData';
-import { offerRegistration } from './signInPrompts';
+import { offerLogin, offerRegistration } from './signInPrompts';
 import { StoredAccount } from './storedAccount';
 import type { MemberSession } from './session';
-import { routeTo } from '../core/routes';
+import { routeTo, type Route } from '../core/routes';
 import { ErrorCode } from '../protocol/index';
 import type { FbPermissions } from './fbPermissions';
 import { nonEmpty } from './textValues';
@@ -69,7 +69,7 @@ export interface LoginDeps {
   store: LoginStore;
   /** Builds the sign-in methods; they re-enter the sign-in through the flow they are given. */
   methods(flow: SignInFlow): Partial<Record<LoginType, SignInMethod>>;
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Registers for push notifications. */
   registerPush(): void;
   /** Clears the badge of the app icon after a sign-in. */
@@ -259,17 +259,24 @@ export class Login implements SignInFlow {
     );
   }
 
-  /** The backend refused the sign-in: an unknown account is offered the registration, anything else shows the message. */
+  /**
+   * The backend refused the sign-in: an unknown account is offered the registration, a
+   * registration with an address that has an account the login form for it, anything else
+   * shows the message.
+   */
   private initRefused(error: CallFailure): void {
     const { bus } = this.deps;
+    const ownAccount = this.session.deviceData.vurnAccount as { method?: unknown; data?: { email?: unknown } } | undefined;
+    const email = typeof ownAccount?.data?.email === 'string' ? ownAccount.data.email : undefined;
     if (error.code === ErrorCode.notRegistered) {
       offerRegistration(bus, error.memberMessage, {
-        register: () => {
-          const email = (this.session.deviceData.vurnAccount as { data?: { email?: unknown } } | undefined)?.data?.email;
-          this.deps.navigate(routeTo('register', typeof email === 'string' ? email : undefined));
-        },
+        register: () => this.deps.navigate(routeTo('register', email)),
         retry: () => this.deps.focusLoginEmail(),
       });
+      return;
+    }
+    if (error.code === ErrorCode.emailTaken && ownAccount?.method === 'register' && error.memberMessage) {
+      offerLogin(bus, error.memberMessage, () => this.deps.navigate(routeTo('loginForm', email)));
       return;
     }
     bus.trigger('loader:hide');

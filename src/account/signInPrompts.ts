@@ -29,3 +29,23 @@ export function offerRegistration(bus: EventBus, message: string, actions: { reg
     ],
   });
 }
+
+/**
+ * A registration with an address that already has an account (code 106): the backend's message,
+ * which asks the member to log in, with a button that opens the login form for that address.
+ */
+export function offerLogin(bus: EventBus, message: string, login: () => void): void {
+  bus.trigger('userChoice:show', {
+    text: readyText(message),
+    btns: [
+      {
+        image: 'assets/buttons/button_reenter.png',
+        btnText: 'buttonLogin',
+        callback: () => {
+          bus.trigger('userChoice:hide');
+          login();
+        },
+      },
+    ],
+  });
+}

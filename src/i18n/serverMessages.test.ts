@@ -33,6 +33,9 @@ const BUILT_IN_ONLY = [
   'offlineNotice',
   'tryAgainStart',
   'codeCopied',
+  'scannerTitle',
+  'scannerHint',
+  'scannerNoCamera',
 ];
 
 describe('backend key tables', () => {

@@ -46,7 +46,7 @@ export function showExitPopup(parts: ExitPopupParts, textKey: string): void {
   const show = (withVouchers: boolean) => {
     const btns: ChoiceButton[] = [
       { image: 'assets/buttons/button_close_app.png', btnText: 'exitNow', callback: () => parts.exit() },
-      { btnText: 'tryAgainStart', callback: again },
+      { image: 'assets/buttons/button_try_again.png', btnText: 'tryAgainStart', callback: again },
     ];
     if (withVouchers) {
       btns.push({

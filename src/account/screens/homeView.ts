@@ -1,6 +1,7 @@
 /**
- * The start screen: one button per way of signing in that the `login` settings switch on, in
- * a fixed order, and the line that links the terms and conditions.
+ * The start screen: the programme's name and card above one button per way of signing in that
+ * the `login` settings switch on, in a fixed order, and the line that links the terms and
+ * conditions.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AccountScreenContext as ScreenContext } from '../accountContext';
@@ -24,6 +25,10 @@ export class HomeView extends View {
     const termsLink = getLanguageLink(config.agbLink, texts.language, config.defaultLang);
     const termsText = texts.get('termsAndConditions');
     return html`<div class="homeview">
+      <div class="homeBrand">
+        <h1 class="homeLogo"><img src="assets/head.png" alt=${config.appName} width="640" height="94"></h1>
+        <img class="homeCard" src="assets/loyaltycard.png" alt="" width="640" height="404">
+      </div>
       <div class="homeButtons">
         ${flags.quen ? button('quenBtnClick', 'connectWithQUEN', () => this.connectWithQuen()) : nothing}
         ${flags.facebook ? button('fbBtnClick', 'connectWithFB', () => this.connectWithFacebook()) : nothing}

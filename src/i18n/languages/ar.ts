@@ -44,5 +44,8 @@ export function ar({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'أنت غير متصل.',
     tryAgainStart: 'أعد المحاولة',
     codeCopied: 'تم نسخ الرمز.',
+    scannerTitle: 'ماسح الرموز',
+    scannerHint: 'ضع الرمز داخل الإطار.',
+    scannerNoCamera: 'لم يتم العثور على كاميرا للمسح.',
   };
 }

@@ -44,5 +44,8 @@ export function da({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Du er offline.',
     tryAgainStart: 'Prøv igen',
     codeCopied: 'Koden er kopieret.',
+    scannerTitle: 'Kodescanner',
+    scannerHint: 'Hold koden inden for rammen.',
+    scannerNoCamera: 'Der blev ikke fundet noget kamera at scanne med.',
   };
 }

@@ -62,5 +62,8 @@ export function de({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Du bist offline.',
     tryAgainStart: 'Erneut versuchen',
     codeCopied: 'Der Code wurde kopiert.',
+    scannerTitle: 'Code-Scanner',
+    scannerHint: 'Halte den Code in den Rahmen.',
+    scannerNoCamera: 'Es wurde keine Kamera zum Scannen gefunden.',
   };
 }

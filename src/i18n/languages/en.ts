@@ -62,5 +62,8 @@ export function en({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'You are offline.',
     tryAgainStart: 'Try again',
     codeCopied: 'The code has been copied.',
+    scannerTitle: 'Code scanner',
+    scannerHint: 'Hold the code inside the frame.',
+    scannerNoCamera: 'No camera was found to scan with.',
   };
 }

@@ -44,5 +44,8 @@ export function es({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'No tienes conexión.',
     tryAgainStart: 'Reintentar',
     codeCopied: 'El código se ha copiado.',
+    scannerTitle: 'Escáner de códigos',
+    scannerHint: 'Mantén el código dentro del marco.',
+    scannerNoCamera: 'No se ha encontrado ninguna cámara para escanear.',
   };
 }

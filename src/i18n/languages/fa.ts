@@ -44,5 +44,8 @@ export function fa({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'شما آفلاین هستید.',
     tryAgainStart: 'تلاش دوباره',
     codeCopied: 'کد کپی شد.',
+    scannerTitle: 'اسکنر کد',
+    scannerHint: 'کد را داخل کادر نگه دارید.',
+    scannerNoCamera: 'دوربینی برای اسکن پیدا نشد.',
   };
 }

@@ -44,5 +44,8 @@ export function fi({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Olet offline-tilassa.',
     tryAgainStart: 'Yritä uudelleen',
     codeCopied: 'Koodi on kopioitu.',
+    scannerTitle: 'Koodinlukija',
+    scannerHint: 'Pidä koodi kehyksen sisällä.',
+    scannerNoCamera: 'Skannaamiseen ei löytynyt kameraa.',
   };
 }

@@ -44,5 +44,8 @@ export function fr({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Vous êtes hors ligne.',
     tryAgainStart: 'Réessayer',
     codeCopied: 'Le code a été copié.',
+    scannerTitle: 'Lecteur de codes',
+    scannerHint: 'Placez le code dans le cadre.',
+    scannerNoCamera: 'Aucune caméra n’a été trouvée pour scanner.',
   };
 }

@@ -44,5 +44,8 @@ export function it({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Sei offline.',
     tryAgainStart: 'Riprova',
     codeCopied: 'Il codice è stato copiato.',
+    scannerTitle: 'Lettore di codici',
+    scannerHint: 'Tieni il codice all’interno della cornice.',
+    scannerNoCamera: 'Non è stata trovata alcuna fotocamera per la scansione.',
   };
 }

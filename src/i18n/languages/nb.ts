@@ -44,5 +44,8 @@ export function nb({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Du er frakoblet.',
     tryAgainStart: 'Prøv igjen',
     codeCopied: 'Koden er kopiert.',
+    scannerTitle: 'Kodeskanner',
+    scannerHint: 'Hold koden innenfor rammen.',
+    scannerNoCamera: 'Fant ingen kamera å skanne med.',
   };
 }

@@ -44,5 +44,8 @@ export function nl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Je bent offline.',
     tryAgainStart: 'Opnieuw proberen',
     codeCopied: 'De code is gekopieerd.',
+    scannerTitle: 'Codescanner',
+    scannerHint: 'Houd de code binnen het kader.',
+    scannerNoCamera: 'Er is geen camera gevonden om mee te scannen.',
   };
 }

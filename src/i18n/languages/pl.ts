@@ -44,5 +44,8 @@ export function pl({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Jesteś offline.',
     tryAgainStart: 'Spróbuj ponownie',
     codeCopied: 'Kod został skopiowany.',
+    scannerTitle: 'Skaner kodów',
+    scannerHint: 'Umieść kod w ramce.',
+    scannerNoCamera: 'Nie znaleziono aparatu do skanowania.',
   };
 }

@@ -44,5 +44,8 @@ export function sv({ appName }: Pick<EmbeddedValues, 'appName'>): TextTable {
     offlineNotice: 'Du är offline.',
     tryAgainStart: 'Försök igen',
     codeCopied: 'Koden har kopierats.',
+    scannerTitle: 'Kodläsare',
+    scannerHint: 'Håll koden inom ramen.',
+    scannerNoCamera: 'Ingen kamera hittades att skanna med.',
   };
 }

@@ -61,6 +61,9 @@ export const BUILT_IN_KEYS = [
   'offlineNotice',
   'tryAgainStart',
   'codeCopied',
+  'scannerTitle',
+  'scannerHint',
+  'scannerNoCamera',
 ] as const;
 
 export type BuiltInKey = (typeof BUILT_IN_KEYS)[number];

@@ -48,5 +48,8 @@ export function tr({ appName, appVersion, mccRouting, tenantId }: EmbeddedValues
     offlineNotice: 'Çevrimdışısınız.',
     tryAgainStart: 'Tekrar dene',
     codeCopied: 'Kod kopyalandı.',
+    scannerTitle: 'Kod tarayıcı',
+    scannerHint: 'Kodu çerçevenin içinde tutun.',
+    scannerNoCamera: 'Tarama için kamera bulunamadı.',
   };
 }

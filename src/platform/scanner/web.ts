@@ -4,7 +4,7 @@
  * The member ends it with the Cancel button or the Escape key.
  */
 import { PlatformError } from '../common/platformError';
-import { SCANNER_NO_PERMISSION, type ScanResult, type ScannerService } from './scanner';
+import { SCANNER_NO_PERMISSION, type ScanResult, type ScannerService, type ScannerTexts } from './scanner';
 
 type Detector = { detect(source: CanvasImageSource): Promise<Array<{ rawValue: string; format: string }>> };
 type DetectorConstructor = new (options?: { formats?: string[] }) => Detector;
@@ -14,21 +14,21 @@ type FrameReader = (video: HTMLVideoElement) => Promise<{ text: string; format: 
 
 export function createWebScanner(doc: Document = document): ScannerService {
   return {
-    async scan() {
+    async scan(texts = ENGLISH) {
       const media = doc.defaultView?.navigator.mediaDevices;
       // Without a camera the scanner still opens, with its frame and a line that says why it
       // cannot look; closing it counts as a cancelled scan.
-      if (!media?.getUserMedia) return showScanner(doc, undefined, async () => undefined);
+      if (!media?.getUserMedia) return showScanner(doc, texts, undefined, async () => undefined);
       let stream: MediaStream;
       try {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch (e) {
         const name = e instanceof Error ? e.name : '';
         if (name === 'NotAllowedError' || name === 'SecurityError') throw new PlatformError('scanner', SCANNER_NO_PERMISSION, 'no permission to use the camera');
-        return showScanner(doc, undefined, async () => undefined);
+        return showScanner(doc, texts, undefined, async () => undefined);
       }
       const reader = await frameReader(doc);
-      return showScanner(doc, stream, reader);
+      return showScanner(doc, texts, stream, reader);
     },
   };
 }
@@ -56,16 +56,21 @@ async function frameReader(doc: Document): Promise<FrameReader> {
   };
 }
 
-const SCANNER_HINT = 'Hold the code inside the frame.';
-const NO_CAMERA_HINT = 'No camera was found to scan with.';
+/** The words of a caller that gives none. */
+const ENGLISH: ScannerTexts = {
+  title: 'Code scanner',
+  hint: 'Hold the code inside the frame.',
+  noCamera: 'No camera was found to scan with.',
+  cancel: 'Cancel',
+};
 
-function showScanner(doc: Document, stream: MediaStream | undefined, read: FrameReader): Promise<ScanResult> {
+function showScanner(doc: Document, texts: ScannerTexts, stream: MediaStream | undefined, read: FrameReader): Promise<ScanResult> {
   return new Promise((resolve) => {
     const layer = doc.createElement('div');
     layer.className = 'webScanner';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-label', 'Scanner');
+    layer.setAttribute('aria-label', texts.title);
     const video = doc.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -73,14 +78,14 @@ function showScanner(doc: Document, stream: MediaStream | undefined, read: Frame
     const cancel = doc.createElement('button');
     cancel.type = 'button';
     cancel.className = 'button webScannerCancel';
-    cancel.textContent = 'Cancel';
+    cancel.textContent = texts.cancel;
     const frame = doc.createElement('div');
     frame.className = 'webScannerFrame';
     frame.setAttribute('aria-hidden', 'true');
     const hint = doc.createElement('p');
     hint.className = 'webScannerHint';
     hint.setAttribute('role', 'status');
-    hint.textContent = stream ? SCANNER_HINT : NO_CAMERA_HINT;
+    hint.textContent = stream ? texts.hint : texts.noCamera;
     layer.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:flex-end';
     video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
     frame.style.cssText = 'position:absolute;left:50%;top:42%;width:min(70vw,70vh,320px);aspect-ratio:1;transform:translate(-50%,-50%);border:3px solid #fff;border-radius:14px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)';

@@ -69,7 +69,8 @@ export class QrCodeTask extends TaskView {
     if (this.ctx.disableDangerousPermissions() || this.scanning) return;
     this.scanning = true;
     const task = this.task;
-    this.ctx.services.scanner.scan().then(
+    const text = (key: string) => this.ctx.texts.get(key);
+    this.ctx.services.scanner.scan({ title: text('scannerTitle'), hint: text('scannerHint'), noCamera: text('scannerNoCamera'), cancel: text('cancelAction') }).then(
       (result) => {
         this.scanning = false;
         // Stored on the task even when the member has left meanwhile: the code waits for the next visit.
