@@ -6,6 +6,7 @@
 import type { PlatformServices } from '../platform/services';
 import type { Config } from './config';
 import type { EventBus } from './eventBus';
+import type { Route } from './routes';
 
 export interface ScreenTexts {
   /** The text of a key in the current language ('' when none). */
@@ -25,6 +26,6 @@ export interface ScreenContext {
   texts: ScreenTexts;
   ui: ScreenUi;
   services: PlatformServices;
-  /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  /** Goes to a route and enters it. */
+  navigate(route: Route): void;
 }

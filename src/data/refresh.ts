@@ -6,6 +6,7 @@
 import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import { CallFailure, type RpcClient } from '../net/rpcClient';
+import type { Route } from '../core/routes';
 
 /** The check mark of the note that the profile was reset. */
 const DONE_PICTURE = 'assets/icon_check.png';
@@ -22,7 +23,7 @@ export interface DataRefreshDeps {
   /** The screen width in device pixels from the device data; undefined or '' when it lacks one. */
   pixelWidth(): number | '' | undefined;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Closes the pull-down box (read at every call: the box is made after this). */
   hideInfo(): void;
 }

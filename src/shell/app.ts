@@ -19,6 +19,7 @@ import { busCallPresenter } from '../core/callPresenter';
 import { Settings, type Config, type DeploymentSettings } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
+import type { Route } from '../core/routes';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
@@ -38,7 +39,8 @@ import { FeatureHost } from './featureHost';
 import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
-import { AppRouter, type RouteLookup } from './router';
+import { AppRouter } from './router';
+import { RouteTable } from './routeTable';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
 import { RoutingRefused, TenantRouting } from './tenantRouting';
@@ -63,6 +65,8 @@ export interface App {
   readonly debugLog: DebugLog;
   readonly utils: Utils;
   readonly router: AppRouter;
+  /** The routes of the installed features. */
+  readonly routes: RouteTable;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
@@ -146,7 +150,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
   const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network })));
   // The router is made below; these read it when they run.
-  const navigate = (route: string) => router.navigate(route);
+  const navigate = (route: Route) => router.navigate(route);
+  // Addresses from outside the code (a tapped link, a menu entry of the backend's).
+  const go = (address: string) => router.go(address);
   const currentRoute = () => router.route;
 
   const dragRefresh = owned.add(new DragRefresh({
@@ -168,13 +174,12 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
   const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
-    pullRefresh: dragRefresh,
     launchTarget: intentTarget,
     installLinkHandlers: () =>
       installLinkHandlers(doc, {
         hasInternet: () => ui.hasInternet(),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
-        navigate,
+        navigate: go,
         handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
       }),
     applyMenuFallback: () => menus.get().applyFallback(),
@@ -197,38 +202,24 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         ga: (category, action, label) => utils.ga(category, action, label),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
         hasInternet: () => ui.hasInternet(),
-        navigate,
+        navigate: go,
         // A sign-out from the menu does not start the automatic Quen sign-on again.
         logout: () => host.hook('logout')(true),
         resetProfile: () => refresh.resetProfile(),
       }),
   ));
 
-  const lookup: RouteLookup = {
-    promotions: () =>
-      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
-    vouchers: () =>
-      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
-    startVoucher: () => store.startVoucher,
-    markStartVoucherShown: () => {
-      store.startVoucher = true;
-    },
-  };
-
+  const routes = new RouteTable(host.routes);
   const router = owned.add(new AppRouter({
-    config,
-    links: store.links,
     bus,
     window: win,
     main: region('main'),
-    lookup,
-    features: host,
+    routes,
+    startRoute: () => (host.hook('isLoggedIn')() ? 'promotions' : ''),
+    pullDown: dragRefresh,
     ga: (category, action, label) => utils.ga(category, action, label),
-    trackAds: (pId) => void rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
     clearTimers: () => timers.clear(),
-    openWithApp: (url, type) => void utils.openWithApp(url, type),
-    openShop: (url) => utils.openInAppBrowser(url, true),
-    isIos: () => config.isIos === true,
+    scroller,
     hideSplash: () => services.splash.hide(),
   }));
 
@@ -272,6 +263,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         router.start();
       },
       currentRoute: () => router.route,
+      routes,
       navigate,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
@@ -284,7 +276,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
       features: host,
     },
-    (cid) => store.vouchers.getByCid(cid)?.get('vId'),
   ));
 
   return {
@@ -300,6 +291,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     debugLog,
     utils,
     router,
+    routes,
     startup,
     tenantRouting,
     features: host,
