@@ -2,8 +2,8 @@
  * The composition root: builds the one app context (configuration, bus, texts, store, the
  * member's session, RPC client, utilities, timers, image cache, platform services), installs
  * the features into the host, and wires the router, tenant routing and start-up to them.
- * Nothing here is assigned after use; the router and start-up read the features' screens and
- * hooks from the host when they run.
+ * Nothing here is assigned after use: the router reads the features' routes on its first route,
+ * and the shell's own needs of the features come back from the host's install, resolved.
  */
 import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
@@ -20,7 +20,6 @@ import { Settings, type Config, type DeploymentSettings } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
 import type { Route } from '../core/routes';
-import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
 import { DragRefresh } from '../data/dragRefresh';
@@ -35,7 +34,7 @@ import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import { FeatureHost } from './featureHost';
+import { FeatureHost, type AnyFeature } from './featureHost';
 import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
@@ -84,11 +83,6 @@ export interface App {
   dispose(): void;
 }
 
-/** What the app does where no installed feature provides a hook. */
-function fallbackHooks(utils: Utils): AppHooks {
-  return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
-}
-
 interface FeatureParts {
   session: ReturnType<typeof createSession>;
   debugLog: DebugLog;
@@ -98,7 +92,7 @@ interface FeatureParts {
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): Feature<AppContext>[] {
+function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): AnyFeature<AppContext>[] {
   return [
     accountFeature(session, debugLog),
     promotionsFeature(),
@@ -106,10 +100,11 @@ function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeaturePa
     contentFeature(),
     diagFeature({
       faked,
-      routeTenant: (mcc, done) =>
-        void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
+      routeTenant: (mcc) =>
+        tenantRouting.getMccTable(mcc).then(() => true, (refusal: unknown) => {
           if (!(refusal instanceof RoutingRefused)) throw refusal;
           bus.trigger('errormsg:show', refusal.textKey);
+          return false;
         }),
     }),
   ];
@@ -173,18 +168,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   owned.add(dragRefresh.onDidRelease(() => refresh.refreshData()));
   const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
-  const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
-    launchTarget: intentTarget,
-    installLinkHandlers: () =>
-      installLinkHandlers(doc, {
-        hasInternet: () => ui.hasInternet(),
-        openWithApp: (address, type) => void utils.openWithApp(address, type),
-        navigate: go,
-        handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
-      }),
-    applyMenuFallback: () => menus.get().applyFallback(),
-    updateLanguage: (locale) => refresh.updateLanguage(locale),
-  }));
+  const host = owned.add(new FeatureHost<AppContext>({ launchTarget: intentTarget }));
   // The slide menu, made with the router's start (or first by its fall-back style).
   const menus = owned.add(new MadeOnce(
     () =>
@@ -204,7 +188,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         hasInternet: () => ui.hasInternet(),
         navigate: go,
         // A sign-out from the menu does not start the automatic Quen sign-on again.
-        logout: () => host.hook('logout')(true),
+        logout: () => hooks.logout(true),
         resetProfile: () => refresh.resetProfile(),
       }),
   ));
@@ -215,7 +199,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     window: win,
     main: region('main'),
     routes,
-    startRoute: () => (host.hook('isLoggedIn')() ? 'promotions' : ''),
+    startRoute: () => (hooks.isLoggedIn() ? 'promotions' : ''),
     pullDown: dragRefresh,
     ga: (category, action, label) => utils.ga(category, action, label),
     clearTimers: () => timers.clear(),
@@ -228,9 +212,11 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
   });
 
-  host.install(
+  // What the shell calls of the features, handed over by the host (which refuses a missing one).
+  const hooks = host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
     appFeatures({ session, debugLog, tenantRouting, bus, faked }),
+    ['isLoggedIn', 'startLogin', 'logout', 'takeBackKey', 'offlineVouchers'],
   );
   owned.add(prefetchAfterSignOn(store, bus, host, win));
 
@@ -248,7 +234,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
             bus,
             network: services.network,
             retry,
-            offlineVouchers: () => host.hook('offlineVouchers'),
+            offlineVouchers: () => hooks.offlineVouchers,
             main: () => region('main'),
             exit: () => services.lifecycle.exit(),
             overlay: () => overlays.get(),
@@ -265,6 +251,17 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       currentRoute: () => router.route,
       routes,
       navigate,
+      installLinkHandlers: () =>
+        installLinkHandlers(doc, {
+          hasInternet: () => ui.hasInternet(),
+          openWithApp: (address, type) => void utils.openWithApp(address, type),
+          navigate: go,
+          handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
+        }),
+      applyMenuFallback: () => menus.get().applyFallback(),
+      clearBadge: () => utils.clearBadge(),
+      updateLanguage: (locale) => refresh.updateLanguage(locale),
+      hooks,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
       iosFixHeader: () => void owned.add(utils.iosFixHeader(doc)),
@@ -274,7 +271,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       },
       initImageCache: () => void imageCache.init(),
       installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
-      features: host,
     },
   ));
 
