@@ -507,7 +507,7 @@ describe('push notifications and launch targets', () => {
     await page.context().close();
   });
 
-  it('a background push opens a voucher directly', async () => {
+  it('a background push opens a voucher directly, read again first', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await signedOn(page);
     const voucher = await page.evaluate(() => {
@@ -515,7 +515,12 @@ describe('push notifications and launch targets', () => {
       return { vId: v.get('vId'), cid: v.cid };
     });
     await page.evaluate((vId) => (window as unknown as Sim).sim.push.notify({ message: 'Your voucher', additionalData: { foreground: false, contentId: `v${vId}` } }), voucher.vId);
-    await expect.poll(() => route(page)).toBe(`vouchersdetails/${voucher.cid}`);
+    // The member's data is read again before the voucher opens: the same voucher, in a new record.
+    const cidOf = (vId: string) => page.evaluate((id) => (window as unknown as Sim).quenly.store.vouchers.models.find((m: any) => m.get('vId') === id)?.cid ?? '', vId);
+    await expect.poll(async () => {
+      const cid = await cidOf(voucher.vId);
+      return cid !== voucher.cid && (await route(page)) === `vouchersdetails/${cid}`;
+    }).toBe(true);
     expect(await popupText(page)).toBe('');
     await page.context().close();
   });

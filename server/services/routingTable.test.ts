@@ -38,6 +38,20 @@ describe('routing table', () => {
     for (const code of [901, 262, 232, 101, 131]) expect(config(code)).toMatchObject({ QUENsso: true, isQUEN: true });
   });
 
+  it('is the same prepared answer for every request, with a tag: compressed, and 304 for a client that has it', async () => {
+    const first = await get('routing/2.6?_=1', { 'Accept-Encoding': 'br' });
+    const tag = first.headers.get('etag');
+    expect(tag).toMatch(/^"[\w-]+-br"$/);
+    expect(first.headers.get('content-encoding')).toBe('br');
+    const again = await get('routing/2.6?_=2', { 'Accept-Encoding': 'br' });
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(await again.json()).toEqual(await first.json());
+    expect((await get('routing/2.6?_=3', { 'Accept-Encoding': 'br', 'If-None-Match': tag! })).status).toBe(304);
+    const plain = await get('routing/2.6?_=4', { 'Accept-Encoding': 'identity' });
+    expect(plain.headers.get('cache-control')).toBe('no-store');
+    expect(plain.headers.get('etag')).toBe(tag!.replace(/-br"$/, '"'));
+  });
+
   it('has no table for other interface versions', async () => {
     expect((await get('routing/2.5')).status).toBe(404);
   });

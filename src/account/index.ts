@@ -124,6 +124,12 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
               rpc,
               launchTarget: () => hooks.launchTarget,
               ga: (category, action, label) => ctx.utils.ga(category, action, label),
+              refreshVoucher: (vId) => {
+                if (!ctx.store.vouchers.models.some((voucher) => String(voucher.get('vId')) === vId)) return undefined;
+                const width = session.deviceData.pixelWidth;
+                return rpc.call('refresh', [typeof width === 'number' ? { pixelWidth: width } : {}], { log: false })
+                  .then((answer) => void ctx.store.loadFromData(answer.result));
+              },
             });
             return push;
           },
