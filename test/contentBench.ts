@@ -49,8 +49,8 @@ export function createContentBench(configure: (config: ConfigValues) => void = (
   const session = new MemberSession();
   session.signedIn({});
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session });
-  const utils = new Utils({ config, bus, services, rpc, session });
+  const rpc = new RpcClient({ config, language: () => texts.language, presenter, http: backend, network: services.network, session });
+  const utils = new Utils({ config, language: () => texts.language, bus, services, rpc, session });
   const timers = new TimerList({ clock: services.clock });
   const mapState = new MapState(store);
   const popup = trackPopup(bus);

@@ -72,7 +72,7 @@ export function createScreenBench(configure: (config: ConfigValues) => void = ()
   const session = new MemberSession();
   const logged: unknown[] = [];
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session, log: { write: (e) => logged.push(e) } });
+  const rpc = new RpcClient({ config, language: () => texts.language, presenter, http: backend, network: services.network, session, log: { write: (e) => logged.push(e) } });
   const login = new Login(testLoginDeps({
     config,
     bus,

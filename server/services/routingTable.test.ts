@@ -21,7 +21,7 @@ describe('routing table', () => {
         response.on('end', () => resolve(body));
       }).on('error', reject);
     });
-    const table = JSON.parse(text) as { mccs: unknown[]; config: Record<string, any> }[];
+    const table = JSON.parse(text) as { mccs: unknown[]; config: Record<string, unknown> }[];
     const codes = table.flatMap((entry) => entry.mccs);
     expect(codes).toEqual(expect.arrayContaining([901, 262, 232, 228, ...Array.from({ length: 31 }, (_, i) => 101 + i)]));
     expect(codes.every((code) => typeof code === 'number')).toBe(true);
@@ -30,7 +30,7 @@ describe('routing table', () => {
   });
 
   it('gives 228 and 129 every way of signing in, the others single sign-on', async () => {
-    const table = (await (await get('routing/2.6')).json()) as { mccs: number[]; config: Record<string, any> }[];
+    const table = (await (await get('routing/2.6')).json()) as { mccs: number[]; config: Record<string, unknown> }[];
     const config = (code: number) => table.find((entry) => entry.mccs.includes(code))!.config;
     for (const code of [228, 129]) {
       expect(config(code)).toMatchObject({ QUENsso: false, isQUEN: false, login: { quen: true, facebook: true, vurn: true, tutorial: true } });

@@ -13,6 +13,8 @@ export interface ScreenTexts {
   get(key: string): string;
   /** The text of a key, or the value itself when there is none. */
   textOrValue(keyOrText: string): string;
+  /** The language the app speaks now (a locale such as "de_DE"). */
+  readonly language: string;
 }
 
 export interface ScreenUi {

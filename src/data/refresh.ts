@@ -3,7 +3,6 @@
  * after a change of language, and the profile reset of the slide menu. The store itself is
  * never kept on the device, so these are the only ways besides sign-in to renew it.
  */
-import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import { CallFailure, type RpcClient } from '../net/rpcClient';
 import type { Route } from '../core/routes';
@@ -12,8 +11,8 @@ import type { Route } from '../core/routes';
 const DONE_PICTURE = 'assets/icon_check.png';
 
 export interface DataRefreshDeps {
-  /** The app's settings: a new locale of the device replaces their `language`. */
-  settings: Pick<Settings, 'config' | 'apply'>;
+  /** The texts, which speak the language the device reports. */
+  texts: { readonly language: string; setLanguage(locale: string): void };
   bus: EventBus;
   rpc: Pick<RpcClient, 'call'>;
   /** True with a connection; otherwise the member has been told and it returns false. */
@@ -80,9 +79,9 @@ export class DataRefresh {
    */
   updateLanguage(locale: string): void {
     if (typeof locale !== 'string' || locale === '') return;
-    const { settings, bus } = this.deps;
-    const changed = locale.slice(0, 2) !== settings.config.language.slice(0, 2);
-    settings.apply({ language: locale });
+    const { texts, bus } = this.deps;
+    const changed = locale.slice(0, 2) !== texts.language.slice(0, 2);
+    texts.setLanguage(locale);
     if (!changed) return;
     this.deps.navigate('promotions');
     bus.trigger('loader:show');

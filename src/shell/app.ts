@@ -113,15 +113,7 @@ function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeaturePa
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
   const doc = options.document ?? document;
   const win = options.window ?? (doc.defaultView as Window);
-  const region = (id: string): HTMLElement => {
-    const el = doc.getElementById(id);
-    if (el) return el;
-    const created = doc.createElement('div');
-    created.id = id;
-    (doc.getElementById('app') ?? doc.body).appendChild(created);
-    return created;
-  };
-  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
+  const { region, scroller } = pageRegions(doc);
 
   // Everything the app makes is held here as it is made, and ended in reverse order.
   const owned = new DisposableStack();
@@ -130,6 +122,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const config = settings.config;
   const bus = owned.add(new EventBus());
   const texts = owned.add(new I18n(config));
+  // A tenant that names a language has the later word over a locale the device reported before.
+  owned.add(settings.onDidChange(({ keys }) => {
+    if (keys.includes('language')) texts.followSettingsLanguage();
+  }));
   const timers = owned.add(new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume }));
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
   const store = owned.add(new DataStore({ config, texts }));
@@ -140,8 +136,9 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const presenter = owned.add(busCallPresenter(bus));
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
   const debugLog = owned.add(new DebugLog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) }));
-  const rpc = owned.add(new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog }));
-  const utils = owned.add(new Utils({ config, bus, services, rpc, session }));
+  const language = () => texts.language;
+  const rpc = owned.add(new RpcClient({ config, language, presenter, http: services.http, network: services.network, session, log: debugLog }));
+  const utils = owned.add(new Utils({ config, language, bus, services, rpc, session }));
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
   const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network })));
   // The router is made below; these read it when they run.
@@ -156,7 +153,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
   }));
   const refresh = new DataRefresh({
-    settings,
+    texts,
     bus,
     rpc,
     hasInternet: () => ui.hasInternet(),
@@ -298,6 +295,21 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose: () => owned.dispose(),
+  };
+}
+
+/** The page's regions by id (made in the app's element when the page lacks one) and the element that scrolls the screens. */
+function pageRegions(doc: Document): { region(id: string): HTMLElement; scroller(): Element } {
+  return {
+    region: (id) => {
+      const el = doc.getElementById(id);
+      if (el) return el;
+      const created = doc.createElement('div');
+      created.id = id;
+      (doc.getElementById('app') ?? doc.body).appendChild(created);
+      return created;
+    },
+    scroller: () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement,
   };
 }
 
