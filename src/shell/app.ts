@@ -43,6 +43,11 @@ import { RouteTable } from './routeTable';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
 import { RoutingRefused, TenantRouting } from './tenantRouting';
+import type { AppHooks } from '../core/feature';
+
+/** The hooks of the features that the shell calls. */
+const SHELL_NEEDS = ['isLoggedIn', 'startLogin', 'logout', 'takeBackKey', 'offlineVouchers'] as const;
+type ShellNeeds = (typeof SHELL_NEEDS)[number];
 
 export interface AppOptions {
   document?: Document;
@@ -69,6 +74,8 @@ export interface App {
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
+  /** What the shell calls of the features (sign-in, sign-out, the back-key layer, the kept vouchers). */
+  readonly hooks: Pick<AppHooks, ShellNeeds>;
   /** The pull-down refresh of the three lists. */
   readonly dragRefresh: DragRefresh;
   readonly refresh: DataRefresh;
@@ -213,7 +220,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const hooks = host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
     appFeatures({ session, debugLog, tenantRouting, bus, faked }),
-    ['isLoggedIn', 'startLogin', 'logout', 'takeBackKey', 'offlineVouchers'],
+    SHELL_NEEDS,
   );
   owned.add(prefetchAfterSignOn(store, bus, host, win));
 
@@ -288,6 +295,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     startup,
     tenantRouting,
     features: host,
+    hooks,
     dragRefresh,
     refresh,
     intentTarget,
