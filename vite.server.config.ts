@@ -1,9 +1,10 @@
 /**
  * The reference backend as plain JavaScript for a production install: server/main.ts and what it
- * imports (src/protocol included) bundled into dist-server/main.js, the thread that draws map
- * tiles into dist-server/tileWorker.js beside it (the server starts it from there), and the till
- * staff command (server/staffCommand.ts) into dist-server/staffCommand.js, sharing their code in
- * chunks beside them; the node modules stay outside and are installed as the package's dependencies.
+ * imports (src/protocol included) bundled into dist-server/main.js, the threads that draw map
+ * tiles and parse large request bodies into dist-server/tileWorker.js and envelopeWorker.js beside
+ * it (the server starts them from there), and the till staff command (server/staffCommand.ts) into
+ * dist-server/staffCommand.js, sharing their code in chunks beside them; the node modules stay
+ * outside and are installed as the package's dependencies.
  */
 import { builtinModules } from 'node:module';
 import { defineConfig } from 'vite';
@@ -18,7 +19,7 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       external: [...builtinModules, /^node:/],
-      input: { main: 'server/main.ts', tileWorker: 'server/services/tileWorker.ts', staffCommand: 'server/staffCommand.ts' },
+      input: { main: 'server/main.ts', tileWorker: 'server/services/tileWorker.ts', envelopeWorker: 'server/rpc/envelopeWorker.ts', staffCommand: 'server/staffCommand.ts' },
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
     },
   },

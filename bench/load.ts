@@ -22,8 +22,8 @@ export interface ServerProcess {
 export const MANY_CLIENTS_AT_ONE_ADDRESS = { REQUESTS_PER_SECOND: '1000000', REQUEST_BURST: '1000000', REQUESTS_AT_ONCE: '1000000' };
 
 /** Starts server/main.ts with these arguments and settings; fulfils once it listens. */
-export function startServerProcess(args: string[], env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {
+export function startServerProcess(args: string[], env: Record<string, string>, nodeArgs: readonly string[] = []): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server', 'main.ts'), ...args], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -68,9 +68,9 @@ export interface Run {
   seconds: number;
 }
 
-/** The headers of a call in a session a sign-on opened. */
+/** The headers of a call in a session a sign-on opened: at the tenant and with the way of signing in it was opened with. */
 export const sessionHeaders = (token: string, lang = 'en_EN') => ({
-  app: `api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=${lang}`, vurnAuthToken: token, fbAccessToken: 'null',
+  app: `api=2.6;tenant=quenly-germany-live;lt=quen;lang=${lang}`, vurnAuthToken: token, fbAccessToken: 'null',
 });
 
 /**

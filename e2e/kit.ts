@@ -78,8 +78,34 @@ export async function settle(page: Page): Promise<void> {
   await closePopup(page);
 }
 
+/** Waits until no CSS transition of the page runs any more (a panel has slid in, the phone has moved aside). */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 10000 });
+}
+
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
+}
+
+/**
+ * Sets the address's route and waits until the app has handled the change, and any change of the
+ * route that its handling made (a redirect) as well.
+ */
+export async function routeTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => new Promise<void>((resolve) => {
+    let turn: ReturnType<typeof setTimeout> | undefined;
+    const handled = () => {
+      removeEventListener('hashchange', changed);
+      resolve();
+    };
+    // Registered after the app's own listener: it runs once the app's has run.
+    const changed = () => {
+      clearTimeout(turn);
+      turn = setTimeout(handled, 0);
+    };
+    addEventListener('hashchange', changed);
+    location.hash = h;
+  }), hash);
 }
 
 /**

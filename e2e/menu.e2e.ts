@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { go, loggedIn, openApp, popupText, route, useStack } from './harness';
-import { webMember } from './kit';
+import { transitionsEnded, webMember } from './kit';
 
 const env = useStack();
 /** Where the screenshots of these tests go, for a look at the screens. */
@@ -197,7 +197,7 @@ describe('the open menu beside the page', () => {
     // The menu button sits on the menu's side.
     expect(side === 'left' ? button.x < (screen.left + screen.right) / 2 : button.x > (screen.left + screen.right) / 2).toBe(true);
     await openMenu(page);
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     screen = await screenNow();
     const layout = await page.evaluate(() => {
       const panel = document.querySelector('#menu .menuPanel')!.getBoundingClientRect();
@@ -507,7 +507,7 @@ describe('push notifications and launch targets', () => {
     await page.context().close();
   });
 
-  it('a background push opens a voucher directly', async () => {
+  it('a background push opens a voucher directly, read again first', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
     await signedOn(page);
     const voucher = await page.evaluate(() => {
@@ -515,7 +515,12 @@ describe('push notifications and launch targets', () => {
       return { vId: v.get('vId'), cid: v.cid };
     });
     await page.evaluate((vId) => (window as unknown as Sim).sim.push.notify({ message: 'Your voucher', additionalData: { foreground: false, contentId: `v${vId}` } }), voucher.vId);
-    await expect.poll(() => route(page)).toBe(`vouchersdetails/${voucher.cid}`);
+    // The member's data is read again before the voucher opens: the same voucher, in a new record.
+    const cidOf = (vId: string) => page.evaluate((id) => (window as unknown as Sim).quenly.store.vouchers.models.find((m: any) => m.get('vId') === id)?.cid ?? '', vId);
+    await expect.poll(async () => {
+      const cid = await cidOf(voucher.vId);
+      return cid !== voucher.cid && (await route(page)) === `vouchersdetails/${cid}`;
+    }).toBe(true);
     expect(await popupText(page)).toBe('');
     await page.context().close();
   });

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { route, useStack } from './harness';
-import { OPEN_TENANT, anna, openPage, settle, voucherCid, webMember, KIND } from './kit';
+import { OPEN_TENANT, anna, openPage, routeTo, settle, voucherCid, webMember, KIND } from './kit';
 
 const env = useStack();
 
@@ -30,8 +30,7 @@ describe('an address that names no screen', () => {
     const page = await openPage(env.browser, env.stack.url, { platform, query });
     if (expected === 'promotions') {
       await anna(page);
-      await page.evaluate((h) => (location.hash = h), hash);
-      await page.waitForTimeout(500);
+      await routeTo(page, hash);
       // The promotion list stays (or comes back); the switcher's address leads there.
       await page.waitForSelector('#main .promotionEntry', { timeout: 10000 });
       if (hash === '#faker') expect(await route(page)).toBe('promotions');

@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { ean13Check, tillKey } from '../src/protocol/till';
+import { tillKey } from '../src/protocol/till';
+import { voucherCodes } from '../server/services/voucherCodes';
 import { launchBrowser, startStack, type Stack } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -283,14 +284,14 @@ describe('every answer of the till', () => {
     return code;
   }
 
-  const ean = (n: number) => {
-    const twelve = `29${String(n).padStart(10, '0')}`;
-    return twelve + ean13Check(twelve);
-  };
+  // Codes as the backend issues them (its key for the EAN-13 numbers is another than this one).
+  const issued = voucherCodes(Buffer.alloc(32, 7));
+  const ean = (n: number) => issued.code('ean13', 20, 9_000_000 + n);
+  const code39 = (n: number) => issued.code('code39', 22, n);
 
   // Demo voucher kinds: 22 Code 39, 28 expired, 27 closed, 20 only at shops 1 and 3.
   const answers: [name: string, user: string, code: () => Promise<string>, verdict: string | null][] = [
-    ['redeemable', 'lounge', () => fresh(22, 'code39', `QL022-T${++serial}`), 'redeemable'],
+    ['redeemable', 'lounge', () => fresh(22, 'code39', code39(++serial)), 'redeemable'],
     ['expired', 'lounge', async () => codes[28], 'expired'],
     ['notUsable', 'lounge', async () => codes[27], 'notUsable'],
     ['notForThisShop', 'isar', () => fresh(20, 'ean13', ean(++serial)), 'notForThisShop'],
@@ -323,11 +324,16 @@ describe('every answer of the till', () => {
           expect(shown.focused, name).toBe(true);
           const fontSize = await page.$eval('#tillVerdict', (heading) => parseFloat(getComputedStyle(heading).fontSize));
           expect(fontSize, name).toBeGreaterThanOrEqual(30);
+          // Nothing reaches past the page's margins, nor the screen's edge.
+          expect(await page.evaluate(() => {
+            const layout = document.querySelector('.tillLayout')!;
+            return [layout.scrollWidth - layout.clientWidth, document.documentElement.scrollWidth - window.innerWidth];
+          }), name).toEqual([0, 0]);
           expect(await axe(page), name).toEqual([]);
           await shot(page, `${size}-${language}-${name}`);
         }
         // The confirmation, then the answer of a redemption.
-        const good = await fresh(22, 'code39', `QL022-T${++serial}`);
+        const good = await fresh(22, 'code39', code39(++serial));
         await typeCode(page, good);
         await waitForVerdict(page, 'redeemable');
         await page.click('#tillRedeem');

@@ -11,14 +11,15 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_NO, TILL_API_PATH } from '../src/protocol';
 import { startHttpServer, type RouteReply } from './http/httpServer';
-import { json } from './http/reply';
-import { AddressTurns, RequestGate, type RequestRate } from './http/requestRate';
+import { json, preparedJson } from './http/reply';
+import { AddressTurns, FairTurns, RequestGate, type RequestRate } from './http/requestRate';
 import { answerRpc } from './http/rpcRoute';
 import type { Reply } from './http/reply';
 import { clientAddressOf, contentPolicy, metaPolicy, normalOrigin, policySource, publicOriginOf, safeLogger, type ConnectionLimits, type OriginSettings } from './http/security';
 import { isClientRoute, staticFile, withContentTag } from './http/staticFiles';
 import { methods } from './methods';
 import type { Limits, Logger, Services } from './rpc/rpcContext';
+import { EnvelopeParser } from './rpc/envelopeParser';
 import { RpcEndpoint } from './rpc/rpcEndpoint';
 import { loadCatalog } from './services/catalog';
 import { loadContentFile, type ContentPush, type Localized } from './services/contentFile';
@@ -212,6 +213,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const mapTiles = new MapTiles(options.tiles, now);
   const requests = new RequestGate(options.requestRate, now);
   const turns = new AddressTurns(options.requestRate?.atOnce);
+  const fair = new FairTurns();
+  const envelopes = new EnvelopeParser();
   let ownOrigin = `http://${host}`;
   // The browser subscribes with the server's public key; a deployment file may name its own.
   const pushPublicKey = options.push?.vapid?.publicKey;
@@ -279,6 +282,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     }
   }
 
+  // The routing table is the same for every request to an origin: made once, compressed once.
+  const routingReplies = new Map<string, Reply>();
+  function routingReply(origin: string): Reply {
+    let reply = routingReplies.get(origin);
+    if (!reply) {
+      // Origins come from the settings or a trusted proxy; a few are kept.
+      if (routingReplies.size >= 16) routingReplies.clear();
+      reply = preparedJson(routingTable(origin));
+      routingReplies.set(origin, reply);
+    }
+    return reply;
+  }
+
   const TOO_MANY: RouteReply = { status: 429, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' }, body: 'Too many requests\n', close: true };
 
   async function route(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
@@ -286,18 +302,22 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const declared = Number(request.headers['content-length']);
     if (!requests.admit(address, Number.isFinite(declared) && declared > 0 ? declared : 0)) {
       await new Promise((resolvePause) => setTimeout(resolvePause, requests.refusalPauseMs));
+      await fair.turn(address);
       return TOO_MANY;
     }
-    return (await turns.run(address, () => answer(request, path, search))) ?? TOO_MANY;
+    return (await turns.run(address, async () => {
+      await fair.turn(address);
+      return answer(request, path, search, () => fair.turn(address));
+    })) ?? TOO_MANY;
   }
 
-  async function answer(request: IncomingMessage, path: string, search: URLSearchParams): Promise<RouteReply> {
+  async function answer(request: IncomingMessage, path: string, search: URLSearchParams, turn: () => Promise<void>): Promise<RouteReply> {
     const method = request.method ?? 'GET';
     const origin = publicOriginOf(request, originSettings, ownOrigin);
     if (method === 'OPTIONS') return { status: 204, body: '' };
     if (path === '/healthz') return json(200, { status: 'ok' });
     if (path === '/readyz') return readiness();
-    if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings));
+    if (path === '/rpc') return answerRpc(endpoint, request, origin, clientAddressOf(request, originSettings), { parser: envelopes, turn });
     if (path.startsWith(`${TILL_API_PATH}/`)) {
       return answerTill(till, catalog, log, request, path.slice(TILL_API_PATH.length + 1), origin, clientAddressOf(request, originSettings));
     }
@@ -305,7 +325,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     if (path.startsWith('/routing/')) {
       const apiNo = path.slice('/routing/'.length).replace(/\/+$/, '');
-      return apiNo === API_NO ? json(200, routingTable(origin)) : json(404, { error: `no routing table for interface ${apiNo.slice(0, 20)}` });
+      return apiNo === API_NO ? routingReply(origin) : json(404, { error: `no routing table for interface ${apiNo.slice(0, 20)}` });
     }
     if (quenAccounts.handles(path)) return quenAccounts.answer(path, request.headers);
     if (path === '/graph' || path.startsWith('/graph/')) {
@@ -363,6 +383,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       await push.stop();
       await pictures.close();
       await mapTiles.close();
+      await envelopes.close();
       await store.close();
     },
   };

@@ -4,6 +4,7 @@
  *
  *   npx tsx server/staffCommand.ts --tenant quenly-germany-live --merchant 1 --user mia --name "Mia Berger"
  *   npx tsx server/staffCommand.ts --tenant quenly-germany-live --user mia --disable
+ *   npx tsx server/staffCommand.ts --hash      # prints the password's scrypt hash for a content file's `staff`
  *
  * The password is read from TILL_STAFF_PASSWORD, or typed when the command asks for it; it is
  * never taken from the command line (where other users of the machine could read it).
@@ -12,8 +13,8 @@ import { createInterface } from 'node:readline/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openStore } from './store';
-import { saveStaffAccount, StaffAccountInvalid, storedMerchants } from './till/staffAccounts';
-import { staffUsername } from './till/tillService';
+import { hashPassword } from './services/secrets';
+import { MIN_STAFF_PASSWORD_LENGTH, saveStaffAccount, StaffAccountInvalid, staffUsername, storedMerchants } from './till/staffAccounts';
 
 const { values } = parseArgs({
   options: {
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     name: { type: 'string' },
     disable: { type: 'boolean', default: false },
     enable: { type: 'boolean', default: false },
+    hash: { type: 'boolean', default: false },
   },
 });
 
@@ -31,7 +33,7 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-if (!values.tenant || !values.user) fail('usage: staffCommand.ts --tenant <tenant id> --user <name> (--merchant <id> [--name <shown name>] | --disable | --enable)');
+if (!values.hash && (!values.tenant || !values.user)) fail('usage: staffCommand.ts --tenant <tenant id> --user <name> (--merchant <id> [--name <shown name>] | --disable | --enable), or staffCommand.ts --hash');
 
 async function password(): Promise<string> {
   if (process.env.TILL_STAFF_PASSWORD) return process.env.TILL_STAFF_PASSWORD;
@@ -43,20 +45,30 @@ async function password(): Promise<string> {
   }
 }
 
+if (values.hash) {
+  // Only the hash goes out: the content file that holds it never holds the password.
+  const typed = await password();
+  if (typed.length < MIN_STAFF_PASSWORD_LENGTH) fail(`a password has at least ${MIN_STAFF_PASSWORD_LENGTH} characters`);
+  console.log(await hashPassword(typed));
+  process.exit(0);
+}
+
+const tenant = values.tenant ?? fail('no --tenant');
+const user = values.user ?? fail('no --user');
 const store = await openStore({
   dataDir: resolve(process.env.DATA_DIR || './data'), reset: false,
   databaseUrl: process.env.DATABASE_URL || undefined, databaseSchema: process.env.DATABASE_SCHEMA || undefined, databasePoolSize: 2,
 });
 try {
   if (values.disable || values.enable) {
-    const staff = await store.till.staffByUsername(values.tenant, staffUsername(values.user));
-    if (!staff) fail(`no staff account ${values.user} in ${values.tenant}`);
+    const staff = await store.till.staffByUsername(tenant, staffUsername(user));
+    if (!staff) fail(`no staff account ${user} in ${tenant}`);
     await store.till.setStaffDisabled(staff.id, values.disable);
     console.log(`staff account ${staff.username} of ${staff.tenantId} ${values.disable ? 'disabled, its sessions ended' : 'enabled'}`);
   } else {
     const merchantId = Number(values.merchant);
     const saved = await saveStaffAccount(store, await storedMerchants(store), {
-      tenantId: values.tenant, merchantId, username: values.user, name: values.name, password: await password(),
+      tenantId: tenant, merchantId, username: user, name: values.name, password: await password(),
     }, Date.now());
     console.log(`staff account ${saved.username} of ${saved.tenantId} at merchant ${saved.merchantId} saved`);
   }

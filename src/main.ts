@@ -7,7 +7,6 @@ import './styles/app.css';
 import { createWebPlatform } from './platform/webPlatform';
 import type { DeploymentSettings } from './core/config';
 import { createApp } from './shell/app';
-import { launchRouteOf } from './shell/router';
 import { readyText } from './core/eventBus';
 import { withPageLanguage } from './shell/pageLanguage';
 import { withLanguageTables } from './i18n/i18n';
@@ -90,7 +89,7 @@ async function boot(): Promise<void> {
   // A browser's address names the screen of a link or of the page before a reload: it is opened
   // once the member is signed in, and the start itself begins where a start begins.
   if (platform === 'web') {
-    const kept = launchRouteOf(location.hash);
+    const kept = app.routes.launchRouteOf(location.hash);
     if (kept) {
       app.intentTarget.setRoute(kept);
       history.replaceState(history.state, '', `${location.pathname}${location.search}`);

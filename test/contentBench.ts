@@ -21,11 +21,10 @@ import type { MapBounds } from '../src/platform/map/map';
 import { MemberSession } from '../src/account/session';
 import { Overlay } from '../src/shell/overlay';
 import { FakeBackend } from './screenBench';
+import { nextTurn } from './wait';
 
 
 
-/** Lets answers, positions and the 1 ms attach timer run. */
-export const settle = (ms = 5): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 
 /** A place as the backend sends it. */
@@ -39,7 +38,7 @@ export function wifiPlace(id: number, extra: Record<string, unknown> = {}): Reco
 
 export function createContentBench(configure: (config: ConfigValues) => void = () => undefined) {
   const sim = createSimPlatform();
-  const backend = new FakeBackend(() => settle());
+  const backend = new FakeBackend(nextTurn);
   const services = { ...sim.services, http: backend };
   const config = createConfig();
   configure(config);
@@ -50,8 +49,8 @@ export function createContentBench(configure: (config: ConfigValues) => void = (
   const session = new MemberSession();
   session.signedIn({});
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session });
-  const utils = new Utils({ config, bus, services, rpc, session });
+  const rpc = new RpcClient({ config, language: () => texts.language, presenter, http: backend, network: services.network, session });
+  const utils = new Utils({ config, language: () => texts.language, bus, services, rpc, session });
   const timers = new TimerList({ clock: services.clock });
   const mapState = new MapState(store);
   const popup = trackPopup(bus);

@@ -31,14 +31,11 @@ export interface BackendCall {
   fail(): Promise<void>;
 }
 
-/** One turn of the event loop: enough for an answer to travel through the RPC client. */
-export const settle = nextTurn;
-
 /** A backend whose answers the test gives, call by call; each answer is followed by `wait`. */
 export class FakeBackend implements HttpService {
   readonly calls: BackendCall[] = [];
 
-  constructor(private readonly wait: () => Promise<void> = settle) {}
+  constructor(private readonly wait: () => Promise<void> = nextTurn) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -75,7 +72,7 @@ export function createScreenBench(configure: (config: ConfigValues) => void = ()
   const session = new MemberSession();
   const logged: unknown[] = [];
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http: backend, network: services.network, session, log: { write: (e) => logged.push(e) } });
+  const rpc = new RpcClient({ config, language: () => texts.language, presenter, http: backend, network: services.network, session, log: { write: (e) => logged.push(e) } });
   const login = new Login(testLoginDeps({
     config,
     bus,

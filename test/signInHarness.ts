@@ -31,7 +31,6 @@ export interface SentCall extends FakeCall {
   loginType: string | null;
 }
 
-export { settle } from './wait';
 
 /**
  * The hosts the sign-in talks to besides the backend. The maker's account service: tokens it

@@ -225,8 +225,6 @@ export function promotionWith(pId: number, tasks: Array<Record<string, unknown>>
   return { pId, type: 'promotion', done: false, promotionDetails: { image: `https://cdn.example/p${pId}.png` }, tasks: tasks.map((task) => ({ pId, data: {}, ...task })), ...extra };
 }
 
-/** Lets the promises of the share sheet settle. */
-export { nextTurn as settle } from './wait';
 
 /** The entries of a task list as the member reads them: their text, with "(done)" after a done one. */
 export function listed(root: ParentNode): string[] {

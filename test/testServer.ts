@@ -9,7 +9,7 @@ import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { METHOD_PREFIX, type MethodName } from '../src/protocol';
+import { METHOD_PREFIX, type Extras, type MethodName, type Result, type WireParams } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
 import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from './postgres';
@@ -25,9 +25,22 @@ export interface CallOptions {
   from?: string;
 }
 
-export interface Answer {
+/** The error of a refused call. */
+export interface AnswerError {
+  code: number;
+  message: string;
+}
+
+/**
+ * An answer as a test reads it. For a method of the contract `result` is the method's result and
+ * the extras are its further members (a refused call carries `error` and a null result: a test
+ * that expects a refusal reads `error`). For any other body nothing is known of the members.
+ */
+export interface Answer<M extends MethodName | undefined = undefined> {
   status: number;
-  body: { error: { code: number; message: string } | null; result: any; [member: string]: any };
+  body: M extends MethodName
+    ? { error: AnswerError | null; result: Result<M> } & Extras<M>
+    : { error: AnswerError | null; result: unknown; [member: string]: unknown };
 }
 
 export interface TestServer extends RunningServer {
@@ -35,8 +48,10 @@ export interface TestServer extends RunningServer {
   logLines: string[];
   /** Moves the server's clock forward. */
   advanceClock(ms: number): void;
-  /** Calls a method; any name is allowed, so tests can call names the contract does not know. */
-  rpc(method: MethodName | (string & {}), params: unknown, options?: CallOptions): Promise<Answer>;
+  /** Calls a method of the contract with its parameters (the list, or the first one alone). */
+  rpc<M extends MethodName>(method: M, params: WireParams<M>, options?: CallOptions): Promise<Answer<M>>;
+  /** Calls a name the contract does not know, or a method with parameters it does not allow. */
+  rpc(method: string & {}, params: unknown, options?: CallOptions): Promise<Answer>;
   /** POSTs a raw body to /rpc, from another loopback address when `from` is given. */
   post(body: string, headers?: Record<string, string>, from?: string): Promise<Answer>;
   /**

@@ -1,4 +1,5 @@
 /** Answers of the HTTP layer, with the CORS and safety headers every answer carries. */
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { toJson } from './jsonFragments';
 
@@ -10,6 +11,17 @@ export interface Reply {
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
   return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers }, body: toJson(value) };
+}
+
+/**
+ * A JSON answer that many requests share, made once: its bytes, and a tag of them, by which its
+ * compressed forms are made once as well (see `encodeReply`) and a client that has it gets 304.
+ */
+export function preparedJson(value: unknown, headers: Record<string, string> = {}): Reply {
+  const reply = json(200, value, headers);
+  const body = Buffer.from(reply.body);
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  return { ...reply, headers: { ...reply.headers, ETag: tag }, body };
 }
 
 /** The client may be served from another origin (tests, a development server), so every answer allows any. */

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { withTestServer, type TestServer } from '../../test/testServer';
-import { AddressTurns } from './requestRate';
+import { AddressTurns, FairTurns, RequestGate } from './requestRate';
 
 let server: TestServer;
 withTestServer((started) => {
@@ -77,5 +77,52 @@ describe('the turns of an address', () => {
     finish.b1();
     expect(await Promise.all([a2, a3, b1])).toEqual(['a2', 'a3', 'b1']);
     expect(await turns.run('a', async () => 'again')).toBe('again');
+  });
+});
+
+describe('the main thread in turns', () => {
+  it('lets the waiting addresses go in round robin, each piece in a turn of the event loop of its own', async () => {
+    const fair = new FairTurns();
+    // Counts the turns of the event loop while the pieces go.
+    let loops = 0;
+    let counting = true;
+    const count = () => {
+      loops++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const order: string[] = [];
+    const seenAt: number[] = [];
+    // A request cut into many pieces, each in a turn of its address.
+    const pieces = async (address: string, count: number) => {
+      for (let piece = 1; piece <= count; piece++) {
+        await fair.turn(address);
+        order.push(`${address}${piece}`);
+        seenAt.push(loops);
+      }
+    };
+    const flood = pieces('a', 4);
+    await new Promise((resolve) => setImmediate(resolve));
+    const call = pieces('b', 1);
+    await Promise.all([flood, call]);
+    counting = false;
+    expect(order).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+    expect(seenAt.every((loop, at) => at === 0 || loop > seenAt[at - 1]!)).toBe(true);
+  });
+});
+
+describe('the addresses the gate remembers', () => {
+  it('forgets the address seen least lately when full, one for each new address, and keeps the others\' buckets', () => {
+    let time = 0;
+    const gate = new RequestGate({ burst: 1, perSecond: 0.001 }, () => time, 3);
+    for (const address of ['a', 'b', 'c']) expect(gate.admit(address, 0)).toBe(true);
+    // Seen again (and refused, its bucket empty): no longer the least lately seen.
+    expect(gate.admit('a', 0)).toBe(false);
+    time += 1;
+    expect(gate.admit('d', 0)).toBe(true);
+    // b was forgotten and starts afresh (c making room for it); a and d still have their empty buckets.
+    expect(gate.admit('b', 0)).toBe(true);
+    expect(gate.admit('a', 0)).toBe(false);
+    expect(gate.admit('d', 0)).toBe(false);
   });
 });

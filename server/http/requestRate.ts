@@ -25,7 +25,7 @@ interface Bucket {
   at: number;
 }
 
-/** Addresses remembered at most; a full table drops the buckets that refilled completely. */
+/** Addresses remembered at most; a full table forgets the address seen least lately. */
 const MAX_ADDRESSES = 20_000;
 
 export class RequestGate {
@@ -36,7 +36,7 @@ export class RequestGate {
   private readonly bodyPerSecond: number;
   readonly refusalPauseMs: number;
 
-  constructor(rate: RequestRate = {}, private readonly now: () => number = Date.now) {
+  constructor(rate: RequestRate = {}, private readonly now: () => number = Date.now, private readonly maxAddresses = MAX_ADDRESSES) {
     this.burst = rate.burst ?? 300;
     this.perSecond = rate.perSecond ?? 100;
     this.bodyBurst = rate.bodyBurst ?? 16 * 1024 * 1024;
@@ -57,27 +57,20 @@ export class RequestGate {
     const now = this.now();
     let bucket = this.buckets.get(address);
     if (!bucket) {
-      if (this.buckets.size >= MAX_ADDRESSES) this.forgetFull(now);
+      // The address seen least lately goes (it has had the longest to refill): one, whatever the table holds.
+      if (this.buckets.size >= this.maxAddresses) this.buckets.delete(this.buckets.keys().next().value!);
       bucket = { requests: this.burst, bytes: this.bodyBurst, at: now };
       this.buckets.set(address, bucket);
       return bucket;
     }
+    // Kept in the order the addresses were last seen.
+    this.buckets.delete(address);
+    this.buckets.set(address, bucket);
     const seconds = Math.max(0, now - bucket.at) / 1000;
     bucket.requests = Math.min(this.burst, bucket.requests + seconds * this.perSecond);
     bucket.bytes = Math.min(this.bodyBurst, bucket.bytes + seconds * this.bodyPerSecond);
     bucket.at = now;
     return bucket;
-  }
-
-  private forgetFull(now: number): void {
-    for (const [address, bucket] of this.buckets) {
-      const seconds = (now - bucket.at) / 1000;
-      if (bucket.requests + seconds * this.perSecond >= this.burst && bucket.bytes + seconds * this.bodyPerSecond >= this.bodyBurst) this.buckets.delete(address);
-    }
-    for (const address of this.buckets.keys()) {
-      if (this.buckets.size < MAX_ADDRESSES) break;
-      this.buckets.delete(address);
-    }
   }
 }
 
@@ -119,4 +112,46 @@ export class AddressTurns {
       }
     }
   }
+}
+
+/**
+ * The main thread, taken in turns by client addresses. Work that waits for its turn goes on one
+ * piece at a time, each piece in a turn of the event loop of its own (so that what arrived in the
+ * meantime is read first), the waiting addresses in round robin. A client that keeps many requests
+ * under way, or a request cut into many pieces, thus keeps another address's call waiting for one
+ * piece of its work, not for all of it.
+ */
+export class FairTurns {
+  /** The pieces waiting, by address; the map's order is the order of the round. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+  private scheduled = false;
+
+  /** Fulfils when it is the address's turn. */
+  turn(address: string): Promise<void> {
+    return new Promise((resolve) => {
+      const queue = this.waiting.get(address);
+      if (queue) queue.push(resolve);
+      else this.waiting.set(address, [resolve]);
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(this.next);
+  }
+
+  private readonly next = (): void => {
+    this.scheduled = false;
+    const first = this.waiting.entries().next();
+    if (first.done) return;
+    const [address, queue] = first.value;
+    const go = queue.shift()!;
+    // To the end of the round, with what it has left.
+    this.waiting.delete(address);
+    if (queue.length > 0) this.waiting.set(address, queue);
+    go();
+    if (this.waiting.size > 0) this.schedule();
+  };
 }

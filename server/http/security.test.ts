@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/testServer';
+import { until } from '../../test/wait';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -91,10 +92,10 @@ describe('connection caps and time-outs', () => {
     await Promise.all(open.map((connection) => connection.closed));
     // Closed connections free their place (once the server has seen them close).
     let status = 0;
-    for (let tries = 0; tries < 50 && status !== 200; tries++) {
+    await until(async () => {
       status = await get('/routing/2.6', {}, '127.0.0.2').then((answer) => answer.status, () => 0);
-      if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+      return status === 200;
+    }, 'a place for the address again', { everyMs: 20 });
     expect(status).toBe(200);
   });
 

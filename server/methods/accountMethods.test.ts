@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
+import type { Params, VurnAccountSignIn } from '../../src/protocol';
 
 let server: TestServer;
 withFreshTestServer((started) => {
   server = started;
 });
 
-const vurn = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', vurnAccount: { method, data } } });
+/** A sign-in with an own account, as the client builds it (the data as the test gives it). */
+const vurn = (method: string, data: Record<string, unknown>): Params<'initApp'>[0] => ({ deviceData: { identifier: 'phone-1', vurnAccount: { method, data } as VurnAccountSignIn } });
 
 describe('resetPassword and setNewPassword', () => {
   it('sends a temporary password after resetPassword, asks for a new one and takes it', async () => {

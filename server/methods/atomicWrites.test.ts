@@ -70,14 +70,14 @@ describe('changes of several statements are stored whole or not at all', () => {
     expect(await server.store.members.byEmail('nina@quenly.example')).toBeUndefined();
     const again = await register();
     expect(again.body.error).toBeNull();
-    expect(again.body.result.userVouchers.length).toBeGreaterThan(0);
+    expect(again.body.result.userVouchers!.length).toBeGreaterThan(0);
   });
 
   it('a cash-in and its event', async () => {
-    const voucher = (await server.rpc('refresh', [{}], { token })).body.result.userVouchers[0].voucher;
+    const voucher = (await server.rpc('refresh', [{}], { token })).body.result.userVouchers![0].voucher;
     vi.spyOn(repositories().events, 'record').mockImplementationOnce(crash);
     expect((await server.rpc('cashInNowVoucher', [{ vId: voucher.vId }, {}], { token })).body.error?.code).toBe(500);
-    const after = (await server.rpc('refresh', [{}], { token })).body.result.userVouchers[0].voucher;
+    const after = (await server.rpc('refresh', [{}], { token })).body.result.userVouchers![0].voucher;
     expect(after.actions).toEqual(voucher.actions);
     expect(await server.store.events.list('cashInNow')).toEqual([]);
   });

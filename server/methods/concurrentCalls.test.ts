@@ -18,8 +18,8 @@ describe('a burst of identical calls', () => {
     dana = await server.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
   });
 
-  const voucherOf = async (token: string, bId: number) => (await server.rpc('refresh', [{}], { token })).body.result.userVouchers
-    .map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === bId);
+  const voucherOf = async (token: string, bId: number) => (await server.rpc('refresh', [{}], { token })).body.result.userVouchers!
+    .map((entry) => entry.voucher).find((voucher) => voucher.bId === bId)!;
   const burst = (call: () => Promise<{ body: { error: { code: number } | null } }>) => Promise.all(Array.from({ length: BURST }, call))
     .then((answers) => answers.map((answer) => answer.body.error?.code ?? 'ok'));
   const count = (codes: (number | string)[], code: number | string) => codes.filter((entry) => entry === code).length;
@@ -41,11 +41,11 @@ describe('a burst of identical calls', () => {
   });
 
   it('counts a task once and issues its voucher once', async () => {
-    const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers.length;
+    const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers!.length;
     const codes = await burst(() => server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: dana }));
     expect(count(codes, 'ok')).toBe(1);
     expect(codes.every((code) => code === 'ok' || code === 121 || code === 122)).toBe(true);
-    const held = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers.map((entry: any) => entry.voucher.bId);
+    const held = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers!.map((entry) => entry.voucher.bId);
     expect(held).toHaveLength(before + 1);
     expect(held.filter((bId: number) => bId === VOUCHER_KIND.tipOfTheDay)).toHaveLength(1);
   });
@@ -85,7 +85,7 @@ describe('first sign-ins sent at once', () => {
   ])('of one %s make one member and sign every one of them in', async (_kind, signIn) => {
     const answers = await server.simultaneously(50, signIn);
     expect(answers.map((answer) => answer.body.error?.code ?? 'ok').filter((code) => code !== 'ok')).toEqual([]);
-    expect(new Set(answers.map((answer) => answer.body.result.user.customerId)).size).toBe(1);
+    expect(new Set(answers.map((answer) => answer.body.result.user!.customerId)).size).toBe(1);
   });
 });
 
@@ -105,7 +105,7 @@ describe('two server processes on one database', () => {
     const token = await first.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
     const answer = await second.rpc('refresh', [{}], { token });
     expect(answer.body.error).toBeNull();
-    expect(answer.body.result.user.email).toBe('demo@quenly.example');
+    expect(answer.body.result.user!.email).toBe('demo@quenly.example');
   });
 
   it('share the attempt counts: failed sign-ins on one block the address on the other', async () => {
@@ -124,8 +124,8 @@ describe('two server processes on one database', () => {
 
   it('share the mail limits: one address gets five mails a day from both together', async () => {
     const token = await first.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
-    const vIdOf = async (bId: number) => (await first.rpc('refresh', [{}], { token })).body.result.userVouchers
-      .map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === bId).vId;
+    const vIdOf = async (bId: number) => (await first.rpc('refresh', [{}], { token })).body.result.userVouchers!
+      .map((entry) => entry.voucher).find((voucher) => voucher.bId === bId)!.vId;
     const send = async (server: TestServer, bId: number) => (await server.rpc('sendVoucher',
       [{ type: 'sendFriend', to: 'shared-victim@quenly.example', vId: await vIdOf(bId) }, {}], { token })).body.error?.code ?? 'ok';
     const codes = [];
@@ -150,7 +150,7 @@ describe('two server processes on one database', () => {
     const token = await first.signInWithPassword('demo@quenly.example', DEMO_PASSWORD);
     const answers = await Promise.all(Array.from({ length: BURST }, (_, index) => (index % 2 ? second : first).rpc('readNews', [DEMO_TASK.tipOfTheDay], { token })));
     expect(answers.filter((answer) => answer.body.error === null)).toHaveLength(1);
-    const held = (await second.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher.bId as number);
+    const held = (await second.rpc('refresh', [{}], { token })).body.result.userVouchers!.map((entry) => entry.voucher.bId as number);
     expect(held.filter((bId: number) => bId === VOUCHER_KIND.tipOfTheDay)).toHaveLength(1);
   });
 });

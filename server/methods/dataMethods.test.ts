@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
+import type { ServerData } from '../../src/protocol';
 import { ACTIVATION_KEYS, DEMO_PROMOTION, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
@@ -10,8 +11,8 @@ withFreshTestServer(async (started) => {
   token = await server.signInWithPassword('second@quenly.example', 'demo1234');
 });
 
-const held = (data: any) => data.userVouchers.map((entry: any) => entry.voucher);
-const ofKind = (data: any, bId: number) => held(data).filter((voucher: any) => voucher.bId === bId);
+const held = (data: ServerData) => data.userVouchers!.map((entry) => entry.voucher);
+const ofKind = (data: ServerData, bId: number) => held(data).filter((voucher) => voucher.bId === bId);
 const refresh = async () => (await server.rpc('refresh', [{}], { token })).body.result;
 const reset = async () => {
   const answer = await server.rpc('resetProfile', [], { token });
@@ -26,21 +27,21 @@ describe('resetProfile', () => {
     expect(ofKind(await refresh(), VOUCHER_KIND.tipOfTheDay)).toHaveLength(1);
 
     const after = await reset();
-    expect(after.promotions.find((promotion: any) => promotion.pId === DEMO_PROMOTION.tipOfTheDay).done).toBe(false);
-    expect(held(after).map((voucher: any) => [voucher.bId, voucher.status])).toEqual(held(before).map((voucher: any) => [voucher.bId, voucher.status]));
+    expect(after.promotions!.find((promotion) => promotion.pId === DEMO_PROMOTION.tipOfTheDay)!.done).toBe(false);
+    expect(held(after).map((voucher) => [voucher.bId, voucher.status])).toEqual(held(before).map((voucher) => [voucher.bId, voucher.status]));
   });
 
   it('does not give back a voucher already cashed in, nor the promotion that earned it', async () => {
     const welcome = ofKind(await refresh(), VOUCHER_KIND.welcome)[0];
     await server.rpc('cashInNowVoucher', [{ vId: welcome.vId }, {}], { token });
     const tip = (await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token })).body.result.voucher;
-    await server.rpc('cashInNowVoucher', [{ vId: tip.vId }, {}], { token });
+    await server.rpc('cashInNowVoucher', [{ vId: tip!.vId }, {}], { token });
 
     const after = await reset();
     // Cashed in with passing it on still offered: the one voucher stays, without its cash-in.
-    expect(ofKind(after, VOUCHER_KIND.welcome).map((voucher: any) => voucher.actions.map((entry: any) => entry.action))).toEqual([['sendFriend']]);
-    expect(ofKind(after, VOUCHER_KIND.tipOfTheDay).map((voucher: any) => voucher.status)).toEqual([3]);
-    expect(after.promotions.find((promotion: any) => promotion.pId === DEMO_PROMOTION.tipOfTheDay).done).toBe(true);
+    expect(ofKind(after, VOUCHER_KIND.welcome).map((voucher) => voucher.actions.map((entry) => entry.action))).toEqual([['sendFriend']]);
+    expect(ofKind(after, VOUCHER_KIND.tipOfTheDay).map((voucher) => voucher.status)).toEqual([3]);
+    expect(after.promotions!.find((promotion) => promotion.pId === DEMO_PROMOTION.tipOfTheDay)!.done).toBe(true);
     expect((await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token })).body.error?.code).toBe(122);
   });
 

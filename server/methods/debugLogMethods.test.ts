@@ -50,6 +50,14 @@ describe('sendDebugLog storage', () => {
     expect(kept.length).toBeGreaterThan(150);
   });
 
+  it('stores an upload of many pieces whole, in the order of its entries, each entry masked', async () => {
+    const data = Array.from({ length: 500 }, (_, i) => ({ time: `p-${i}`, log: `p-${i} password=secret${i} ${'x'.repeat(1_500)}` }));
+    expect((await server.rpc('sendDebugLog', { identifier: 'pieces-device', data })).body.error).toBeNull();
+    const kept = await server.store.debugLogs.ofDevice('pieces-device');
+    expect(kept.map((entry) => entry.time)).toEqual(data.map((entry) => entry.time));
+    expect(kept.every((entry) => !/secret/.test(entry.log))).toBe(true);
+  });
+
   it('counts an upload that names a member against the member, not the address', async () => {
     const token = await server.signInWithPassword('second@quenly.example', 'demo1234');
     for (let i = 0; i < 120; i++) await upload('member-device', 1, 10, `m${i}`, { token, from: '127.0.0.4' });

@@ -13,6 +13,10 @@ import { requestMember } from '../services/sessions';
 
 const MAX_LOG_ENTRIES = 500;
 const MAX_ENTRY_LENGTH = 20_000;
+/** Characters of entries masked and stored in one piece of an upload (a few tenths of a millisecond of work). */
+const PIECE_BYTES = 40_000;
+/** Characters of entries stored between two trims to the bounds (a trim takes about as long as a piece). */
+const TRIM_BYTES = 400_000;
 
 /** Masks credentials that a log entry may still carry, whatever the client masked already. */
 export function maskSecrets(entry: string): string {
@@ -49,12 +53,29 @@ export const debugLogMethods = {
     async run(context, [{ identifier, data }]) {
       const { sender, memberId } = await senderOf(context);
       // An empty entry tells nothing; it is not kept (and so cannot push real entries out).
-      const entries = data.filter((entry) => entry.log.trim() !== '').map((entry) => ({ time: entry.time, log: maskSecrets(entry.log) }));
-      if (entries.length === 0) return { result: true };
-      await context.store.transaction(async (tx) => {
-        await tx.debugLogs.append(identifier, sender, entries, context.time, memberId);
-        await tx.debugLogs.trim(identifier, sender, context.limits.debugLog);
-      });
+      const kept = data.filter((entry) => entry.log.trim() !== '');
+      // An upload of a few megabytes takes the main thread some 20 ms to mask and store: it goes
+      // in pieces of some 40 KB, each in a transaction and a turn of the sender's of its own (the
+      // first after the turn that read the upload), so that other clients' calls are answered in
+      // between; every few hundred kilobytes stored, and after the last piece, the stored entries
+      // are held to the bounds, in a turn of their own.
+      let untrimmed = 0;
+      for (let at = 0; at < kept.length;) {
+        await context.turn();
+        const piece: DebugLogEntry[] = [];
+        for (let bytes = 0; at < kept.length && bytes < PIECE_BYTES; at++) {
+          const entry = kept[at]!;
+          piece.push({ time: entry.time, log: maskSecrets(entry.log) });
+          bytes += entry.time.length + entry.log.length;
+        }
+        await context.store.transaction((tx) => tx.debugLogs.append(identifier, sender, piece, context.time, memberId));
+        untrimmed += piece.reduce((sum, entry) => sum + entry.time.length + entry.log.length, 0);
+        if (untrimmed >= TRIM_BYTES || at === kept.length) {
+          untrimmed = 0;
+          await context.turn();
+          await context.store.transaction((tx) => tx.debugLogs.trim(identifier, sender, context.limits.debugLog));
+        }
+      }
       return { result: true };
     },
   },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
+import type { VoucherObject } from '../../src/protocol';
 import { DEMO_MERCHANT, DEMO_TASK, VOUCHER_KIND } from '../seed/fixtures';
 
 let server: TestServer;
@@ -12,8 +13,8 @@ withFreshTestServer(async (started) => {
 
 const VICTIM = 'victim@quenly.example';
 
-async function voucherOf(token: string, bId: number): Promise<any> {
-  return (await server.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === bId);
+async function voucherOf(token: string, bId: number): Promise<VoucherObject> {
+  return (await server.rpc('refresh', [{}], { token })).body.result.userVouchers!.map((entry) => entry.voucher).find((voucher) => voucher.bId === bId)!;
 }
 
 const send = async (token: string, bId: number, to: string) => server.rpc('sendVoucher', [{ type: 'sendFriend', to, vId: (await voucherOf(token, bId)).vId }, {}], { token });

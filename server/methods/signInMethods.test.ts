@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
+import type { FacebookAccountSignIn, Params, QuenAccountSignIn, VurnAccountSignIn } from '../../src/protocol';
 import { SESSION_IDLE_MS } from '../services/sessions';
 
 let server: TestServer;
@@ -8,8 +9,9 @@ withFreshTestServer((started) => {
   server = started;
 });
 
-const quen = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', language: 'en_EN', quenAccount: { method, data } } });
-const vurn = (method: string, data: Record<string, unknown>) => ({ deviceData: { identifier: 'phone-1', vurnAccount: { method, data } } });
+/** Sign-ins as the client builds them (the data as the test gives it). */
+const quen = (method: string, data: Record<string, unknown>): Params<'initApp'>[0] => ({ deviceData: { identifier: 'phone-1', language: 'en_EN', quenAccount: { method, data } as QuenAccountSignIn } });
+const vurn = (method: string, data: Record<string, unknown>): Params<'initApp'>[0] => ({ deviceData: { identifier: 'phone-1', vurnAccount: { method, data } as VurnAccountSignIn } });
 const asQuen = (quenToken: string) => ({ lt: 'quen', tenant: 'quenly-germany-live', headers: { quenAuthToken: quenToken } });
 
 describe('initApp with the Quen account', () => {
@@ -42,8 +44,8 @@ describe('initApp with the Quen account', () => {
     expect(answer.body.error).toBeNull();
     expect(answer.body.result.user).toMatchObject({ firstname: 'Ben', lastname: 'Neumann' });
     // A new member sees the welcome voucher once.
-    const start = answer.body.result.startVoucher.voucher.vId;
-    expect(answer.body.result.userVouchers.map((entry: any) => entry.voucher.vId)).toContain(start);
+    const start = answer.body.result.startVoucher!.voucher.vId;
+    expect(answer.body.result.userVouchers!.map((entry) => entry.voucher.vId)).toContain(start);
     expect((await server.rpc('quenIdExists', { quenId: 'QA-2001' })).body.result).toBe(true);
     const again = await server.rpc('initApp', quen('login', { quenId: 'QA-2001' }), asQuen('quen-token-ben'));
     expect(again.body.error).toBeNull();
@@ -64,7 +66,7 @@ describe('initApp with the Quen account', () => {
     await server.rpc('initApp', quen('login', { quenId: 'QA-1001' }), asQuen('quen-token-anna'));
     const refresh = await server.rpc('refresh', [{ pixelWidth: 720 }], asQuen('quen-token-anna'));
     expect(refresh.body.error).toBeNull();
-    expect(refresh.body.result.user.firstname).toBe('Anna');
+    expect(refresh.body.result.user!.firstname).toBe('Anna');
     expect((await server.rpc('refresh', [{}], asQuen('quen-token-expired'))).body.error?.code).toBe(110);
   });
 });
@@ -73,7 +75,7 @@ describe('initApp with an own account', () => {
   it('signs in with e-mail and password; unknown addresses get 103, wrong passwords 105', async () => {
     const ok = await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'demo1234' }));
     expect(ok.body.error).toBeNull();
-    expect(ok.body.result.user.email).toBe('demo@quenly.example');
+    expect(ok.body.result.user!.email).toBe('demo@quenly.example');
     expect((await server.rpc('initApp', vurn('login', { email: 'nobody@quenly.example', password: 'demo1234' }))).body.error?.code).toBe(103);
     expect((await server.rpc('initApp', vurn('login', { email: 'demo@quenly.example', password: 'wrong1' }))).body.error?.code).toBe(105);
   });
@@ -138,13 +140,13 @@ describe('initApp with an own account', () => {
 });
 
 describe('initApp with Facebook', () => {
-  const fb = (token: string, fbAccount?: Record<string, unknown>) =>
+  const fb = (token: string, fbAccount?: FacebookAccountSignIn) =>
     server.rpc('initApp', { deviceData: { identifier: 'phone-1', ...(fbAccount ? { fbAccount } : {}) } }, { lt: 'fb', headers: { fbAccessToken: token } });
 
   it('signs a known member in and answers the access token', async () => {
     const answer = await fb('fb-token-felix');
     expect(answer.body.error).toBeNull();
-    expect(answer.body.result.user.firstname).toBe('Felix');
+    expect(answer.body.result.user!.firstname).toBe('Felix');
     expect(answer.body.fbAccessToken).toBe('fb-token-felix');
   });
 

@@ -55,33 +55,33 @@ function damagedPng(): Buffer {
 
 async function promotion(token: string, pId: number) {
   const data = await server.rpc('refresh', [{}], { token });
-  return data.body.result.promotions.find((entry: any) => entry.pId === pId);
+  return data.body.result.promotions!.find((entry) => entry.pId === pId)!;
 }
 
 describe('completing a promotion', () => {
   it('marks each task done and returns the voucher with the last task, once', async () => {
-    const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers.length;
+    const before = (await server.rpc('refresh', [{}], { token: dana })).body.result.userVouchers!.length;
 
     const first = await server.rpc('readNews', [DEMO_TASK.welcomeRead], { token: dana });
     expect(first.body).toEqual({ error: null, result: { promotionDone: false } });
-    expect((await promotion(dana, DEMO_PROMOTION.welcome)).tasks.map((task: any) => task.done)).toEqual([true, false]);
+    expect((await promotion(dana, DEMO_PROMOTION.welcome)).tasks.map((task) => task.done)).toEqual([true, false]);
 
     const last = await server.rpc('watchUrl', [DEMO_TASK.welcomeVisit], { token: dana });
     expect(last.body.error).toBeNull();
     expect(last.body.result.voucher).toMatchObject({ bId: VOUCHER_KIND.welcomeGift, status: 2, voucherDetails: { display: 'barcode-ean13' } });
-    expect(last.body.result.voucher.voucherDetails.code).toMatch(/^\d{13}$/);
+    expect(last.body.result.voucher!.voucherDetails.code).toMatch(/^\d{13}$/);
 
     expect((await server.rpc('readNews', [DEMO_TASK.welcomeRead], { token: dana })).body.error?.code).toBe(122);
     expect((await server.rpc('watchUrl', [DEMO_TASK.welcomeVisit], { token: dana })).body.error?.code).toBe(122);
     const after = (await server.rpc('refresh', [{}], { token: dana })).body.result;
-    expect(after.promotions.find((entry: any) => entry.pId === DEMO_PROMOTION.welcome).done).toBe(true);
+    expect(after.promotions!.find((entry) => entry.pId === DEMO_PROMOTION.welcome)!.done).toBe(true);
     expect(after.userVouchers).toHaveLength(before + 1);
   });
 
   it('keeps members apart: another member\'s progress is their own', async () => {
     await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: dana });
     expect((await promotion(felix, DEMO_PROMOTION.tipOfTheDay)).done).toBe(false);
-    expect((await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: felix })).body.result.voucher.bId).toBe(VOUCHER_KIND.tipOfTheDay);
+    expect((await server.rpc('readNews', [DEMO_TASK.tipOfTheDay], { token: felix })).body.result.voucher!.bId).toBe(VOUCHER_KIND.tipOfTheDay);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('photo tasks', () => {
     const answer = await server.rpc('addProfilePhoto', [{ assetData: picture }, DEMO_TASK.profilePhoto], { token: dana });
     expect(answer.body.error).toBeNull();
     const user = (await server.rpc('refresh', [{}], { token: dana })).body.result.user;
-    const served = await fetch(user.photo);
+    const served = await fetch(user!.photo!);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(picture.split(',')[1]);
   });
@@ -187,7 +187,7 @@ describe('photo tasks', () => {
     const png = pngBytes();
     const answer = await server.rpc('addProfilePhoto', [{ assetData: pngAddress(Buffer.concat([png, Buffer.from('<html>after the end</html>')])) }, DEMO_TASK.profilePhoto], { token: dana });
     expect(answer.body.error).toBeNull();
-    const served = await fetch((await server.rpc('refresh', [{}], { token: dana })).body.result.user.photo);
+    const served = await fetch((await server.rpc('refresh', [{}], { token: dana })).body.result.user!.photo);
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
 

@@ -17,9 +17,9 @@ async function server(voucherCodeSecret?: string): Promise<TestServer> {
 /** The codes of a showcase member's vouchers by vId, with the code kind of each. */
 async function codes(on: TestServer): Promise<Map<string, { code: string; codeKind: string; status: number }>> {
   const token = await on.signInWithPassword('demo@quenly.example', 'demo1234');
-  const held = (await on.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher);
-  return new Map(held.map((voucher: any) => [voucher.vId, {
-    code: voucher.voucherDetails.code, status: voucher.status, codeKind: voucherKinds.find((kind) => kind.bId === voucher.bId)!.codeKind,
+  const held = (await on.rpc('refresh', [{}], { token })).body.result.userVouchers!.map((entry) => entry.voucher);
+  return new Map(held.map((voucher) => [voucher.vId, {
+    code: voucher.voucherDetails.code!, status: voucher.status, codeKind: voucherKinds.find((kind) => kind.bId === voucher.bId)!.codeKind,
   }]));
 }
 

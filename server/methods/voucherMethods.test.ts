@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startTestServer, withFreshTestServer, type TestServer } from '../../test/testServer';
+import type { VoucherObject } from '../../src/protocol';
 import { VALID_UNTIL, voucherKinds as demoVoucherKinds } from '../seed/demoContent';
 import { ACTIVATION_KEYS, VOUCHER_KIND } from '../seed/fixtures';
 
@@ -12,15 +13,15 @@ withFreshTestServer(async (started) => {
   dana = await server.signInWithPassword('demo@quenly.example', 'demo1234');
 });
 
-async function vouchers(token: string): Promise<any[]> {
-  return (await server.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher);
+async function vouchers(token: string): Promise<VoucherObject[]> {
+  return (await server.rpc('refresh', [{}], { token })).body.result.userVouchers!.map((entry) => entry.voucher);
 }
 
-async function voucherOf(token: string, bId: number): Promise<any> {
-  return (await vouchers(token)).find((voucher) => voucher.bId === bId);
+async function voucherOf(token: string, bId: number): Promise<VoucherObject> {
+  return (await vouchers(token)).find((voucher) => voucher.bId === bId)!;
 }
 
-const kinds = (voucher: any) => voucher.actions.map((entry: any) => entry.action);
+const kinds = (voucher: VoucherObject) => voucher.actions.map((entry) => entry.action);
 
 describe('cash-in and close', () => {
   it.each([
@@ -144,7 +145,7 @@ describe('a copy passed on', () => {
     const own = await startTestServer();
     try {
       const token = await own.signInWithPassword('demo@quenly.example', 'demo1234');
-      const { vId } = (await own.rpc('refresh', [{}], { token })).body.result.userVouchers.map((entry: any) => entry.voucher).find((voucher: any) => voucher.bId === VOUCHER_KIND.accessories);
+      const { vId } = (await own.rpc('refresh', [{}], { token })).body.result.userVouchers!.map((entry) => entry.voucher).find((voucher) => voucher.bId === VOUCHER_KIND.accessories)!;
       expect((await own.rpc('sendVoucher', [{ type: 'sendFriend', to: 'second@quenly.example', vId }, {}], { token })).body.error).toBeNull();
       const key = /key (\w{4}-\w{4}-\w{4})/.exec((await own.store.outbox.list('voucherGift'))[0].body)![1];
       const erik = await own.signInWithPassword('second@quenly.example', 'demo1234');

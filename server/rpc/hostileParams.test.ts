@@ -55,6 +55,29 @@ describe('U+0000 in a text', () => {
   });
 });
 
+describe('a body large enough to be parsed off the main thread', () => {
+  // A member of the envelope that no method reads, long enough to send the body to the parsing threads.
+  const padded = (method: string, params: string) => `{"method":"Ey.${method}","params":${params},"padding":"${'x'.repeat(100_000)}"}`;
+  const headers = (signedIn: boolean) => ({ app: 'api=2.6;tenant=quenly-switzerland-live;lt=vurn;lang=en_EN', vurnAuthToken: signedIn ? token : 'null', fbAccessToken: 'null' });
+  it.each([
+    ['a prototype member', 'refresh', '[{"pixelWidth":1080,"a":{"__proto__":{"x":1}}}]', true, '__proto__'],
+    ['a constructor member', 'initApp', '{"deviceData":{"identifier":"p3","constructor":{"vurnAccount":5}}}', false, 'constructor'],
+    ['U+0000 in a text', 'quenIdExists', '{"quenId":"QA-\\u00001001"}', false, 'quenId'],
+    ['U+0000 in a member name', 'sendDebugLog', '{"identifier":"nul-far","data":[{"time":"t","log":{"a\\u0000":1}}]}', false, 'log'],
+  ])('is refused for %s as a small one is, with code 102', async (_label, method, params, signedIn, name) => {
+    const answer = await server.post(padded(method, params), headers(signedIn));
+    expect(answer.status).toBe(200);
+    expect(answer.body.error?.code).toBe(102);
+    expect(answer.body.error?.message).toContain(name);
+  });
+
+  it('is answered as a small one is when nothing is wrong with it', async () => {
+    expect((await server.post(padded('quenIdExists', '{"quenId":"QA-1001"}'), headers(false))).body).toEqual({ error: null, result: true });
+    const shaped = `{"method":"Ey.quenIdExists","params":{"quenId":"QA-1001"},"padding":[${Array(20_000).fill('"x"').join(',')}]}`;
+    expect((await server.post(shaped, headers(false))).status).toBe(400);
+  });
+});
+
 describe('bodies of very many values', () => {
   const many = (item: string, count: number) => JSON.stringify({ method: 'Ey.quenIdExists', params: [] }).replace('[]', `[${Array(count).fill(item).join(',')}]`);
   it.each([

@@ -79,6 +79,12 @@ export interface RpcContext extends Services {
   headers: IncomingHttpHeaders;
   clientAddress: string;
   time: number;
+  /**
+   * Waits for the caller's next turn of the main thread: a method whose work takes more than a
+   * millisecond or two cuts it into pieces with a turn between them, so that other clients'
+   * calls are answered in between.
+   */
+  turn(): Promise<void>;
   /** The calling member; rejects with code 110 or 100 when there is none or it is blocked. */
   member(): Promise<Member>;
 }

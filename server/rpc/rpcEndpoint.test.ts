@@ -107,8 +107,8 @@ describe('the app header', () => {
     const answer = await server.rpc('refresh', [{}], { lang: 'de_AT' });
     expect(answer.body.error).toEqual({ code: 110, message: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.' });
     const data = await server.rpc('refresh', [{}], { token, lang: 'de-DE' });
-    expect(data.body.result.systemMessages.btn_app_send).toBe('Senden');
-    expect(data.body.result.menue[0].name).toBe('Aktionen');
+    expect(data.body.result.systemMessages!.btn_app_send).toBe('Senden');
+    expect(data.body.result.menue![0].name).toBe('Aktionen');
   });
 
   it('refuses a tenant the server does not serve', async () => {

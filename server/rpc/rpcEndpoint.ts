@@ -11,6 +11,7 @@ import { tenantById } from '../services/routingTable';
 import { languageOf, systemText, type Language } from '../services/systemMessages';
 import type { Member } from '../store';
 import { authenticate } from './authenticate';
+import { exceedsShape, parseBody, unsafeParam, type ParsedBody } from './envelope';
 import { isObj, ParamCheck, readParams, type Param } from './paramCheck';
 import type { MethodTable, RpcContext, Services } from './rpcContext';
 import { ErrorCode, RpcError } from './rpcError';
@@ -50,7 +51,11 @@ export interface RpcCall {
   headers: IncomingHttpHeaders;
   origin: string;
   clientAddress: string;
+  /** Waits for the caller's next turn of the main thread (see `RpcContext.turn`); the next turn of the event loop without. */
+  turn?: () => Promise<void>;
 }
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A handler with its parameter types erased, as the endpoint calls it after the schema read them. */
 interface ErasedHandler {
@@ -58,78 +63,6 @@ interface ErasedHandler {
   guard?(context: RpcContext): void | Promise<void>;
   params: readonly Param<unknown>[];
   run(context: RpcContext, params: readonly unknown[]): { result: unknown; extras?: Record<string, unknown> } | Promise<{ result: unknown; extras?: Record<string, unknown> }>;
-}
-
-/** Deepest nesting of lists and records an envelope may have; the client's deepest is about ten. */
-export const MAX_ENVELOPE_DEPTH = 32;
-
-/**
- * Most values (records, lists and their members) an envelope may hold; the client's largest, a
- * debug log upload of 500 entries, holds about 1,500. A picture travels as one text.
- */
-export const MAX_ENVELOPE_VALUES = 10_000;
-
-/** Member names that would reach an object's prototype when copied; refused anywhere in the parameters. */
-const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/**
- * Whether a body's JSON text nests deeper than `maxDepth` or holds more than `maxValues` values
- * (records and lists opened, and their separators), read from the text before it is parsed, so
- * a body of a million empty records costs one pass over its bytes and nothing else.
- */
-export function exceedsShape(body: string, maxDepth: number, maxValues: number): boolean {
-  let depth = 0;
-  let values = 0;
-  const length = body.length;
-  for (let at = 0; at < length; at++) {
-    const code = body.charCodeAt(at);
-    if (code === 0x22) {
-      // Skip the text: to its closing quote, past escaped characters.
-      for (at++; at < length; at++) {
-        const inner = body.charCodeAt(at);
-        if (inner === 0x5c) at++;
-        else if (inner === 0x22) break;
-      }
-    } else if (code === 0x7b || code === 0x5b) {
-      if (++depth > maxDepth || ++values > maxValues) return true;
-    } else if (code === 0x7d || code === 0x5d) {
-      depth--;
-    } else if (code === 0x2c) {
-      if (++values > maxValues) return true;
-    }
-  }
-  return false;
-}
-
-/** What makes a call's parameters unreadable: a member named like a prototype, or a text holding U+0000. */
-export interface UnsafeParam {
-  name: string;
-  reason: 'choice' | 'text';
-}
-
-/**
- * The first part of the parameters, at any depth, that no method may see: a member named
- * `__proto__`, `constructor` or `prototype` (copied into a record, it would become or shadow the
- * record's prototype), or a text or member name holding U+0000, which PostgreSQL cannot store and
- * no client text contains.
- */
-export function unsafeParam(value: unknown, name = 'params'): UnsafeParam | undefined {
-  if (typeof value === 'string') return value.includes('\u0000') ? { name, reason: 'text' } : undefined;
-  if (value === null || typeof value !== 'object') return undefined;
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = unsafeParam(item, name);
-      if (found) return found;
-    }
-    return undefined;
-  }
-  for (const [key, item] of Object.entries(value)) {
-    if (PROTOTYPE_KEYS.has(key)) return { name: key, reason: 'choice' };
-    if (key.includes('\u0000')) return { name, reason: 'text' };
-    const found = unsafeParam(item, key.slice(0, 60));
-    if (found) return found;
-  }
-  return undefined;
 }
 
 function errorReply(status: number, method: string, code: number, message: string): RpcReply {
@@ -144,22 +77,23 @@ export class RpcEndpoint {
     return Object.keys(this.methods) as MethodName[];
   }
 
-  async handle(call: RpcCall, body: string): Promise<RpcReply> {
+  /** Answers a call whose body is a text (the bounds of its shape are checked here). */
+  handle(call: RpcCall, body: string): Promise<RpcReply> {
+    return this.handleParsed(call, exceedsShape(body) ? { kind: 'invalid' } : parseBody(body, false));
+  }
+
+  /**
+   * Answers a call whose body was read already: its shape counted as it arrived, parsed (on
+   * whichever thread), or found to be no envelope.
+   */
+  async handleParsed(call: RpcCall, body: ParsedBody): Promise<RpcReply> {
     const { services } = this;
     const header = parseAppHeader(typeof call.headers.app === 'string' ? call.headers.app : undefined);
     const language: Language = languageOf(header.lang);
 
-    // Nesting and size are bounded here, once for every method: nothing after this recurses
-    // without end or walks more than a few thousand values.
-    if (exceedsShape(body, MAX_ENVELOPE_DEPTH, MAX_ENVELOPE_VALUES)) {
-      return errorReply(400, '-', ErrorCode.invalidRequest, serverText(language, 'invalidRequest'));
-    }
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(body);
-    } catch {
-      return errorReply(400, '-', ErrorCode.invalidRequest, serverText(language, 'invalidRequest'));
-    }
+    // Nesting and size were bounded before the body was parsed, once for every method: nothing
+    // after this recurses without end or walks more than a few thousand values.
+    const envelope = body.kind === 'envelope' ? body.value : undefined;
     if (!isObj(envelope) || typeof envelope.method !== 'string' || !envelope.method.startsWith(METHOD_PREFIX)) {
       return errorReply(400, '-', ErrorCode.invalidRequest, serverText(language, 'invalidRequest'));
     }
@@ -183,6 +117,7 @@ export class RpcEndpoint {
       headers: call.headers,
       clientAddress: call.clientAddress,
       time,
+      turn: call.turn ?? nextTurn,
       member() {
         member ??= authenticate(services.store, call.headers, tenant, language, time);
         return member;
@@ -192,7 +127,9 @@ export class RpcEndpoint {
     try {
       if (handler.auth) await context.member();
       if (handler.guard) await handler.guard(context);
-      const unsafe = unsafeParam(envelope.params);
+      // Looked for already on the thread that parsed a large body (null: nothing found).
+      const found = body.kind === 'envelope' ? body.unsafe : undefined;
+      const unsafe = found === undefined ? unsafeParam(envelope.params) : found ?? undefined;
       if (unsafe) context.check.fail(unsafe.name, unsafe.reason);
       const params = readParams(handler.params, envelope.params, context.check);
       const answer = await handler.run(context, params);

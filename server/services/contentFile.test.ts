@@ -108,12 +108,12 @@ describe('a tenant\'s own content file', { timeout: 60_000 }, () => {
     const file = written('tenant.json', tenantContent());
     server = await startTestServer({ seed: undefined, contentFile: file });
     const { data } = await register(server, 'cora@cafe.example');
-    expect(data.promotions.map((promotion: { pId: number }) => promotion.pId)).toEqual([500, 501]);
-    expect(data.promotions[0].promotionDetails.headline).toBe('Coffee week');
+    expect(data.promotions!.map((promotion: { pId: number }) => promotion.pId)).toEqual([500, 501]);
+    expect(data.promotions![0].promotionDetails.headline).toBe('Coffee week');
     expect(data.menue).toEqual([{ name: 'Promotions', type: 'appNavi', target: '#promotions' }]);
-    expect(data.systemMessages.txt_welcome).toBe('Welcome to the coffee club');
-    expect(data.userVouchers.map((entry: { voucher: { bId: number } }) => entry.voucher.bId)).toEqual([50]);
-    const image = data.news[0].image as string;
+    expect(data.systemMessages!.txt_welcome).toBe('Welcome to the coffee club');
+    expect(data.userVouchers!.map((entry: { voucher: { bId: number } }) => entry.voucher.bId)).toEqual([50]);
+    const image = data.news![0]!.image as string;
     expect(image).toMatch(new RegExp(`^${server.url}pictures/[0-9a-f]{32}$`));
     const picture = await fetch(image);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
@@ -141,12 +141,12 @@ describe('a tenant\'s own content file', { timeout: 60_000 }, () => {
       }));
       await server.reloadContent();
       const after = (await server.rpc('refresh', [{}], { token: cora.token })).body.result;
-      expect(after.promotions.map((promotion: { pId: number; done: boolean }) => [promotion.pId, promotion.done])).toEqual([[500, true], [502, false]]);
-      expect(after.promotions[0].promotionDetails.headline).toBe('Coffee month');
-      expect(after.news.map((item: { id: number; headline: string }) => [item.id, item.headline])).toEqual([[70, 'We opened!']]);
+      expect(after.promotions!.map((promotion: { pId: number; done: boolean }) => [promotion.pId, promotion.done])).toEqual([[500, true], [502, false]]);
+      expect(after.promotions![0].promotionDetails.headline).toBe('Coffee month');
+      expect(after.news!.map((item) => [item!.id, item!.headline])).toEqual([[70, 'We opened!']]);
       // The same vouchers, with the kind's new terms.
-      expect(after.userVouchers.map((entry: { voucher: { vId: string; status: number; isNoRedeem: boolean } }) => [entry.voucher.vId, entry.voucher.status, entry.voucher.isNoRedeem]))
-        .toEqual(before.userVouchers.map((entry: { voucher: { vId: string; status: number } }) => [entry.voucher.vId, entry.voucher.status, true]));
+      expect(after.userVouchers!.map((entry: { voucher: { vId: string; status: number; isNoRedeem: boolean } }) => [entry.voucher.vId, entry.voucher.status, entry.voucher.isNoRedeem]))
+        .toEqual(before.userVouchers!.map((entry: { voucher: { vId: string; status: number } }) => [entry.voucher.vId, entry.voucher.status, true]));
       // A withdrawn promotion's tasks are not offered any more.
       expect((await server.rpc('readNews', [{ pId: 501, tId: 5011 }], { token: cora.token })).body.error?.code).toBe(120);
 

@@ -1,7 +1,8 @@
 /**
  * The programme from a content file: one JSON document (server/content/content.schema.json)
  * with the voucher kinds, promotions and their tasks, news, dealers, map places, the menu and
- * links, what members start with, activation keys and server texts per language. Reading checks
+ * links, what members start with, activation keys, the tills' staff accounts and server texts
+ * per language. Reading checks
  * the document against the schema and names the field and the line of every fault; pictures given
  * as `{"$picture": "path"}` are read relative to the file and kept in the database.
  *
@@ -18,8 +19,10 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { findNodeAtLocation, parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
 import schema from '../content/content.schema.json';
 import type { Doc, Repositories, Store } from '../store';
+import { saveStaffAccount, staffUsername } from '../till/staffAccounts';
 import { SETTING_KEYS, type StartingGrants } from './catalog';
 import { MAX_PICTURE_BYTES, pictureType } from './pictures';
+import { tenantById } from './routingTable';
 
 export type Localized = string | { $t: Record<string, string> };
 
@@ -47,8 +50,20 @@ export interface ContentFile {
   locations?: { id: number; type: string; latitude: number; longitude: number; initial?: boolean; doc: Doc }[];
   activationKeys?: { key: string; bId: number; usesLeft?: number | null }[];
   facebookPlaces?: { id: string; name: string; latitude: number; longitude: number }[];
+  /** Staff accounts of the shops' tills, their passwords as scrypt hashes. */
+  staff?: ContentStaff[];
   /** Server texts per language, laid over the built-in ones. */
   texts?: Record<string, Record<string, string>>;
+}
+
+export interface ContentStaff {
+  tenantId: string;
+  merchantId: number;
+  username: string;
+  name?: string;
+  /** As `hashPassword` writes it; the file never holds a password itself. */
+  passwordHash: string;
+  disabled?: boolean;
 }
 
 /** A content file that cannot be used: every fault with its line. */
@@ -71,6 +86,8 @@ export const CONTENT_SETTINGS = {
   serverTexts: 'serverTexts',
   withdrawn: 'withdrawnContent',
   pushed: 'pushedContent',
+  /** The staff accounts the file listed ("tenant|username"), so that those it drops are disabled. */
+  staff: 'contentStaff',
 } as const;
 
 let validator: ReturnType<Ajv['compile']> | undefined;
@@ -160,6 +177,15 @@ function crossChecks(content: ContentFile): { pointer: string; problem: string }
   const grants = content.startingGrants;
   for (const group of ['everyone', 'regular'] as const) grants?.[group]?.forEach((grant, index) => kindReference(grant.bId, `/startingGrants/${group}/${index}/bId`));
   grants?.showcase?.vouchers?.forEach((grant, index) => kindReference(grant.bId, `/startingGrants/showcase/vouchers/${index}/bId`));
+  const merchants = new Set((content.merchants ?? []).map((merchant) => merchant.id));
+  const staff = new Set<string>();
+  content.staff?.forEach((entry, index) => {
+    if (!tenantById(entry.tenantId)) problems.push({ pointer: `/staff/${index}/tenantId`, problem: `names the tenant ${entry.tenantId}, which this server does not serve` });
+    if (!merchants.has(entry.merchantId)) problems.push({ pointer: `/staff/${index}/merchantId`, problem: `names the merchant ${entry.merchantId}, which the file does not have` });
+    const key = staffKey(entry);
+    if (staff.has(key)) problems.push({ pointer: `/staff/${index}/username`, problem: `repeats the user name ${staffUsername(entry.username)} of ${entry.tenantId}` });
+    staff.add(key);
+  });
   return problems;
 }
 
@@ -192,6 +218,35 @@ async function withPictures(value: unknown, folder: string, pictures: ContentPic
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(record)) out[key] = await withPictures(item, folder, pictures, `${pointer}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`, fail);
   return out;
+}
+
+function staffKey(entry: Pick<ContentStaff, 'tenantId' | 'username'>): string {
+  return `${entry.tenantId}|${staffUsername(entry.username)}`;
+}
+
+/**
+ * The file's staff accounts, saved as it says (enabled unless `disabled`); an account a file
+ * listed before and this one does not is disabled, which ends its sessions. Accounts the file
+ * never listed (made by the staff command) are left alone.
+ */
+async function writeStaff(tx: Repositories, content: ContentFile, now: number): Promise<string[]> {
+  const merchants = new Map((content.merchants ?? []).map((merchant) => [merchant.id, merchant]));
+  const listed: string[] = [];
+  for (const entry of content.staff ?? []) {
+    const saved = await saveStaffAccount(tx, { merchant: (id) => merchants.get(id) }, {
+      tenantId: entry.tenantId, merchantId: entry.merchantId, username: entry.username, name: entry.name, passwordHash: entry.passwordHash,
+    }, now);
+    await tx.till.setStaffDisabled(saved.id, entry.disabled === true);
+    listed.push(staffKey(entry));
+  }
+  const before = await tx.settings.get(CONTENT_SETTINGS.staff);
+  for (const key of before ? (JSON.parse(before) as string[]) : []) {
+    if (listed.includes(key)) continue;
+    const split = key.indexOf('|');
+    const dropped = await tx.till.staffByUsername(key.slice(0, split), key.slice(split + 1));
+    if (dropped) await tx.till.setStaffDisabled(dropped.id, true);
+  }
+  return listed;
 }
 
 function pushKey(target: string, push: PushText): string {
@@ -238,6 +293,7 @@ export async function writeContent(tx: Repositories, content: ContentFile, pictu
     [SETTING_KEYS.startingGrants]: content.startingGrants ?? {},
     [CONTENT_SETTINGS.serverTexts]: content.texts ?? {},
     [CONTENT_SETTINGS.withdrawn]: withdrawn,
+    [CONTENT_SETTINGS.staff]: await writeStaff(tx, content, now),
   };
   for (const [key, value] of Object.entries(settings)) await tx.settings.set(key, JSON.stringify(value));
 

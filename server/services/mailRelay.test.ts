@@ -10,6 +10,7 @@ import { describeSmtpUrl } from './mailRelay';
 import { postgresUrl, serverTestsOnPostgres } from '../../test/postgres';
 import { startServerPair, startTestServer, type TestServer } from '../../test/testServer';
 import { startSmtpSink, type SmtpSink } from '../../test/smtpSink';
+import { until } from '../../test/wait';
 
 let sink: SmtpSink;
 let server: TestServer | undefined;
@@ -29,14 +30,14 @@ afterEach(async () => {
 
 const relay = (extra: Record<string, unknown> = {}) => ({ mail: { smtpUrl: sink.url, from: FROM, pollMs: 20, retryDelayMs: 20, maxAttempts: 3, ...extra } });
 
+/** The mail once it has been sent or has failed for good. */
 async function settled(test: TestServer, id: number, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const mail = (await test.store.outbox.list()).find((item) => item.id === id)!;
-    if (mail.state === 'sent' || mail.state === 'failed') return mail;
-    if (Date.now() > until) throw new Error(`mail ${id} still ${mail.state}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  let mail: Awaited<ReturnType<TestServer['store']['outbox']['list']>>[number] | undefined;
+  await until(async () => {
+    mail = (await test.store.outbox.list()).find((item) => item.id === id)!;
+    return mail.state === 'sent' || mail.state === 'failed';
+  }, `mail ${id} sent or failed`, { timeoutMs, everyMs: 20 });
+  return mail!;
 }
 
 const headerNames = (headers: [string, string][]) => headers.map(([name]) => name).sort();

@@ -10,12 +10,9 @@
  * and each address may ask for a bounded number of tiles a minute. Drawn tiles are kept in memory.
  */
 import { availableParallelism } from 'node:os';
-import { createRequire } from 'node:module';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { PNG } from 'pngjs';
 import { HashGate, HashGateBusy } from './hashGate';
+import { WorkerPool } from './workerPool';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;
@@ -135,83 +132,30 @@ export function tileOf(path: string): { z: number; x: number; y: number } | unde
 
 /** What the drawing thread (`tileWorker.ts`) is sent. */
 export interface TileJob {
-  id: number;
   z: number;
   x: number;
   y: number;
 }
 
 /** What it answers: the PNG's bytes (moved, not copied), or null for a tile outside the world. */
-export interface TileDrawn {
-  id: number;
-  png: Uint8Array | null;
-}
+export type TileDrawn = Uint8Array | null;
 
 /** Draws tiles on worker threads, one tile at a time each. */
 class TileWorkers {
-  private readonly workers: { worker: Worker; busy: number }[] = [];
-  private readonly waiting = new Map<number, { resolve(png: Buffer | undefined): void; reject(error: Error): void; owner: Worker }>();
-  private nextId = 1;
-  private closed = false;
+  private readonly pool: WorkerPool<TileJob, TileDrawn>;
 
-  constructor(private readonly count: number) {}
-
-  draw(z: number, x: number, y: number): Promise<Buffer | undefined> {
-    if (this.closed) return Promise.reject(new Error('the tile workers have ended'));
-    while (this.workers.length < this.count) this.workers.push({ worker: this.start(), busy: 0 });
-    const slot = this.workers.reduce((least, candidate) => (candidate.busy < least.busy ? candidate : least));
-    const id = this.nextId++;
-    slot.busy++;
-    return new Promise<Buffer | undefined>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, owner: slot.worker });
-      slot.worker.postMessage({ id, z, x, y } satisfies TileJob);
-    }).finally(() => {
-      slot.busy--;
-    });
+  constructor(count: number) {
+    this.pool = new WorkerPool(import.meta.url, 'tileWorker', count);
   }
 
-  private start(): Worker {
-    const worker = spawnTileWorker();
-    worker.unref();
-    worker.on('message', (drawn: TileDrawn) => {
-      const job = this.waiting.get(drawn.id);
-      this.waiting.delete(drawn.id);
-      job?.resolve(drawn.png ? Buffer.from(drawn.png.buffer, drawn.png.byteOffset, drawn.png.byteLength) : undefined);
-    });
-    // A worker that failed is replaced; the tiles it held fail (and are asked for again by the map).
-    const failed = (error: Error) => {
-      const index = this.workers.findIndex((slot) => slot.worker === worker);
-      if (index >= 0) this.workers.splice(index, 1);
-      for (const [id, job] of this.waiting) {
-        if (job.owner !== worker) continue;
-        this.waiting.delete(id);
-        job.reject(error);
-      }
-    };
-    worker.on('error', failed);
-    worker.on('exit', (code) => failed(new Error(`tile worker ended (${code})`)));
-    return worker;
+  async draw(z: number, x: number, y: number): Promise<Buffer | undefined> {
+    const png = await this.pool.run({ z, x, y });
+    return png ? Buffer.from(png.buffer, png.byteOffset, png.byteLength) : undefined;
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    await Promise.all(this.workers.splice(0).map((slot) => slot.worker.terminate()));
+  close(): Promise<void> {
+    return this.pool.close();
   }
-}
-
-/**
- * The worker thread, from this folder's `tileWorker`: run as it is when the server runs from
- * JavaScript, and through the TypeScript loader the server itself runs under otherwise.
- */
-function spawnTileWorker(): Worker {
-  const here = fileURLToPath(import.meta.url);
-  const script = pathToFileURL(join(dirname(here), `tileWorker${extname(here)}`));
-  if (extname(here) !== '.ts') return new Worker(script);
-  // The loader's module form (its package names it for `import`).
-  const loader = typeof import.meta.resolve === 'function'
-    ? import.meta.resolve('tsx/esm/api')
-    : pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
-  return new Worker(`import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); })`, { eval: true });
 }
 
 /** Requests counted per client address in windows of a minute, in memory (tiles are this process's own work). */

@@ -21,7 +21,7 @@ describe('routing table', () => {
         response.on('end', () => resolve(body));
       }).on('error', reject);
     });
-    const table = JSON.parse(text) as { mccs: unknown[]; config: Record<string, any> }[];
+    const table = JSON.parse(text) as { mccs: unknown[]; config: Record<string, unknown> }[];
     const codes = table.flatMap((entry) => entry.mccs);
     expect(codes).toEqual(expect.arrayContaining([901, 262, 232, 228, ...Array.from({ length: 31 }, (_, i) => 101 + i)]));
     expect(codes.every((code) => typeof code === 'number')).toBe(true);
@@ -30,12 +30,26 @@ describe('routing table', () => {
   });
 
   it('gives 228 and 129 every way of signing in, the others single sign-on', async () => {
-    const table = (await (await get('routing/2.6')).json()) as { mccs: number[]; config: Record<string, any> }[];
+    const table = (await (await get('routing/2.6')).json()) as { mccs: number[]; config: Record<string, unknown> }[];
     const config = (code: number) => table.find((entry) => entry.mccs.includes(code))!.config;
     for (const code of [228, 129]) {
       expect(config(code)).toMatchObject({ QUENsso: false, isQUEN: false, login: { quen: true, facebook: true, vurn: true, tutorial: true } });
     }
     for (const code of [901, 262, 232, 101, 131]) expect(config(code)).toMatchObject({ QUENsso: true, isQUEN: true });
+  });
+
+  it('is the same prepared answer for every request, with a tag: compressed, and 304 for a client that has it', async () => {
+    const first = await get('routing/2.6?_=1', { 'Accept-Encoding': 'br' });
+    const tag = first.headers.get('etag');
+    expect(tag).toMatch(/^"[\w-]+-br"$/);
+    expect(first.headers.get('content-encoding')).toBe('br');
+    const again = await get('routing/2.6?_=2', { 'Accept-Encoding': 'br' });
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(await again.json()).toEqual(await first.json());
+    expect((await get('routing/2.6?_=3', { 'Accept-Encoding': 'br', 'If-None-Match': tag! })).status).toBe(304);
+    const plain = await get('routing/2.6?_=4', { 'Accept-Encoding': 'identity' });
+    expect(plain.headers.get('cache-control')).toBe('no-store');
+    expect(plain.headers.get('etag')).toBe(tag!.replace(/-br"$/, '"'));
   });
 
   it('has no table for other interface versions', async () => {

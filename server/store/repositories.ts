@@ -384,7 +384,7 @@ export interface TillAuditEntry {
 }
 
 export interface TillRepository {
-  /** Creates a staff account, or gives an existing one of that tenant and name the new merchant, name and password. */
+  /** Creates a staff account, or gives an existing one of that tenant and name the new merchant, name and password (a new password ends its sessions). */
   saveStaff(staff: NewStaffAccount, now: number): Promise<StaffAccount>;
   staff(id: number): Promise<StaffAccount | undefined>;
   staffByUsername(tenantId: string, username: string): Promise<StaffAccount | undefined>;

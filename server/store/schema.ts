@@ -64,6 +64,7 @@ export const STEP_SUMMARIES = {
   5: 'debug log by sender, its rows counted whole',
   6: 'indexes that keep calls independent of the programme\'s size: the places sent with the sign-in data, sessions by expiry, pictures by member, events by kind',
   7: 'till: staff accounts of merchants, their sessions, the audit of redemptions; vouchers by tenant and till key',
+  8: 'debug log: what each sender, each device and all hold read from indexes alone',
 } as const;
 
 /**
@@ -387,6 +388,22 @@ UPDATE vouchers SET till_key = CASE (SELECT t.code_kind FROM voucher_templates t
 /** Step 7's index: a till finds a voucher by its till key, however many vouchers there are. */
 export const TILL_INDEXES: IndexDefinition[] = [{ name: 'vouchers_till_key', on: 'vouchers(till_key)' }];
 
+/**
+ * Step 8. The bounds of the debug log add up the sizes of a sender's rows, of a device's and of
+ * all, on every upload. The size is stored after the entry, so summing it from the table reads
+ * every entry (tens of megabytes for a full log); from these indexes it reads a few bytes a row.
+ * They take the place of the indexes by sender and by device, which they begin with.
+ */
+export const DEBUG_LOG_HELD_SQL = `
+DROP INDEX IF EXISTS debug_logs_sender;
+DROP INDEX IF EXISTS debug_logs_device;
+`;
+export const DEBUG_LOG_HELD_INDEXES: IndexDefinition[] = [
+  { name: 'debug_logs_sender_held', on: 'debug_logs(sender, id, size, identifier)' },
+  { name: 'debug_logs_device_held', on: 'debug_logs(identifier, id, size, sender)' },
+  { name: 'debug_logs_held', on: 'debug_logs(size)' },
+];
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, summary: STEP_SUMMARIES[1], sql: tables(SQLITE_TYPES) },
   { version: 2, summary: STEP_SUMMARIES[2], sql: rateLimitTables(SQLITE_TYPES) },
@@ -440,4 +457,5 @@ ALTER TABLE vouchers ADD COLUMN till_key TEXT NOT NULL DEFAULT '';
 ${TILL_VOUCHER_FILL}`,
     indexes: TILL_INDEXES,
   },
+  { version: 8, summary: STEP_SUMMARIES[8], sql: DEBUG_LOG_HELD_SQL, indexes: DEBUG_LOG_HELD_INDEXES },
 ];

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { migrate, schemaVersion } from './migrations';
 import { MIGRATIONS } from './schema';
 import type { Repositories, Store } from './repositories';
+import { checkpointOffThread, type Checkpoints } from './sqlite/checkpoints';
 import { SqliteConnection, type SqliteScope } from './sqlite/connection';
 import { SqliteContentRepository, SqliteLocationRepository, SqliteSettingsRepository } from './sqlite/contentRepository';
 import { SqliteMemberRepository } from './sqlite/memberRepository';
@@ -44,10 +45,11 @@ function repositories(scope: SqliteScope): Repositories {
   };
 }
 
-/** A store on an open better-sqlite3 database, migrated to the newest schema. */
-export function sqliteStore(db: Database.Database): Store {
+/** A store on an open better-sqlite3 database, migrated to the newest schema; `startCheckpoints` moves the checkpoints of its log elsewhere. */
+export function sqliteStore(db: Database.Database, startCheckpoints?: () => Checkpoints): Store {
   db.pragma('foreign_keys = ON');
   migrate(db);
+  const checkpoints = startCheckpoints?.();
   const connection = new SqliteConnection(db);
   return {
     kind: 'sqlite',
@@ -56,7 +58,10 @@ export function sqliteStore(db: Database.Database): Store {
     // so each is as isolated as the strictest level asks.
     transaction: (work) => connection.transaction((scope) => work(repositories(scope))),
     schemaVersion: () => connection.shared.run(() => ({ current: schemaVersion(db), latest: LATEST_VERSION })),
-    close: () => connection.close(),
+    close: async () => {
+      await checkpoints?.stop();
+      await connection.close();
+    },
   };
 }
 
@@ -76,5 +81,5 @@ export function openSqliteStore(dataDir: string, reset: boolean): Store {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  return sqliteStore(db);
+  return sqliteStore(db, () => checkpointOffThread(db, file));
 }

@@ -23,9 +23,9 @@ async function post(operation: string, body: unknown, token?: string) {
 
 async function annaAccessories(): Promise<{ anna: string; vId: string; code: string }> {
   const anna = await server.signInWithQuen('quen-token-anna', 'QA-1001');
-  const voucher = (await server.rpc('refresh', [{}], { token: anna, lt: 'quen', tenant: 'quenly-germany-live' })).body.result.userVouchers
-    .map((entry: any) => entry.voucher).find((entry: any) => entry.bId === VOUCHER_KIND.accessories);
-  return { anna, vId: voucher.vId, code: voucher.voucherDetails.code };
+  const voucher = (await server.rpc('refresh', [{}], { token: anna, lt: 'quen', tenant: 'quenly-germany-live' })).body.result.userVouchers!
+    .map((entry) => entry.voucher).find((entry) => entry.bId === VOUCHER_KIND.accessories)!;
+  return { anna, vId: voucher.vId, code: voucher.voucherDetails.code! };
 }
 
 describe('the member hears of a redemption at a till', () => {

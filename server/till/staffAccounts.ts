@@ -1,13 +1,24 @@
 /**
  * Staff accounts of the merchants' tills: created or updated by the staff command
- * (`server/staffCommand.ts`) and by whatever loads a programme's content, both through
- * `saveStaffAccount`. The password is kept only as its scrypt hash.
+ * (`server/staffCommand.ts`) and by the content file's `staff` (`services/contentFile.ts`), both
+ * through `saveStaffAccount`. The password is kept only as its scrypt hash; a new password ends
+ * the account's open sessions.
  */
 import type { Catalog } from '../services/catalog';
 import { tenantById } from '../services/routingTable';
 import { hashPassword } from '../services/secrets';
 import type { Repositories, StaffAccount } from '../store';
-import { staffUsername } from './tillService';
+
+/** A staff account's sign-in name as it is kept: trimmed, in lower case. */
+export function staffUsername(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/** What a scrypt hash looks like as `hashPassword` writes it: scrypt$N$r$p$salt$key. */
+const SCRYPT_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
+
+/** Sign-in names: 2 to 64 small letters, digits or . _ @ - (after trimming and lower-casing). */
+const STAFF_USERNAME = /^[a-z0-9._@-]{2,64}$/;
 
 /** What a staff account is made from. */
 export interface StaffAccountInput {
@@ -41,12 +52,12 @@ export async function saveStaffAccount(
   const username = staffUsername(input.username);
   if (!tenantById(input.tenantId) || input.tenantId === '') throw new StaffAccountInvalid(`no tenant ${input.tenantId}`);
   if (!Number.isInteger(input.merchantId) || !catalog.merchant(input.merchantId)) throw new StaffAccountInvalid(`no merchant ${input.merchantId}`);
-  if (!/^[a-z0-9._@-]{2,64}$/.test(username)) throw new StaffAccountInvalid('a user name is 2 to 64 letters, digits or . _ @ -');
+  if (!STAFF_USERNAME.test(username)) throw new StaffAccountInvalid('a user name is 2 to 64 letters, digits or . _ @ -');
   let passwordHash: string;
   if (input.password !== undefined) {
     if (input.password.length < MIN_STAFF_PASSWORD_LENGTH) throw new StaffAccountInvalid(`a password has at least ${MIN_STAFF_PASSWORD_LENGTH} characters`);
     passwordHash = await hashPassword(input.password);
-  } else if (input.passwordHash !== undefined && /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(input.passwordHash)) {
+  } else if (input.passwordHash !== undefined && SCRYPT_HASH.test(input.passwordHash)) {
     passwordHash = input.passwordHash;
   } else {
     throw new StaffAccountInvalid('a password or its scrypt hash is needed');

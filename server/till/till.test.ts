@@ -5,7 +5,7 @@
  * redemption's effect on the member's data and its audit rows.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TILL_API_PATH, VoucherStatus } from '../../src/protocol';
+import { TILL_API_PATH, VoucherStatus, type VoucherObject } from '../../src/protocol';
 import { withFreshTestServer, type TestServer } from '../../test/testServer';
 import { TILL_PASSWORD, VOUCHER_KIND } from '../seed/fixtures';
 
@@ -39,9 +39,11 @@ async function staffToken(username: string, tenantId = GERMANY): Promise<string>
   return answer.body.token as string;
 }
 
-async function annaVoucher(bId: number): Promise<{ vId: string; status: number; actions: unknown[]; voucherDetails: { code: string } }> {
-  const vouchers = (await server.rpc('refresh', [{}], { token: anna, lt: 'quen', tenant: GERMANY })).body.result.userVouchers.map((entry: any) => entry.voucher);
-  return vouchers.find((voucher: any) => voucher.bId === bId);
+/** One of Anna's vouchers of a kind: every kind the till reads carries a code. */
+async function annaVoucher(bId: number): Promise<VoucherObject & { voucherDetails: { code: string } }> {
+  const vouchers = (await server.rpc('refresh', [{}], { token: anna, lt: 'quen', tenant: GERMANY })).body.result.userVouchers!.map((entry) => entry.voucher);
+  const voucher = vouchers.find((entry) => entry.bId === bId)!;
+  return { ...voucher, voucherDetails: { ...voucher.voucherDetails, code: voucher.voucherDetails.code! } };
 }
 
 describe('staff sign-in', () => {

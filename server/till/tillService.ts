@@ -20,6 +20,7 @@ import { digest, hashPassword, newToken, verifyPassword } from '../services/secr
 import { languageOf, type Language } from '../services/systemMessages';
 import { voucherObject } from '../services/vouchers';
 import type { Repositories, StaffAccount, TillOutcome, Voucher } from '../store';
+import { staffUsername } from './staffAccounts';
 
 /** A till's session ends after this long without a request (a long shift). */
 export const STAFF_SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
@@ -62,11 +63,6 @@ function redeemingMerchants(catalog: Catalog, kindDoc: Doc): number[] {
   const listed = kindDoc.merchants;
   if (Array.isArray(listed)) return listed.filter((id): id is number => typeof id === 'number' && catalog.merchant(id) !== undefined);
   return catalog.merchants.map((merchant) => merchant.id);
-}
-
-/** A staff account's sign-in name as it is kept: trimmed, in lower case. */
-export function staffUsername(name: string): string {
-  return name.trim().toLowerCase();
 }
 
 export class TillService {

@@ -7,6 +7,7 @@ import { PlatformError } from '../platform/common/platformError';
 import { DeviceData, deviceFields, installedAppsParam, pixelWidthOf } from './deviceData';
 import { MemberSession } from './session';
 import { endAfterTest } from '../../test/leaks';
+import { nextTurn } from '../../test/wait';
 
 function setup(settings: Partial<Config> = {}, width = 360) {
   const config = createConfig(settings);
@@ -129,7 +130,7 @@ describe('collecting the device data', () => {
     const t = setup();
     arrange(t.controls);
     await t.device.getAndSendGeoData();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(t.sent).toEqual([]);
   });
 

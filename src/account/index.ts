@@ -7,6 +7,7 @@
 import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import type { AccountScreenContext } from './accountContext';
+import { accountRoutes } from './accountRoutes';
 import { createFbLogin } from './facebook/fbLogin';
 import { FbPermissions } from './fbPermissions';
 import { Login, type DebugLog } from './login';
@@ -41,8 +42,7 @@ export function createSession(): MemberSession {
 export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
   return defineFeature<AppContext>({
     name: 'account',
-    screens: ['homeView', 'loginForm', 'register', 'forgotPassword', 'newPassword', 'quenRegister', 'fbLogin', 'swipeTutorial'],
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'setJustAddAccount', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
     needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
@@ -96,6 +96,12 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
               rpc,
               launchTarget: () => hooks.hook('launchTarget'),
               ga: (category, action, label) => ctx.utils.ga(category, action, label),
+              refreshVoucher: (vId) => {
+                if (!ctx.store.vouchers.models.some((voucher) => String(voucher.get('vId')) === vId)) return undefined;
+                const width = session.deviceData.pixelWidth;
+                return rpc.call('refresh', [typeof width === 'number' ? { pixelWidth: width } : {}], { log: false })
+                  .then((answer) => void ctx.store.loadFromData(answer.result));
+              },
             });
             return push;
           },
@@ -116,34 +122,39 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         else login.logout();
       });
       return {
-        screens: {
-          homeView: () => new HomeView(screenCtx),
-          loginForm: async (email) => new (await loginFormView()).LoginFormView(screenCtx, email),
-          register: async (email) => new (await registerView()).RegisterView(screenCtx, email),
-          forgotPassword: async (email) => new (await forgotPassword()).ForgotPassword(screenCtx, email),
-          newPassword: async () => new (await newPassword()).NewPassword(screenCtx),
-          quenRegister: async () => (await quenRegisterView()).createQuenRegisterView(screenCtx),
-          fbLogin: async () => (await fbLoginView()).createFbLoginView(screenCtx),
-          swipeTutorial: async () =>
-            new (await swipeTutorialView()).SwipeTutorial({
-              config,
-              texts: ctx.texts,
-              bus,
-              navigate: ctx.navigate,
-              window: win,
-              // On the tester page the phone's screen, not the browser window, is what the panes fill.
-              viewport: () => {
-                const screen = doc.getElementById('phoneScreen');
-                return screen ? { width: screen.clientWidth, height: screen.clientHeight } : { width: win.innerWidth, height: win.innerHeight };
-              },
-            }),
-        },
+        routes: accountRoutes({
+          screens: {
+            homeView: () => new HomeView(screenCtx),
+            loginForm: async (email) => new (await loginFormView()).LoginFormView(screenCtx, email),
+            register: async (email) => new (await registerView()).RegisterView(screenCtx, email),
+            forgotPassword: async (email) => new (await forgotPassword()).ForgotPassword(screenCtx, email),
+            newPassword: async () => new (await newPassword()).NewPassword(screenCtx),
+            quenRegister: async () => (await quenRegisterView()).createQuenRegisterView(screenCtx),
+            fbLogin: async () => (await fbLoginView()).createFbLoginView(screenCtx),
+            swipeTutorial: async () =>
+              new (await swipeTutorialView()).SwipeTutorial({
+                config,
+                texts: ctx.texts,
+                bus,
+                navigate: ctx.navigate,
+                window: win,
+                // On the tester page the phone's screen, not the browser window, is what the panes fill.
+                viewport: () => {
+                  const screen = doc.getElementById('phoneScreen');
+                  return screen ? { width: screen.clientWidth, height: screen.clientHeight } : { width: win.innerWidth, height: win.innerHeight };
+                },
+              }),
+          },
+          isLoggedIn: () => login.loggedIn,
+          setJustAddAccount: () => session.markJustAddAccount(),
+          launchTarget: hooks.hook('launchTarget'),
+          ga: (category, action, label) => ctx.utils.ga(category, action, label),
+        }),
         prefetch: [pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
         hooks: {
           isLoggedIn: () => login.loggedIn,
           startLogin: () => login.startAgain(),
           logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
-          setJustAddAccount: () => session.markJustAddAccount(),
           hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
           connectFacebook: () => fbLogin.loginWithFB(),
           registerPush: () => withPush((loaded) => loaded.registerPushService()),

@@ -19,7 +19,7 @@ import { DeviceData } from './deviceData';
 import { offerLogin, offerRegistration } from './signInPrompts';
 import { StoredAccount } from './storedAccount';
 import type { MemberSession } from './session';
-import { routeTo } from '../core/routes';
+import { routeTo, type Route } from '../core/routes';
 import { ErrorCode } from '../protocol/index';
 import type { FbPermissions } from './fbPermissions';
 import { nonEmpty } from './textValues';
@@ -69,7 +69,7 @@ export interface LoginDeps {
   store: LoginStore;
   /** Builds the sign-in methods; they re-enter the sign-in through the flow they are given. */
   methods(flow: SignInFlow): Partial<Record<LoginType, SignInMethod>>;
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Registers for push notifications. */
   registerPush(): void;
   /** Clears the badge of the app icon after a sign-in. */

@@ -23,6 +23,7 @@ import {
   stripPosition,
 } from './tutorialCarousel';
 import './swipeTutorial.css';
+import type { Route } from '../core/routes';
 
 export interface TutorialConfig {
   /** Colour of the current page's dot. */
@@ -38,7 +39,7 @@ export interface SwipeTutorialOptions {
   config: TutorialConfig;
   texts: TutorialTexts;
   /** Goes to a route. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Accepted like every screen's; the router itself hides the header and disables the menu here. */
   bus?: unknown;
   /** The window whose size changes the panes follow; the page's own unless given. */

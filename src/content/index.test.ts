@@ -19,9 +19,9 @@ describe('the content feature', () => {
     t = createContentBench();
     const feature = contentFeature();
     const contribution = feature.install(t.ctx as unknown as AppContext, hooks);
-    expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
+    expect(Object.keys(contribution.routes!).sort()).toEqual(['faq', 'map', 'news', 'shop', 'socialStream', 'testDrive', 'tipsAndTricks', 'wifiMap']);
     window.location.hash = 'map';
-    const map = t.show((await contribution.screens!.map!()) as never) as { releaseNativeMap(): void; dispose(): void };
+    const map = t.show((await contribution.routes!.map!.enter([], () => undefined)) as never) as { releaseNativeMap(): void; dispose(): void };
     await vi.waitFor(() => expect(t.map()?.attached).toBe(true));
     expect(t.map().clickable).toBe(true);
     t.bus.trigger('errormsg:show', 'x');
@@ -40,13 +40,13 @@ describe('the diagnostics feature', () => {
   it('shows the switcher only while activateFaker is set', async () => {
     t = createContentBench();
     const contribution = diagFeature({ routeTenant: () => undefined, faked: { set: () => undefined } }).install(t.ctx as unknown as AppContext, hooks);
-    const off = contribution.screens!.faker!();
-    // Off, the route shows its empty screen at once, without loading the switcher's code.
-    expect(off).not.toBeInstanceOf(Promise);
-    expect((off as Screen).el.querySelector('#fakerMcc')).toBeNull();
-    (off as Screen).dispose();
+    const went: string[] = [];
+    const off = contribution.routes!.faker!.enter([], (route) => void went.push(route));
+    // Off, the route names nothing: it goes where a start goes at once, without loading the switcher's code.
+    expect(off).toBeUndefined();
+    expect(went).toEqual(['']);
     t.config.activateFaker = true;
-    const on = await contribution.screens!.faker!();
+    const on = (await contribution.routes!.faker!.enter([], () => undefined)) as Screen;
     expect(on.el.querySelector('#fakerMcc')).not.toBeNull();
     on.dispose();
   });

@@ -21,7 +21,7 @@ describe('NewsView', () => {
   function open(news: unknown[]): HTMLElement {
     t.store.update.news(news);
     view = new NewsView(
-      { texts: { get: (key: string) => (key === 'noNewsAvailable' ? 'There is no news right now.' : ''), textOrValue: (k: string) => k } },
+      { texts: { get: (key: string) => (key === 'noNewsAvailable' ? 'There is no news right now.' : ''), textOrValue: (k: string) => k, language: 'en_EN' } },
       {
         store: t.store,
         cacheImage: (img) => void cached.push(img.getAttribute('src')!),

@@ -213,6 +213,12 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** One replacement of the settings: the new snapshot and the members the new values named. */
+export interface SettingsChange {
+  readonly config: Config;
+  readonly keys: readonly string[];
+}
+
 /**
  * The app's settings. `config` reads the current snapshot member by member (so a module that
  * holds it sees a replacement at its next read) and cannot be written; each snapshot is frozen.
@@ -220,9 +226,9 @@ function deepFreeze<T>(value: T): T {
  */
 export class Settings extends Disposable {
   private current: Config;
-  private readonly changed = this.register(new Emitter<Config>());
-  /** A replacement of the settings (by start-up or tenant routing), with the new snapshot. */
-  readonly onDidChange: Event<Config> = this.changed.event;
+  private readonly changed = this.register(new Emitter<SettingsChange>());
+  /** A replacement of the settings (by start-up or tenant routing). */
+  readonly onDidChange: Event<SettingsChange> = this.changed.event;
   readonly config: Config;
 
   constructor(deployment: DeploymentSettings = {}) {
@@ -240,6 +246,6 @@ export class Settings extends Disposable {
     const next = { ...this.current } as ConfigValues;
     layOver(next, structuredClone(values));
     this.current = deepFreeze(next);
-    this.changed.fire(this.current);
+    this.changed.fire({ config: this.current, keys: Object.keys(values).filter((key) => SETTING_KEYS.has(key)) });
   }
 }

@@ -1,19 +1,12 @@
 /**
- * The contract between the composition root and the features. A feature declares the screens
- * it provides, the hooks it provides and the hooks of others it needs; the host installs
- * providers before users and refuses a wiring mistake (a screen or hook with two providers, a
- * needed hook nobody provides, a cycle) when the app is created, not when a member meets it.
+ * The contract between the composition root and the features. A feature contributes its routes
+ * (see `routes.ts`), declares the hooks it provides and the hooks of others it needs; the host
+ * installs providers before users and refuses a wiring mistake (a route or hook with two
+ * providers, a needed hook nobody provides, a cycle) when the app is created, not when a member
+ * meets it.
  */
 import { toDisposable, type IDisposable } from '../base/lifecycle';
-import type { Screen, ScreenFactories, ScreenName } from './screen';
-
-/** The pull-down box of the three lists. */
-export interface PullRefreshHook {
-  /** Removes the box from the page. */
-  remove(): void;
-  /** Attaches the box above a list in the main area. */
-  attach(main: HTMLElement): void;
-}
+import type { RouteContribution, RouteName } from './routes';
 
 /** The launch target (`intentTarget`): a content id a push or the launcher asked to open. */
 export interface LaunchTargetHook {
@@ -45,15 +38,10 @@ export interface AppHooks {
   startLogin(): void;
   /** Ends the session; with the flag the automatic Quen sign-on does not start. */
   logout(noQuenAutoLogin?: boolean): void;
-  /** The system opened the app only to add an account. */
-  setJustAddAccount(): void;
-  /** Draws the voucher codes of a details or forwarding screen. */
-  displayVoucherImages(screen: Screen): void;
   /** Registers for push notifications after a sign-in. */
   registerPush(): void;
   /** Sends `clearBadge` when a member is signed in on iOS. */
   clearBadge(): void;
-  pullRefresh: PullRefreshHook;
   launchTarget: LaunchTargetHook;
   /** Installs the page-wide link-tap handlers. */
   installLinkHandlers(): IDisposable;
@@ -84,11 +72,8 @@ export function inertHooks(): AppHooks {
     isLoggedIn: () => false,
     startLogin: nothing,
     logout: nothing,
-    setJustAddAccount: nothing,
-    displayVoucherImages: nothing,
     registerPush: nothing,
     clearBadge: nothing,
-    pullRefresh: { remove: nothing, attach: nothing },
     launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
     installLinkHandlers: () => toDisposable(nothing),
     applyMenuFallback: nothing,
@@ -103,11 +88,12 @@ export function inertHooks(): AppHooks {
 
 /**
  * What a feature gives the app once installed. A screen whose code should not be part of the
- * start loads it on first use: its builder answers `import('./xView').then(...)`, and the same
+ * start loads it on first use: its route answers `import('./xView').then(...)`, and the same
  * loader goes into `prefetch`, which the app runs when it is idle after sign-on.
  */
 export interface Contribution {
-  screens?: Partial<ScreenFactories>;
+  /** Its routes by name. */
+  routes?: { readonly [K in RouteName]?: RouteContribution<K> };
   hooks?: Partial<AppHooks>;
   /** Loads the code of the screens that load on first use, ahead of their first use. */
   prefetch?: ReadonlyArray<() => Promise<unknown>>;
@@ -122,8 +108,6 @@ export interface HookReader {
 
 export interface Feature<Context> {
   readonly name: string;
-  /** The screens it provides (checked against what `install` returns). */
-  readonly screens?: readonly ScreenName[];
   /** The hooks it provides (checked against what `install` returns). */
   readonly provides?: readonly HookName[];
   /** The hooks of other features it calls; their providers are installed first. */

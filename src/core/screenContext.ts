@@ -6,12 +6,15 @@
 import type { PlatformServices } from '../platform/services';
 import type { Config } from './config';
 import type { EventBus } from './eventBus';
+import type { Route } from './routes';
 
 export interface ScreenTexts {
   /** The text of a key in the current language ('' when none). */
   get(key: string): string;
   /** The text of a key, or the value itself when there is none. */
   textOrValue(keyOrText: string): string;
+  /** The language the app speaks now (a locale such as "de_DE"). */
+  readonly language: string;
 }
 
 export interface ScreenUi {
@@ -25,6 +28,6 @@ export interface ScreenContext {
   texts: ScreenTexts;
   ui: ScreenUi;
   services: PlatformServices;
-  /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  /** Goes to a route and enters it. */
+  navigate(route: Route): void;
 }

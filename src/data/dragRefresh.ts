@@ -14,7 +14,6 @@
  */
 import { Emitter, type Event } from '../base/event';
 import { DisposableStore, addDomListener, toDisposable, type IDisposable } from '../base/lifecycle';
-import type { PullRefreshHook } from '../core/feature';
 import { currentSanitizer, loadSanitizer } from '../core/lazySanitize';
 import { GestureRecognizer, type GestureDrag } from './gesture';
 
@@ -73,7 +72,7 @@ export function closeStep(height: number): { height: number; more: boolean } {
   return { height: Math.floor(height / 2), more: height > 0 };
 }
 
-export class DragRefresh implements PullRefreshHook, IDisposable {
+export class DragRefresh implements IDisposable {
   private readonly released = new Emitter<void>();
   /** An armed release: the refresh it asks for. */
   readonly onDidRelease: Event<void> = this.released.event;

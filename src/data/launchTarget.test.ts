@@ -135,7 +135,7 @@ describe('LaunchTarget', () => {
   it('a news item that does not exist leaves the list at its top', async () => {
     target.set('n77');
     target.open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(scroller.scrollTop).toBe(0);
   });
 });

@@ -8,12 +8,13 @@ import type { LaunchTargetHook } from '../core/feature';
 import type { EventBus } from '../core/eventBus';
 import type { DataStore } from './store/dataStore';
 import type { TimerList } from './timers';
+import { outsideRoute, type Route } from '../core/routes';
 
 export interface LaunchTargetDeps {
   store: Pick<DataStore, 'promotions' | 'vouchers'>;
   bus: EventBus;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** The app-wide timer list (a route change cancels the scroll to a news item). */
   timers: Pick<TimerList, 'add'>;
   document: Document;
@@ -79,7 +80,7 @@ export class LaunchTarget implements LaunchTargetHook, IDisposable {
     if (this.contentId === '') {
       const route = this.route;
       this.route = '';
-      navigate(`#${route}`);
+      navigate(outsideRoute(`#${route}`));
       bus.trigger('loader:hide');
       return;
     }
@@ -109,7 +110,7 @@ export class LaunchTarget implements LaunchTargetHook, IDisposable {
     bus.trigger('loader:hide');
   }
 
-  private promotionRoute(id: string): string {
+  private promotionRoute(id: string): Route {
     const pId = Number(id);
     const promotion = this.deps.store.promotions.models.find((p) => Number(p.get('pId')) === pId);
     if (!promotion || id === '') return '#promotions';

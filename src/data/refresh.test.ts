@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Settings, type Config } from '../core/config';
 import { EventBus } from '../core/eventBus';
 import { fakeCalls, type SentCall, type WireAnswer } from '../../test/fakeCalls';
 import { DataRefresh } from './refresh';
-import { endAfterTest } from '../../test/leaks';
 
 describe('DataRefresh', () => {
-  let settings: Settings;
-  let config: Config;
+  let texts: { language: string; setLanguage(locale: string): void };
   let bus: EventBus;
   let events: string[];
   let sent: SentCall[];
@@ -16,8 +13,7 @@ describe('DataRefresh', () => {
   let refresh: DataRefresh;
 
   beforeEach(() => {
-    settings = endAfterTest(new Settings({ language: 'de-DE' }));
-    config = settings.config;
+    texts = { language: 'de-DE', setLanguage: (locale) => void (texts.language = locale) };
     bus = new EventBus();
     events = [];
     const calls = fakeCalls();
@@ -29,7 +25,7 @@ describe('DataRefresh', () => {
     bus.on('errormsg:show', (m) => void events.push(`message ${m}`));
     bus.on('userChoice:show', (c) => void events.push(`note ${String(c.text)}`));
     refresh = new DataRefresh({
-      settings,
+      texts,
       bus,
       rpc: { call: calls.call },
       hasInternet: () => {
@@ -110,9 +106,9 @@ describe('DataRefresh', () => {
       ['fa-IR', 'ar-SY', true],
       ['de-DE', 'DE-de', true],
     ])('from %s to %s reloads: %s', (from, to, reloads) => {
-      settings.apply({ language: from });
+      texts.language = from;
       refresh.updateLanguage(to);
-      expect(config.language).toBe(to);
+      expect(texts.language).toBe(to);
       if (reloads) {
         expect(events).toEqual(['navigate promotions', 'loader:show']);
         expect(sent.map((s) => s.method)).toEqual(['refresh']);
@@ -124,7 +120,7 @@ describe('DataRefresh', () => {
 
     it('an empty locale keeps the language', () => {
       refresh.updateLanguage('');
-      expect(config.language).toBe('de-DE');
+      expect(texts.language).toBe('de-DE');
       expect(sent).toEqual([]);
     });
   });

@@ -3,16 +3,16 @@
  * after a change of language, and the profile reset of the slide menu. The store itself is
  * never kept on the device, so these are the only ways besides sign-in to renew it.
  */
-import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import { CallFailure, type RpcClient } from '../net/rpcClient';
+import type { Route } from '../core/routes';
 
 /** The check mark of the note that the profile was reset. */
 const DONE_PICTURE = 'assets/icon_check.png';
 
 export interface DataRefreshDeps {
-  /** The app's settings: a new locale of the device replaces their `language`. */
-  settings: Pick<Settings, 'config' | 'apply'>;
+  /** The texts, which speak the language the device reports. */
+  texts: { readonly language: string; setLanguage(locale: string): void };
   bus: EventBus;
   rpc: Pick<RpcClient, 'call'>;
   /** True with a connection; otherwise the member has been told and it returns false. */
@@ -22,7 +22,7 @@ export interface DataRefreshDeps {
   /** The screen width in device pixels from the device data; undefined or '' when it lacks one. */
   pixelWidth(): number | '' | undefined;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Closes the pull-down box (read at every call: the box is made after this). */
   hideInfo(): void;
 }
@@ -79,9 +79,9 @@ export class DataRefresh {
    */
   updateLanguage(locale: string): void {
     if (typeof locale !== 'string' || locale === '') return;
-    const { settings, bus } = this.deps;
-    const changed = locale.slice(0, 2) !== settings.config.language.slice(0, 2);
-    settings.apply({ language: locale });
+    const { texts, bus } = this.deps;
+    const changed = locale.slice(0, 2) !== texts.language.slice(0, 2);
+    texts.setLanguage(locale);
     if (!changed) return;
     this.deps.navigate('promotions');
     bus.trigger('loader:show');

@@ -3,11 +3,10 @@
  * `activateFaker` is set) and the remote debug log, which the composition root makes before the
  * RPC client and the login controller that write to it.
  */
-import { html, type TemplateResult } from 'lit-html';
 import type { ObservableValue } from '../base/observable';
 import { defineFeature } from '../core/feature';
 import type { FakedDevice } from '../core/fakedDevice';
-import { View } from '../core/view';
+import type { RouteContributions } from '../core/routes';
 import type { AppContext } from '../data/appContext';
 import './diag.css';
 
@@ -24,36 +23,37 @@ export interface DiagOptions {
   faked: Pick<ObservableValue<FakedDevice>, 'set'>;
 }
 
-/** What the `faker` route shows while the switcher is off: nothing. */
-class NoFakerView extends View {
-  constructor() {
-    super('div', 'emptyScreen');
-    this.render();
-  }
-  protected template(): TemplateResult {
-    return html``;
-  }
+interface DiagRoutes {
+  faker: true;
+}
+
+declare module '../core/routes' {
+  interface Routes extends DiagRoutes {}
 }
 
 export function diagFeature(options: DiagOptions) {
   return defineFeature<AppContext>({
     name: 'diag',
-    screens: ['faker'],
-    needs: ['startLogin', 'reloadDeviceData'],
+    needs: ['startLogin', 'reloadDeviceData', 'isLoggedIn'],
     install(ctx, hooks) {
-      return {
-        screens: {
-          faker: () =>
-            ctx.config.activateFaker
-              ? fakerView().then(({ FakerView }) => new FakerView({
-                config: ctx.config,
-                faked: options.faked,
-                routeTenant: options.routeTenant,
-                restartLogin: () => hooks.hook('startLogin')(),
-                reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
-              }))
-              : new NoFakerView(),
+      const routes: RouteContributions<DiagRoutes> = {
+        faker: {
+          chrome: 'header',
+          // The switcher is a screen only while it is switched on; otherwise the address names nothing.
+          enter: (_params, go) => {
+            if (!ctx.config.activateFaker) return go(hooks.hook('isLoggedIn')() ? 'promotions' : '');
+            return fakerView().then(({ FakerView }) => new FakerView({
+              config: ctx.config,
+              faked: options.faked,
+              routeTenant: options.routeTenant,
+              restartLogin: () => hooks.hook('startLogin')(),
+              reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
+            }));
+          },
         },
+      };
+      return {
+        routes,
         prefetch: [() => (ctx.config.activateFaker ? fakerView() : Promise.resolve())],
       };
     },

@@ -34,6 +34,15 @@ describe('get: choosing the built-in table', () => {
     expect(i18n.get('exitConfirm')).toBe('Möchtest du die App wirklich verlassen?');
   });
 
+  it('a locale the device reports while the app runs wins over the settings\' language until the settings name one again', () => {
+    const { config, i18n } = texts({ language: 'de_DE' });
+    i18n.setLanguage('en_GB');
+    config.language = 'fr_FR';
+    expect([i18n.language, i18n.get('exitConfirm')]).toEqual(['en_GB', 'Do you really want to leave?']);
+    i18n.followSettingsLanguage();
+    expect(i18n.language).toBe('fr_FR');
+  });
+
   it.each(['noSuchKey', 'constructor', 'toString', '__proto__', ''])(
     'unknown key %j gives the empty text, and textOrValue gives the value back',
     (key) => {

@@ -43,6 +43,8 @@ export class I18n implements IDisposable {
   /** Months the date editor uses, chosen once by the language at construction; none lets the editor keep its own. */
   readonly dateEditorMonths: readonly string[] | undefined;
 
+  /** The locale the device reported while the app runs, which the settings' language gives way to. */
+  private reported: string | undefined;
   private readonly matched = new Emitter<ServerTextsMatched>();
   /** Fires after `matchSystemMessages` has replaced the backend tables. */
   readonly onDidMatchSystemMessages: Event<ServerTextsMatched> = this.matched.event;
@@ -73,9 +75,27 @@ export class I18n implements IDisposable {
     return Object.freeze(tables);
   }
 
+  /**
+   * The language the app speaks now: the settings' `language` (the device's locale at start-up,
+   * or the one a tenant names) until the device reports another while the app runs.
+   */
+  get language(): string {
+    return this.reported ?? this.config.language;
+  }
+
+  /** Takes the locale the device reports while the app runs (its tables load at the next lookup). */
+  setLanguage(locale: string): void {
+    this.reported = locale;
+  }
+
+  /** The settings' language applies again: a tenant's routing named one, and the later word wins. */
+  followSettingsLanguage(): void {
+    this.reported = undefined;
+  }
+
   /** Loads the built-in tables of the current language and the fall-back language; never rejects. */
   async load(): Promise<void> {
-    await Promise.all([this.config.language, this.config.defaultLang].map((name) => this.languages.load(name.slice(0, 2))));
+    await Promise.all([this.language, this.config.defaultLang].map((name) => this.languages.load(name.slice(0, 2))));
   }
 
   /** The text of a key in the current language, or the empty text when no table has one. */
@@ -115,7 +135,7 @@ export class I18n implements IDisposable {
 
   /** The built-in table of the current language: of its first two letters when a built-in table has them, else of the fall-back language. */
   private builtInTable(): Readonly<TextTable> | undefined {
-    const language = this.config.language.slice(0, 2);
+    const language = this.language.slice(0, 2);
     const fallback = this.config.defaultLang.slice(0, 2) || 'en';
     const code = this.languages.has(language) ? language : fallback;
     const table = this.table(code);

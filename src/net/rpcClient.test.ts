@@ -70,7 +70,7 @@ function setup(options: Partial<RpcClientOptions> = {}) {
   bus.on('session:signOut', ({ noQuenAutoLogin }) => void (noQuenAutoLogin ? (session.logout as (flag?: boolean) => void)(true) : (session.logout as () => void)()));
   const reportError = vi.fn();
   const presenter = busCallPresenter(bus);
-  const rpc = new RpcClient({ config, presenter, http, network, session, reportError, ...options }) as unknown as LooseRpc;
+  const rpc = new RpcClient({ config, language: () => config.language, presenter, http, network, session, reportError, ...options }) as unknown as LooseRpc;
   return {
     rpc, config, bus, session, pending, events, reportError,
     offline: () => { connection = 'none'; },

@@ -59,6 +59,8 @@ export interface RequestLog {
 
 export interface RpcClientOptions {
   config: Config;
+  /** The language the app speaks now, named in every request. */
+  language(): string;
   /** What the member is shown of normal calls. */
   presenter: CallPresenter;
   http: HttpService;
@@ -109,12 +111,12 @@ export class RpcClient implements IDisposable {
 
   /** The headers of a request sent now. */
   headers(): Record<string, string> {
-    const { config, session } = this.options;
+    const { config, session, language } = this.options;
     const headers: Record<string, string> = {
       'Content-Type': 'application/x-www-form-urlencoded',
       Accept: 'application/json',
       fbAccessToken: tokenText(session.fbAccessToken),
-      app: `api=${config.apiNo};tenant=${config.tenantId};lt=${session.loginType ?? 'null'};lang=${config.language}`,
+      app: `api=${config.apiNo};tenant=${config.tenantId};lt=${session.loginType ?? 'null'};lang=${language()}`,
     };
     if (config.isQUEN) headers.quenAuthToken = tokenText(session.quenAuthToken);
     else headers.vurnAuthToken = tokenText(session.vurnAuthToken);

@@ -18,6 +18,7 @@ import type { PromotionModel } from '../data/store/promotion';
 import './promotionTasks.css';
 import { LinkOutGuard } from './tasks/linkOutGuard';
 import { plainWords } from './tasks/taskView';
+import { outsideRoute, type Route } from '../core/routes';
 
 export type AdMetric = 'viewed' | 'clickedLink' | 'shared';
 
@@ -35,7 +36,7 @@ export interface AdScreenContext {
   internalRoute(target: string): string;
   /** Whether a link stays inside the app. */
   isInternalLink(link: string): boolean;
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Opens the share sheet; its outcome is not used. */
   socialShare(text?: string, link?: string, subject?: string, image?: string): void;
   onResume: Subscription<void>;
@@ -119,7 +120,7 @@ export class AdPromotionDetailView extends View {
         this.ctx.openWithApp(link, p.get('linkClass') ?? '');
         return;
       case 'internal':
-        this.ctx.navigate(this.ctx.internalRoute(link));
+        this.ctx.navigate(outsideRoute(this.ctx.internalRoute(link)));
         return;
       case 'inApp':
         if (this.ctx.hasInternet()) this.ctx.openWithApp(link, 'inApp');

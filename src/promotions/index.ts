@@ -1,10 +1,11 @@
 /**
- * The promotions feature: the promotion overview, the task list of a promotion with its task
- * screens, and the advertising promotion.
+ * The promotions feature: its routes (`promotionRoutes.ts`): the promotion overview, the task
+ * list of a promotion with its task screens, and the advertising promotion.
  */
 import { defineFeature } from '../core/feature';
 import type { Screen } from '../core/screen';
 import type { AppContext } from '../data/appContext';
+import { promotionRoutes } from './promotionRoutes';
 import { PromotionsView, promotionsLayout } from './promotionsView';
 
 // The overview comes with the app; the task list (with the task screens) and the advertising
@@ -14,26 +15,31 @@ const promotionScreens = () => import('./promotionScreens');
 export function promotionsFeature() {
   return defineFeature<AppContext>({
     name: 'promotions',
-    screens: ['promotions', 'promotionTaskList', 'adPromotion'],
     needs: ['hasPublishPermission', 'connectFacebook'],
     install(ctx, hooks) {
       // The layout is the built-in one: tenant settings merged later do not switch it.
       const layout = promotionsLayout(ctx.config);
       const promotion = (cid: string) => ctx.store.promotions.getByCid(cid);
       return {
-        screens: {
-          promotions: () => new PromotionsView(ctx, { store: ctx.store, cacheImage: (url) => ctx.imageCache.cachedAddress(url), ...layout }),
-          promotionTaskList: async (cid) => {
-            const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
-            const found = promotion(cid);
-            return found ? screens.taskList(found) : emptyScreen(ctx.document);
+        routes: promotionRoutes({
+          screens: {
+            promotions: () => new PromotionsView(ctx, { store: ctx.store, cacheImage: (url) => ctx.imageCache.cachedAddress(url), ...layout }),
+            promotionTaskList: async (cid) => {
+              const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
+              const found = promotion(cid);
+              return found ? screens.taskList(found) : emptyScreen(ctx.document);
+            },
+            adPromotion: async (cid) => {
+              const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
+              const found = promotion(cid);
+              return found ? screens.ad(found) : emptyScreen(ctx.document);
+            },
           },
-          adPromotion: async (cid) => {
-            const screens = (await promotionScreens()).promotionScreens(ctx, hooks);
-            const found = promotion(cid);
-            return found ? screens.ad(found) : emptyScreen(ctx.document);
-          },
-        },
+          promotions: () =>
+            ctx.store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
+          ga: (category, action, label) => ctx.utils.ga(category, action, label),
+          trackAds: (pId) => void ctx.rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
+        }),
         prefetch: [promotionScreens],
       };
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listed, mainButton, promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../test/taskScreens';
+import { listed, mainButton, promotionWith, TASK_TEXTS, taskFixture, type TaskFixture } from '../../test/taskScreens';
 import { createTaskScreen, taskScreenTypes } from './tasks/taskTypes';
+import { nextTurn } from '../../test/wait';
 
 const news = (tId: number, text: string, extra: Record<string, unknown> = {}) => ({ tId, view: 'readNews', data: { content: `<p>${text}</p>` }, ...extra });
 const sharing = { text: 'I joined', subject: 'Quenly', link: 'https://quenly.example/join' };
@@ -145,7 +146,7 @@ describe('task list of a promotion', () => {
       const el = f.open(1);
       mainButton(el).click();
       expect(f.sent).toHaveLength(0);
-      await settle();
+      await nextTurn();
       expect(f.events).toEqual(['share', 'call readNews']);
       expect(f.shared).toEqual([{ message: 'I joined', subject: 'Quenly', link: 'https://quenly.example/join', image: undefined }]);
     });

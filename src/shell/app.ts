@@ -19,6 +19,7 @@ import { busCallPresenter } from '../core/callPresenter';
 import { Settings, type Config, type DeploymentSettings } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
+import type { Route } from '../core/routes';
 import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
@@ -38,7 +39,8 @@ import { FeatureHost } from './featureHost';
 import { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
-import { AppRouter, type RouteLookup } from './router';
+import { AppRouter } from './router';
+import { RouteTable } from './routeTable';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
 import { RoutingRefused, TenantRouting } from './tenantRouting';
@@ -63,6 +65,8 @@ export interface App {
   readonly debugLog: DebugLog;
   readonly utils: Utils;
   readonly router: AppRouter;
+  /** The routes of the installed features. */
+  readonly routes: RouteTable;
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
@@ -114,15 +118,7 @@ function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeaturePa
 export function createApp(services: PlatformServices, deployment: DeploymentSettings = {}, options: AppOptions = {}): App {
   const doc = options.document ?? document;
   const win = options.window ?? (doc.defaultView as Window);
-  const region = (id: string): HTMLElement => {
-    const el = doc.getElementById(id);
-    if (el) return el;
-    const created = doc.createElement('div');
-    created.id = id;
-    (doc.getElementById('app') ?? doc.body).appendChild(created);
-    return created;
-  };
-  const scroller = () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement;
+  const { region, scroller } = pageRegions(doc);
 
   // Everything the app makes is held here as it is made, and ended in reverse order.
   const owned = new DisposableStack();
@@ -131,6 +127,10 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const config = settings.config;
   const bus = owned.add(new EventBus());
   const texts = owned.add(new I18n(config));
+  // A tenant that names a language has the later word over a locale the device reported before.
+  owned.add(settings.onDidChange(({ keys }) => {
+    if (keys.includes('language')) texts.followSettingsLanguage();
+  }));
   const timers = owned.add(new TimerList({ clock: services.clock, onResume: services.lifecycle.onResume }));
   const ui = new Ui({ bus, network: services.network, share: services.share, texts });
   const store = owned.add(new DataStore({ config, texts }));
@@ -141,12 +141,15 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const presenter = owned.add(busCallPresenter(bus));
   // Made before the RPC client, and before tenant routing may change the settings it reads once.
   const debugLog = owned.add(new DebugLog({ config, session, http: services.http, network: services.network, print: (line) => console.info(line) }));
-  const rpc = owned.add(new RpcClient({ config, presenter, http: services.http, network: services.network, session, log: debugLog }));
-  const utils = owned.add(new Utils({ config, bus, services, rpc, session }));
+  const language = () => texts.language;
+  const rpc = owned.add(new RpcClient({ config, language, presenter, http: services.http, network: services.network, session, log: debugLog }));
+  const utils = owned.add(new Utils({ config, language, bus, services, rpc, session }));
   const imageCache = new ImageCache(services.imageCache, { backend: () => String(config.server ?? ''), page: () => doc.baseURI });
   const overlays = owned.add(new MadeOnce(() => new Overlay({ el: region('overlay'), bus, texts, exitApp: () => services.lifecycle.exit(), network: services.network })));
   // The router is made below; these read it when they run.
-  const navigate = (route: string) => router.navigate(route);
+  const navigate = (route: Route) => router.navigate(route);
+  // Addresses from outside the code (a tapped link, a menu entry of the backend's).
+  const go = (address: string) => router.go(address);
   const currentRoute = () => router.route;
 
   const dragRefresh = owned.add(new DragRefresh({
@@ -155,7 +158,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     onTexts: (listener) => texts.onDidMatchSystemMessages(listener),
   }));
   const refresh = new DataRefresh({
-    settings,
+    texts,
     bus,
     rpc,
     hasInternet: () => ui.hasInternet(),
@@ -168,13 +171,12 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
   const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
-    pullRefresh: dragRefresh,
     launchTarget: intentTarget,
     installLinkHandlers: () =>
       installLinkHandlers(doc, {
         hasInternet: () => ui.hasInternet(),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
-        navigate,
+        navigate: go,
         handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
       }),
     applyMenuFallback: () => menus.get().applyFallback(),
@@ -197,38 +199,24 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         ga: (category, action, label) => utils.ga(category, action, label),
         openWithApp: (address, type) => void utils.openWithApp(address, type),
         hasInternet: () => ui.hasInternet(),
-        navigate,
+        navigate: go,
         // A sign-out from the menu does not start the automatic Quen sign-on again.
         logout: () => host.hook('logout')(true),
         resetProfile: () => refresh.resetProfile(),
       }),
   ));
 
-  const lookup: RouteLookup = {
-    promotions: () =>
-      store.promotions.models.map((p) => ({ cid: p.cid, pId: Number(p.get('pId')), type: String(p.get('type') ?? ''), done: p.get('done') === true })),
-    vouchers: () =>
-      store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
-    startVoucher: () => store.startVoucher,
-    markStartVoucherShown: () => {
-      store.startVoucher = true;
-    },
-  };
-
+  const routes = new RouteTable(host.routes);
   const router = owned.add(new AppRouter({
-    config,
-    links: store.links,
     bus,
     window: win,
     main: region('main'),
-    lookup,
-    features: host,
+    routes,
+    startRoute: () => (host.hook('isLoggedIn')() ? 'promotions' : ''),
+    pullDown: dragRefresh,
     ga: (category, action, label) => utils.ga(category, action, label),
-    trackAds: (pId) => void rpc.call('trackAds', { pId, metric: 'viewed' }).catch(() => undefined),
     clearTimers: () => timers.clear(),
-    openWithApp: (url, type) => void utils.openWithApp(url, type),
-    openShop: (url) => utils.openInAppBrowser(url, true),
-    isIos: () => config.isIos === true,
+    scroller,
     hideSplash: () => services.splash.hide(),
   }));
 
@@ -272,6 +260,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         router.start();
       },
       currentRoute: () => router.route,
+      routes,
       navigate,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
@@ -284,7 +273,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
       features: host,
     },
-    (cid) => store.vouchers.getByCid(cid)?.get('vId'),
   ));
 
   return {
@@ -300,6 +288,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     debugLog,
     utils,
     router,
+    routes,
     startup,
     tenantRouting,
     features: host,
@@ -310,6 +299,21 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     overlay: () => overlays.get(),
     start: () => startup.run(),
     dispose: () => owned.dispose(),
+  };
+}
+
+/** The page's regions by id (made in the app's element when the page lacks one) and the element that scrolls the screens. */
+function pageRegions(doc: Document): { region(id: string): HTMLElement; scroller(): Element } {
+  return {
+    region: (id) => {
+      const el = doc.getElementById(id);
+      if (el) return el;
+      const created = doc.createElement('div');
+      created.id = id;
+      (doc.getElementById('app') ?? doc.body).appendChild(created);
+      return created;
+    },
+    scroller: () => doc.getElementById('phoneScreen') ?? doc.scrollingElement ?? doc.documentElement,
   };
 }
 

@@ -7,14 +7,16 @@ const nothing = () => undefined;
 const fallbacks = inertHooks();
 const screen = (): Screen => ({ el: document.createElement('div'), dispose: nothing });
 
-function feature(name: string, parts: Partial<Feature<string[]>> = {}, log: string[] = []): Feature<string[]> {
+type Parts = Partial<Feature<string[]>> & { routes?: string[] };
+
+function feature(name: string, { routes, ...parts }: Parts = {}, log: string[] = []): Feature<string[]> {
   return defineFeature<string[]>({
     name,
     ...parts,
     install: (context) => {
       context.push(`install ${name}`);
       return {
-        screens: Object.fromEntries((parts.screens ?? []).map((s) => [s, screen])),
+        routes: Object.fromEntries((routes ?? []).map((r) => [r, { enter: screen }])),
         hooks: Object.fromEntries((parts.provides ?? []).map((h) => [h, () => log.push(`${name}.${h}`)])),
         dispose: () => context.push(`dispose ${name}`),
       };
@@ -28,29 +30,35 @@ describe('FeatureHost', () => {
     const host = new FeatureHost<string[]>(fallbacks);
     host.install(log, [
       feature('vouchers', { needs: ['registerPush'] }),
-      feature('menu', { needs: ['displayVoucherImages'] }),
+      feature('menu', { needs: ['offlineVouchers'] }),
       feature('push', { provides: ['registerPush'], needs: ['isLoggedIn'] }),
-      feature('codes', { provides: ['displayVoucherImages'] }),
-      feature('account', { provides: ['isLoggedIn'], screens: ['homeView'] }),
+      feature('codes', { provides: ['offlineVouchers'] }),
+      feature('account', { provides: ['isLoggedIn'], routes: ['homeview'] }),
     ]);
     expect(log).toEqual(['install account', 'install push', 'install vouchers', 'install codes', 'install menu']);
     host.dispose();
     expect(log.slice(5)).toEqual(['dispose menu', 'dispose codes', 'dispose vouchers', 'dispose push', 'dispose account']);
   });
 
-  it('hands out a provided hook, else the fall-back; a screen nobody provides is absent', () => {
+  it('hands out a provided hook, else the fall-back; a route nobody provides is absent', () => {
     const calls: string[] = [];
     const host = new FeatureHost<string[]>(fallbacks);
-    host.install([], [feature('account', { provides: ['startLogin'], screens: ['homeView'] }, calls)]);
+    host.install([], [feature('account', { provides: ['startLogin'], routes: ['homeview'] }, calls)]);
     host.hook('startLogin')();
     expect(calls).toEqual(['account.startLogin']);
     expect(host.hook('isLoggedIn')()).toBe(false);
-    expect(host.screen('homeView')).toBeTypeOf('function');
-    expect(host.screen('vouchers')).toBeUndefined();
+    expect(host.routes.homeview?.enter).toBeTypeOf('function');
+    expect(host.routes.vouchers).toBeUndefined();
+  });
+
+  it('refuses a route with two providers when the app is created, ending what was installed', () => {
+    const log: string[] = [];
+    const host = new FeatureHost<string[]>(fallbacks);
+    expect(() => host.install(log, [feature('a', { routes: ['vouchers'] }), feature('b', { routes: ['vouchers'] })])).toThrow(/route vouchers is provided by a and b/);
+    expect(log).toEqual(['install a', 'install b', 'dispose b', 'dispose a']);
   });
 
   it.each([
-    ['a screen with two providers', [feature('a', { screens: ['vouchers'] }), feature('b', { screens: ['vouchers'] })], /screen vouchers is provided by a and b/],
     ['a hook with two providers', [feature('a', { provides: ['logout'] }), feature('b', { provides: ['logout'] })], /hook logout is provided by a and b/],
     ['a needed hook nobody provides', [feature('a', { needs: ['registerPush'] })], /a needs hook registerPush/],
     [
@@ -65,9 +73,9 @@ describe('FeatureHost', () => {
 
   it('refuses a contribution that differs from the declaration, ending what was installed', () => {
     const log: string[] = [];
-    const liar = defineFeature<string[]>({ name: 'liar', screens: ['news'], install: () => ({ screens: {} }) });
+    const liar = defineFeature<string[]>({ name: 'liar', provides: ['registerPush'], install: () => ({ hooks: {} }) });
     const host = new FeatureHost<string[]>(fallbacks);
-    expect(() => host.install(log, [feature('account', { provides: ['logout'] }), liar])).toThrow(/liar declares screen news/);
+    expect(() => host.install(log, [feature('account', { provides: ['logout'] }), liar])).toThrow(/liar declares hook registerPush/);
     expect(log).toEqual(['install account', 'dispose account']);
   });
 

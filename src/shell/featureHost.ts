@@ -1,11 +1,11 @@
 /**
  * Installs the features of the app in dependency order: a feature that needs a hook is
- * installed after the feature that provides it. Creating the app fails at once on a screen or
+ * installed after the feature that provides it. Creating the app fails at once on a route or
  * hook with two providers, a needed hook that nobody provides, a cycle among features, or a
  * feature whose contribution differs from what it declared.
  */
 import type { AppHooks, Contribution, Feature, HookName, HookReader } from '../core/feature';
-import type { ScreenFactories, ScreenName } from '../core/screen';
+import type { RouteContribution } from '../core/routes';
 
 export class FeatureWiringError extends Error {
   override readonly name = 'FeatureWiringError';
@@ -14,17 +14,11 @@ export class FeatureWiringError extends Error {
 /** The features in an order in which every provider comes before its users. */
 export function installOrder<C>(features: readonly Feature<C>[], given: readonly HookName[] = []): Feature<C>[] {
   const provider = new Map<HookName, Feature<C>>();
-  const screenOwner = new Map<ScreenName, string>();
   for (const feature of features) {
     for (const hook of feature.provides ?? []) {
       const other = provider.get(hook);
       if (other || given.includes(hook)) throw new FeatureWiringError(`hook ${hook} is provided by ${other?.name ?? 'the shell'} and ${feature.name}`);
       provider.set(hook, feature);
-    }
-    for (const screen of feature.screens ?? []) {
-      const other = screenOwner.get(screen);
-      if (other) throw new FeatureWiringError(`screen ${screen} is provided by ${other} and ${feature.name}`);
-      screenOwner.set(screen, feature.name);
     }
   }
   const ordered: Feature<C>[] = [];
@@ -48,23 +42,20 @@ export function installOrder<C>(features: readonly Feature<C>[], given: readonly
 }
 
 /**
- * The registry of what the features provide. The router and start-up read screens and hooks
- * from it when they run; `install` fills it once, before the app starts. Hooks that no feature
+ * The registry of what the features provide. `install` fills it once, before the app starts:
+ * the routes (which the router reads on its first route) and the hooks. Hooks that no feature
  * provides fall back to the given defaults.
  */
 export class FeatureHost<C> implements HookReader {
-  private readonly provided: Partial<Record<ScreenName, unknown>> = {};
+  /** The routes of every installed feature, by name. */
+  readonly routes: Record<string, RouteContribution> = {};
+  private readonly routeOwner = new Map<string, string>();
   private readonly provider: Partial<Record<HookName, unknown>>;
   private readonly installed: Contribution[] = [];
   private done = false;
 
   constructor(private readonly fallbacks: AppHooks, shellHooks: Partial<AppHooks> = {}) {
     this.provider = { ...shellHooks };
-  }
-
-  /** The builder of a screen, when a feature provides it. */
-  screen<K extends ScreenName>(name: K): ScreenFactories[K] | undefined {
-    return this.provided[name] as ScreenFactories[K] | undefined;
   }
 
   /** A hook: the provider's, or the fall-back when no feature provides it. */
@@ -81,9 +72,13 @@ export class FeatureHost<C> implements HookReader {
       for (const feature of order) {
         const contribution = feature.install(context, this);
         this.installed.push(contribution);
-        check(feature.name, 'screen', feature.screens ?? [], Object.keys(contribution.screens ?? {}));
         check(feature.name, 'hook', feature.provides ?? [], Object.keys(contribution.hooks ?? {}));
-        Object.assign(this.provided, contribution.screens);
+        for (const [name, route] of Object.entries(contribution.routes ?? {})) {
+          const other = this.routeOwner.get(name);
+          if (other) throw new FeatureWiringError(`route ${name} is provided by ${other} and ${feature.name}`);
+          this.routeOwner.set(name, feature.name);
+          this.routes[name] = route as RouteContribution;
+        }
         Object.assign(this.provider, contribution.hooks);
       }
     } catch (error) {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../test/appRoutes';
 import { DisposableStore } from '../base/lifecycle';
-import { createConfig } from '../core/config';
 import { EventBus } from '../core/eventBus';
-import type { AppHooks } from '../core/feature';
-import type { Screen, ScreenFactories } from '../core/screen';
-import { AppRouter, type RoutePromotion, type RouteVoucher } from './router';
+import { outsideRoute } from '../core/routes';
+import type { Screen, ScreenResult } from '../core/screen';
+import type { RoutePromotion } from '../promotions/promotionRoutes';
+import type { RouteVoucher } from '../vouchers/voucherRoutes';
+import { AppRouter } from './router';
+import { RouteTable } from './routeTable';
 
 class FakeScreen implements Screen {
   static alive = new Map<string, number>();
@@ -35,21 +38,19 @@ const vouchers: RouteVoucher[] = [
 describe('AppRouter', () => {
   let router: AppRouter;
   let bus: EventBus;
-  let config: ReturnType<typeof createConfig>;
   let main: HTMLElement;
-  let startVoucher: unknown;
+  let fakes: Parameters<typeof appRoutes>[0];
   let subs: DisposableStore;
-  let screens: Partial<ScreenFactories>;
+  let screens: Record<string, (...args: never[]) => ScreenResult>;
   const calls: string[] = [];
   const shown = () => main.firstElementChild?.getAttribute('data-screen') ?? '';
+  const navigate = (route: string) => router.navigate(outsideRoute(route));
 
   beforeEach(() => {
     FakeScreen.alive.clear();
     subs = new DisposableStore();
     calls.length = 0;
-    startVoucher = undefined;
     window.location.hash = '';
-    config = createConfig();
     bus = new EventBus();
     main = document.createElement('div');
     document.body.appendChild(main);
@@ -58,39 +59,21 @@ describe('AppRouter', () => {
       homeView: make('home'),
       promotions: make('promotions'),
       vouchers: make('vouchers'),
-      voucherDetails: (cid, isStart) => new FakeScreen('details', `${cid}:${isStart}`),
+      voucherDetails: (cid: string, isStart: boolean) => new FakeScreen('details', `${cid}:${isStart}`),
       promotionTaskList: make('tasks'),
       adPromotion: make('ad'),
     };
-    const hooks: Partial<AppHooks> = {
-      isLoggedIn: () => false,
-      setJustAddAccount: () => calls.push('justAddAccount'),
-      pullRefresh: { remove: () => undefined, attach: () => calls.push('pull') },
-      launchTarget: { set: (id) => calls.push(`target ${id}`), pending: () => false, open: () => calls.push('open target'), setMessage: () => undefined, getMessage: () => '' },
-      displayVoucherImages: () => calls.push('codes'),
-    };
+    fakes = { screens, promotions, vouchers, calls, bus };
     router = new AppRouter({
-      config,
-      links: { get value() { return { shopLink: config.shopLink, socialFeedLink: config.socialFeedLink }; } },
       bus,
       window,
       main,
-      lookup: {
-        promotions: () => promotions,
-        vouchers: () => vouchers,
-        startVoucher: () => startVoucher,
-        markStartVoucherShown: () => (startVoucher = true),
-      },
-      features: {
-        screen: (name) => screens[name] as never,
-        hook: (name) => hooks[name] as never,
-      },
+      routes: new RouteTable(appRoutes(fakes)),
+      startRoute: () => '',
+      pullDown: { remove: () => undefined, attach: () => calls.push('pull') },
       ga: (...a) => calls.push(`ga ${a.join(' ')}`),
-      trackAds: (pId) => calls.push(`trackAds ${pId}`),
       clearTimers: () => calls.push('clearTimers'),
-      openWithApp: (url, type) => calls.push(`open ${url} ${type}`),
-      openShop: (url) => calls.push(`shop ${url}`),
-      isIos: () => false,
+      scroller: () => document.scrollingElement ?? document.documentElement,
       hideSplash: () => undefined,
     });
   });
@@ -112,24 +95,24 @@ describe('AppRouter', () => {
     ['promotionTaskList/c99', 'promotions', undefined],
     ['vouchersToFriend/c22', 'promotions', undefined],
   ])('%s shows %s', (route, screen, arg) => {
-    router.navigate(route);
+    navigate(route);
     expect(shown()).toBe(screen);
     if (arg !== undefined) expect((router.currentView as FakeScreen).arg).toBe(arg);
   });
 
   it('an advertising promotion opened as a task list shows the ad and tracks it', () => {
-    router.navigate('promotionTaskList/c8');
+    navigate('promotionTaskList/c8');
     expect(shown()).toBe('ad');
     expect(calls).toContain('trackAds 12');
     expect(calls).toContain('ga pageview ad 12');
   });
 
   it('keeps one voucher list alive and the promotion list buffered across visits', () => {
-    router.navigate('vouchers');
-    router.navigate('promotions');
-    router.navigate('vouchers');
-    router.navigate('promotions');
-    router.navigate('vouchers');
+    navigate('vouchers');
+    navigate('promotions');
+    navigate('vouchers');
+    navigate('promotions');
+    navigate('vouchers');
     expect(FakeScreen.alive.get('vouchers')).toBe(1);
     expect(FakeScreen.alive.get('promotions')).toBe(1);
   });
@@ -139,48 +122,48 @@ describe('AppRouter', () => {
     subs.add(bus.on('header:show', (p) => seen.push(`show ${JSON.stringify(p ?? null)}`)));
     subs.add(bus.on('header:hide', () => seen.push('hide')));
     subs.add(bus.on('menu:findActive', (r) => seen.push(`active ${r}`)));
-    router.navigate('vouchers');
-    router.navigate('homeview');
+    navigate('vouchers');
+    navigate('homeview');
     expect(seen).toEqual(['active vouchers', 'show null', 'show {"voucher":true}', 'active homeview', 'show null', 'hide']);
   });
 
   it('navigating to the current route does nothing; an unknown address changes nothing', () => {
-    router.navigate('vouchers');
+    navigate('vouchers');
     const before = calls.length;
-    router.navigate('#vouchers');
-    router.navigate('no/such/route');
+    navigate('#vouchers');
+    navigate('no/such/route');
     expect(calls.length).toBe(before);
     expect(shown()).toBe('vouchers');
   });
 
   it('remembers the promotion list offset only', () => {
     const scroller = document.scrollingElement ?? document.documentElement;
-    router.navigate('promotions');
+    navigate('promotions');
     scroller.scrollTop = 240;
-    router.navigate('promotionTaskList/c1');
+    navigate('promotionTaskList/c1');
     expect(scroller.scrollTop).toBe(0);
-    router.navigate('promotions');
+    navigate('promotions');
     expect(scroller.scrollTop).toBe(240);
   });
 
   it('startvoucher shows the start voucher once, then the promotions with the loader only the first time', () => {
-    startVoucher = { voucher: { vId: 501 } };
+    fakes.startVoucher = { voucher: { vId: 501 } };
     let loaders = 0;
     subs.add(bus.on('loader:show', () => loaders++));
-    router.navigate('startvoucher');
+    navigate('startvoucher');
     expect(shown()).toBe('details');
     expect((router.currentView as FakeScreen).arg).toBe('c21:true');
-    expect(startVoucher).toBe(true);
-    router.navigate('homeview');
-    router.navigate('startvoucher');
+    expect(fakes.startVoucher).toBe(true);
+    navigate('homeview');
+    navigate('startvoucher');
     expect(shown()).toBe('promotions');
-    router.navigate('homeview');
-    router.navigate('startvoucher');
+    navigate('homeview');
+    navigate('startvoucher');
     expect(loaders).toBe(1);
   });
 
   it('a launch target before sign-in waits on the start screen', () => {
-    router.navigate('target/p10');
+    navigate('target/p10');
     expect(calls).toContain('target p10');
     expect(calls).not.toContain('open target');
     expect(shown()).toBe('home');
@@ -189,9 +172,9 @@ describe('AppRouter', () => {
   it('the shop opens its link and scrolls to the top 100 ms later, the screen stays', () => {
     vi.useFakeTimers();
     try {
-      config.shopLink = 'https://shop.example';
-      router.navigate('vouchers');
-      router.navigate('shop');
+      fakes.shopLink = 'https://shop.example';
+      navigate('vouchers');
+      navigate('shop');
       expect(calls).toContain('shop https://shop.example');
       expect(shown()).toBe('vouchers');
       vi.advanceTimersByTime(100);
@@ -229,10 +212,10 @@ describe('AppRouter', () => {
     it('shows the loader over the old screen, then the screen with the route\'s last steps', async () => {
       const vouchersScreen = later('vouchers');
       screens.vouchers = vouchersScreen.build;
-      router.navigate('promotions');
+      navigate('promotions');
       calls.length = 0;
       loader.length = 0;
-      router.navigate('vouchers');
+      navigate('vouchers');
       expect(loader).toEqual(['show']);
       expect(shown()).toBe('promotions');
       expect(calls).not.toContain('pull');
@@ -246,8 +229,8 @@ describe('AppRouter', () => {
     it('ends a screen that arrives after the member went on, and hides its loader at once', async () => {
       const vouchersScreen = later('vouchers');
       screens.vouchers = vouchersScreen.build;
-      router.navigate('vouchers');
-      router.navigate('homeview');
+      navigate('vouchers');
+      navigate('homeview');
       expect(loader).toEqual(['show', 'hide', 'shown homeview']);
       expect(shown()).toBe('home');
       await vouchersScreen.arrive();
@@ -263,14 +246,14 @@ describe('AppRouter', () => {
         builds++;
         return news.build();
       };
-      router.navigate('news');
-      router.navigate('homeview');
-      router.navigate('news');
-      router.navigate('homeview');
+      navigate('news');
+      navigate('homeview');
+      navigate('news');
+      navigate('homeview');
       expect(builds).toBe(1);
       await news.arrive();
       expect(shown()).toBe('home');
-      router.navigate('news');
+      navigate('news');
       expect(shown()).toBe('news');
       expect(builds).toBe(1);
       expect(FakeScreen.alive.get('news')).toBe(1);
@@ -279,9 +262,9 @@ describe('AppRouter', () => {
     it('a screen whose code cannot be loaded leaves the member where they were, with the error pop-up', async () => {
       const vouchersScreen = later('vouchers');
       screens.vouchers = vouchersScreen.build;
-      router.navigate('promotions');
+      navigate('promotions');
       loader.length = 0;
-      router.navigate('vouchers');
+      navigate('vouchers');
       await vouchersScreen.fail();
       expect(shown()).toBe('promotions');
       expect(loader).toEqual(['show', 'hide', 'error defaultErrorMsg']);
@@ -290,7 +273,7 @@ describe('AppRouter', () => {
     it('a voucher\'s details get their codes drawn once they arrive', async () => {
       const details = later('details');
       screens.voucherDetails = details.build;
-      router.navigate('vouchersdetails/c21');
+      navigate('vouchersdetails/c21');
       expect(calls).not.toContain('codes');
       await details.arrive();
       expect(shown()).toBe('details');

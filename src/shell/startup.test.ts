@@ -5,6 +5,8 @@ import { createSimPlatform } from '../platform/index';
 import { initialSimState } from '../platform/common/simDevice';
 import { Settings } from '../core/config';
 import { EventBus, type BusEventName } from '../core/eventBus';
+import { appRoutes } from '../../test/appRoutes';
+import { RouteTable } from './routeTable';
 import { Startup, type StartupParts } from './startup';
 import { endAfterTest } from '../../test/leaks';
 import { RoutingRefused, type RoutingFailure } from './tenantRouting';
@@ -45,6 +47,8 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     },
     startRouter: () => log.push('router'),
     currentRoute: () => route,
+    // The features' own routes; the voucher c5 (vId 77) is what the forwarding screens go back to.
+    routes: new RouteTable(appRoutes({ screens: {}, promotions: [], vouchers: [{ cid: 'c5', vId: 77, bId: 1, status: 4 }], calls: [], bus })),
     navigate: (r) => {
       log.push(`go ${r}`);
       route = r;
@@ -61,7 +65,7 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     },
     ...overrides,
   };
-  const startup = new Startup(parts, (cid) => (cid === 'c5' ? 77 : undefined));
+  const startup = new Startup(parts);
   return {
     startup, settings, config, sim, log, events,
     setRoute: (r: string) => (route = r),

@@ -11,7 +11,8 @@ import type { PlatformServices } from '../platform/services';
 import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
 import type { HookReader } from '../core/feature';
-import { routeTo } from '../core/routes';
+import type { Route } from '../core/routes';
+import type { RouteTable } from './routeTable';
 import { RoutingRefused } from './tenantRouting';
 
 /** The pieces of the app that start-up reaches; those built later arrive through here. */
@@ -29,8 +30,10 @@ export interface StartupParts {
   startRouter(): void;
   /** The current route (the address part after "#"). */
   currentRoute(): string;
+  /** The routes of the features: where the back key leads, and which are screens of signing in. */
+  routes: Pick<RouteTable, 'back' | 'signIn'>;
   /** Goes to a route with its handler run. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
   /** Whether the overlay's pop-up is visible. */
   popupVisible(): boolean;
   /** Whether the slide menu is open (its backdrop is visible). */
@@ -47,23 +50,6 @@ export interface StartupParts {
   features: HookReader;
 }
 
-const SIGN_IN_SCREENS = new Set(['', 'homeview', 'loginForm', 'register', 'quenRegister', 'forgotpassword', 'newPassword']);
-
-type BackAction = 'exit' | 'promotions' | 'mapToPromotions' | 'homeview' | 'vouchers' | 'loginForm' | 'voucherDetails' | 'none';
-
-const BACK_ACTIONS: Record<string, BackAction> = {
-  promotions: 'exit', homeview: 'exit', accountManager: 'exit', newPassword: 'exit', '': 'exit',
-  map: 'mapToPromotions',
-  vouchers: 'promotions', startvoucher: 'promotions', news: 'promotions', shop: 'promotions',
-  socialStream: 'promotions', adPromotion: 'promotions', promotionTaskList: 'promotions',
-  testDrive: 'promotions', tipsAndTricks: 'promotions',
-  faq: 'homeview', register: 'homeview', quenRegister: 'homeview', fbLogin: 'homeview',
-  swipeTutorial: 'homeview', loginForm: 'homeview',
-  vouchersdetails: 'vouchers',
-  forgotpassword: 'loginForm',
-  vouchersToFriend: 'voucherDetails', inviteFriendByVoucher: 'voucherDetails',
-};
-
 export const ARABIC_SHEET_ID = 'arabic';
 
 export class Startup {
@@ -71,11 +57,7 @@ export class Startup {
   private backKeyHandler: IDisposable | undefined;
   private started = false;
 
-  constructor(
-    private readonly parts: StartupParts,
-    /** Finds a voucher's `vId` from its client id (for the back key of the forwarding screens). */
-    private readonly voucherIdOf: (clientId: string) => string | number | undefined = () => undefined,
-  ) {}
+  constructor(private readonly parts: StartupParts) {}
 
   /** Runs the whole start sequence once the platform is ready. */
   async run(): Promise<void> {
@@ -198,31 +180,9 @@ export class Startup {
       bus.trigger('menu:hide');
       return;
     }
-    const route = this.parts.currentRoute();
-    const [first, second] = route.split('/');
-    const action = BACK_ACTIONS[first] ?? 'none';
-    switch (action) {
-      case 'exit':
-        bus.trigger('userChoice:exitDialog');
-        break;
-      case 'mapToPromotions':
-        bus.trigger('loader:hide');
-        this.parts.navigate('promotions');
-        break;
-      case 'promotions':
-      case 'homeview':
-      case 'vouchers':
-      case 'loginForm':
-        this.parts.navigate(action);
-        break;
-      case 'voucherDetails': {
-        const vId = second ? this.voucherIdOf(second) : undefined;
-        if (vId !== undefined) this.parts.navigate(routeTo('vouchersdetails', `v${vId}`));
-        break;
-      }
-      case 'none':
-        break;
-    }
+    const back = this.parts.routes.back(this.parts.currentRoute());
+    if (back === 'exit') bus.trigger('userChoice:exitDialog');
+    else if (back !== undefined) this.parts.navigate(back);
   }
 
   async onResume(): Promise<void> {
@@ -256,8 +216,7 @@ export class Startup {
   }
 
   private automaticSignOut(): void {
-    const first = this.parts.currentRoute().split('/')[0];
-    if (SIGN_IN_SCREENS.has(first)) return;
+    if (this.parts.routes.signIn(this.parts.currentRoute())) return;
     this.parts.features.hook('logout')();
     this.parts.navigate('homeview');
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createVoucherTestContext } from '../../test/voucherContext';
 import type { AppContext } from '../data/appContext';
-import type { AppHooks, HookReader } from '../core/feature';
+import type { HookReader } from '../core/feature';
 import { createSimPlatform } from '../platform/index';
 import { vouchersFeature } from './index';
 
@@ -22,7 +22,7 @@ describe('the vouchers feature', () => {
 
   it('provides what it declares, and makes the header hidden until a screen shows it', () => {
     const { t, feature, contribution } = install();
-    expect(Object.keys(contribution.screens!).sort()).toEqual([...feature.screens!].sort());
+    expect(Object.keys(contribution.routes!).sort()).toEqual(['inviteFriendByVoucher', 'startvoucher', 'vouchers', 'vouchersToFriend', 'vouchersdetails']);
     expect(contribution.prefetch).toHaveLength(3);
     expect(Object.keys(contribution.hooks!)).toEqual([...feature.provides!]);
     const header = document.getElementById('header')!;
@@ -35,17 +35,18 @@ describe('the vouchers feature', () => {
     t.dispose();
   });
 
-  it('the screens are built for a voucher by its client id, and the hook draws the code blocks of a screen', async () => {
+  it('the screens are built for a voucher by its client id, and the route draws the code blocks of a screen', async () => {
     const { t, contribution } = install();
     const [voucher] = t.addVouchers({ vId: '5', status: 2, voucherDetails: { display: 'barcode-ean13', code: 'NOT-A-NUMBER' }, actions: [] });
-    const screens = contribution.screens!;
-    // The screens' code loads on first use: the builders answer with promises.
-    const details = await screens.voucherDetails!(voucher!.cid, false);
+    const routes = contribution.routes!;
+    const go = () => undefined;
+    // The screens' code loads on first use: the routes answer with promises.
+    const details = (await routes.vouchersdetails!.enter([voucher!.cid], go))!;
     document.body.append(details.el);
-    (contribution.hooks as Pick<AppHooks, 'displayVoucherImages'>).displayVoucherImages(details);
+    routes.vouchersdetails!.shown!(details);
     await expect.poll(() => details.el.querySelector<HTMLElement>('.voucherCode')!.dataset.drawn).toBe('text');
-    const forwarding = await screens.vouchersToFriend!(voucher!.cid);
-    forwarding.reRendering!();
+    const forwarding = (await routes.vouchersToFriend!.enter([voucher!.cid], go))!;
+    routes.vouchersToFriend!.shown!(forwarding);
     expect(forwarding.el.querySelector('#formularInputRecipient')).not.toBeNull();
     for (const screen of [details, forwarding]) screen.dispose();
     contribution.dispose!();

@@ -1,7 +1,8 @@
 /**
- * The vouchers feature: the voucher list, a voucher's details with cash-in and close, passing a
- * voucher on, the header bar with activation by key, drawing the voucher codes
- * (`displayVoucherImages`, whose drawing code loads as its own chunk), and the wallet: the
+ * The vouchers feature: its routes (`voucherRoutes.ts`): the voucher list, a voucher's details
+ * with cash-in and close, passing a voucher on, the start voucher; the header bar with
+ * activation by key, drawing the voucher codes of its screens (whose drawing code loads as its
+ * own chunk), and the wallet: the
  * vouchers kept for a start without a connection (`offlineVouchers`), the full-screen code
  * (which takes the back key while open, `takeBackKey`) and the expiry reminders.
  */
@@ -9,6 +10,7 @@ import { defineFeature } from '../core/feature';
 import type { AppContext } from '../data/appContext';
 import { Header } from './header';
 import { drawVoucherCodes } from './voucherCodes';
+import { voucherRoutes } from './voucherRoutes';
 import { VoucherWallet } from './wallet/voucherWallet';
 import './vouchers.css';
 import './wallet/wallet.css';
@@ -32,26 +34,40 @@ function headerRegion(doc: Document): HTMLElement {
 export function vouchersFeature() {
   return defineFeature<AppContext>({
     name: 'vouchers',
-    screens: ['vouchers', 'voucherDetails', 'vouchersToFriend', 'inviteFriend'],
-    provides: ['displayVoucherImages', 'offlineVouchers', 'takeBackKey'],
-    // The expiry reminders open a voucher through the launch target.
+    provides: ['offlineVouchers', 'takeBackKey'],
+    // The expiry reminders and the start voucher's route open a voucher through the launch target.
     needs: ['launchTarget'],
     install(ctx, hooks) {
       const { config, services, window: win } = ctx;
       const belowStatusBar = () => config.isIos === true && parseFloat(services.device.version()) >= 7;
       const header = new Header({ el: headerRegion(ctx.document), bus: ctx.bus, texts: ctx.texts, belowStatusBar });
       const wallet = new VoucherWallet(ctx, hooks);
+      const { store, bus } = ctx;
       return {
-        screens: {
-          vouchers: async () => new (await vouchersView()).VouchersView(ctx),
-          voucherDetails: async (cid, isStartVoucher) => new (await voucherDetailsView()).VouchersDetailsView(ctx, cid, isStartVoucher),
-          vouchersToFriend: async (cid) => new (await voucherForwardingViews()).VouchersToFriendView(ctx, cid),
-          inviteFriend: async (cid) => new (await voucherForwardingViews()).VoucherInviteFriendView(ctx, cid),
-        },
-        prefetch: [vouchersView, voucherDetailsView, voucherForwardingViews],
-        hooks: {
+        routes: voucherRoutes({
+          screens: {
+            vouchers: async () => new (await vouchersView()).VouchersView(ctx),
+            voucherDetails: async (cid, isStartVoucher) => new (await voucherDetailsView()).VouchersDetailsView(ctx, cid, isStartVoucher),
+            vouchersToFriend: async (cid) => new (await voucherForwardingViews()).VouchersToFriendView(ctx, cid),
+            inviteFriend: async (cid) => new (await voucherForwardingViews()).VoucherInviteFriendView(ctx, cid),
+          },
+          vouchers: () =>
+            store.vouchers.models.map((v) => ({ cid: v.cid, vId: v.get('vId') ?? '', bId: v.get('bId') ?? '', status: Number(v.get('status')) })),
+          voucherIdOf: (cid) => store.vouchers.getByCid(cid)?.get('vId'),
+          startVoucher: () => store.startVoucher,
+          markStartVoucherShown: () => {
+            store.startVoucher = true;
+          },
+          launchTarget: hooks.hook('launchTarget'),
+          isIos: () => config.isIos === true,
+          bus,
+          ga: (category, action, label) => ctx.utils.ga(category, action, label),
+          // The codes are drawn (their code loads as its own chunk), then offered full-screen.
           displayVoucherImages: (screen) =>
             void drawVoucherCodes(screen.el, win.devicePixelRatio || 1).then(() => wallet.offerFullScreen(screen.el)),
+        }),
+        prefetch: [vouchersView, voucherDetailsView, voucherForwardingViews],
+        hooks: {
           offlineVouchers: {
             available: async () => (await wallet.readKept()) !== undefined,
             open: (main, leave) => void wallet.openOffline(main, leave),

@@ -22,6 +22,7 @@ import { afterCashIn, refusalFor } from './voucherRules';
 import { CHECK_PICTURE, isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, showDone, type VoucherContext } from './voucherContext';
 
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
+import { outsideRoute } from '../core/routes';
 
 export const FAIL_PICTURE = 'assets/icon_fail.png';
 
@@ -310,7 +311,7 @@ export class VouchersDetailsView extends View {
   changePage(target: GoToTarget | undefined): void {
     if (!target) return;
     if ('external' in target) void this.ctx.utils.openWithApp(target.external, this.voucher?.get('linkClass') ?? 'inApp');
-    else this.ctx.navigate(target.route);
+    else this.ctx.navigate(outsideRoute(target.route));
   }
 
   /**

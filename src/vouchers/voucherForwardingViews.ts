@@ -13,6 +13,7 @@ import { voucherStats, type VoucherModel } from '../data/store/voucher';
 import { afterSending, refusalFor, type SendKind } from './voucherRules';
 import { isBusy, pressOnSpace, setBusy, setIdle, showCallFailure, showDone, type VoucherContext } from './voucherContext';
 import { getVoucherImage, voucherHeadlineAndText, voucherText } from './voucherValues';
+import type { Route } from '../core/routes';
 
 abstract class VoucherForwardingView extends View {
   readonly voucher: VoucherModel | undefined;
@@ -120,7 +121,7 @@ abstract class VoucherForwardingView extends View {
   }
 
   /** Where the member goes after a sending. */
-  protected abstract nextRoute(voucher: VoucherModel): string;
+  protected abstract nextRoute(voucher: VoucherModel): Route;
 }
 
 export class VouchersToFriendView extends VoucherForwardingView {
@@ -135,7 +136,7 @@ export class VouchersToFriendView extends VoucherForwardingView {
     this.send();
   }
 
-  protected nextRoute(voucher: VoucherModel): string {
+  protected nextRoute(voucher: VoucherModel): Route {
     return Number(voucher.get('status')) === voucherStats.SENTONCE ? `#vouchersdetails/v${voucher.get('vId')}` : '#vouchers';
   }
 }
@@ -153,7 +154,7 @@ export class VoucherInviteFriendView extends VoucherForwardingView {
   }
 
   // The details route sends a voucher that is no longer usable on to the voucher list.
-  protected nextRoute(voucher: VoucherModel): string {
+  protected nextRoute(voucher: VoucherModel): Route {
     return `#vouchersdetails/v${voucher.get('vId')}`;
   }
 }

@@ -7,7 +7,9 @@
  * these types; step 1 adds a few indexes only this store keeps.
  */
 import { DEBUG_LOG_ROW_OVERHEAD } from '../repositories';
-import { growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, TILL_INDEXES, TILL_VOUCHER_FILL, tillTables, type ColumnTypes, type Migration } from '../schema';
+import {
+  DEBUG_LOG_HELD_INDEXES, DEBUG_LOG_HELD_SQL, growthIndexes, rateLimitTables, STEP_SUMMARIES, tables, TILL_INDEXES, TILL_VOUCHER_FILL, tillTables, type ColumnTypes, type Migration,
+} from '../schema';
 
 export const PG_TYPES: ColumnTypes = {
   time: 'BIGINT',
@@ -97,6 +99,7 @@ ALTER TABLE vouchers ADD COLUMN IF NOT EXISTS till_key TEXT NOT NULL DEFAULT '';
 ${TILL_VOUCHER_FILL}`,
     indexes: TILL_INDEXES,
   },
+  { version: 8, summary: STEP_SUMMARIES[8], sql: DEBUG_LOG_HELD_SQL, indexes: DEBUG_LOG_HELD_INDEXES },
 ];
 
 /** Every table of the store, for a reset (children before the tables they refer to). */

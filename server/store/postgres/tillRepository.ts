@@ -7,6 +7,8 @@ export class PgTillRepository implements TillRepository {
   constructor(private readonly scope: PgScope) {}
 
   async saveStaff(staff: NewStaffAccount, now: number) {
+    await this.scope.query('DELETE FROM till_sessions WHERE staff_id IN (SELECT id FROM till_staff WHERE tenant_id = $1 AND username = $2 AND password_hash <> $3)',
+      [staff.tenantId, staff.username, staff.passwordHash]);
     const { rows: [row] } = await this.scope.query<StaffRow>(`INSERT INTO till_staff (tenant_id, merchant_id, username, name, password_hash, created_at)
       VALUES ($1, $2, $3, $4, $5, $6)
       ON CONFLICT (tenant_id, username) DO UPDATE SET merchant_id = excluded.merchant_id, name = excluded.name, password_hash = excluded.password_hash

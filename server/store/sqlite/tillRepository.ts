@@ -8,6 +8,8 @@ export class SqliteTillRepository implements TillRepository {
 
   saveStaff(staff: NewStaffAccount, now: number) {
     return this.scope.run((sql) => {
+      sql(`DELETE FROM till_sessions WHERE staff_id IN (SELECT id FROM till_staff WHERE tenant_id = ? AND username = ? AND password_hash <> ?)`)
+        .run(staff.tenantId, staff.username, staff.passwordHash);
       sql(`INSERT INTO till_staff (tenant_id, merchant_id, username, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT (tenant_id, username) DO UPDATE SET merchant_id = excluded.merchant_id, name = excluded.name, password_hash = excluded.password_hash`)
         .run(staff.tenantId, staff.merchantId, staff.username, staff.name, staff.passwordHash, now);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimFacebookState } from '../../platform/facebook/sim';
-import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
+import { signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
 import { FBLogin } from './fbLogin';
 import { FbLoginView } from './fbLoginView';
+import { settle } from '../../../test/wait';
 
 const DEFAULT_ERROR = 'Sorry something went wrong. Please reload and try again.';
 

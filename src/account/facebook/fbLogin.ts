@@ -15,6 +15,7 @@ import { readyText, type EventBus } from '../../core/eventBus';
 import type { LoginData, SignInMethod, SignInResult } from '../login';
 import type { MemberSession } from '../session';
 import { isObject as isRecord } from '../../data/store/serverValues';
+import type { Route } from '../../core/routes';
 
 /** What Facebook reads and changes of the member's session. */
 export type FacebookSession = Pick<MemberSession, 'fbAccessToken' | 'setFbAccessToken' | 'handOffFacebook'>;
@@ -32,7 +33,7 @@ export interface FBLoginContext {
   rpc: FacebookCalls;
   /** The publish permission checker; a check after a connection tells the task screens. */
   fbPermissions: { check(): void };
-  navigate(route: string): void;
+  navigate(route: Route): void;
 }
 
 /** How one run signs in. */

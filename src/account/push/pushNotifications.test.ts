@@ -134,6 +134,54 @@ describe('push notifications', () => {
     expect(events).toEqual(['ga notification clicked external v17', 'open v17']);
   });
 
+  describe('of a voucher the app holds', () => {
+    let refreshes: string[];
+    let finish: (outcome: 'done' | 'failed') => void;
+    beforeEach(() => {
+      refreshes = [];
+      push.dispose();
+      push = new PushNotifications({
+        config, bus, push: service, platform: () => platform, rpc: { call: (() => new Promise(() => undefined)) as RpcClient['call'] },
+        launchTarget: () => target,
+        ga: () => undefined,
+        refreshVoucher: (vId) => {
+          if (vId !== '17') return undefined;
+          refreshes.push(vId);
+          return new Promise<void>((resolve, reject) => {
+            finish = (outcome) => (outcome === 'done' ? resolve() : reject(new Error('offline')));
+          });
+        },
+      });
+      push.registerPushService();
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each(['done', 'failed'] as const)('reads it again before opening it (refresh %s), touched in the tray or chosen in the pop-up', async (outcome) => {
+      controls().notify({ message: 'Redeemed', additionalData: { foreground: false, contentId: 'v17' } });
+      expect(refreshes).toEqual(['17']);
+      await settle();
+      expect(events).toEqual([]);
+      finish(outcome);
+      await settle();
+      expect(events).toEqual(['open v17']);
+
+      controls().notify({ message: 'Redeemed', additionalData: { foreground: true, contentId: 'v17' } });
+      choices[0].btns[1].callback!();
+      await settle();
+      expect(events).toEqual(['open v17', 'hide']);
+      finish(outcome);
+      await settle();
+      expect(events).toEqual(['open v17', 'hide', 'open v17']);
+    });
+
+    it('opens other content, and a voucher it does not hold, at once', () => {
+      controls().notify({ additionalData: { foreground: false, contentId: 'p3' } });
+      controls().notify({ additionalData: { foreground: false, contentId: 'v18' } });
+      expect(events).toEqual(['open p3', 'open v18']);
+      expect(refreshes).toEqual([]);
+    });
+  });
+
   it('on iOS a notification with a badge clears the icon badge', () => {
     config.isIos = true;
     push.registerPushService();

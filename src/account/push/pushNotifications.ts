@@ -24,6 +24,11 @@ export interface PushDeps {
   /** The launch target, read at every use. */
   launchTarget(): LaunchTargetHook;
   ga(category: string, action: string, label?: string): void;
+  /**
+   * Brings the voucher with this `vId` up to date where the app holds it (a shop's till may have
+   * redeemed it); undefined where it holds none, so that nothing waits.
+   */
+  refreshVoucher?(vId: string): Promise<void> | undefined;
 }
 
 /** The component's options for the system the app runs on. */
@@ -68,10 +73,13 @@ export class PushNotifications implements IDisposable {
     const { bus } = this.deps;
     const target = this.deps.launchTarget();
     const contentId = typeof data?.contentId === 'string' ? data.contentId : data?.contentId === undefined || data?.contentId === null ? '' : String(data.contentId);
+    // A voucher the app holds is read again first, so that it opens as it stands now.
+    const refreshed = contentId.startsWith('v') ? this.deps.refreshVoucher?.(contentId.slice(1))?.catch(() => undefined) : undefined;
+    const afterRefresh = (open: () => void) => (refreshed ? void refreshed.then(open) : open());
     if (!data?.foreground) {
       target.set(contentId);
       this.deps.ga('notification clicked', 'external', contentId);
-      target.open();
+      afterRefresh(() => target.open());
       return;
     }
     target.set(contentId);
@@ -91,7 +99,7 @@ export class PushNotifications implements IDisposable {
           callback: () => {
             bus.trigger('userChoice:hide');
             this.deps.ga('notification clicked', 'internal', contentId);
-            this.deps.launchTarget().open();
+            afterRefresh(() => this.deps.launchTarget().open());
           },
         },
       ],

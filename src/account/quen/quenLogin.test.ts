@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { QuenLoginService, QuenToken } from '../../platform/quenLogin/quenLogin';
 import { QUENLogin, QUEN_SERVICE_PATHS, convertQuenDates } from './quenLogin';
 import { QuenRegisterView } from './quenRegisterView';
-import { settle, signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
+import { signInHarness, type HarnessOptions, type SignInHarness } from '../../../test/signInHarness';
+import { settle } from '../../../test/wait';
 
 const DEFAULT_ERROR = 'Sorry something went wrong. Please reload and try again.';
 const E102 = `${DEFAULT_ERROR} (E102)`;

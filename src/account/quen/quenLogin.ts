@@ -25,6 +25,7 @@ import type { LoginData, SignInFlow, SignInMethod, SignInResult } from '../login
 import type { MemberSession } from '../session';
 import { capitalised } from '../textValues';
 import { isObject as isRecord } from '../../data/store/serverValues';
+import type { Route } from '../../core/routes';
 
 /** What the sign-on reads and changes of the member's session. */
 export type QuenSession = Pick<MemberSession, 'quenAuthToken' | 'setQuenAuthToken' | 'setAccountField' | 'handOffQuen'>;
@@ -43,7 +44,7 @@ export interface QuenLoginContext {
   rpc: QuenCalls;
   /** Starts a sign-in of the given type (used for the registration of a new member). */
   signIn: SignInFlow;
-  navigate(route: string): void;
+  navigate(route: Route): void;
 }
 
 /** Paths of the maker's account service. */

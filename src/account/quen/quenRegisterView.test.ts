@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LoginData } from '../login';
 import { AUTHORISATION_ERROR, QuenRegisterView, type QuenRegisterContext } from './quenRegisterView';
-import { settle } from '../../../test/signInHarness';
+import { settle } from '../../../test/wait';
 
 const PASSED = { firstName: 'Anna', lastName: '', email: 'anna@quenly.example', quenId: 'QA-1', quenAccountData: { Id: 'QA-1' } };
 

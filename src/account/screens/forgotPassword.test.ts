@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ForgotPassword } from './forgotPassword';
-import { createScreenBench, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { createScreenBench, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { nextTurn } from '../../../test/wait';
 
 describe('ForgotPassword', () => {
   let bench: ScreenBench;
@@ -19,7 +20,7 @@ describe('ForgotPassword', () => {
     const el = open();
     type(el, 'forgotPasswordEmail', '   ');
     tap(el, '#resetPasswordButton');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe('Please enter your e-mail address.');
   });
@@ -28,7 +29,7 @@ describe('ForgotPassword', () => {
     const el = open('anna@example.com');
     bench.offline();
     tap(el, '#resetPasswordButton');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe(bench.english('checkInternet'));
   });

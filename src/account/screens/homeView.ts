@@ -22,7 +22,7 @@ export class HomeView extends View {
         e.preventDefault();
         onTap();
       }}><span class="buttonLabel">${texts.get(label)}</span></button>`;
-    const termsLink = getLanguageLink(config.agbLink, config.language, config.defaultLang);
+    const termsLink = getLanguageLink(config.agbLink, texts.language, config.defaultLang);
     const termsText = texts.get('termsAndConditions');
     return html`<div class="homeview">
       <div class="homeBrand">

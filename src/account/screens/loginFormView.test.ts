@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginFormView } from './loginFormView';
-import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { createScreenBench, locked, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { nextTurn } from '../../../test/wait';
 
 describe('LoginFormView', () => {
   let bench: ScreenBench;
@@ -24,7 +25,7 @@ describe('LoginFormView', () => {
     type(el, 'loginEmail', email);
     type(el, 'loginPassword', password);
     tap(el, '#buttonLoginForm');
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBe(bench.english('loginFieldNotFilled'));
     expect(bench.calls).toHaveLength(0);
     expect(locked(el, 'buttonLoginForm')).toBe(false);
@@ -36,7 +37,7 @@ describe('LoginFormView', () => {
     type(el, 'loginEmail', 'anna@example.com');
     type(el, 'loginPassword', 'secret');
     tap(el, '#buttonLoginForm');
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBe(bench.english('checkInternet'));
     expect(bench.calls).toHaveLength(0);
     expect(locked(el, 'buttonLoginForm')).toBe(false);
@@ -51,7 +52,7 @@ describe('LoginFormView', () => {
     tap(el, '#buttonLoginForm');
     expect(locked(el, 'buttonLoginForm')).toBe(true);
     tap(el, '#buttonLoginForm');
-    await settle();
+    await nextTurn();
     const [init] = bench.callsOf('initApp');
     expect(bench.callsOf('initApp')).toHaveLength(1);
     expect((init.body.params as { deviceData: Record<string, unknown> }).deviceData.vurnAccount).toEqual({

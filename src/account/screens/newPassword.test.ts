@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfigValues } from '../../core/config';
 import { NewPassword } from './newPassword';
-import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { createScreenBench, locked, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { nextTurn } from '../../../test/wait';
 
 describe('NewPassword', () => {
   let bench: ScreenBench;
@@ -28,7 +29,7 @@ describe('NewPassword', () => {
   ])('%s: its message, nothing sent, the button usable', async (_case, password, repeat, key) => {
     const el = open();
     enter(el, password, repeat);
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBe(bench.english(key));
     expect(bench.calls).toHaveLength(0);
     expect(locked(el, 'setPasswordButton')).toBe(false);
@@ -67,7 +68,7 @@ describe('NewPassword', () => {
     const el = open();
     bench.session.setVurnAuthToken(null);
     enter(el, 'abcde');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe(bench.english('defaultErrorMsg'));
     expect(locked(el, 'setPasswordButton')).toBe(false);
@@ -77,7 +78,7 @@ describe('NewPassword', () => {
     const el = open();
     bench.offline();
     enter(el, 'abcde');
-    await settle();
+    await nextTurn();
     expect(bench.calls).toHaveLength(0);
     expect(bench.popupText()).toBe(bench.english('checkInternet'));
     expect(locked(el, 'setPasswordButton')).toBe(false);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RegisterView } from './registerView';
-import { createScreenBench, locked, settle, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { createScreenBench, locked, tap, type, type ScreenBench } from '../../../test/screenBench';
+import { nextTurn } from '../../../test/wait';
 
 interface Form {
   first: string;
@@ -46,7 +47,7 @@ describe('RegisterView', () => {
     const el = bench.show(new RegisterView(bench.ctx)).el;
     fillIn(el, { ...good, ...change });
     tap(el, '#buttonRegister');
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBe(bench.english(key));
     expect(bench.calls).toHaveLength(0);
     expect(locked(el, 'buttonRegister')).toBe(false);
@@ -59,7 +60,7 @@ describe('RegisterView', () => {
     const el = bench.show(new RegisterView(bench.ctx)).el;
     fillIn(el, { ...good, password, repeat: password });
     tap(el, '#buttonRegister');
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBeUndefined();
     const [init] = bench.callsOf('initApp');
     expect((init.body.params as { deviceData: Record<string, unknown> }).deviceData.vurnAccount).toEqual({
@@ -76,7 +77,7 @@ describe('RegisterView', () => {
     bench.offline();
     fillIn(el, { ...good, password: 'abc' });
     tap(el, '#buttonRegister');
-    await settle();
+    await nextTurn();
     expect(bench.popupText()).toBe(bench.english('checkInternet'));
     expect(bench.calls).toHaveLength(0);
     expect(locked(el, 'buttonRegister')).toBe(false);

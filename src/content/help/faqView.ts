@@ -54,7 +54,7 @@ const TEMPLATES: Record<FaqTemplateName, (v: FaqValues) => TemplateResult> = {
 };
 
 export class FaqView extends View {
-  constructor(private readonly ctx: Pick<ContentContext, 'config' | 'utils' | 'navigate'>) {
+  constructor(private readonly ctx: Pick<ContentContext, 'config' | 'texts' | 'utils' | 'navigate'>) {
     super('div', 'faqView');
     this.delegate('keydown', 'a[role="button"]', pressOnSpace);
     this.delegate('click', '.faqBack', (e) => {
@@ -66,7 +66,7 @@ export class FaqView extends View {
 
   protected template(): TemplateResult {
     const { config, utils } = this.ctx;
-    return TEMPLATES[faqTemplateFor(String(config.language ?? ''))]({
+    return TEMPLATES[faqTemplateFor(String(this.ctx.texts.language ?? ''))]({
       contactEmail: config.contactEmail,
       faqAddress: utils.getLanguageLink(config.faqLink) ?? '',
     });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContentBench, settle, type ContentBench } from '../../../test/contentBench';
+import { createContentBench, type ContentBench } from '../../../test/contentBench';
 import { FaqView, faqTemplateFor } from './faqView';
 import { TipsAndTricksView } from './tipsAndTricksView';
+import { nextTurn } from '../../../test/wait';
 
 let t: ContentBench;
 afterEach(() => t?.dispose());
@@ -50,11 +51,11 @@ describe('the tips', () => {
     expect(view.el.querySelector('.tipsHead')!.textContent).toBe(t.english('tipsHead'));
     expect(view.el.querySelector('#faqButton')!.textContent).toBe(t.english('faqLink'));
     view.el.querySelector<HTMLElement>('#faqButton')!.click();
-    await settle();
+    await nextTurn();
     expect(t.sim.browser.pages).toEqual(['/faq/de']);
     t.sim.browser.close();
     view.el.querySelector<HTMLElement>('#termsButton')!.click();
-    await settle();
+    await nextTurn();
     // No terms page for German: the default language's.
     expect(t.sim.browser.pages).toEqual(['/terms/en']);
   });
@@ -65,7 +66,7 @@ describe('the tips', () => {
     const view = t.show(new TipsAndTricksView(t.ctx));
     view.el.querySelector<HTMLElement>('#faqButton')!.click();
     view.el.querySelector<HTMLElement>('#termsButton')!.click();
-    await settle();
+    await nextTurn();
     expect(t.popupText()).toBe(t.english('checkInternet'));
     expect(t.sim.browser.pages).toEqual([]);
   });

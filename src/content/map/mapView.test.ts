@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContentBench, place, settle, wifiPlace, type ContentBench } from '../../../test/contentBench';
+import { createContentBench, place, wifiPlace, type ContentBench } from '../../../test/contentBench';
 import type { GetLocationsParams } from '../../protocol/index';
 import { MapView } from './mapView';
+import { nextTurn } from '../../../test/wait';
 
 let t: ContentBench;
 afterEach(() => t?.dispose());
@@ -16,7 +17,7 @@ async function openMap(configure?: (b: ContentBench) => void, starts = true): Pr
   configure?.(t);
   const view = t.show(new MapView(t.ctx));
   if (starts) await started(1);
-  else await settle();
+  else await nextTurn();
   return view;
 }
 
@@ -60,11 +61,11 @@ describe('the merchant map', () => {
     await answer(t, 0, { locations: [place(1)] });
     const [n, e, s, w] = requestsOf(t)[0].boundaries;
     t.pan({ northeast: { lat: n - 0.0001, lng: e - 0.0001 }, southwest: { lat: s + 0.0001, lng: w + 0.0001 } });
-    await settle();
+    await nextTurn();
     expect(requestsOf(t)).toHaveLength(1);
     // Touching the old region's edge is not inside it.
     t.pan({ northeast: { lat: n, lng: e - 0.0001 }, southwest: { lat: s + 0.0001, lng: w + 0.0001 } });
-    await settle();
+    await nextTurn();
     expect(requestsOf(t)).toHaveLength(2);
     expect(requestsOf(t)[1]).toMatchObject({ init: false, knownIDs: '1' });
   });
@@ -116,7 +117,7 @@ describe('the merchant map', () => {
     view.dispose();
     t.setRoute('promotions');
     t.sim.network.set('wifi');
-    await settle();
+    await nextTurn();
     expect(t.log.of('position')).toHaveLength(0);
     expect(t.map()).toBeNull();
   });
@@ -151,7 +152,7 @@ describe('the merchant map', () => {
       locations: [place(1, { btn: [{ type: 'merchant', refId: 7 }, { type: 'voucher', refId: 20 }, { type: 'unknown', refId: 1 }], homepage: ' HTTPS://shop.example/a ', phone: ' 089 1 ', fax: '', email: 'a@shop.example' })],
     });
     t.sim.map.tap('1');
-    await settle();
+    await nextTurn();
     const box = document.querySelector('#mapInfoBox')!;
     expect([...box.querySelectorAll('.placeAction')].map((a) => a.getAttribute('href'))).toEqual(['#testDrive/7', '#vouchersdetails/20']);
     expect(box.querySelector('.homepageLink')!.getAttribute('href')).toBe('http://shop.example/a');
@@ -176,13 +177,13 @@ describe('the merchant map', () => {
     expect(box.textContent).toContain('Password: pw-6');
     expect(box.querySelector('.placeAction')).toBeNull();
     box.querySelector<HTMLElement>('.pwCopy')!.click();
-    await settle();
+    await nextTurn();
     expect(t.sim.clipboard.text).toBe('pw-6');
     expect(t.popupText()).toBe('msg_pwd_copied');
     t.bus.trigger('errormsg:hide');
     t.sim.clipboard.fail(true);
     box.querySelector<HTMLElement>('.pwCopy')!.click();
-    await settle();
+    await nextTurn();
     expect(t.popupText()).toBeUndefined();
   });
 
@@ -225,7 +226,7 @@ describe('the merchant map', () => {
     const camera = t.map().camera;
     t.show(new MapView(t.ctx));
     await vi.waitFor(() => expect(t.map().attached).toBe(true));
-    await settle();
+    await nextTurn();
     expect(t.loaderShown()).toBe(false);
     expect(t.popupText()).toBeUndefined();
     expect(t.map().camera).toEqual(camera);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContentBench, place, settle, wifiPlace, type ContentBench } from '../../../test/contentBench';
+import { createContentBench, place, wifiPlace, type ContentBench } from '../../../test/contentBench';
 import { WifiMapView } from './wifiMapView';
+import { nextTurn } from '../../../test/wait';
 
 let t: ContentBench;
 afterEach(() => t?.dispose());
@@ -12,7 +13,7 @@ async function open(starts = true): Promise<WifiMapView> {
   const before = t.callsOf('getLocations').length;
   const view = t.show(new WifiMapView(t.ctx));
   if (starts) await vi.waitFor(() => expect(t.callsOf('getLocations').length).toBe(before + 1));
-  else await settle();
+  else await nextTurn();
   return view;
 }
 
@@ -27,7 +28,7 @@ describe('the Wi-Fi map', () => {
     await t.callsOf('getLocations')[0].answer({ error: null, result: { locations: [place(1), wifiPlace(6), wifiPlace(7)] } });
     expect(t.map().markers.map((m) => m.id)).toEqual(['myPosition', '6', '7']);
     t.pan({ northeast: { lat: 10.2, lng: 10.2 }, southwest: { lat: 10, lng: 10 } });
-    await settle();
+    await nextTurn();
     expect(requests()[1][0]).toMatchObject({ init: false, knownIDs: '1,6,7' });
   });
 
@@ -44,7 +45,7 @@ describe('the Wi-Fi map', () => {
     expect(document.querySelectorAll('.wifiPopup')).toHaveLength(1);
     expect(t.map().infoWindow!.text).toContain('Password: pw-7');
     document.querySelector<HTMLElement>('.wifiPopup .pwCopy')!.click();
-    await settle();
+    await nextTurn();
     expect(t.sim.clipboard.text).toBe('pw-7');
     expect(t.popupText()).toBe('msg_pwd_copied');
   });
@@ -86,7 +87,7 @@ describe('the Wi-Fi map', () => {
     view.dispose();
     t.setRoute('promotions');
     t.sim.network.set('wifi');
-    await settle();
+    await nextTurn();
     expect(t.log.of('position')).toHaveLength(0);
     expect(t.sim.map.made).toBe(0);
   });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContentBench, settle, type ContentBench } from '../../../test/contentBench';
+import { createContentBench, type ContentBench } from '../../../test/contentBench';
 import { TestDriveView } from './testDriveView';
+import { nextTurn } from '../../../test/wait';
 
 let t: ContentBench;
 afterEach(() => t?.dispose());
@@ -48,7 +49,7 @@ const send = () => $('#sendTestDrive').click();
 async function pickDate(date: string): Promise<void> {
   $('#testDrive-wunschtermin').click();
   t.sim.datePicker.next(date);
-  await settle();
+  await nextTurn();
   expect($('#testDrive-wunschtermin').textContent).toBe(date.split('-').reverse().join('.'));
 }
 
@@ -96,7 +97,7 @@ describe('the test-drive screen', () => {
     const select = $<HTMLSelectElement>('#dealerSelect');
     select.value = '2';
     select.dispatchEvent(new Event('change', { bubbles: true }));
-    await settle();
+    await nextTurn();
     expect([...document.querySelectorAll('.merchantOptions legend')].map((l) => l.textContent)).toEqual(['Size']);
     expect(document.querySelectorAll('.merchantOptions input:checked')).toHaveLength(0);
     expect($('#merchantDetail .merchantImage').getAttribute('src')).toBe('/d/2.png');
@@ -124,7 +125,7 @@ describe('the test-drive screen', () => {
     choose('.merchantOptions input[value="Q8"]');
     await pickDate('2027-03-05');
     send();
-    await settle();
+    await nextTurn();
     const [call] = t.callsOf('contactMerchant');
     expect(call.body.params).toEqual([
       { firstname: 'Anna', lastname: 'Schmidt', email: 'anna@quen.example', phone: '0171 5', gender: 'Mr', date: '5.3.2027', options: { Model: 'Q8', Colour: '' } },
@@ -133,7 +134,7 @@ describe('the test-drive screen', () => {
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('true');
     expect($('#sendTestDrive img').getAttribute('src')).toBe('assets/spinner.png');
     send();
-    await settle();
+    await nextTurn();
     expect(t.callsOf('contactMerchant')).toHaveLength(1);
     await call.answer({ error: null, result: true });
     expect(t.popupText()).toBe(t.english('merchantContactFormSentSuccessfully') || 'merchantContactFormSentSuccessfully');
@@ -147,7 +148,7 @@ describe('the test-drive screen', () => {
     setup([merchant(id)], way === 'mail');
     type('telefon', '0171 5');
     send();
-    await settle();
+    await nextTurn();
     if (way === 'backend') expect(t.callsOf('contactMerchant')[0].body.params).toEqual([expect.anything(), { mId: id }]);
     else expect(t.callsOf('track')[0].body.params).toEqual([expect.objectContaining({ vendorId: id }), {}]);
   });
@@ -159,7 +160,7 @@ describe('the test-drive screen', () => {
     setup([merchant('3')], false);
     type('telefon', '0171 5');
     send();
-    await settle();
+    await nextTurn();
     await outcome(t.callsOf('contactMerchant')[0] as never);
     expect(t.popupText()).toBe(t.english(text) || text);
     expect($('#sendTestDrive').getAttribute('aria-busy')).toBe('false');
@@ -172,7 +173,7 @@ describe('the test-drive screen', () => {
     choose('.merchantOptions input[value="Q7"]');
     await pickDate('2027-03-05');
     send();
-    await settle();
+    await nextTurn();
     expect(t.callsOf('track')[0].body.params).toEqual([{ type: 'vendorForm', vendorId: '3', options: { Model: 'Q7', Colour: '' } }, {}]);
     const female = 'Ms';
     expect(t.sim.system.opened).toEqual([

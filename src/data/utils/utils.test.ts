@@ -41,7 +41,7 @@ beforeEach(() => {
   subscriptions.add(platform.services.lifecycle.onResume(() => { resumes += 1; }));
   session = { loggedIn: false };
   rpc = { call: vi.fn<RpcClient['call']>(() => new Promise(() => undefined)) };
-  utils = new Utils({ config, bus, services: platform.services, rpc: rpc as unknown as Pick<RpcClient, 'call'>, session });
+  utils = new Utils({ config, language: () => config.language, bus, services: platform.services, rpc: rpc as unknown as Pick<RpcClient, 'call'>, session });
 });
 
 afterEach(() => {

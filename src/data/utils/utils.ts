@@ -25,6 +25,8 @@ export type UtilsServices = Pick<
 
 export interface UtilsOptions {
   config: Config;
+  /** The language the app speaks now. */
+  language(): string;
   bus: EventBus;
   services: UtilsServices;
   rpc: Pick<RpcClient, 'call'>;
@@ -49,7 +51,7 @@ export class Utils implements IDisposable {
   }
 
   /** Day.month.year or month/day/year of a Unix time in seconds, by locale (the current language by default). */
-  getFormattedDate(time: number | string, locale: string = this.options.config.language): string {
+  getFormattedDate(time: number | string, locale: string = this.options.language()): string {
     return getFormattedDate(time, locale);
   }
 
@@ -112,7 +114,7 @@ export class Utils implements IDisposable {
   /** The entry of a language-keyed link map for the current language, else the default language. */
   getLanguageLink(links: Record<string, string> | null | undefined): string | undefined {
     const { config } = this.options;
-    return getLanguageLink(links, config.language, config.defaultLang);
+    return getLanguageLink(links, this.options.language(), config.defaultLang);
   }
 
   /** On iOS with a member signed in, asks the backend to clear the app badge. */

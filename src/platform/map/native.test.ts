@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MapBounds } from './map';
 import { createNativeMapService, type NativeGoogleMap } from './native';
+import { nextTurn } from '../../../test/wait';
 
 type Callback = (data: never) => void;
 
@@ -142,7 +143,7 @@ describe('native map', () => {
     expect(google.map.fitBounds).toHaveBeenCalledWith(expect.objectContaining(region), expect.any(Number));
     map.raiseCameraChange({ makeRequest: true });
     await t.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(changes).toEqual([{ northeast: { lat: 3, lng: 4 }, southwest: { lat: 1, lng: 2 }, makeRequest: true }]);
     const box = document.createElement('p');
     map.openInfoWindow('shop1', box, 300);

@@ -4,7 +4,9 @@ import { toDisposable } from '../../base/lifecycle';
 import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { HookReader } from '../../core/feature';
+import { RouteTable } from '../../shell/routeTable';
 import { Startup, type StartupParts } from '../../shell/startup';
+import { appRoutes } from '../../../test/appRoutes';
 import { createNativePlatform } from './index';
 import { endAfterTest } from '../../../test/leaks';
 
@@ -80,6 +82,7 @@ describe('native lifecycle events reach start-up', () => {
       showExitPopup: (key) => log.push(`exit popup ${key}`),
       startRouter: () => log.push('router'),
       currentRoute: () => route,
+      routes: new RouteTable(appRoutes({ screens: {}, promotions: [], vouchers: [], calls: [], bus })),
       navigate: (r) => {
         log.push(`go ${r}`);
         route = r;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mainButton, promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
+import { mainButton, promotionWith, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
 import { vimeoPlayerAddress, youtubePlayerAddress } from './videoPlayer';
+import { nextTurn } from '../../../test/wait';
 
 const sharing = { text: 'Look', subject: 'Quen', link: 'https://quen.example/v' };
 const watchUrl = (data: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
@@ -88,7 +89,7 @@ describe('content tasks', () => {
       expect(f.shared).toEqual([]);
       f.away(30_000);
       f.resume();
-      await settle();
+      await nextTurn();
       expect(f.events).toEqual(['open https://quen.example/discover', 'share', 'call watchUrl']);
     });
 
@@ -159,7 +160,7 @@ describe('content tasks', () => {
 
     it('uses the image of data as its picture', async () => {
       show(video({ image: 'https://cdn.example/v.png' }, { backgroundImage: 'https://cdn.example/not.png' }));
-      await settle();
+      await nextTurn();
       expect(el.querySelector<HTMLImageElement>('img.taskImage')!.getAttribute('src')).toBe('local:https://cdn.example/v.png');
     });
   });
@@ -185,18 +186,18 @@ describe('content tasks', () => {
       show(fbVideo({ duration: 20 }, { sharing }));
       mainButton(el).click();
       expect(f.opened).toEqual([]);
-      await settle();
+      await nextTurn();
       expect(f.opened).toEqual([['http://player.vimeo.com/video/76979871?title=0&byline=0&portrait=0&autoplay=1', 'external']]);
       f.away(20_000);
       f.resume();
-      await settle();
+      await nextTurn();
       expect(f.events).toEqual(['share', 'open http://player.vimeo.com/video/76979871?title=0&byline=0&portrait=0&autoplay=1', 'call watchLikeFbVIdeo']);
     });
 
     it('without ytKey a tap runs the sharing sheet and then nothing', async () => {
       show(fbVideo({ ytKey: undefined }, { sharing }));
       mainButton(el).click();
-      await settle();
+      await nextTurn();
       expect(f.events).toEqual(['share']);
       expect(f.popups).toEqual([]);
     });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { promotionWith, settle, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
+import { promotionWith, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
 import { validateEmail } from '../../data/utils/email';
 import { repairAddress } from './basicDataTask';
 import { placesOf } from './checkInTask';
 import { matchInstalledApp } from './installAppTask';
 import { checkInvitations } from './inviteFriendTask';
 import { pictureFailureKey } from './photoPicture';
+import { turns, until } from '../../../test/wait';
 
 describe('the pure rules of the tasks', () => {
   it.each([
@@ -68,9 +69,6 @@ describe('device task screens', () => {
   const btn = (id: string) => el.querySelector<HTMLButtonElement>(`#${id}`)!;
   const status = (tId: number) => el.querySelector(`#errorMessage${tId}`)!.textContent;
   const task = (pId: number) => f.promotion(pId).get('tasks').models[0]!;
-  const flush = async () => {
-    for (let i = 0; i < 5; i++) await settle();
-  };
   /** Picks the source in the open chooser. */
   function choose(source: 'camera' | 'gallery'): void {
     chooser!.btns[source === 'camera' ? 0 : 1]!.callback!();
@@ -95,7 +93,7 @@ describe('device task screens', () => {
       ]);
       f.sim.device.controls.camera && (f.sim.device.controls.camera as any).next('data:image/png;base64,iVBORw0K#3000x2000');
       choose('gallery');
-      await flush();
+      await until(() => el.querySelector('img.assetPreviewImage'), 'the gallery picture shown');
       expect(f.scaled).toEqual([{ source: 'data:image/png;base64,iVBORw0K#3000x2000', width: 1500, height: 1000, quality: 0.5 }]);
       expect(task(5).get('image')).toBe('data:image/jpeg;base64,/9j/1500x1000');
       expect([btn('taskAction').textContent, btn('taskActionTwo').textContent]).toEqual(['tryAgain', 'upload']);
@@ -104,7 +102,7 @@ describe('device task screens', () => {
       btn('taskAction').click();
       (f.sim.device.controls.camera as any).next('data:image/jpeg;base64,/9j/camera');
       choose('camera');
-      await flush();
+      await until(() => task(5).get('image') === 'data:image/jpeg;base64,/9j/camera', 'the camera picture kept');
       expect(task(5).get('image')).toBe('data:image/jpeg;base64,/9j/camera');
       expect(f.sim.device.log.of('camera', 'getPicture').map((e) => e.args[0])).toEqual([
         { source: 'album', quality: 100, correctOrientation: true, allowEdit: false, targetWidth: 1500, targetHeight: 1500 },
@@ -122,7 +120,7 @@ describe('device task screens', () => {
       btn('taskAction').click();
       (f.sim.device.controls.camera as any).next(answer);
       choose('camera');
-      await flush();
+      await until(() => f.popups.length > 0, 'the pop-up');
       expect(f.popups).toEqual([popup]);
       expect(task(5).get('image')).toBe('data:image/jpeg;base64,/9j/old');
     });
@@ -132,7 +130,7 @@ describe('device task screens', () => {
       show(photo);
       btn('taskAction').click();
       choose('camera');
-      await flush();
+      await until(() => f.popups.length > 0, 'the pop-up');
       expect(f.popups).toEqual(['Camera is not supported right now.']);
       expect(f.sim.device.log.of('camera')).toEqual([]);
     });
@@ -142,12 +140,12 @@ describe('device task screens', () => {
       task(5).set('image', 'data:image/jpeg;base64,/9j/me');
       f.setNetwork('none');
       btn('taskActionTwo').click();
-      await flush();
+      await until(() => f.shared.length > 0 && status(51) !== '', 'the share sheet and the status');
       expect(status(51)).toBe(TASK_TEXTS.checkInternet);
       expect(f.shared.map((s) => s.image)).toEqual(['data:image/jpeg;base64,/9j/me']);
       f.setNetwork('wifi');
       btn('taskActionTwo').click();
-      await flush();
+      await until(() => f.sent.length > 0, 'the upload');
       expect(btn('taskActionTwo').className).toContain('loadingButton');
       expect(btn('taskAction').getAttribute('aria-disabled')).toBe('true');
       btn('taskAction').click();
@@ -157,7 +155,7 @@ describe('device task screens', () => {
       expect([btn('taskAction').textContent, btn('taskActionTwo').textContent]).toEqual(['tryAgain', 'upload']);
       expect(btn('taskAction').getAttribute('aria-disabled')).toBeNull();
       btn('taskActionTwo').click();
-      await flush();
+      await until(() => f.sent.length > 1, 'the second upload');
       expect(f.sent.map((c) => c.params)).toEqual([
         [{ assetData: 'data:image/jpeg;base64,/9j/me' }, { pId: 5, tId: 51 }],
         [{ assetData: 'data:image/jpeg;base64,/9j/me' }, { pId: 5, tId: 51 }],
@@ -180,9 +178,9 @@ describe('device task screens', () => {
       btn('taskAction').click();
       (f.sim.device.controls.camera as any).next('data:image/jpeg;base64,/9j/a');
       choose('camera');
-      await flush();
+      await until(() => btn('taskActionTwo'), 'the upload button beside the picture');
       btn('taskActionTwo').click();
-      await flush();
+      await until(() => f.sent.length > 0, 'the upload');
       expect(f.sent[0]!.params).toEqual([{ assetData: 'data:image/jpeg;base64,/9j/a', geoLocation: '48.1374,11.5755' }, { pId: 5, tId: 52 }]);
     });
 
@@ -193,7 +191,7 @@ describe('device task screens', () => {
       expect(btn('taskActionTwo')).toBeNull();
       task(5).set('image', 'data:image/jpeg;base64,/9j/b');
       btn('taskActionTwo').click();
-      await flush();
+      await until(() => f.sent.length > 0, 'the upload');
       expect((f.sent[0]!.params[0] as { geoLocation: string }).geoLocation).toBe('');
     });
 
@@ -298,7 +296,7 @@ describe('device task screens', () => {
       f.sim.device.state.apps = ['com.a', 'com.quen.weather'];
       show(install, 7);
       btn('taskAction').click();
-      await flush();
+      await until(() => f.sent.length > 0, 'the installed app sent');
       expect(f.sent.map((c) => c.params)).toEqual([[{ appString: 'com.quen.weather' }, { pId: 7, tId: 71 }]]);
       expect(btn('taskAction').textContent).toBe('checking');
       expect(f.systemOpened).toEqual([]);
@@ -348,7 +346,7 @@ describe('device task screens', () => {
       f.flags.ios = true;
       show(install, 7);
       btn('taskAction').click();
-      await flush();
+      await until(() => status(71) !== '', 'the status');
       expect(status(71)).toBe("I'm sorry, installing app is currently unavailable");
       expect(f.systemOpened).toEqual([]);
       expect(btn('taskAction').className).not.toContain('loadingButton');
@@ -358,7 +356,7 @@ describe('device task screens', () => {
       show({ ...install, data: {} }, 7);
       expect(status(71)).toBe(TASK_TEXTS.defaultErrorMsg);
       btn('taskAction').click();
-      await flush();
+      await turns(5);
       expect(f.systemOpened).toEqual([]);
       expect(f.sent).toEqual([]);
     });
@@ -400,12 +398,12 @@ describe('device task screens', () => {
       show(qr, 6);
       scanner().next({ text: 'ONE' });
       btn('taskAction').click();
-      await flush();
+      await until(() => task(6).get('qrCode'), 'the scanned code');
       expect(task(6).get('qrCode')).toBe('ONE');
       expect([btn('taskAction').textContent, btn('taskActionTwo').textContent]).toEqual(['qrScanAgain', 'qrSend']);
       scanner().next({ cancelled: true });
       btn('taskAction').click();
-      await flush();
+      await until(() => f.sim.device.log.of('scanner').length > 1, 'the second scan');
       expect(task(6).get('qrCode')).toBe('ONE');
       btn('taskActionTwo').click();
       await f.sent[0]!.answer({ error: { code: 2, message: 'Wrong code' } });
@@ -418,7 +416,7 @@ describe('device task screens', () => {
       show(qr, 6);
       scanner().next({ error: code });
       btn('taskAction').click();
-      await flush();
+      await until(() => f.popups.length > 0, 'the pop-up');
       expect(f.popups).toEqual([popup]);
     });
 
@@ -426,7 +424,7 @@ describe('device task screens', () => {
       f.flags.disableDangerousPermissions = true;
       show(qr, 6);
       btn('taskAction').click();
-      await flush();
+      await turns(5);
       expect(f.sim.device.log.of('scanner')).toEqual([]);
     });
   });

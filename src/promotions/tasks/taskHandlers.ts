@@ -3,7 +3,7 @@
  * every task screen carries for its errors.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { routeTo } from '../../core/routes';
+import { routeTo, type Route } from '../../core/routes';
 import { CallFailure, NO_CONNECTION } from '../../net/rpcClient';
 import { type TextLookup, textOrKey } from '../../core/textLookup';
 
@@ -24,7 +24,7 @@ export interface TaskOutcomeSink {
   /** Sets `done` on the first promotion with this `pId`; does nothing when there is none. */
   markPromotionDone(pId: unknown): void;
   /** Goes to a route (without "#") and runs its handler. */
-  navigate(route: string): void;
+  navigate(route: Route): void;
 }
 
 export interface TaskHandlersOptions {

@@ -1,9 +1,10 @@
 import type { DataStore } from '../../data/store/dataStore';
 import type { PromotionModel } from '../../data/store/promotion';
 import type { TaskOutcomeSink } from './taskHandlers';
+import type { Route } from '../../core/routes';
 
 /** Where a task's outcome goes: a returned voucher into the store, its promotion completed, its details opened. */
-export function outcomeSink(ctx: { store: DataStore; navigate(route: string): void }): TaskOutcomeSink {
+export function outcomeSink(ctx: { store: DataStore; navigate(route: Route): void }): TaskOutcomeSink {
   const { store } = ctx;
   return {
     addVoucher(raw) {

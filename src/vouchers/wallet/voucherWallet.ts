@@ -88,7 +88,7 @@ export class VoucherWallet extends Disposable {
       return;
     }
     if (config.offlineVouchers) {
-      const kept = makeKeptVouchers(vouchers, (key) => texts.get(key), services.clock.now(), config.language);
+      const kept = makeKeptVouchers(vouchers, (key) => texts.get(key), services.clock.now(), texts.language);
       await services.files.writeText(KEPT_VOUCHERS_FILE, JSON.stringify(kept));
       // Their pictures into the image cache, so that they show without a connection too.
       this.keepPictures(kept.vouchers.flatMap((voucher) => [voucher.voucherIcon, voucher.voucherImage]).filter((url): url is string => !!url));
