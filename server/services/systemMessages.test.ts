@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { systemMessages, systemMessagesFor } from './systemMessages';
+import { fill, systemMessages, systemMessagesFor } from './systemMessages';
 
 describe('systemMessagesFor', () => {
   const english = systemMessages('en');
@@ -18,5 +18,18 @@ describe('systemMessagesFor', () => {
     const sent = systemMessagesFor(locale);
     expect(Object.keys(sent).sort()).toEqual(Object.keys(english).sort());
     expect(sent.btn_logout).not.toBe(english.btn_logout);
+  });
+});
+
+describe('fill', () => {
+  it.each([
+    ['%shop on %date', { shop: 'Isar Mobile', date: 'Jan 3' }, 'Isar Mobile on Jan 3'],
+    ['Redeemed: %headline', { headline: 'Save $& now' }, 'Redeemed: Save $& now'],
+    ["%a $' %b", { a: "$'", b: '$1' }, "$' $' $1"],
+    ['%name met %friend', { name: '%friend', friend: 'Lea' }, '%friend met Lea'],
+    ['%x and %x', { x: 1 }, '1 and %x'],
+    ['no places', { x: 'y' }, 'no places'],
+  ])('%s', (template, values, expected) => {
+    expect(fill(template, values)).toBe(expected);
   });
 });

@@ -370,9 +370,22 @@ export function systemText(language: Language, key: string, values: Record<strin
   return fill(raw, values);
 }
 
-/** Fills `%name` placeholders; the first occurrence of each. */
+/**
+ * Fills `%name` placeholders; the first occurrence of each. The places are found in the template
+ * alone, so a value is put in as it stands: a `$&` or a `%name` inside a member's or a shop's
+ * text is never read as a pattern or filled in turn.
+ */
 export function fill(template: string, values: Record<string, string | number>): string {
-  let out = template;
-  for (const [name, value] of Object.entries(values)) out = out.replace(`%${name}`, String(value));
-  return out;
+  const places = Object.entries(values)
+    .map(([name, value]) => ({ at: template.indexOf(`%${name}`), length: name.length + 1, text: String(value) }))
+    .filter((place) => place.at >= 0)
+    .sort((a, b) => a.at - b.at);
+  let out = '';
+  let from = 0;
+  for (const place of places) {
+    if (place.at < from) continue;
+    out += template.slice(from, place.at) + place.text;
+    from = place.at + place.length;
+  }
+  return out + template.slice(from);
 }
