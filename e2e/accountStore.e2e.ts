@@ -135,7 +135,7 @@ describe('Facebook', () => {
     await signedIn(page);
     const token = await page.evaluate(() => window.quenly.session.vurnAuthToken as string);
     const ended = page.waitForResponse((response) => response.url().endsWith('/rpc') && (response.request().postData() ?? '').includes('"Ey.logout"'));
-    await page.evaluate(() => window.quenly.features.hook('logout')(true));
+    await page.evaluate(() => window.quenly.hooks.logout(true));
     expect(await (await ended).json()).toEqual({ error: null, result: true });
     await startScreen(page);
     const refresh = await fetch(`${env.stack.url}/rpc`, {

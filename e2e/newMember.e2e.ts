@@ -90,6 +90,8 @@ describe('a registration with an address that already has an account', () => {
     await expect.poll(() => popupText(page), { timeout: 20000 }).toContain(language === 'en' ? 'Please log in.' : 'لطفاً وارد شوید.');
     const buttons = page.locator('#overlay .choiceButton');
     expect(await buttons.allTextContents()).toEqual([TEXTS[language].buttonLogin]);
+    await page.waitForFunction(() => (document.querySelector('#overlay .choiceButton img') as HTMLImageElement | null)?.complete === true);
+    expect(await page.$eval('#overlay .choiceButton img', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, `email-taken-${form}-${language}`);
     await buttons.first().click();
     await page.waitForSelector('#loginEmail');

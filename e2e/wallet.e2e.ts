@@ -237,7 +237,7 @@ describe('vouchers kept for a start without a connection', () => {
     expect(await sim<string | null>(page, "sim.files.read('keptVouchers.json')")).not.toBeNull();
     expect((await sim<ScheduledReminder[]>(page, 'sim.reminders.scheduled')).length).toBeGreaterThan(0);
     // Signed out from the menu: the Quen sign-on does not start again by itself.
-    await page.evaluate(() => window.quenly.features.hook('logout')(true));
+    await page.evaluate(() => window.quenly.hooks.logout(true));
     await page.waitForFunction(() => location.hash === '#homeview' && window.quenly.store.vouchers.length === 0);
     await page.waitForFunction(() => window.sim.files.read('keptVouchers.json') === null && window.sim.reminders.scheduled.length === 0);
 
