@@ -18,7 +18,7 @@ try {
   const result = await page.evaluate(async ({ count, rounds }) => {
     type AnyApp = {
       store: { update: { vouchers(list: unknown[]): void } };
-      features: { screen(name: string): ((...args: unknown[]) => unknown) | undefined; prefetch(): Promise<void> };
+      features: { routes: Record<string, { enter(params: string[], go: () => void): unknown }>; prefetch(): Promise<void> };
     };
     const app = (window as unknown as { quenly: AnyApp }).quenly;
     const statuses = [1, 2, 3, 4, 5, 6, 9];
@@ -34,7 +34,8 @@ try {
         },
       },
     })));
-    const factory = app.features.screen('vouchers')!;
+    // The voucher list's route builds the screen as the router would.
+    const factory = () => app.features.routes.vouchers!.enter([], () => undefined);
     const host = document.createElement('div');
     host.style.cssText = 'position:absolute;left:0;top:0;width:390px';
     document.body.append(host);

@@ -24,7 +24,7 @@ async function axe(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not stop it.
   await page.evaluate(axeSource);
   return page.evaluate(async (detail) => {
-    const result = await (window as any).axe.run(document, {
+    const result = await window.axe!.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
     });

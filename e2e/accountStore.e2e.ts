@@ -8,7 +8,7 @@ const TENANT = { mcc: '228', quen: '0' };
 const env = useStack();
 
 const signedIn = (page: Page) =>
-  page.waitForFunction(() => (window as any).quenly.session.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
+  page.waitForFunction(() => window.quenly.session.vurnAuthToken !== null && /^(startvoucher|promotions|vouchersdetails)/.test(location.hash.slice(1)), null, { timeout: 20000 });
 
 async function startScreen(page: Page) {
   await page.waitForSelector('#main .homeButtons');
@@ -27,16 +27,16 @@ describe('own accounts and the account store', () => {
     await page.fill('#loginPassword', 'demo1234');
     await page.click('#buttonLoginForm');
     await signedIn(page);
-    const stored = await page.evaluate(() => (window as any).sim.accounts.list());
+    const stored = await page.evaluate(() => window.sim.accounts.list());
     expect(stored).toHaveLength(1);
     expect(stored[0].userData).toMatchObject({ loginType: 'vurn', tenantId: 'quenly-switzerland-live', apiNo: '2.6' });
     expect(stored[0].userData.vurnAuthToken).toMatch(/.{20,}/);
 
     // The phone keeps its accounts across starts: the next start resumes without the form.
     await page.reload();
-    await page.waitForFunction(() => (window as any).quenly !== undefined);
+    await page.waitForFunction(() => window.quenly !== undefined);
     await signedIn(page);
-    const init = await page.evaluate(() => (window as any).quenly.session.deviceData.vurnAccount);
+    const init = await page.evaluate(() => window.quenly.session.deviceData.vurnAccount);
     expect(init).toMatchObject({ method: 'token' });
     await page.context().close();
   });
@@ -71,7 +71,7 @@ describe('own accounts and the account store', () => {
     await page.fill('#registerPasswordRepeat', 'secret123');
     await page.click('#buttonRegister');
     await signedIn(page);
-    expect(await page.evaluate(() => (window as any).quenly.session.userData)).toMatchObject({ firstName: 'Nobody', lastName: 'Known' });
+    expect(await page.evaluate(() => window.quenly.session.userData)).toMatchObject({ firstName: 'Nobody', lastName: 'Known' });
     await page.context().close();
   });
 
@@ -104,7 +104,7 @@ describe('Facebook', () => {
   it('asks for an e-mail when Facebook gives none for an unknown member, refusing an invalid one', async () => {
     const page = await openApp(env.browser, env.stack.url, TENANT);
     await startScreen(page);
-    await page.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
+    await page.evaluate(() => window.sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
     await page.click('#fbBtnClick');
     await page.waitForSelector('#fbLoginEmail', { timeout: 20000 });
     expect(await route(page)).toBe('fbLogin');
@@ -116,7 +116,7 @@ describe('Facebook', () => {
     await page.fill('#fbLoginEmail', 'greta@quenly.example');
     await page.click('#fbLoginButton');
     await signedIn(page);
-    const stored = await page.evaluate(() => (window as any).sim.accounts.list());
+    const stored = await page.evaluate(() => window.sim.accounts.list());
     expect(stored[0].userData.loginType).toBe('fb');
     await page.context().close();
   });
@@ -133,9 +133,9 @@ describe('Facebook', () => {
     await page.fill('#loginPassword', 'demo1234');
     await page.click('#buttonLoginForm');
     await signedIn(page);
-    const token = await page.evaluate(() => (window as any).quenly.session.vurnAuthToken as string);
+    const token = await page.evaluate(() => window.quenly.session.vurnAuthToken as string);
     const ended = page.waitForResponse((response) => response.url().endsWith('/rpc') && (response.request().postData() ?? '').includes('"Ey.logout"'));
-    await page.evaluate(() => (window as any).quenly.features.hook('logout')(true));
+    await page.evaluate(() => window.quenly.hooks.logout(true));
     expect(await (await ended).json()).toEqual({ error: null, result: true });
     await startScreen(page);
     const refresh = await fetch(`${env.stack.url}/rpc`, {

@@ -67,7 +67,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function mapState(page: Page) {
-  return page.evaluate(() => (window as any).sim.map.state as { markers: Array<{ id: string; title: string }>; region: Bounds; clickable: boolean; infoWindow: { markerId: string; text: string } | null });
+  return page.evaluate(() => window.sim.map.state as { markers: Array<{ id: string; title: string }>; region: Bounds; clickable: boolean; infoWindow: { markerId: string; text: string } | null });
 }
 
 /** Waits for the n-th getLocations request and the loader to be gone after its answer. */
@@ -101,10 +101,10 @@ describe('the merchant map on the simulated phone', () => {
     const before = locationRequests(calls).length;
     const last = locationRequests(calls)[before - 1].boundaries;
     // Two pans inside the region asked for last, then one outside it: only the last one asks.
-    await page.evaluate((b) => (window as any).sim.map.pan(b), inside(last, 0.1));
-    await page.evaluate((b) => (window as any).sim.map.pan(b), inside(last, 0.3));
+    await page.evaluate((b) => window.sim.map.pan(b), inside(last, 0.1));
+    await page.evaluate((b) => window.sim.map.pan(b), inside(last, 0.3));
     const outside: Bounds = { northeast: { lat: last[0] + 0.5, lng: last[1] + 0.5 }, southwest: { lat: last[0] + 0.1, lng: last[1] + 0.1 } };
-    await page.evaluate((b) => (window as any).sim.map.pan(b), outside);
+    await page.evaluate((b) => window.sim.map.pan(b), outside);
     await waitForRequests(page, calls, before + 1);
     const after = locationRequests(calls);
     expect(after).toHaveLength(before + 1);
@@ -120,7 +120,7 @@ describe('the merchant map on the simulated phone', () => {
   it('a resize answer moves the camera to the member and the places and is followed by exactly one request', async () => {
     const { page, calls } = await signedIn(env.browser);
     // Far from every demo place: the first request finds nothing in view and gets the nearest places with resize.
-    await page.evaluate(() => (window as any).sim.geo.set({ latitude: 53.5511, longitude: 9.9937 }));
+    await page.evaluate(() => window.sim.geo.set({ latitude: 53.5511, longitude: 9.9937 }));
     await go(page, 'map');
     await waitForRequests(page, calls, 2);
     const [first, second] = locationRequests(calls);
@@ -132,7 +132,7 @@ describe('the merchant map on the simulated phone', () => {
     expect(region.southwest.lat).toBeLessThan(48.2);
     // Nothing else was asked: the next request is the one of this pan.
     const pan: Bounds = { northeast: { lat: 10.2, lng: 10.2 }, southwest: { lat: 10, lng: 10 } };
-    await page.evaluate((b) => (window as any).sim.map.pan(b), pan);
+    await page.evaluate((b) => window.sim.map.pan(b), pan);
     await waitForRequests(page, calls, 3);
     expect(locationRequests(calls)).toHaveLength(3);
     expect(locationRequests(calls)[2].boundaries[0]).toBeCloseTo(10.3, 6);
@@ -144,17 +144,17 @@ describe('the merchant map on the simulated phone', () => {
     await go(page, 'map');
     await waitForRequests(page, calls, 1);
     await expect.poll(async () => (await mapState(page)).markers.some((m) => m.id === '1')).toBe(true);
-    await page.evaluate(() => (window as any).sim.map.tap('1'));
+    await page.evaluate(() => window.sim.map.tap('1'));
     await page.waitForSelector('#mapInfoBox .placeName');
     expect(await page.textContent('#mapInfoBox .placeName')).toBe('Quen Flagship Store');
     const actions = await page.$$eval('#mapInfoBox .placeAction', (links) => links.map((a) => a.getAttribute('href')));
     expect(actions).toEqual(['#testDrive/1', '#vouchersdetails/20']);
     expect(await page.getAttribute('#mapInfoBox .homepageLink', 'href')).toBe('http://www.quen.example/flagship');
     await shot(page, 'map-sim-box');
-    await page.evaluate(() => (window as any).sim.map.tapMap());
+    await page.evaluate(() => window.sim.map.tapMap());
     expect(await page.$('#mapInfoBox .placeName')).toBeNull();
 
-    await page.evaluate(() => (window as any).quenly.bus.trigger('errormsg:show', 'checkInternet'));
+    await page.evaluate(() => window.quenly.bus.trigger('errormsg:show', 'checkInternet'));
     expect((await mapState(page)).clickable).toBe(false);
     await page.click('#overlay .popupClose');
     expect((await mapState(page)).clickable).toBe(true);
@@ -162,7 +162,7 @@ describe('the merchant map on the simulated phone', () => {
     const markersBefore = (await mapState(page)).markers.length;
     await go(page, 'promotions');
     await closePopup(page);
-    expect(await page.evaluate(() => (window as any).sim.map.state.attached)).toBe(false);
+    expect(await page.evaluate(() => window.sim.map.state!.attached)).toBe(false);
     const requestsBefore = locationRequests(calls).length;
     await go(page, 'map');
     await waitForRequests(page, calls, requestsBefore + 1);
@@ -170,7 +170,7 @@ describe('the merchant map on the simulated phone', () => {
     expect(again.init).toBe(true);
     // The kept markers are not placed again; their ids go to the backend as known.
     expect(again.knownIDs.split(',')).toHaveLength(markersBefore - 1);
-    expect(await page.evaluate(() => (window as any).sim.map.made)).toBe(1);
+    expect(await page.evaluate(() => window.sim.map.made)).toBe(1);
     const ids = (await mapState(page)).markers.map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBeGreaterThanOrEqual(markersBefore);
@@ -192,17 +192,17 @@ describe('addresses that are no web pages', () => {
     await go(page, screen);
     await expect.poll(async () => (await mapState(page)).markers.some((m) => m.id === id), { timeout: 15000 }).toBe(true);
     await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 15000 });
-    await page.evaluate((marker) => (window as any).sim.map.tap(marker), id);
+    await page.evaluate((marker) => window.sim.map.tap(marker), id);
     await page.waitForSelector(link);
   }
 
   it.each(places)('%s goes to the phone\'s system, also offline, and never to the in-app browser', async (_name, reach, link, address) => {
     const { page } = await signedIn(env.browser);
     await reach(page);
-    await page.evaluate(() => (window as any).sim.network.set('none'));
+    await page.evaluate(() => window.sim.network.set('none'));
     await page.click(link);
-    await expect.poll(() => page.evaluate(() => (window as any).sim.system.opened as string[])).toEqual([address]);
-    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => window.sim.system.opened as string[])).toEqual([address]);
+    expect(await page.evaluate(() => window.sim.browser.pages)).toEqual([]);
     expect(await popupText(page)).toBe('');
     await page.context().close();
   });
@@ -218,17 +218,17 @@ describe('the Wi-Fi map', () => {
     await expect.poll(async () => (await mapState(page)).markers.some((m) => m.id === '6')).toBe(true);
     const ids = (await mapState(page)).markers.map((m) => m.id);
     expect(ids).not.toContain('1');
-    await page.evaluate(() => (window as any).sim.map.tap('6'));
+    await page.evaluate(() => window.sim.map.tap('6'));
     const info = (await mapState(page)).infoWindow!;
     expect(info.markerId).toBe('6');
     expect(info.text).toContain('SSID: Quen-Free-Karlsplatz');
     expect(info.text).toContain('Password: stachus2025');
     await shot(page, 'wifi-sim');
     await page.click('.wifiPopup .pwCopy');
-    await expect.poll(() => page.evaluate(() => (window as any).sim.clipboard.text)).toBe('stachus2025');
+    await expect.poll(() => page.evaluate(() => window.sim.clipboard.text)).toBe('stachus2025');
     await expect.poll(() => popupText(page)).not.toBe('');
     await page.click('#overlay .popupClose');
-    await page.evaluate(() => (window as any).sim.map.tap('7'));
+    await page.evaluate(() => window.sim.map.tap('7'));
     expect((await mapState(page)).infoWindow!.markerId).toBe('7');
     expect(await page.$$eval('.wifiPopup', (els) => els.length)).toBe(1);
     await page.context().close();
@@ -270,10 +270,10 @@ describe('the merchant map without the member\'s position', () => {
     ['the simulated phone whose position is refused', 'mcc=262', 'sim'],
   ] as const)('on %s: after the message, the map shows the tenant\'s known places, and asks for the places of the view without a position', async (_name, query, form) => {
     const { page, calls } = await signedIn(env.browser, query, form === 'web' ? { viewport: { width: 390, height: 844 } } : {});
-    if (form === 'sim') await page.evaluate(() => (window as any).sim.geo.fail(1));
+    if (form === 'sim') await page.evaluate(() => window.sim.geo.fail(1));
     await go(page, 'map');
     await expect.poll(() => popupText(page)).not.toBe('');
-    expect(await popupText(page)).toContain(await page.evaluate(() => (window as any).quenly.texts.get('geoLocationNoPermission')));
+    expect(await popupText(page)).toContain(await page.evaluate(() => window.quenly.texts.get('geoLocationNoPermission')));
     await shot(page, `map-${form}-no-position-message`);
     await page.click('#overlay .popupClose');
     await waitForRequests(page, calls, 1);
@@ -305,7 +305,7 @@ describe('the test drive', () => {
     await page.fill('input[name="nachname"]', 'Schmidt-Müller');
     // The app's date field opens the phone's date picker.
     await page.click('#testDrive-wunschtermin');
-    await page.evaluate(() => (window as any).sim.datePicker.next('2027-03-05'));
+    await page.evaluate(() => window.sim.datePicker.next('2027-03-05'));
     // Shown in the form of the member's language (American English here); the mail keeps its own form.
     await expect.poll(() => page.textContent('#testDrive-wunschtermin')).toBe('03/05/2027');
     await page.check('input[name="testDrive-anrede"][value="female"]');
@@ -313,11 +313,11 @@ describe('the test drive', () => {
     await model.locator('input[value="Quen Fold"]').check();
     await shot(page, 'testdrive');
     await page.click('#sendTestDrive');
-    await expect.poll(() => page.evaluate(() => (window as any).sim.system.opened.length)).toBe(1);
-    const opened: string = await page.evaluate(() => (window as any).sim.system.opened[0]);
+    await expect.poll(() => page.evaluate(() => window.sim.system.opened.length)).toBe(1);
+    const opened: string = await page.evaluate(() => window.sim.system.opened[0]);
     const merchant = await page.evaluate(() => {
-      const m = (window as any).quenly.store.merchants.models.find((x: any) => x.get('id') === '3');
-      return { email: m.get('email'), subject: m.get('mailSubject'), template: m.get('mailTemplate'), female: (window as any).quenly.texts.get('genderFemale') };
+      const m = window.quenly.store.merchants.models.find((x: any) => x.get('id') === '3')!;
+      return { email: m.get('email'), subject: m.get('mailSubject'), template: m.get('mailTemplate'), female: window.quenly.texts.get('genderFemale') };
     });
     const values: Record<string, string> = {
       salutation: merchant.female, firstname: 'Anna', lastname: 'Schmidt-Müller', phone: '+49 89 555 & 1', email: 'anna.schmidt@quenly.example',
@@ -328,7 +328,7 @@ describe('the test drive', () => {
     body = body.split('<br />').join('\r');
     // Encoded as a whole URI, with "&" and "#" escaped too so that a typed one cannot cut the body short.
     const encode = (text: string) => encodeURI(text).split('&').join('%26').split('#').join('%23');
-    expect(opened).toBe(`mailto:${merchant.email}?subject=${encode(merchant.subject)}&body=${encode(body)}`);
+    expect(opened).toBe(`mailto:${merchant.email}?subject=${encode(merchant.subject!)}&body=${encode(body)}`);
     expect(opened.split('&')).toHaveLength(2);
     expect(decodeURIComponent(opened.split('&body=')[1]!)).toContain('Phone: +49 89 555 & 1');
     expect(opened).toContain('Schmidt-M%C3%BCller');
@@ -344,7 +344,7 @@ describe('the test drive', () => {
     await page.click('#sendTestDrive');
     const refusal = await popupText(page);
     expect(refusal).not.toBe('');
-    expect(refusal).toBe(await page.evaluate(() => (window as any).quenly.texts.get('fillMerchantForm') || 'fillMerchantForm'));
+    expect(refusal).toBe(await page.evaluate(() => window.quenly.texts.get('fillMerchantForm') || 'fillMerchantForm'));
     await page.click('#overlay .popupClose');
     await page.selectOption('#dealerSelect', '2');
     await page.fill('input[name="telefon"]', '+49 89 7654321');
@@ -356,7 +356,7 @@ describe('the test drive', () => {
       expect.objectContaining({ firstname: 'Anna', lastname: 'Schmidt', phone: '+49 89 7654321', email: 'anna.schmidt@quenly.example', options: { Model: '' } }),
       { mId: '2' },
     ]);
-    expect(await popupText(page)).toBe(await page.evaluate(() => (window as any).quenly.texts.get('merchantContactFormSentSuccessfully')));
+    expect(await popupText(page)).toBe(await page.evaluate(() => window.quenly.texts.get('merchantContactFormSentSuccessfully')));
     await page.context().close();
   });
 });
@@ -384,13 +384,13 @@ describe('the FAQ and the tips', () => {
     await page.waitForSelector('#faqButton');
     await shot(page, 'tips');
     await page.click('#faqButton');
-    await expect.poll(() => page.evaluate(() => (window as any).sim.browser.pages.length)).toBe(1);
-    expect(await page.evaluate(() => (window as any).sim.browser.pages[0])).toContain('/static/faq/en.html');
-    await page.evaluate(() => (window as any).sim.browser.close());
-    await page.evaluate(() => (window as any).sim.network.set('none'));
+    await expect.poll(() => page.evaluate(() => window.sim.browser.pages.length)).toBe(1);
+    expect(await page.evaluate(() => window.sim.browser.pages[0])).toContain('/static/faq/en.html');
+    await page.evaluate(() => window.sim.browser.close());
+    await page.evaluate(() => window.sim.network.set('none'));
     await page.click('#termsButton');
-    expect(await popupText(page)).toBe(await page.evaluate(() => (window as any).quenly.texts.get('checkInternet')));
-    expect(await page.evaluate(() => (window as any).sim.browser.pages.length)).toBe(0);
+    expect(await popupText(page)).toBe(await page.evaluate(() => window.quenly.texts.get('checkInternet')));
+    expect(await page.evaluate(() => window.sim.browser.pages.length)).toBe(0);
     await page.context().close();
   });
 });
@@ -479,7 +479,7 @@ describe('the debug log and the demo-data switcher', () => {
     expect(deviceData.SIM_MCC_MNC).toBe('1011');
     expect(deviceData.phoneModel).toBe('Q9 Prototype');
     expect(deviceData.manufacturer).toBe('Quen');
-    expect(await page.evaluate(() => (window as any).quenly.config.tenantId)).toBe('quenly-germany-test');
+    expect(await page.evaluate(() => window.quenly.config.tenantId)).toBe('quenly-germany-test');
     await page.context().close();
   });
 });

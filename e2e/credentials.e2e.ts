@@ -66,12 +66,12 @@ async function written(page: Page): Promise<{ storage: string; simLog: string }>
     }
     return {
       storage: JSON.stringify({ local, session: { ...sessionStorage }, cookies: document.cookie, databases }),
-      simLog: JSON.stringify((window as any).sim?.log ?? []),
+      simLog: JSON.stringify(window.sim?.log ?? []),
     };
   });
 }
 
-const sessionToken = (page: Page) => page.evaluate(() => (window as any).quenly.session.vurnAuthToken as string | null);
+const sessionToken = (page: Page) => page.evaluate(() => window.quenly.session.vurnAuthToken as string | null);
 
 interface SignIn {
   name: string;
@@ -95,7 +95,7 @@ const SIGN_INS: SignIn[] = [
     name: 'Facebook', platform: 'sim', query: { mcc: '228', quen: '0' }, secrets: ['fb-token-felix'],
     signIn: async (page) => {
       await startScreen(page);
-      await page.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-felix', me: { id: '1000001', name: 'Felix', email: 'felix.becker@quenly.example' } }));
+      await page.evaluate(() => window.sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-felix', me: { id: '1000001', name: 'Felix', email: 'felix.becker@quenly.example' } }));
       await page.click('#fbBtnClick');
     },
   },
@@ -107,7 +107,7 @@ describe('credentials are never written down in clear', () => {
     const page = await openPage(browser, url, { platform, query });
     const logStart = serverLog.length;
     await signIn(page);
-    await page.waitForFunction(() => (window as any).quenly.session.vurnAuthToken, null, { timeout: 20000 });
+    await page.waitForFunction(() => window.quenly.session.vurnAuthToken, null, { timeout: 20000 });
     await page.waitForFunction(() => location.hash === '#promotions' || location.hash === '#startvoucher', null, { timeout: 20000 });
     // A later request of the member's, so the token has travelled more than once.
     await page.evaluate(() => (location.hash = '#vouchers'));

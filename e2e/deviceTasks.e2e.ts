@@ -38,7 +38,7 @@ async function signedIn(browser: Browser, stack: Stack, query: Record<string, st
 }
 
 const calls = (page: Page, method: string): Promise<Call[]> =>
-  page.evaluate((m) => (window as any).__calls.filter((c: Call) => c.method === m), `Ey.${method}`);
+  page.evaluate((m) => window.__calls!.filter((c) => c.method === m) as Call[], `Ey.${method}`);
 
 const sim = (page: Page, script: string) => page.evaluate(`window.sim.${script}`);
 
@@ -54,7 +54,7 @@ const status = (page: Page, tId: number) => page.locator(`[id="errorMessage${tId
 /** Waits until the store counts the task done and its entry shows the done layout. */
 async function waitDone(page: Page, tId: number): Promise<void> {
   await page.waitForFunction((id) => {
-    const promotions = (window as any).quenly.store.promotions.models as any[];
+    const promotions = window.quenly.store.promotions.models as any[];
     const task = promotions.flatMap((p) => p.get('tasks').models as any[]).find((t) => t.get('tId') === id);
     return task?.get('done') === true && (location.hash.startsWith('#vouchersdetails/') || document.querySelector('#main .taskItemDone') !== null);
   }, tId, { timeout: 20000 });
@@ -282,7 +282,7 @@ describe('the simulated camera', () => {
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = '#69b40f';
       ctx.fillRect(0, 0, 3000, 2000);
-      (window as any).sim.camera.next(canvas.toDataURL('image/png'));
+      window.sim.camera.next(canvas.toDataURL('image/png'));
     });
     await photo.getByRole('button', { name: 'Take a profile photo' }).click();
     await page.locator('#overlay .choiceButton').first().click();

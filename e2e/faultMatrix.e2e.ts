@@ -78,7 +78,7 @@ async function openMenu(page: Page): Promise<void> {
 const withoutFacebook = ({ fbAccessToken: _, ...answer }: Record<string, unknown>) => answer;
 
 async function connectInTask(page: Page, tId: number): Promise<void> {
-  await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+  await page.evaluate(() => window.sim.clock.advance(1_000));
   await taskEntry(page, tId).getByRole('link', { name: 'Connect using Facebook' }).click();
 }
 
@@ -99,7 +99,7 @@ async function connectFacebook(page: Page): Promise<void> {
   const connect = page.getByRole('link', { name: 'Connect using Facebook' });
   await page.waitForSelector('#main .fbConnectInTask, [id="error32"] ~ * #taskAction, #main li.task #taskAction', { timeout: 20000 });
   if (await connect.count()) {
-    await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+    await page.evaluate(() => window.sim.clock.advance(1_000));
     await connect.click();
   }
 }
@@ -133,7 +133,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: { ...OPEN_TENANT },
     prepare: async (page) => {
       await startScreen(page);
-      await page.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
+      await page.evaluate(() => window.sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
     },
     act: (page) => page.click('#fbBtnClick'),
     shown: { popup: true },
@@ -169,7 +169,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     prepare: async (page) => {
       await anna(page);
       await taskList(page, 3);
-      await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+      await page.evaluate(() => window.sim.clock.advance(1_000));
     },
     act: (page) => page.getByRole('link', { name: 'Connect using Facebook' }).click(),
     shown: { popup: true },
@@ -179,7 +179,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     prepare: async (page) => {
       await anna(page);
       await taskList(page, 2);
-      await page.evaluate(() => (window as any).sim.share.setOutcome('success'));
+      await page.evaluate(() => window.sim.share.setOutcome('success'));
     },
     act: (page) => taskEntry(page, 21).getByRole('button', { name: 'Got it!' }).click(),
     shown: { status: 21 },
@@ -188,14 +188,14 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: annaQuery,
     prepare: async (page) => {
       await anna(page);
-      await page.evaluate(() => (window as any).sim.clock.freeze());
+      await page.evaluate(() => window.sim.clock.freeze());
       await taskList(page, 2);
     },
     act: async (page) => {
       await page.getByRole('button', { name: 'Visit page' }).click();
       await page.evaluate(() => {
-        (window as any).sim.clock.advance(10_000);
-        (window as any).sim.browser.close();
+        window.sim.clock.advance(10_000);
+        window.sim.browser.close();
       });
     },
     shown: { status: 22 },
@@ -204,14 +204,14 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: annaQuery,
     prepare: async (page) => {
       await anna(page);
-      await page.evaluate(() => (window as any).sim.clock.freeze());
+      await page.evaluate(() => window.sim.clock.freeze());
       await taskList(page, 3);
     },
     act: async (page) => {
       await taskEntry(page, 31).getByRole('button', { name: 'Watch video' }).click();
       await page.evaluate(() => {
-        (window as any).sim.clock.advance(20_000);
-        (window as any).sim.app.resume();
+        window.sim.clock.advance(20_000);
+        window.sim.app.resume();
       });
     },
     shown: { status: 31 },
@@ -220,15 +220,15 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: annaQuery,
     prepare: async (page) => {
       await anna(page);
-      await page.evaluate(() => (window as any).sim.clock.freeze());
+      await page.evaluate(() => window.sim.clock.freeze());
       await connectFacebook(page);
       await taskEntry(page, 32).getByRole('button', { name: 'Watch video' }).waitFor({ timeout: 20000 });
     },
     act: async (page) => {
       await taskEntry(page, 32).getByRole('button', { name: 'Watch video' }).click();
       await page.evaluate(() => {
-        (window as any).sim.clock.advance(60_000);
-        (window as any).sim.app.resume();
+        window.sim.clock.advance(60_000);
+        window.sim.app.resume();
       });
     },
     shown: { status: 32 },
@@ -286,8 +286,8 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     prepare: (page) => anna(page),
     // A return to the app in another language reloads the data.
     act: (page) => page.evaluate(() => {
-      (window as any).sim.locale.set('de_DE');
-      (window as any).sim.app.resume();
+      window.sim.locale.set('de_DE');
+      window.sim.app.resume();
     }),
     shown: { popup: true },
   },
@@ -323,7 +323,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
       await anna(page);
       await taskList(page, 5);
       await taskEntry(page, 51).getByRole('button', { name: 'Take a profile photo' }).click();
-      await page.evaluate(() => (window as any).sim.camera.next({ width: 800, height: 600 }));
+      await page.evaluate(() => window.sim.camera.next({ width: 800, height: 600 }));
       await page.locator('#overlay .choiceButton').nth(1).click();
       await taskEntry(page, 51).locator('img.assetPreviewImage').waitFor();
     },
@@ -341,8 +341,8 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
       await taskList(page, 5);
       await connectInTask(page, 52);
       await page.evaluate(() => {
-        (window as any).sim.geo.set({ latitude: 48.1372, longitude: 11.5751 });
-        (window as any).sim.camera.next({ width: 800, height: 600 });
+        window.sim.geo.set({ latitude: 48.1372, longitude: 11.5751 });
+        window.sim.camera.next({ width: 800, height: 600 });
       });
       await taskEntry(page, 52).locator('#taskAction').click();
       await page.locator('#overlay .choiceButton').first().click();
@@ -388,7 +388,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     prepare: async (page) => {
       await anna(page);
       await taskList(page, 6);
-      await page.evaluate(() => (window as any).sim.scanner.next({ text: 'QUENLY-MUC-2025' }));
+      await page.evaluate(() => window.sim.scanner.next({ text: 'QUENLY-MUC-2025' }));
       await taskEntry(page, 62).getByRole('button', { name: 'Scan poster' }).click();
       await taskEntry(page, 62).locator('canvas.qrCodeCanvas').waitFor();
     },
@@ -402,13 +402,13 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: annaQuery,
     prepare: async (page) => {
       await anna(page);
-      await page.evaluate(() => (window as any).sim.apps.set(['com.quen.launcher']));
+      await page.evaluate(() => window.sim.apps.set(['com.quen.launcher']));
       await taskList(page, 7);
       await taskEntry(page, 71).getByRole('button', { name: 'Install app' }).click();
-      await page.waitForFunction(() => (window as any).sim.system.opened.length > 0);
+      await page.waitForFunction(() => window.sim.system.opened.length > 0);
     },
     // The app is installed outside; the task notices by itself and reports it.
-    act: (page) => page.evaluate(() => (window as any).sim.apps.set(['com.quen.launcher', 'com.quen.weather'])),
+    act: (page) => page.evaluate(() => window.sim.apps.set(['com.quen.launcher', 'com.quen.weather'])),
     shown: { status: 71 },
   },
   friendTask: {
@@ -453,10 +453,10 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     query: annaQuery,
     prepare: async (page) => {
       await anna(page);
-      await page.waitForFunction(() => (window as any).sim.push.options !== undefined);
+      await page.waitForFunction(() => window.sim.push.options !== undefined);
     },
     // The push service hands the app its registration id.
-    act: (page) => page.evaluate(() => (window as any).sim.push.register('reg-matrix-1')),
+    act: (page) => page.evaluate(() => window.sim.push.register('reg-matrix-1')),
     shown: { silent: true },
     thenShows: promotionsShown,
   },
@@ -474,7 +474,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     shown: { silent: true },
     thenShows: async (page) => {
       await page.waitForSelector('#quenBtnClick', { timeout: 20000 });
-      await page.waitForFunction(() => (window as any).quenly.session.loggedIn === false);
+      await page.waitForFunction(() => window.quenly.session.loggedIn === false);
     },
   },
   track: {
@@ -489,7 +489,7 @@ const DRIVERS: Partial<Record<keyof typeof backendMethods, Driver>> = {
     act: (page) => page.click('#sendTestDrive'),
     shown: { silent: true },
     thenShows: async (page) => {
-      await page.waitForFunction(() => (window as any).sim.system.opened.some((a: string) => a.startsWith('mailto:')));
+      await page.waitForFunction(() => window.sim.system.opened.some((a: string) => a.startsWith('mailto:')));
     },
   },
   quenIdExists: {
@@ -598,13 +598,13 @@ async function withFault(method: string, driver: Driver, fault: Fault): Promise<
         if (name === 'Ey.initApp' && driver.signInAnswer) {
           const response = await r.fetch();
           const edited = driver.signInAnswer((await response.json()) as Record<string, unknown>);
-          if (fault === 'offline' && driver.offlineAfter === name) await p.evaluate(() => (window as any).sim.network.set('none'));
+          if (fault === 'offline' && driver.offlineAfter === name) await p.evaluate(() => window.sim.network.set('none'));
           await r.fulfill({ response, body: JSON.stringify(edited) });
           return;
         }
         if (fault === 'offline' && driver.offlineAfter === name) {
           const response = await r.fetch();
-          await p.evaluate(() => (window as any).sim.network.set('none'));
+          await p.evaluate(() => window.sim.network.set('none'));
           await r.fulfill({ response });
           return;
         }
@@ -620,16 +620,16 @@ async function withFault(method: string, driver: Driver, fault: Fault): Promise<
       });
     },
   });
-  await page.waitForFunction(() => (window as any).quenly !== undefined);
+  await page.waitForFunction(() => window.quenly !== undefined);
   await page.evaluate(() => {
-    const w = window as any;
-    w.__matrix = { signOuts: [] as unknown[], messages: [] as unknown[] };
-    w.quenly.bus.on('session:signOut', (p: unknown) => w.__matrix.signOuts.push(p));
-    w.quenly.bus.on('errormsg:show', (m: unknown) => w.__matrix.messages.push(m));
+    const matrix: NonNullable<Window['__matrix']> = { signOuts: [], messages: [] };
+    window.__matrix = matrix;
+    window.quenly.bus.on('session:signOut', (p) => void matrix.signOuts.push(p));
+    window.quenly.bus.on('errormsg:show', (m) => void matrix.messages.push(m));
   });
   await driver.prepare(page);
   if (driver.act) {
-    if (fault === 'offline') await page.evaluate(() => (window as any).sim.network.set('none'));
+    if (fault === 'offline') await page.evaluate(() => window.sim.network.set('none'));
     armed = true;
     await driver.act(page);
   }
@@ -653,7 +653,7 @@ describe.concurrent('fault matrix', () => {
   it.for(cases)('%s × %s', async ([method, fault, driver], { expect }) => {
     const { page, errors, hits } = await withFault(method, driver, fault);
     if (process.env.MATRIX_DEBUG) {
-      const timer = setInterval(() => void page.evaluate(() => JSON.stringify({ h: location.hash, m: (window as any).__matrix, popup: document.querySelector('#overlay .popup')?.textContent?.trim() }))
+      const timer = setInterval(() => void page.evaluate(() => JSON.stringify({ h: location.hash, m: window.__matrix, popup: document.querySelector('#overlay .popup')?.textContent?.trim() }))
         .then((state) => console.log('DEBUG', method, fault, hits(), state), () => clearInterval(timer)), 5000);
     }
     try {
@@ -677,20 +677,20 @@ describe.concurrent('fault matrix', () => {
         const code = fault === 'code100' ? 100 : 110;
         if (silent) {
           await driver.thenShows!(page);
-          if (!driver.signsOut) expect(await page.evaluate(() => (window as any).__matrix.signOuts.length)).toBe(0);
+          if (!driver.signsOut) expect(await page.evaluate(() => window.__matrix!.signOuts.length)).toBe(0);
           expect(await popupText(page)).not.toBe(SIGN_OUT_MESSAGE(code));
         } else if (showing) {
           await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(SIGN_OUT_MESSAGE(code));
-          expect(await page.evaluate(() => (window as any).__matrix.signOuts.length)).toBe(0);
+          expect(await page.evaluate(() => window.__matrix!.signOuts.length)).toBe(0);
         } else {
-          await expect.poll(() => page.evaluate(() => (window as any).__matrix.signOuts), { timeout: 20000 })
+          await expect.poll(() => page.evaluate(() => window.__matrix!.signOuts), { timeout: 20000 })
             .toEqual([{ noQuenAutoLogin: code === 100 }]);
           if (code === 100) {
             await page.waitForSelector('#quenBtnClick, #loginWithVurnAccount', { timeout: 20000 });
             await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(SIGN_OUT_MESSAGE(code));
           } else {
             // The message is shown after the sign-out began, so it stays over the start.
-            await expect.poll(() => page.evaluate(() => (window as any).__matrix.messages.at(-1)?.text ?? ''), { timeout: 20000 })
+            await expect.poll(() => page.evaluate(() => ((m) => (typeof m === 'object' && m !== null && 'text' in m ? m.text : undefined))(window.__matrix!.messages.at(-1)) ?? ''), { timeout: 20000 })
               .toBe(SIGN_OUT_MESSAGE(code));
           }
         }
@@ -708,7 +708,7 @@ describe.concurrent('fault matrix', () => {
           await expect.poll(() => statusLine(page, tId), { timeout: 20000 }).toBe(TEXT.defaultErrorMsg);
         } else {
           const expected = driver.failureKey
-            ? await page.evaluate((key) => (window as any).quenly.texts.get(key) || key, driver.failureKey)
+            ? await page.evaluate((key) => window.quenly.texts.get(key) || key, driver.failureKey)
             : TEXT.defaultErrorMsg;
           await expect.poll(() => popupText(page), { timeout: 20000 }).toBe(expected);
         }

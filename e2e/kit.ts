@@ -160,7 +160,7 @@ export async function passwordSignIn(page: Page, email = 'demo@quenly.example', 
 /** The client id of the first stored voucher of a kind. */
 export async function voucherCid(page: Page, bId: number): Promise<string> {
   const cid = await page.evaluate(
-    (b) => (window as any).quenly.store.vouchers.models.find((v: any) => Number(v.get('bId')) === b)?.cid as string | undefined,
+    (b) => window.quenly.store.vouchers.models.find((v: any) => Number(v.get('bId')) === b)?.cid as string | undefined,
     bId,
   );
   expect(cid, `voucher of kind ${bId}`).toBeTruthy();
@@ -209,9 +209,9 @@ export const SCREENS: ScreenVisit[] = [
   {
     name: 'fbLogin', as: 'signedOut',
     reach: async (p) => {
-      const sim = await p.evaluate(() => (window as any).sim !== undefined);
+      const sim = await p.evaluate(() => window.sim !== undefined);
       if (sim) {
-        await p.evaluate(() => (window as any).sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
+        await p.evaluate(() => window.sim.facebook.set({ status: 'unknown', accessToken: 'fb-token-greta', me: { id: '1000002', name: 'Greta' } }));
         await p.click('#fbBtnClick');
       } else {
         // A plain browser has no Facebook app to drive: the screen is opened by its route.
@@ -229,7 +229,7 @@ export const SCREENS: ScreenVisit[] = [
     reach: async (p) => {
       await shown(p, '#quenBtnClick');
       // A plain browser holds no Quen account to register with: the screen is opened by its route.
-      if (await p.evaluate(() => (window as any).sim !== undefined)) await p.click('#quenBtnClick');
+      if (await p.evaluate(() => window.sim !== undefined)) await p.click('#quenBtnClick');
       else await go(p, '#quenRegister');
       await shown(p, '#quenRegisterFirstName');
     },

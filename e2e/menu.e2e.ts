@@ -255,7 +255,7 @@ describe('the app\'s own colours and marks', () => {
       probe.remove();
       return value;
     }, brand);
-    await go(page, `#vouchersdetails/${await page.evaluate(() => (window as any).quenly.store.vouchers.models.find((v: any) => v.get('bId') === 10).cid)}`);
+    await go(page, `#vouchersdetails/${await page.evaluate(() => window.quenly.store.vouchers.models.find((v: any) => v.get('bId') === 10)!.cid)}`);
     await page.waitForSelector('#main .voucherDetailsText a');
     expect(await page.$eval('#main .voucherDetailsText a', (a) => getComputedStyle(a).color)).toBe(rgb);
     await go(page, '#testDrive/3');
@@ -263,7 +263,7 @@ describe('the app\'s own colours and marks', () => {
     expect(await page.$eval('#main input[type="radio"]', (r) => getComputedStyle(r).accentColor)).toBe(rgb);
 
     // The leave-the-app question: its focused button's ring lies inside what the pop-up shows.
-    await page.evaluate(() => (window as any).quenly.bus.trigger('userChoice:exitDialog'));
+    await page.evaluate(() => window.quenly.bus.trigger('userChoice:exitDialog'));
     await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
     await page.focus('#overlay .choiceButton');
     await page.keyboard.press('Shift+Tab');

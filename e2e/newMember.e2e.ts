@@ -90,6 +90,8 @@ describe('a registration with an address that already has an account', () => {
     await expect.poll(() => popupText(page), { timeout: 20000 }).toContain(language === 'en' ? 'Please log in.' : 'لطفاً وارد شوید.');
     const buttons = page.locator('#overlay .choiceButton');
     expect(await buttons.allTextContents()).toEqual([TEXTS[language].buttonLogin]);
+    await page.waitForFunction(() => (document.querySelector('#overlay .choiceButton img') as HTMLImageElement | null)?.complete === true);
+    expect(await page.$eval('#overlay .choiceButton img', (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, `email-taken-${form}-${language}`);
     await buttons.first().click();
     await page.waitForSelector('#loginEmail');
@@ -253,8 +255,8 @@ describe('numbers, addresses, codes and lines of another direction in Persian', 
     const page = await member(env.browser, 'sim', 'fa');
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     await page.evaluate(() => (location.hash = '#map'));
-    await expect.poll(() => page.evaluate(() => (window as any).sim.map.state.markers.some((m: { id: string }) => m.id === '1')), { timeout: 20000 }).toBe(true);
-    await page.evaluate(() => (window as any).sim.map.tap('1'));
+    await expect.poll(() => page.evaluate(() => window.sim.map.state!.markers.some((m: { id: string }) => m.id === '1')), { timeout: 20000 }).toBe(true);
+    await page.evaluate(() => window.sim.map.tap('1'));
     await page.waitForSelector('#mapInfoBox .placeName');
     const lines = await readingOrder(page, '#mapInfoBox .placeAddress, #mapInfoBox .contactLine');
     expect(lines.map((l) => l.written)).toEqual(expect.arrayContaining(['80331München', '+49891234560', '+49891234569', 'flagship@quen.example']));

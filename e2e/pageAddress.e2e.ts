@@ -57,7 +57,7 @@ describe('a browser keeps the screen of its address at load', () => {
     expect(await route(page)).toBe('news');
 
     const cid = await voucherCid(page, KIND.accessories);
-    const vId = await page.evaluate((c) => (window as any).quenly.store.vouchers.getByCid(c).get('vId') as string, cid);
+    const vId = await page.evaluate((c) => window.quenly.store.vouchers.getByCid(c)!.get('vId') as string, cid);
     const link = await context.newPage();
     await link.goto(`${env.stack.url}/?mcc=228&platform=web#vouchersdetails/v${vId}`);
     await link.waitForSelector('#main .voucherDetailsView .voucherDetailsHeadline', { timeout: 20000 });

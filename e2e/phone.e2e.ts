@@ -126,7 +126,7 @@ async function openPhone(browser: Browser, baseUrl: string): Promise<Page> {
   return page;
 }
 
-const calls = (page: Page) => page.evaluate(() => ((window as any).phone.calls as NativeCall[]).map((c) => `${c.plugin}.${c.method}`));
+const calls = (page: Page) => page.evaluate(() => window.phone!.calls.map((c) => `${c.plugin}.${c.method}`));
 
 describe('the phone build', () => {
   it('starts on the native platform, signs on with the Quen account of the maker plugin and shows the promotions', async () => {
@@ -144,9 +144,9 @@ describe('the phone build', () => {
       expect(made).toContain(call);
     }
     // The simulated phone is not there: neither its controls nor its frame.
-    expect(await page.evaluate(() => (window as any).sim)).toBeUndefined();
+    expect(await page.evaluate(() => window.sim)).toBeUndefined();
     // The routing table was kept in the phone's cache directory.
-    expect(await page.evaluate(() => (window as any).phone.files.has('mccTable.json'))).toBe(true);
+    expect(await page.evaluate(() => window.phone!.files.has('mccTable.json'))).toBe(true);
     await page.screenshot({ path: 'test-results/phone-promotions.png' });
     await page.context().close();
   });
@@ -154,7 +154,7 @@ describe('the phone build', () => {
   it('the hardware back key on the promotions asks before leaving, and Exit asks the App plugin to end the app', async () => {
     const page = await openPhone(env.browser, env.stack.url);
     await page.waitForFunction(() => location.hash === '#promotions', null, { timeout: 20000 });
-    await page.evaluate(() => (window as any).phone.emit('App', 'backButton', { canGoBack: false }));
+    await page.evaluate(() => window.phone!.emit('App', 'backButton', { canGoBack: false }));
     await page.waitForSelector('#overlay .choiceButton');
     await page.click('#overlay .choiceButton >> nth=0');
     await expect.poll(() => calls(page)).toContain('App.exitApp');

@@ -24,7 +24,7 @@ async function open(browser: Browser, baseUrl: string, platform: Platform, query
   const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
   const page = await context.newPage();
   await page.goto(`${baseUrl}/?${new URLSearchParams({ ...query, platform: 'web' })}`);
-  await page.waitForFunction(() => (window as any).quenly !== undefined);
+  await page.waitForFunction(() => window.quenly !== undefined);
   return page;
 }
 
@@ -93,8 +93,8 @@ describe('the overlay stays on the visible screen', () => {
     expect(await scrollToEnd(page)).toBeGreaterThan(600);
 
     // The back key on the promotion list asks whether to leave (the web platform has no back key).
-    if (platform === 'sim') await page.evaluate(() => (window as any).sim.app.backKey());
-    else await page.evaluate(() => (window as any).quenly.bus.trigger('userChoice:exitDialog'));
+    if (platform === 'sim') await page.evaluate(() => window.sim.app.backKey());
+    else await page.evaluate(() => window.quenly.bus.trigger('userChoice:exitDialog'));
     await page.waitForSelector('#overlay .popup:not([hidden])');
     expect(await rectOf(page, '#overlay .popup')).toEqual(screen);
     expectInside(await rectOf(page, '#overlay .popupBox'), screen);
@@ -102,7 +102,7 @@ describe('the overlay stays on the visible screen', () => {
     await page.click('#overlay .choiceButton >> nth=1');
     expect(await page.isHidden('#overlay .popup')).toBe(true);
 
-    await page.evaluate(() => (window as any).quenly.bus.trigger('loader:show'));
+    await page.evaluate(() => window.quenly.bus.trigger('loader:show'));
     expect(await rectOf(page, '#overlay .loader')).toEqual(screen);
     expectInside(await rectOf(page, '#overlay .spinner'), screen);
     await page.context().close();

@@ -29,13 +29,16 @@ async function recordCalls(page: Page): Promise<void> {
   });
 }
 
+/** A recorded call of a tracking method: its parameter record and the device requests before it. */
+type TrackedCall = { method: string; params: { metric: string }; before: number };
+
 const calls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as any).__calls.filter((c: { method: string }) => c.method === m), `Ey.${method}`);
+  page.evaluate((m) => window.__calls!.filter((c) => c.method === m) as TrackedCall[], `Ey.${method}`);
 
 async function signedIn(browser: Browser, stack: Stack, query: Record<string, string> = {}): Promise<Page> {
   const page = await openAppRecording(browser, stack.url, { mcc: '262', ...query });
   await page.waitForFunction(() => location.hash === '#promotions' && document.querySelectorAll('#main .promotionEntry').length > 0, null, { timeout: 20000 });
-  await page.evaluate(() => (window as any).sim.clock.freeze());
+  await page.evaluate(() => window.sim.clock.freeze());
   return page;
 }
 
@@ -85,13 +88,13 @@ describe('a promotion of content tasks', () => {
     expect(await unnamed(page)).toEqual([]);
 
     // Read news, sharing ticked (the default); the member cancels the share sheet.
-    await page.evaluate(() => (window as any).sim.share.setOutcome('failure'));
+    await page.evaluate(() => window.sim.share.setOutcome('failure'));
     expect(await entry(page, 21).getByRole('checkbox', { name: 'Share when done' }).getAttribute('aria-checked')).toBe('true');
     await entry(page, 21).getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => calls(page, 'readNews')).toHaveLength(1);
-    const shared = await page.evaluate(() => (window as any).sim.share.shared);
+    const shared = await page.evaluate(() => window.sim.share.shared);
     expect(shared).toEqual([expect.objectContaining({ message: 'I just joined Quenly!', subject: 'Quenly' })]);
-    const shareIndex = await page.evaluate(() => (window as any).sim.log.findIndex((e: { service: string }) => e.service === 'share'));
+    const shareIndex = await page.evaluate(() => window.sim.log.findIndex((e: { service: string }) => e.service === 'share'));
     expect((await calls(page, 'readNews'))[0].before).toBeGreaterThan(shareIndex);
     expect((await calls(page, 'readNews'))[0].params).toEqual([{ pId: 2, tId: 21 }]);
     await page.waitForSelector('#main li.task .taskItemDone');
@@ -101,16 +104,16 @@ describe('a promotion of content tasks', () => {
 
     // Watch URL: the discovery page opens in the in-app browser for 10 s.
     await page.getByRole('button', { name: 'Visit page' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).sim.browser.pages)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => window.sim.browser.pages)).toHaveLength(1);
     await page.evaluate(() => {
-      (window as any).sim.clock.advance(10_000);
-      (window as any).sim.browser.close();
+      window.sim.clock.advance(10_000);
+      window.sim.browser.close();
     });
     await page.waitForFunction(() => location.hash.startsWith('#vouchersdetails/c'), null, { timeout: 20000 });
     expect(await calls(page, 'watchUrl')).toHaveLength(1);
     const cid = (await route(page)).replace('vouchersdetails/', '');
     const stored = await page.evaluate((c) => {
-      const v = (window as any).quenly.store.vouchers.getByCid(c);
+      const v = window.quenly.store.vouchers.getByCid(c);
       return v && { status: v.get('status'), title: v.get('voucherDetails').title };
     }, cid);
     expect(stored).toMatchObject({ status: 2 });
@@ -133,8 +136,8 @@ describe('links in a task\'s text', () => {
     await openTaskList(page, 2);
     await entry(page, 21).locator('a[href="vouchers"]').click();
     await page.waitForFunction(() => location.hash === '#vouchers' && document.querySelector('#main .voucherItem') !== null, null, { timeout: 20000 });
-    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
-    expect(await page.evaluate(() => (window as any).sim.system.opened)).toEqual([]);
+    expect(await page.evaluate(() => window.sim.browser.pages)).toEqual([]);
+    expect(await page.evaluate(() => window.sim.system.opened)).toEqual([]);
     await page.context().close();
   });
 });
@@ -146,17 +149,17 @@ describe('timed tasks and the advertising promotion', () => {
     const page = await signedIn(env.browser, env.stack);
     // The demo task asks for 10 s; the member's copy is set to 30 s before the list opens.
     await page.evaluate(() => {
-      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 2);
-      promotion.get('tasks').find((t: any) => t.get('tId') === 22).get('data').duration = 30;
+      const promotion = window.quenly.store.promotions.find((p: any) => p.get('pId') === 2)!;
+      promotion.get('tasks').find((t: any) => t.get('tId') === 22)!.get('data').duration = 30;
     });
     await openTaskList(page, 2);
     const visit = page.getByRole('button', { name: 'Visit page' });
 
     await visit.click();
-    await expect.poll(() => page.evaluate(() => (window as any).sim.browser.pages)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => window.sim.browser.pages)).toHaveLength(1);
     await page.evaluate(() => {
-      (window as any).sim.clock.advance(29_500);
-      (window as any).sim.browser.close();
+      window.sim.clock.advance(29_500);
+      window.sim.browser.close();
     });
     // Back too early: the button takes taps again and nothing was sent.
     await expect.poll(() => visit.getAttribute('aria-disabled')).toBeNull();
@@ -164,8 +167,8 @@ describe('timed tasks and the advertising promotion', () => {
 
     await visit.click();
     await page.evaluate(() => {
-      (window as any).sim.clock.advance(30_000);
-      (window as any).sim.browser.close();
+      window.sim.clock.advance(30_000);
+      window.sim.browser.close();
     });
     await expect.poll(() => calls(page, 'watchUrl')).toHaveLength(1);
     await page.waitForSelector('#main li.task .taskItemDone');
@@ -178,10 +181,10 @@ describe('timed tasks and the advertising promotion', () => {
     const page = await signedIn(env.browser, env.stack);
     await openTaskList(page, 3);
     await entry(page, 31).getByRole('button', { name: 'Watch video' }).click();
-    expect(await page.evaluate(() => (window as any).sim.system.opened)).toEqual(['http://www.youtube.com/embed/M7lc1UVf-VE?feature=g-u-u&html5=1']);
+    expect(await page.evaluate(() => window.sim.system.opened)).toEqual(['http://www.youtube.com/embed/M7lc1UVf-VE?feature=g-u-u&html5=1']);
     await page.evaluate(() => {
-      (window as any).sim.clock.advance(20_000);
-      (window as any).sim.app.resume();
+      window.sim.clock.advance(20_000);
+      window.sim.app.resume();
     });
     await expect.poll(() => calls(page, 'watchVideo')).toHaveLength(1);
     await page.locator('#main li.task .taskItemDone').first().waitFor();
@@ -200,18 +203,18 @@ describe('timed tasks and the advertising promotion', () => {
     expect(await unnamed(page)).toEqual([]);
 
     await link.click();
-    await expect.poll(() => page.evaluate(() => (window as any).sim.system.opened)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => window.sim.system.opened)).toHaveLength(1);
     const clicked = (await calls(page, 'trackAds')).filter((c: { params: { metric: string } }) => c.params.metric === 'clickedLink');
     expect(clicked).toHaveLength(1);
     expect(clicked[0].params).toEqual({ pId: 9, metric: 'clickedLink' });
-    const openedAt = await page.evaluate(() => (window as any).sim.log.findIndex((e: { service: string; operation: string }) => e.service === 'system' && e.operation === 'openUrl'));
+    const openedAt = await page.evaluate(() => window.sim.log.findIndex((e: { service: string; operation: string }) => e.service === 'system' && e.operation === 'openUrl'));
     expect(clicked[0].before).toBeLessThanOrEqual(openedAt);
-    expect(await page.evaluate(() => (window as any).sim.system.opened)).toEqual([expect.stringContaining('/static/shop/index.html#q8')]);
+    expect(await page.evaluate(() => window.sim.system.opened)).toEqual([expect.stringContaining('/static/shop/index.html#q8')]);
 
     // The link waits for the member to come back: a second tap does nothing until then.
     await link.click({ force: true });
     expect((await calls(page, 'trackAds')).filter((c: { params: { metric: string } }) => c.params.metric === 'clickedLink')).toHaveLength(1);
-    await page.evaluate(() => (window as any).sim.app.resume());
+    await page.evaluate(() => window.sim.app.resume());
     await link.click();
     await expect.poll(async () => (await calls(page, 'trackAds')).filter((c: { params: { metric: string } }) => c.params.metric === 'clickedLink')).toHaveLength(2);
     await page.context().close();
@@ -225,7 +228,7 @@ describe('timed tasks and the advertising promotion', () => {
     await page.waitForFunction(() => location.hash === '#promotionTaskList/4');
     const clicked = (await calls(page, 'trackAds')).filter((c: { params: { metric: string } }) => c.params.metric === 'clickedLink');
     expect(clicked.map((c: { params: unknown }) => c.params)).toEqual([{ pId: 10, metric: 'clickedLink' }]);
-    expect(await page.evaluate(() => (window as any).sim.browser.pages)).toEqual([]);
+    expect(await page.evaluate(() => window.sim.browser.pages)).toEqual([]);
     await page.context().close();
   });
 
@@ -240,7 +243,7 @@ describe('timed tasks and the advertising promotion', () => {
 
     // Connecting registers the channel; the permission check then draws the button. (A check
     // within a second of the last one answers the last state, so the member's second passes.)
-    await page.evaluate(() => (window as any).sim.clock.advance(1_000));
+    await page.evaluate(() => window.sim.clock.advance(1_000));
     await page.getByRole('link', { name: 'Connect using Facebook' }).click();
     await entry(page, 32).getByRole('button', { name: 'Watch video' }).waitFor({ timeout: 20000 });
     expect(await calls(page, 'addChannel')).toHaveLength(1);

@@ -6,12 +6,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useStack } from './harness';
+import type { TextTable } from '../src/i18n/languages';
 
 const env = useStack();
 
 /** The leave-the-app question as the member sees it: its text and its button labels. */
 async function exitQuestion(page: Page): Promise<{ text: string; labels: string[] }> {
-  await page.evaluate(() => (window as any).sim.app.backKey());
+  await page.evaluate(() => window.sim.app.backKey());
   await page.waitForSelector('#overlay .popup:not([hidden])');
   const question = {
     text: ((await page.textContent('#overlay .choiceText')) ?? '').trim(),
@@ -22,14 +23,14 @@ async function exitQuestion(page: Page): Promise<{ text: string; labels: string[
 }
 
 function builtIn(page: Page, code: string, keys: string[]): Promise<string[]> {
-  return page.evaluate(([c, ks]) => (ks as string[]).map((k) => (window as any).quenly.texts.fixMessages[c as string][k]), [code, keys] as const);
+  return page.evaluate(([c, ks]) => (ks as string[]).map((k) => window.quenly.texts.fixMessages[c as string][k as keyof TextTable]), [code, keys] as const);
 }
 
 async function signIn(page: Page): Promise<void> {
   await page.click('#quenBtnClick');
-  await page.evaluate(() => (window as any).sim.quen.setAccount({ name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' }));
-  await page.evaluate(() => (window as any).sim.app.resume());
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.session.loggedIn, null, { timeout: 20000 });
+  await page.evaluate(() => window.sim.quen.setAccount({ name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' }));
+  await page.evaluate(() => window.sim.app.resume());
+  await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.session.loggedIn, null, { timeout: 20000 });
 }
 
 describe('the member keeps the language through the sign-in', () => {
@@ -46,7 +47,7 @@ describe('the member keeps the language through the sign-in', () => {
     await signIn(page);
     expect(await exitQuestion(page)).toEqual({ text, labels: [exitNow, stay] });
     // Texts that only the backend has are still there (in the backend's fall-back language).
-    const backendOnly = await page.evaluate(() => ['send', 'vouchers', 'noVouchersAvailable'].map((k) => (window as any).quenly.texts.get(k)));
+    const backendOnly = await page.evaluate(() => ['send', 'vouchers', 'noVouchersAvailable'].map((k) => window.quenly.texts.get(k)));
     expect(backendOnly.every((t) => t.length > 0)).toBe(true);
     await page.context().close();
   });
@@ -70,7 +71,7 @@ describe('the member keeps the language through the sign-in', () => {
     const page = await openApp(env.browser, env.stack.url, { locale: 'de_DE', quen: '0', mcc: '262' });
     await page.waitForSelector('#quenBtnClick');
     await signIn(page);
-    const sent = await page.evaluate(() => (window as any).quenly.texts.stdMessages.exitConfirm);
+    const sent = await page.evaluate(() => window.quenly.texts.stdMessages.exitConfirm);
     expect(sent).toBe('Möchtest du die App wirklich verlassen?');
     expect((await exitQuestion(page)).text).toBe(sent);
     await page.context().close();

@@ -40,8 +40,8 @@ describe('single sign-on with the Quen account', () => {
     expect(await page.textContent('#main .termsLine')).toContain('terms and conditions');
     await expect.poll(() => loaderVisible(page)).toBe(false);
     await page.click('#quenBtnClick');
-    await page.evaluate(() => (window as any).sim.quen.setAccount({ name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' }));
-    await page.evaluate(() => (window as any).sim.app.resume());
+    await page.evaluate(() => window.sim.quen.setAccount({ name: 'anna.schmidt@quenly.example', authToken: 'quen-token-anna' }));
+    await page.evaluate(() => window.sim.app.resume());
     await promotionsShown(page);
     expect(await loggedIn(page)).toBe(true);
     await page.context().close();
@@ -55,8 +55,8 @@ describe('single sign-on with the Quen account', () => {
     expect(await loggedIn(page)).toBe(false);
     await page.click('#quenBtnClick');
     await expect.poll(() => loggedIn(page), { timeout: 20000 }).toBe(true);
-    await page.waitForFunction(() => (window as any).quenly.session.vurnAuthToken !== null, null, { timeout: 20000 });
-    const user = await page.evaluate(() => (window as any).quenly.session.userData);
+    await page.waitForFunction(() => window.quenly.session.vurnAuthToken !== null, null, { timeout: 20000 });
+    const user = await page.evaluate(() => window.quenly.session.userData);
     expect(user).toMatchObject({ firstName: 'Ben', lastName: 'Neumann', email: 'ben.neumann@quenly.example' });
     await page.context().close();
   });

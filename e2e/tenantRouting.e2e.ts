@@ -52,8 +52,8 @@ it('routes the tenant by the SIM code and sends initApp to the tenant server wit
     expect(Array.isArray(body.params)).toBe(false);
     expect(body.params.deviceData).toMatchObject({ language: 'de_DE', SIM_MCC_MNC: '26201', quenAccount: { method: 'login' } });
     // The tenant's settings are in the configuration, the page title keeps the name it read at start.
-    expect(await page.evaluate(() => (window as any).quenly.config.tenantId)).toBe('de-test');
-    const file = await page.evaluate(() => JSON.parse((window as any).sim.files.read('mccTable.json')));
+    expect(await page.evaluate(() => window.quenly.config.tenantId)).toBe('de-test');
+    const file = await page.evaluate(() => JSON.parse(window.sim.files.read('mccTable.json')!));
     expect(file.mccString).toBe('262');
     await page.context().close();
   } finally {

@@ -60,15 +60,15 @@ async function annaSignedIn(): Promise<Page> {
 }
 
 async function waitForVouchers(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+  await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
   await page.waitForFunction(() => (document.querySelector('#overlay .loader') as HTMLElement).hidden, null, { timeout: 20000 });
   if (await page.isVisible('#overlay .popup')) await page.click('#overlay .popupClose');
 }
 
 function held(page: Page, bId: number): Promise<HeldVoucher> {
   return page.evaluate((b) => {
-    const voucher = (window as any).quenly.store.vouchers.models.find((v: any) => Number(v.get('bId')) === b);
-    return { vId: voucher.get('vId'), code: voucher.get('voucherDetails').code, status: voucher.get('status'), headline: voucher.get('voucherDetails').headline };
+    const voucher = window.quenly.store.vouchers.models.find((v: any) => Number(v.get('bId')) === b)!;
+    return { vId: voucher.get('vId')!, code: voucher.get('voucherDetails').code as string, status: voucher.get('status')!, headline: voucher.get('voucherDetails').headline! };
   }, bId);
 }
 
@@ -169,7 +169,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 async function axe(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, {
+    const result = await window.axe!.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       resultTypes: ['violations'],
     });
@@ -192,8 +192,8 @@ describe('the till reads, redeems and answers', () => {
     const video = join(scratch, `${bId}.y4m`);
     stillVideo(await screenshotOfCode(member, voucher.vId), video);
     // The member's phone keeps a copy and a reminder of the voucher.
-    await member.waitForFunction((id) => (window as any).sim.files.read('keptVouchers.json')?.includes(`"vId":"${id}"`), voucher.vId);
-    expect(await member.evaluate((id) => (window as any).sim.reminders.scheduled.some((r: any) => r.target.includes(id)), voucher.vId)).toBe(true);
+    await member.waitForFunction((id) => window.sim.files.read('keptVouchers.json')?.includes(`"vId":"${id}"`), voucher.vId);
+    expect(await member.evaluate((id) => window.sim.reminders.scheduled.some((r: any) => r.target.includes(id)), voucher.vId)).toBe(true);
 
     const browser = await tillBrowser(video);
     try {
@@ -252,8 +252,8 @@ describe('the till reads, redeems and answers', () => {
       .map((item) => ({ inactive: item.classList.contains('inactiveVoucher'), picture: item.querySelector('.voucherStatusImage')?.getAttribute('src') ?? '' })), voucher.headline);
     expect(shownAs).toEqual([{ inactive: true, picture: expect.stringContaining('voucher_done.png') }]);
     await member.waitForFunction((id) => {
-      const kept = (window as any).sim.files.read('keptVouchers.json');
-      return kept !== null && !kept.includes(`"vId":"${id}"`) && !(window as any).sim.reminders.scheduled.some((r: any) => r.target.includes(id));
+      const kept = window.sim.files.read('keptVouchers.json');
+      return kept !== null && !kept.includes(`"vId":"${id}"`) && !window.sim.reminders.scheduled.some((r: any) => r.target.includes(id));
     }, voucher.vId);
     await member.context().close();
   }, 90_000);
@@ -266,7 +266,7 @@ describe('every answer of the till', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     const member = await annaSignedIn();
-    const all = await member.evaluate(() => Object.fromEntries((window as any).quenly.store.vouchers.models.map((v: any) => [v.get('bId'), v.get('voucherDetails').code])));
+    const all = await member.evaluate(() => Object.fromEntries(window.quenly.store.vouchers.models.map((v: any) => [v.get('bId'), v.get('voucherDetails').code])));
     codes = all as Record<string, string>;
     await member.context().close();
   });

@@ -61,10 +61,10 @@ describe('the swipe tutorial', () => {
     const page = await openTutorial(env.browser, env.stack.url, platform);
     // The edge swipe shares the pointer with nothing it did not start at the edge.
     await page.evaluate(() => {
-      (window as any).appCaptures = 0;
+      window.appCaptures = 0;
       const app = document.getElementById('app')!;
       app.addEventListener('gotpointercapture', (e) => {
-        if (e.target === app) (window as any).appCaptures++;
+        if (e.target === app) window.appCaptures! += 1;
       });
     });
     expect(await currentPage(page)).toBe(1);
@@ -75,7 +75,7 @@ describe('the swipe tutorial', () => {
     // The last page keeps its place when dragged further.
     await dragLeft(page, pointer);
     expect(await currentPage(page)).toBe(5);
-    expect(await page.evaluate(() => (window as any).appCaptures)).toBe(0);
+    expect(await page.evaluate(() => window.appCaptures)).toBe(0);
 
     await page.click('#buttonStart');
     await expect.poll(() => route(page)).toBe('homeview');

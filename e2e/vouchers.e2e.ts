@@ -33,7 +33,7 @@ interface StoredVoucher {
 /** The vouchers of the store with the values the tests compare against. */
 function vouchers(page: Page): Promise<StoredVoucher[]> {
   return page.evaluate(() =>
-    (window as any).quenly.store.vouchers.models.map((v: any) => {
+    window.quenly.store.vouchers.models.map((v: any) => {
       const details = v.get('voucherDetails') ?? {};
       return {
         cid: v.cid,
@@ -61,7 +61,7 @@ async function annaSignedIn(browser: Browser, deviceScaleFactor = 1): Promise<Pa
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor });
   const page = await context.newPage();
   await webMember(page, env.stack.url);
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+  await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
   await closePopup(page);
   return page;
 }
@@ -240,7 +240,7 @@ describe('dates', () => {
     ['fa_IR', '2035/12/31', '2016/03/07'],
   ])('in %s the voucher list and the form fields show one date form (%s, %s)', async (locale, listDate, fieldDate) => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262', locale });
-    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await closePopup(page);
     await go(page, 'vouchers');
     await page.waitForSelector('#main .voucherItem .voucherExpDate');
@@ -249,7 +249,7 @@ describe('dates', () => {
     await go(page, 'promotionTaskList/4');
     const field = page.locator('#main li.task .formFieldDate .chooseDate, #main li.task button.chooseDate').first();
     await field.waitFor();
-    await page.evaluate(() => (window as any).sim.datePicker.next('2016-03-07'));
+    await page.evaluate(() => window.sim.datePicker.next('2016-03-07'));
     await field.click();
     await expect.poll(async () => (await field.textContent())?.replace(/[\u200e\u200f]/g, '')).toBe(fieldDate);
     await page.context().close();
@@ -315,7 +315,7 @@ describe('using vouchers', () => {
 
   it('close asks first (keeping it changes nothing), then ends the voucher and says so', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
-    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await closePopup(page);
     const voucher = await voucherByBId(page, 22);
     await openDetails(page, voucher);
@@ -338,24 +338,24 @@ describe('using vouchers', () => {
 
   it('cash-in online copies the code and opens the shop without changing the status; a refused copy still offers the shop', async () => {
     const page = await openApp(env.browser, env.stack.url, { mcc: '262' });
-    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await closePopup(page);
     const voucher = await voucherByBId(page, 20);
     await openDetails(page, voucher);
     const tracked = page.waitForRequest((r) => r.url().endsWith('/rpc') && (r.postData() ?? '').includes('Ey.trackCashInOnline'));
     await page.click('#cashInOnlineBtn');
     expect(JSON.parse((await tracked).postData()!)).toEqual({ method: 'Ey.trackCashInOnline', params: { vId: voucher.vId } });
-    await page.waitForFunction(() => (window as any).sim.browser.pages.length === 1);
-    expect(await page.evaluate(() => (window as any).sim.clipboard.text)).toBe(voucher.code);
-    expect(await page.evaluate(() => (window as any).sim.browser.pages[0])).toContain('/static/shop/index.html');
+    await page.waitForFunction(() => window.sim.browser.pages.length === 1);
+    expect(await page.evaluate(() => window.sim.clipboard.text)).toBe(voucher.code);
+    expect(await page.evaluate(() => window.sim.browser.pages[0])).toContain('/static/shop/index.html');
     expect((await voucherByBId(page, 20)).status).toBe(2);
 
-    await page.evaluate(() => (window as any).sim.browser.close());
-    await page.evaluate(() => (window as any).sim.clipboard.fail(true));
+    await page.evaluate(() => window.sim.browser.close());
+    await page.evaluate(() => window.sim.clipboard.fail(true));
     await page.click('#cashInOnlineBtn');
     await expect.poll(() => popupText(page)).toContain('could not be copied');
     await page.click('#overlay .choiceButton');
-    await page.waitForFunction(() => (window as any).sim.browser.pages.length === 1);
+    await page.waitForFunction(() => window.sim.browser.pages.length === 1);
     expect((await voucherByBId(page, 20)).status).toBe(2);
     await page.context().close();
   });

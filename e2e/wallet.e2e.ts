@@ -39,14 +39,14 @@ interface ScheduledReminder {
 }
 
 const sim = <T>(page: Page, read: string): Promise<T> =>
-  page.evaluate((expression) => new Function('sim', `return (${expression});`)((window as any).sim), read) as Promise<T>;
+  page.evaluate((expression) => new Function('sim', `return (${expression});`)(window.sim), read) as Promise<T>;
 
 /** A phone-sized simulated phone, signed in with the Quen account of the showcase member Anna. */
 async function annaSignedIn(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 700, height: 760 } });
   const page = await context.newPage();
   await page.goto(`${env.stack.url}/?mcc=262`);
-  await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+  await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
   await closePopup(page);
   await settled(page);
   return page;
@@ -60,8 +60,8 @@ async function closePopup(page: Page): Promise<void> {
 /** Waits until the wallet has written what the last change of the vouchers asked for. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const kept = (window as any).sim.files.read('keptVouchers.json');
-    const usable = (window as any).quenly.store.vouchers.models.filter((v: any) => [2, 4].includes(v.get('status')));
+    const kept = window.sim.files.read('keptVouchers.json');
+    const usable = window.quenly.store.vouchers.models.filter((v: any) => [2, 4].includes(v.get('status')));
     if (!kept) return usable.length === 0;
     return JSON.parse(kept).vouchers.map((v: any) => `${v.vId}:${v.status}`).join() === usable.map((v: any) => `${v.get('vId')}:${v.get('status')}`).join();
   });
@@ -70,7 +70,7 @@ async function settled(page: Page): Promise<void> {
 /** The member's usable vouchers as the store holds them. */
 function usableVouchers(page: Page): Promise<Usable[]> {
   return page.evaluate(() =>
-    (window as any).quenly.store.vouchers.models
+    window.quenly.store.vouchers.models
       .filter((v: any) => [2, 4].includes(v.get('status')))
       .map((v: any) => ({
         vId: v.get('vId'),
@@ -147,7 +147,7 @@ describe('vouchers kept for a start without a connection', () => {
     const page = await annaSignedIn(env.browser);
     const usable = await usableVouchers(page);
     expect(usable.length).toBeGreaterThan(3);
-    const allHeadlines = await page.evaluate(() => (window as any).quenly.store.vouchers.models.map((v: any) => v.get('voucherDetails').headline));
+    const allHeadlines = await page.evaluate(() => window.quenly.store.vouchers.models.map((v: any) => v.get('voucherDetails').headline));
     expect(allHeadlines.length).toBeGreaterThan(usable.length);
 
     await restartOffline(page);
@@ -237,9 +237,9 @@ describe('vouchers kept for a start without a connection', () => {
     expect(await sim<string | null>(page, "sim.files.read('keptVouchers.json')")).not.toBeNull();
     expect((await sim<ScheduledReminder[]>(page, 'sim.reminders.scheduled')).length).toBeGreaterThan(0);
     // Signed out from the menu: the Quen sign-on does not start again by itself.
-    await page.evaluate(() => (window as any).quenly.features.hook('logout')(true));
-    await page.waitForFunction(() => location.hash === '#homeview' && (window as any).quenly.store.vouchers.length === 0);
-    await page.waitForFunction(() => (window as any).sim.files.read('keptVouchers.json') === null && (window as any).sim.reminders.scheduled.length === 0);
+    await page.evaluate(() => window.quenly.hooks.logout(true));
+    await page.waitForFunction(() => location.hash === '#homeview' && window.quenly.store.vouchers.length === 0);
+    await page.waitForFunction(() => window.sim.files.read('keptVouchers.json') === null && window.sim.reminders.scheduled.length === 0);
 
     await restartOffline(page);
     expect(await choiceLabels(page)).toEqual(['Exit', 'Try again']);
@@ -252,7 +252,7 @@ describe('vouchers kept for a start without a connection', () => {
     await page.goto(`${env.stack.url}/?mcc=262&net=none&quen=0`);
     await page.waitForSelector('#overlay .popup:not([hidden]) .choiceButton');
     expect(await choiceLabels(page)).toEqual(['Exit', 'Try again']);
-    await page.waitForFunction(() => (window as any).sim.files.read('keptVouchers.json') === null);
+    await page.waitForFunction(() => window.sim.files.read('keptVouchers.json') === null);
     await page.context().close();
   }, 60000);
 });
@@ -277,7 +277,7 @@ describe('on the web platform', () => {
     const context = await env.browser.newContext({ viewport: { width: 360, height: 720 } });
     const page = await context.newPage();
     await webMember(page, env.stack.url);
-    await page.waitForFunction(() => location.hash === '#promotions' && (window as any).quenly.store.vouchers.length > 0, null, { timeout: 20000 });
+    await page.waitForFunction(() => location.hash === '#promotions' && window.quenly.store.vouchers.length > 0, null, { timeout: 20000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await expect.poll(async () => (await webKept(page)) !== null).toBe(true);
@@ -334,14 +334,14 @@ describe('expiry reminders', () => {
     // On the simulated clock, the 7-day reminders come due first, the 1-day ones later.
     const first = Math.min(...scheduled.map((r) => r.at));
     const now = await sim<number>(page, 'sim.clock.now');
-    await page.evaluate((ms) => (window as any).sim.clock.advance(ms), first - now + 1000);
+    await page.evaluate((ms) => window.sim.clock.advance(ms), first - now + 1000);
     const due = await sim<ScheduledReminder[]>(page, 'sim.reminders.due');
     expect(due.length).toBeGreaterThan(0);
     expect(due.every((r) => usable.some((v) => `v${v.vId}` === r.target && v.expirationDate * 1000 - 7 * DAY === r.at))).toBe(true);
 
     const target = usable.find((v) => v.display === 'qrcode')!;
     const reminder = scheduled.find((r) => r.target === `v${target.vId}`)!;
-    expect(await page.evaluate((id) => (window as any).sim.reminders.fire(id), reminder.id)).toBe(true);
+    expect(await page.evaluate((id) => window.sim.reminders.fire(id), reminder.id)).toBe(true);
     await page.waitForFunction((vId) => location.hash === `#vouchersdetails/v${vId}`, target.vId);
     await page.waitForSelector('#main .voucherDetailsView .voucherDetailsHeadline');
     expect(await page.textContent('#main .voucherDetailsHeadline')).toBe(target.headline);
@@ -361,12 +361,12 @@ describe('expiry reminders', () => {
     await page.waitForFunction(() => location.hash === '#promotions');
     // The next data load: the backend's answer replaces the vouchers.
     await page.evaluate(async () => {
-      const app = (window as any).quenly;
+      const app = window.quenly;
       const answer = await app.rpc.call('refresh', [{}]);
       app.store.loadFromData(answer.result);
     });
     await settled(page);
-    expect(await page.evaluate((vId) => (window as any).quenly.store.getVoucherModelByVoucherId(vId).get('status'), voucher.vId)).toBe(3);
+    expect(await page.evaluate((vId) => window.quenly.store.getVoucherModelByVoucherId(vId)!.get('status'), voucher.vId)).toBe(3);
     expect(await targeted()).toEqual([]);
     const kept = JSON.parse((await sim<string>(page, "sim.files.read('keptVouchers.json')"))!);
     expect(kept.vouchers.some((v: { vId: string }) => v.vId === voucher.vId)).toBe(false);

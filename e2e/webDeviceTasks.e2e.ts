@@ -104,8 +104,8 @@ describe('the device services of a plain browser', () => {
     await shot(page, 'webPhotoPreview');
     await photo.getByRole('button', { name: 'Upload' }).click();
     await page.waitForFunction(() => {
-      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 5);
-      return promotion.get('tasks').find((t: any) => t.get('tId') === 51).get('done') === true;
+      const promotion = window.quenly.store.promotions.find((p: any) => p.get('pId') === 5)!;
+      return promotion.get('tasks').find((t: any) => t.get('tId') === 51)!.get('done') === true;
     }, null, { timeout: 20000 });
     const member = await env.stack.store.members.byEmail('demo@quenly.example');
     const stored = await env.stack.store.pictures.get(String(member!.photoId));
@@ -130,8 +130,8 @@ describe('the device services of a plain browser', () => {
     await photo.locator('img.assetPreviewImage').waitFor();
     await photo.getByRole('button', { name: 'Upload' }).click();
     await page.waitForFunction(() => {
-      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 5);
-      return promotion.get('tasks').find((t: any) => t.get('tId') === 51).get('done') === true;
+      const promotion = window.quenly.store.promotions.find((p: any) => p.get('pId') === 5)!;
+      return promotion.get('tasks').find((t: any) => t.get('tId') === 51)!.get('done') === true;
     }, null, { timeout: 20000 });
     expect(refused).toEqual([]);
     const member = await env.stack.store.members.byEmail('second@quenly.example');
@@ -145,15 +145,15 @@ describe('the device services of a plain browser', () => {
     const page = await signedInOnWeb(env.browser, env.stack);
     const opened: string[] = [];
     await page.exposeFunction('__opened', (url: string) => void opened.push(url));
-    await page.evaluate(() => { const w = window as any; const open = w.open.bind(w); w.open = (u: string, ...rest: unknown[]) => { w.__opened(String(u)); return open(u, ...rest); }; });
+    await page.evaluate(() => { const open = window.open.bind(window); window.open = (u, target, features) => { window.__opened!(String(u)); return open(u, target, features); }; });
     await openTaskList(page, 7);
     const install = entry(page, 71);
     await install.getByRole('button').first().click();
     await expect.poll(() => page.locator('[id="error71"]').textContent()).toBe("I'm sorry, installing app is currently unavailable");
     await shot(page, 'webInstallApp');
     expect(await page.evaluate(() => {
-      const promotion = (window as any).quenly.store.promotions.find((p: any) => p.get('pId') === 7);
-      return promotion.get('tasks').find((t: any) => t.get('tId') === 71).get('done');
+      const promotion = window.quenly.store.promotions.find((p: any) => p.get('pId') === 7)!;
+      return promotion.get('tasks').find((t: any) => t.get('tId') === 71)!.get('done');
     })).not.toBe(true);
     expect(await install.getByRole('button').first().getAttribute('aria-busy')).not.toBe('true');
     expect(opened.filter((u) => u.startsWith('market:'))).toEqual([]);
@@ -197,7 +197,7 @@ describe('the device services of a plain browser', () => {
     const page = await signedInOnWeb(env.browser, env.stack);
     // The platform's picture request as the photo tasks make it; its refusal text is what their pop-up shows.
     const chooser = page.waitForEvent('filechooser');
-    const refusal = page.evaluate(() => (window as any).quenly.services.camera.getPicture({ source: 'album', quality: 50 }).then(() => '', (e: Error) => e.message));
+    const refusal = page.evaluate(() => window.quenly.services.camera.getPicture({ source: 'album', quality: 50 }).then(() => '', (e: Error) => e.message));
     await (await chooser).setFiles([]);
     expect(await refusal).toBe('Selection cancelled.');
     await page.context().close();

@@ -89,9 +89,8 @@ async function poisonedPage(browser: Browser, baseUrl: string, markup: string, a
     if (/^(javascript|data|vbscript):/i.test(url) || url === 'about:blank') scriptPages.push(url);
   });
   await page.addInitScript(() => {
-    const w = window as any;
-    w.__xssHits = [];
-    w.__xss = (n: number) => w.__xssHits.push(n);
+    window.__xssHits = [];
+    window.__xss = (n: number) => void window.__xssHits!.push(n);
   });
   await page.route('**/rpc', async (r) => {
     const body = r.request().postData() ?? '';
@@ -134,7 +133,7 @@ function dangerous(page: Page): Promise<string[]> {
   });
 }
 
-const hits = (page: Page) => page.evaluate(() => (window as any).__xssHits as number[]);
+const hits = (page: Page) => page.evaluate(() => window.__xssHits!);
 
 /** The signed-in screens of the app; each payload is shown on all of them. */
 const SIGNED_IN: ScreenVisit[] = SCREENS.filter((s) => s.as === 'anna');
@@ -181,9 +180,8 @@ describe('server markup keeps its formatting', () => {
     const context = await env.browser.newContext({ bypassCSP: true, viewport: { width: 360, height: 720 } });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as any;
-      w.__xssHits = [];
-      w.__xss = (n: number) => w.__xssHits.push(n);
+      window.__xssHits = [];
+      window.__xss = (n: number) => void window.__xssHits!.push(n);
     });
     const text = '<p class="lead"><b>Bold</b> and <em>slanted</em></p><ul><li>one</li></ul>'
       + '<a href="https://www.quen.example/offer" target="_blank">the offer</a><img src="x:y" onerror="__xss(1)">';
@@ -216,9 +214,8 @@ describe('server markup keeps its formatting', () => {
     const context = await env.browser.newContext({ bypassCSP: true, viewport: { width: 360, height: 720 } });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as any;
-      w.__xssHits = [];
-      w.__xss = (n: number) => w.__xssHits.push(n);
+      window.__xssHits = [];
+      window.__xss = (n: number) => void window.__xssHits!.push(n);
     });
     await page.route('**/rpc', async (r) => {
       if (!(r.request().postData() ?? '').includes('"Ey.activateVoucher"')) return r.continue();

@@ -22,6 +22,7 @@ import { createSimPlatform } from '../src/platform/index';
 import { fitWithin } from '../src/platform/imaging/fit';
 import type { ImagingService } from '../src/platform/imaging/imaging';
 import { validateEmail } from '../src/data/utils/email';
+import { NoPosition } from '../src/data/utils/position';
 
 export const TASK_TEXTS: Record<string, string> = {
   checkInternet: 'Please check your internet connection.',
@@ -70,6 +71,7 @@ export function taskFixture() {
   /** `holdPosition`: position requests wait until the test answers them (`answerPosition`). */
   const flags = { disableDangerousPermissions: false, ios: false, holdPosition: false };
   const heldPositions: Array<{ success: (position: { latitude: number; longitude: number }) => void; failure: () => void }> = [];
+  const noPosition = () => Promise.reject(new NoPosition({ code: 1, message: 'no position' }));
   const systemOpened: string[] = [];
   /** Scaling as a phone does it, without a canvas: the size by the bounding rule, the picture as a marked JPEG address. */
   const scaled: Array<{ source: string; width: number; height: number; quality: number }> = [];
@@ -127,7 +129,7 @@ export function taskFixture() {
     handlers: new TaskHandlers({ texts, sink: outcomeSink({ store: t.store, navigate: (route) => void routes.push(route) }), document }),
     socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
     fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
-    hasPublishPermission: (granted, refused) => (permission === 'granted' ? granted() : refused(permission)),
+    hasPublishPermission: async () => (permission === 'granted' ? 'okay' : permission),
     connectFacebook: () => void connects++,
     resumeTimer: (seconds, enough, tooShort) => timers.resumeTimer(seconds, enough, tooShort),
     onResume: resume.event,
@@ -140,15 +142,11 @@ export function taskFixture() {
     services: { camera: sim.services.camera, imaging, scanner: sim.services.scanner, datePicker: sim.services.datePicker, appList: sim.services.appList },
     disableDangerousPermissions: () => flags.disableDangerousPermissions,
     isIos: () => flags.ios,
-    getGeoLocation: (success, failure) => {
+    getGeoLocation: () => {
       events.push('position');
-      if (flags.holdPosition) {
-        heldPositions.push({ success, failure });
-        return;
-      }
+      if (flags.holdPosition) return new Promise((success, failure) => heldPositions.push({ success, failure: () => failure(new NoPosition()) }));
       const geo = sim.device.state.geo;
-      if ('error' in geo) failure();
-      else success({ latitude: geo.latitude, longitude: geo.longitude });
+      return 'error' in geo ? noPosition() : Promise.resolve({ latitude: geo.latitude, longitude: geo.longitude });
     },
     getBase64: (address, answer) => void Promise.resolve().then(() => answer(address.startsWith('data:') ? address : 'NOURL')),
     validateEmail,

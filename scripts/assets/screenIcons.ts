@@ -1,6 +1,6 @@
 /**
  * Draws the pictures of the start, account and promotion screens as anti-aliased PNGs: the
- * register and re-enter buttons of the sign-in pop-ups, the done mark of the promotion list
+ * register, re-enter and log-in buttons of the sign-in pop-ups, the done mark of the promotion list
  * and the loyalty card behind the member's number and name.
  * Run: npx tsx scripts/assets/screenIcons.ts
  */
@@ -25,6 +25,18 @@ function reenter(): Picture {
   c.fill(union(segment(31, 48, 58, 68, 6), segment(85, 48, 58, 68, 6)), WHITE);
   c.fill(segment(78, 98, 102, 74, 9), WHITE);
   c.fill(segment(74, 102, 77, 99, 5), WHITE);
+  return c;
+}
+
+/** An arrow going in through an open door: log in. */
+function logIn(): Picture {
+  const c = new Picture(128);
+  c.fill(circle(64, 64, 58), BRAND);
+  // The door frame, open on its left side where the arrow comes in.
+  c.fill(subtract(roundedRect(76, 64, 40, 60, 5), roundedRect(76, 64, 28, 48, 2)), WHITE);
+  c.fill(roundedRect(56, 64, 14, 26, 0), BRAND);
+  c.fill(segment(30, 64, 74, 64, 9), WHITE);
+  c.fill(union(segment(60, 50, 76, 64, 9), segment(60, 78, 76, 64, 9)), WHITE);
   return c;
 }
 
@@ -65,6 +77,7 @@ function loyaltyCard(): Picture {
 
 register().savePng('assets/buttons/button_register.png');
 reenter().savePng('assets/buttons/button_reenter.png');
+logIn().savePng('assets/buttons/button_login.png');
 doneOverlay().savePng('assets/icon_done_overlay.png');
 loyaltyCard().savePng('assets/loyaltycard.png');
 console.log('screen pictures written');

@@ -111,23 +111,25 @@ export class DeviceData {
   /** Sends the member's place; without a position or a place name nothing is sent. */
   async getAndSendGeoData(): Promise<void> {
     const { services, config, rpc } = this.deps;
-    await getGeoLocation(
-      { position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions },
-      (position) => {
-        this.deps.session.setPosition({ longitude: position.longitude, latitude: position.latitude });
-        services.cityName.getCityAndCountry([position.latitude, position.longitude]).then(
-          (place) => {
-            if (!place || place === 'noData' || typeof place !== 'object') return;
-            this.deps.session.setPlace(place);
-            void rpc.call('setGeoLocation', {
-              deviceData: { city: place.city, country: place.country, longitude: position.longitude, latitude: position.latitude },
-            }).catch(() => undefined);
-          },
-          () => undefined,
-        );
+    let position;
+    try {
+      position = await getGeoLocation(
+        { position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions },
+        { maximumAge: 3600000, timeout: 20000, enableHighAccuracy: true },
+      );
+    } catch {
+      return;
+    }
+    this.deps.session.setPosition({ longitude: position.longitude, latitude: position.latitude });
+    services.cityName.getCityAndCountry([position.latitude, position.longitude]).then(
+      (place) => {
+        if (!place || place === 'noData' || typeof place !== 'object') return;
+        this.deps.session.setPlace(place);
+        void rpc.call('setGeoLocation', {
+          deviceData: { city: place.city, country: place.country, longitude: position.longitude, latitude: position.latitude },
+        }).catch(() => undefined);
       },
-      undefined,
-      { maximumAge: 3600000, timeout: 20000, enableHighAccuracy: true },
+      () => undefined,
     );
   }
 }

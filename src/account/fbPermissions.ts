@@ -45,33 +45,30 @@ export class FbPermissions {
     return (this.deps.now ?? Date.now)();
   }
 
-  /** Tells whether publishing is allowed: "okay" calls successCB, any other state failCB with the state. */
-  check(successCB?: () => void, failCB?: (state: PermissionState) => void): void {
+  /**
+   * Whether publishing is allowed: resolves with "okay", or with the state that says why not.
+   * A state that differs from the last one is told (`onStateChange`) before the answer.
+   */
+  async check(): Promise<PermissionState> {
     const now = this.now();
     const recent = now - this.lastCall < 1000;
     this.lastCall = now;
-    if (recent) {
-      this.answer(this.lastPermissionState, successCB, failCB);
-      return;
-    }
+    if (recent) return this.lastPermissionState;
     const token = this.deps.getToken();
-    if (!token) {
-      this.settle('login', successCB, failCB);
-      return;
-    }
+    if (!token) return this.settle('login');
     if (this.lastPermissionState !== 'okay' || now - this.lastCheckTime > this.validTime) {
       this.lastCheckTime = now;
-      this.deps.facebook.api('/me/permissions', { access_token: token }).then(
-        (answer) => this.settle(allowsPublishing(answer) ? 'okay' : 'permission', successCB, failCB),
-        () => {
-          this.deps.facebook.logout().catch(() => undefined);
-          this.deps.dropToken();
-          this.settle('accessToken', successCB, failCB);
-        },
-      );
-      return;
+      let answer: unknown;
+      try {
+        answer = await this.deps.facebook.api('/me/permissions', { access_token: token });
+      } catch {
+        this.deps.facebook.logout().catch(() => undefined);
+        this.deps.dropToken();
+        return this.settle('accessToken');
+      }
+      return this.settle(allowsPublishing(answer) ? 'okay' : 'permission');
     }
-    this.settle('okay', successCB, failCB);
+    return this.settle('okay');
   }
 
   /** Back to the state of a fresh start (logout). */
@@ -81,16 +78,11 @@ export class FbPermissions {
     this.lastCheckTime = 0;
   }
 
-  private settle(state: PermissionState, successCB?: () => void, failCB?: (state: PermissionState) => void): void {
+  private settle(state: PermissionState): PermissionState {
     if (state !== this.lastPermissionState) {
       this.lastPermissionState = state;
       this.deps.onStateChange();
     }
-    this.answer(state, successCB, failCB);
-  }
-
-  private answer(state: PermissionState, successCB?: () => void, failCB?: (state: PermissionState) => void): void {
-    if (state === 'okay') successCB?.();
-    else failCB?.(state);
+    return state;
   }
 }

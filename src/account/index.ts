@@ -38,13 +38,41 @@ export function createSession(): MemberSession {
   return new MemberSession();
 }
 
+declare module '../core/feature' {
+  interface AppHooks {
+    /** A member is signed in. */
+    isLoggedIn(): boolean;
+    /** Starts (or resumes) the sign-in. */
+    startLogin(): void;
+    /** Ends the session; with the flag the automatic Quen sign-on does not start. */
+    logout(noQuenAutoLogin?: boolean): void;
+    /**
+     * Whether Facebook lets the app publish for the member: resolves with "okay", or with the
+     * reason why not (`accessToken`, `login`, `permission`). A change of the answer raises
+     * `fbStatusChange` first.
+     */
+    hasPublishPermission(): Promise<string>;
+    /** Connects Facebook for the signed-in member (publish permission and channel). */
+    connectFacebook(): void;
+    /** Reads the device data again (the demo-data switcher), which then finishes the login. */
+    reloadDeviceData(): void;
+  }
+}
+
+declare module '../core/eventBus' {
+  interface BusEvents {
+    /** Whether Facebook lets the app publish for the member may have changed. */
+    fbStatusChange: void;
+  }
+}
+
 /** The debug log, when given, hears of every change of the login type and of each logout. */
 export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
-  return defineFeature<AppContext>({
+  return defineFeature({
     name: 'account',
-    provides: ['isLoggedIn', 'startLogin', 'logout', 'hasPublishPermission', 'connectFacebook', 'registerPush', 'reloadDeviceData'],
+    provides: ['isLoggedIn', 'startLogin', 'logout', 'hasPublishPermission', 'connectFacebook', 'reloadDeviceData'],
     needs: ['launchTarget'],
-    install(ctx, hooks) {
+    install(ctx: AppContext, hooks) {
       const { config, bus, services, rpc, document: doc, window: win } = ctx;
       const fbPermissions = new FbPermissions({
         facebook: services.facebook,
@@ -72,7 +100,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
         }),
         navigate: ctx.navigate,
         debugLog,
-        registerPush: () => hooks.hook('registerPush')(),
+        registerPush: () => withPush((loaded) => loaded.registerPushService()),
         clearBadge: () => ctx.utils.clearBadge(),
         scrollToTop: () => {
           ctx.scroller().scrollTop = 0;
@@ -94,7 +122,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
               push: services.push,
               platform: () => services.device.platform(),
               rpc,
-              launchTarget: () => hooks.hook('launchTarget'),
+              launchTarget: () => hooks.launchTarget,
               ga: (category, action, label) => ctx.utils.ga(category, action, label),
               refreshVoucher: (vId) => {
                 if (!ctx.store.vouchers.models.some((voucher) => String(voucher.get('vId')) === vId)) return undefined;
@@ -147,7 +175,7 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           },
           isLoggedIn: () => login.loggedIn,
           setJustAddAccount: () => session.markJustAddAccount(),
-          launchTarget: hooks.hook('launchTarget'),
+          launchTarget: hooks.launchTarget,
           ga: (category, action, label) => ctx.utils.ga(category, action, label),
         }),
         prefetch: [pushNotifications, loginFormView, registerView, forgotPassword, newPassword, quenRegisterView, fbLoginView, swipeTutorialView],
@@ -155,9 +183,8 @@ export function accountFeature(session: MemberSession, debugLog?: DebugLog) {
           isLoggedIn: () => login.loggedIn,
           startLogin: () => login.startAgain(),
           logout: (noQuenAutoLogin) => (noQuenAutoLogin ? login.logout(true) : login.logout()),
-          hasPublishPermission: (granted, refused) => fbPermissions.check(granted, refused),
+          hasPublishPermission: () => fbPermissions.check(),
           connectFacebook: () => fbLogin.loginWithFB(),
-          registerPush: () => withPush((loaded) => loaded.registerPushService()),
           reloadDeviceData: () => login.resendDeviceData(),
         },
         dispose: () => {

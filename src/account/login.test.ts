@@ -237,8 +237,7 @@ describe('Facebook permission checker', () => {
   afterEach(() => undefined);
 
   const check = async () => {
-    let state = '';
-    checker.check(() => (state = 'okay'), (s) => (state = s));
+    const state = await checker.check();
     await nextTurn();
     return state;
   };

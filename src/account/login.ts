@@ -287,7 +287,7 @@ export class Login implements SignInFlow {
   processInitResponseData(answer: CallAnswer<'initApp'>): void {
     const session = this.session;
     if (session.fbAccessToken === null) session.setFbAccessToken(nonEmpty(answer.fbAccessToken) ? answer.fbAccessToken : null);
-    this.fbPermissions.check();
+    void this.fbPermissions.check();
     session.setVurnAuthToken(nonEmpty(answer.vurnAuthToken) ? answer.vurnAuthToken : null);
     const result = (answer.result && typeof answer.result === 'object' ? answer.result : {}) as Record<string, unknown>;
     const user = (result.user && typeof result.user === 'object' ? result.user : {}) as Record<string, unknown>;

@@ -39,7 +39,7 @@ export function offerLogin(bus: EventBus, message: string, login: () => void): v
     text: readyText(message),
     btns: [
       {
-        image: 'assets/buttons/button_reenter.png',
+        image: 'assets/buttons/button_login.png',
         btnText: 'buttonLogin',
         callback: () => {
           bus.trigger('userChoice:hide');

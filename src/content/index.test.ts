@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContentBench, type ContentBench } from '../../test/contentBench';
 import type { AppContext } from '../data/appContext';
-import type { HookReader } from '../core/feature';
 import type { Screen } from '../core/screen';
 import { diagFeature } from '../diag/index';
 import { contentFeature } from './index';
@@ -12,7 +11,7 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-const hooks: HookReader = { hook: () => (() => undefined) as never };
+const hooks = { isLoggedIn: () => false, startLogin: () => undefined, reloadDeviceData: () => undefined };
 
 describe('the content feature', () => {
   it('provides the screens it declares; the map screen reads the route of the page and the pop-up state the feature keeps', async () => {
@@ -39,7 +38,7 @@ describe('the content feature', () => {
 describe('the diagnostics feature', () => {
   it('shows the switcher only while activateFaker is set', async () => {
     t = createContentBench();
-    const contribution = diagFeature({ routeTenant: () => undefined, faked: { set: () => undefined } }).install(t.ctx as unknown as AppContext, hooks);
+    const contribution = diagFeature({ routeTenant: async () => true, faked: { set: () => undefined } }).install(t.ctx as unknown as AppContext, hooks);
     const went: string[] = [];
     const off = contribution.routes!.faker!.enter([], (route) => void went.push(route));
     // Off, the route names nothing: it goes where a start goes at once, without loading the switcher's code.

@@ -20,9 +20,9 @@ const faqView = () => import('./help/faqView');
 const tipsAndTricksView = () => import('./help/tipsAndTricksView');
 
 export function contentFeature() {
-  return defineFeature<AppContext>({
+  return defineFeature({
     name: 'content',
-    install(ctx) {
+    install(ctx: AppContext) {
       const popup = trackPopup(ctx.bus);
       const mapState = new MapState(ctx.store);
       const content: ContentContext = {

@@ -44,7 +44,7 @@ export interface ChoiceRecord {
   btns: ChoiceButton[];
 }
 
-/** Every event of the system and its payload (`void`: none). */
+/** The app's events and their payloads (`void`: none); the features add theirs (see above). */
 export interface BusEvents {
   'loader:show': void;
   'loader:hide': void;
@@ -64,9 +64,6 @@ export interface BusEvents {
   'header:hide': void;
   /** A route's screen is in the main area (it may arrive a while after the route changed, when its code loads first). */
   'route:shown': string;
-  'voucher:activate': string;
-  'voucher:keySubmitStopLoading': void;
-  fbStatusChange: void;
   /** A backend call ended the session: the account feature signs the member out. */
   'session:signOut': { noQuenAutoLogin: boolean };
 }

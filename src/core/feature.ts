@@ -1,11 +1,16 @@
 /**
  * The contract between the composition root and the features. A feature contributes its routes
- * (see `routes.ts`), declares the hooks it provides and the hooks of others it needs; the host
- * installs providers before users and refuses a wiring mistake (a route or hook with two
- * providers, a needed hook nobody provides, a cycle) when the app is created, not when a member
- * meets it.
+ * (see `routes.ts`), names the hooks it provides and the hooks of others it needs, and gets the
+ * needed ones handed over, resolved and typed, when it is installed: nothing is looked up by
+ * name when it is called. The host installs providers before users and refuses a wiring mistake
+ * (a route or hook with two providers, a needed hook nobody provides, a cycle) when the app is
+ * created, not when a member meets it.
+ *
+ * The hook map is not listed here: each feature adds the hooks it provides from its own folder,
+ * by declaration merging:
+ *
+ *   declare module '../core/feature' { interface AppHooks { takeBackKey(): boolean } }
  */
-import { toDisposable, type IDisposable } from '../base/lifecycle';
 import type { RouteContribution, RouteName } from './routes';
 
 /** The launch target (`intentTarget`): a content id a push or the launcher asked to open. */
@@ -22,100 +27,41 @@ export interface LaunchTargetHook {
   open(): void;
 }
 
-/** The member's vouchers kept on the device, for a start without a connection. */
-export interface OfflineVouchersHook {
-  /** Whether a kept copy of the member's vouchers can be shown. */
-  available(): Promise<boolean>;
-  /** Shows the kept vouchers in the main area; `leave` is called when the member goes back from the list. */
-  open(main: HTMLElement, leave: () => void): void;
-}
-
-/** The hooks that the router, start-up and features call on each other. */
+/** What features call on each other and on the shell; the features add theirs (see above). */
 export interface AppHooks {
-  /** A member is signed in. */
-  isLoggedIn(): boolean;
-  /** Starts (or resumes) the sign-in. */
-  startLogin(): void;
-  /** Ends the session; with the flag the automatic Quen sign-on does not start. */
-  logout(noQuenAutoLogin?: boolean): void;
-  /** Registers for push notifications after a sign-in. */
-  registerPush(): void;
-  /** Sends `clearBadge` when a member is signed in on iOS. */
-  clearBadge(): void;
+  /** The launch target, which the shell provides. */
   launchTarget: LaunchTargetHook;
-  /** Installs the page-wide link-tap handlers. */
-  installLinkHandlers(): IDisposable;
-  /** Switches the slide menu to its fall-back style. */
-  applyMenuFallback(): void;
-  /** Takes over a locale the platform reports on resume. */
-  updateLanguage(locale: string): void;
-  /**
-   * Whether Facebook lets the app publish for the member: `granted`, or `refused` with the
-   * reason (`accessToken`, `login`, `permission`). A change of the answer raises `fbStatusChange`.
-   */
-  hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
-  /** Connects Facebook for the signed-in member (publish permission and channel). */
-  connectFacebook(): void;
-  /** Reads the device data again (the demo-data switcher), which then finishes the login. */
-  reloadDeviceData(): void;
-  offlineVouchers: OfflineVouchersHook;
-  /** A layer over the screen (the full-screen code) takes the back key; true when it did. */
-  takeBackKey(): boolean;
 }
 
 export type HookName = keyof AppHooks;
 
-/** Hooks that do nothing harmful: what the app does where no installed feature provides one. */
-export function inertHooks(): AppHooks {
-  const nothing = () => undefined;
-  return {
-    isLoggedIn: () => false,
-    startLogin: nothing,
-    logout: nothing,
-    registerPush: nothing,
-    clearBadge: nothing,
-    launchTarget: { set: nothing, setMessage: nothing, getMessage: () => '', pending: () => false, open: nothing },
-    installLinkHandlers: () => toDisposable(nothing),
-    applyMenuFallback: nothing,
-    updateLanguage: nothing,
-    hasPublishPermission: (_granted, refused) => refused('login'),
-    connectFacebook: nothing,
-    offlineVouchers: { available: () => Promise.resolve(false), open: nothing },
-    takeBackKey: () => false,
-    reloadDeviceData: nothing,
-  };
-}
-
 /**
- * What a feature gives the app once installed. A screen whose code should not be part of the
- * start loads it on first use: its route answers `import('./xView').then(...)`, and the same
- * loader goes into `prefetch`, which the app runs when it is idle after sign-on.
+ * What a feature gives the app once installed: the hooks it provides (all it names, checked by
+ * the compiler). A screen whose code should not be part of the start loads it on first use: its
+ * route answers `import('./xView').then(...)`, and the same loader goes into `prefetch`, which
+ * the app runs when it is idle after sign-on.
  */
-export interface Contribution {
+export type Contribution<Provides extends HookName = never> = {
   /** Its routes by name. */
   routes?: { readonly [K in RouteName]?: RouteContribution<K> };
-  hooks?: Partial<AppHooks>;
   /** Loads the code of the screens that load on first use, ahead of their first use. */
   prefetch?: ReadonlyArray<() => Promise<unknown>>;
   /** Ends what the feature holds (run in reverse order of installation). */
   dispose?(): void;
-}
+} & ([Provides] extends [never] ? { hooks?: undefined } : { hooks: Pick<AppHooks, Provides> });
 
-/** Reads a hook when it is called: the provider's, or a harmless fall-back when none is installed. */
-export interface HookReader {
-  hook<K extends HookName>(name: K): AppHooks[K];
-}
-
-export interface Feature<Context> {
+export interface Feature<Context, Provides extends HookName = never, Needs extends HookName = never> {
   readonly name: string;
-  /** The hooks it provides (checked against what `install` returns). */
-  readonly provides?: readonly HookName[];
-  /** The hooks of other features it calls; their providers are installed first. */
-  readonly needs?: readonly HookName[];
-  install(context: Context, hooks: HookReader): Contribution;
+  /** The hooks it provides. */
+  readonly provides?: readonly Provides[];
+  /** The hooks of others it calls; their providers are installed first and hand them over. */
+  readonly needs?: readonly Needs[];
+  install(context: Context, hooks: Pick<AppHooks, Needs>): Contribution<Provides>;
 }
 
-/** Declares a feature with its context type checked. */
-export function defineFeature<Context>(feature: Feature<Context>): Feature<Context> {
+/** Declares a feature: the context type comes from `install`, the hooks from `provides` and `needs`. */
+export function defineFeature<Context, Provides extends HookName = never, Needs extends HookName = never>(
+  feature: Feature<Context, Provides, Needs>,
+): Feature<Context, Provides, Needs> {
   return feature;
 }

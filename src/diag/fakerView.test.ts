@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
+import { settle } from '../../test/wait';
 import { FakerView } from './fakerView';
 
 function setup() {
@@ -15,9 +16,9 @@ function setup() {
   const ctx = {
     config,
     faked,
-    routeTenant: vi.fn((mcc: string, done: () => void) => {
+    routeTenant: vi.fn(async (mcc: string) => {
       calls.push(`route ${mcc}`);
-      done();
+      return true;
     }),
     restartLogin: vi.fn(() => void calls.push('login')),
     reloadDeviceData: vi.fn(() => void calls.push('device data')),
@@ -38,13 +39,14 @@ describe('the demo-data switcher', () => {
     t.view.dispose();
   });
 
-  it('with an MCC sets the values, routes to that tenant and then signs in again', () => {
+  it('with an MCC sets the values, routes to that tenant and then signs in again', async () => {
     const t = setup();
     t.set('fakerMcc', '101');
     t.set('fakerMnc', '1');
     t.set('fakerPhoneModel', 'Q9');
     t.set('fakerSimCarrier', ' Demo SIM ');
     t.submit();
+    await settle();
     expect(t.faked.value).toMatchObject({ fakerMccmnc: '1011', mcc: '101', fakerPhoneModel: 'Q9', fakerSimCarrier: 'Demo SIM', fakerManufacturer: '' });
     expect(t.calls).toEqual(['route 101', 'login']);
     t.view.dispose();

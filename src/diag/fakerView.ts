@@ -13,8 +13,8 @@ export interface FakerContext {
   config: Config;
   /** The faked device, which this screen sets. */
   faked: Pick<ObservableValue<FakedDevice>, 'set'>;
-  /** Runs tenant routing for a mobile country code, then calls `done`. */
-  routeTenant(mcc: string, done: () => void): void;
+  /** Runs tenant routing for a mobile country code: true once routed, false when no tenant serves it (the member is told). */
+  routeTenant(mcc: string): Promise<boolean>;
   /** Starts the whole login again. */
   restartLogin(): void;
   /** Reads the device data again, which finishes the login with the new values. */
@@ -58,7 +58,7 @@ export class FakerView extends View {
     const values: { -readonly [K in FakedDeviceField]?: string } = { fakerMccmnc: mcc + this.value('fakerMnc') };
     for (const [id, key] of FIELDS) values[key] = this.value(id);
     this.ctx.faked.set({ ...values, mcc });
-    if (mcc !== '') this.ctx.routeTenant(mcc, () => this.ctx.restartLogin());
+    if (mcc !== '') void this.ctx.routeTenant(mcc).then((routed) => routed && this.ctx.restartLogin());
     else this.ctx.reloadDeviceData();
   }
 

@@ -17,8 +17,8 @@ export { DebugLog } from './debugLog';
 const fakerView = () => import('./fakerView');
 
 export interface DiagOptions {
-  /** Runs tenant routing for a mobile country code, then calls `done`. */
-  routeTenant(mcc: string, done: () => void): void;
+  /** Runs tenant routing for a mobile country code: true once routed, false when no tenant serves it (the member is told). */
+  routeTenant(mcc: string): Promise<boolean>;
   /** The device the switcher fakes: its screen sets it, the sign-in and tenant routing read it. */
   faked: Pick<ObservableValue<FakedDevice>, 'set'>;
 }
@@ -32,22 +32,22 @@ declare module '../core/routes' {
 }
 
 export function diagFeature(options: DiagOptions) {
-  return defineFeature<AppContext>({
+  return defineFeature({
     name: 'diag',
     needs: ['startLogin', 'reloadDeviceData', 'isLoggedIn'],
-    install(ctx, hooks) {
+    install(ctx: AppContext, hooks) {
       const routes: RouteContributions<DiagRoutes> = {
         faker: {
           chrome: 'header',
           // The switcher is a screen only while it is switched on; otherwise the address names nothing.
           enter: (_params, go) => {
-            if (!ctx.config.activateFaker) return go(hooks.hook('isLoggedIn')() ? 'promotions' : '');
+            if (!ctx.config.activateFaker) return go(hooks.isLoggedIn() ? 'promotions' : '');
             return fakerView().then(({ FakerView }) => new FakerView({
               config: ctx.config,
               faked: options.faked,
               routeTenant: options.routeTenant,
-              restartLogin: () => hooks.hook('startLogin')(),
-              reloadDeviceData: () => hooks.hook('reloadDeviceData')(),
+              restartLogin: () => hooks.startLogin(),
+              reloadDeviceData: () => hooks.reloadDeviceData(),
             }));
           },
         },

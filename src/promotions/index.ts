@@ -13,10 +13,10 @@ import { PromotionsView, promotionsLayout } from './promotionsView';
 const promotionScreens = () => import('./promotionScreens');
 
 export function promotionsFeature() {
-  return defineFeature<AppContext>({
+  return defineFeature({
     name: 'promotions',
     needs: ['hasPublishPermission', 'connectFacebook'],
-    install(ctx, hooks) {
+    install(ctx: AppContext, hooks) {
       // The layout is the built-in one: tenant settings merged later do not switch it.
       const layout = promotionsLayout(ctx.config);
       const promotion = (cid: string) => ctx.store.promotions.getByCid(cid);

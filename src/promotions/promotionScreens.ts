@@ -3,7 +3,7 @@
  * promotion, with the contexts they are made with. The feature loads this on first entry of
  * their routes; the contexts are made once per app.
  */
-import type { HookReader } from '../core/feature';
+import type { AppHooks } from '../core/feature';
 import { sanitizeMarkup } from '../core/sanitize';
 import type { Screen } from '../core/screen';
 import type { AppContext } from '../data/appContext';
@@ -22,8 +22,11 @@ export interface PromotionScreens {
 
 const made = new WeakMap<AppContext, PromotionScreens>();
 
+/** The hooks of others the promotion screens call. */
+export type PromotionHooks = Pick<AppHooks, 'hasPublishPermission' | 'connectFacebook'>;
+
 /** The builders of the promotion screens of an app (the same each time for one app). */
-export function promotionScreens(ctx: AppContext, hooks: HookReader): PromotionScreens {
+export function promotionScreens(ctx: AppContext, hooks: PromotionHooks): PromotionScreens {
   let screens = made.get(ctx);
   if (!screens) {
     const taskCtx = taskScreenContext(ctx, hooks);
@@ -37,7 +40,7 @@ export function promotionScreens(ctx: AppContext, hooks: HookReader): PromotionS
   return screens;
 }
 
-function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContext {
+function taskScreenContext(ctx: AppContext, hooks: PromotionHooks): TaskScreenContext {
   const { services, ui } = ctx;
   const appInstallListener: Record<string, boolean> = {};
   return {
@@ -52,8 +55,8 @@ function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContex
     handlers: new TaskHandlers({ texts: ctx.texts, sink: outcomeSink(ctx), document: ctx.document }),
     socialShareGate: (owner, event, action, image) => ui.socialShareGate(owner, event, action, image),
     fbContentLoginButton: (reason) => ui.fbContentLoginButton(reason),
-    hasPublishPermission: (granted, refused) => hooks.hook('hasPublishPermission')(granted, refused),
-    connectFacebook: () => hooks.hook('connectFacebook')(),
+    hasPublishPermission: () => hooks.hasPublishPermission(),
+    connectFacebook: () => hooks.connectFacebook(),
     resumeTimer: (seconds, enough, tooShort) => ctx.timers.resumeTimer(seconds, enough, tooShort),
     onResume: services.lifecycle.onResume,
     openWithApp: (url, linkClass) => void ctx.utils.openWithApp(url, linkClass),
@@ -62,7 +65,7 @@ function taskScreenContext(ctx: AppContext, hooks: HookReader): TaskScreenContex
     services: { camera: services.camera, imaging: services.imaging, scanner: services.scanner, datePicker: services.datePicker, appList: services.appList },
     disableDangerousPermissions: () => ctx.config.disableDangerousPermissions === true,
     isIos: () => ctx.config.isIos === true,
-    getGeoLocation: (success, failure) => void ctx.utils.getGeoLocation(success, () => failure()),
+    getGeoLocation: () => ctx.utils.getGeoLocation(),
     getBase64: (address, answer) => void ctx.utils.getBase64(address, (dataUrl) => answer(dataUrl)),
     validateEmail: (text) => ctx.utils.validateEmail(text),
     openSystem: (url) => void services.system.openUrl(url).catch(() => undefined),

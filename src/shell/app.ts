@@ -2,8 +2,8 @@
  * The composition root: builds the one app context (configuration, bus, texts, store, the
  * member's session, RPC client, utilities, timers, image cache, platform services), installs
  * the features into the host, and wires the router, tenant routing and start-up to them.
- * Nothing here is assigned after use; the router and start-up read the features' screens and
- * hooks from the host when they run.
+ * Nothing here is assigned after use: the router reads the features' routes on its first route,
+ * and the shell's own needs of the features come back from the host's install, resolved.
  */
 import { afterIdle } from '../core/afterIdle';
 import { html, render } from 'lit-html';
@@ -20,7 +20,6 @@ import { Settings, type Config, type DeploymentSettings } from '../core/config';
 import type { FakedDevice } from '../core/fakedDevice';
 import { EventBus } from '../core/eventBus';
 import type { Route } from '../core/routes';
-import { inertHooks, type AppHooks, type Feature } from '../core/feature';
 import { Ui } from '../core/ui';
 import type { AppContext } from '../data/appContext';
 import { DragRefresh } from '../data/dragRefresh';
@@ -35,7 +34,7 @@ import { Utils } from '../data/utils/utils';
 import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
-import { FeatureHost } from './featureHost';
+import { FeatureHost, type AnyFeature } from './featureHost';
 import { LazyMenu } from './menu/lazyMenu';
 import type { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
@@ -45,6 +44,11 @@ import { RouteTable } from './routeTable';
 import { Startup } from './startup';
 import { showExitPopup } from './exitPopup';
 import { RoutingRefused, TenantRouting } from './tenantRouting';
+import type { AppHooks } from '../core/feature';
+
+/** The hooks of the features that the shell calls. */
+const SHELL_NEEDS = ['isLoggedIn', 'startLogin', 'logout', 'takeBackKey', 'offlineVouchers'] as const;
+type ShellNeeds = (typeof SHELL_NEEDS)[number];
 
 export interface AppOptions {
   document?: Document;
@@ -71,6 +75,8 @@ export interface App {
   readonly startup: Startup;
   readonly tenantRouting: TenantRouting;
   readonly features: FeatureHost<AppContext>;
+  /** What the shell calls of the features (sign-in, sign-out, the back-key layer, the kept vouchers). */
+  readonly hooks: Pick<AppHooks, ShellNeeds>;
   /** The pull-down refresh of the three lists. */
   readonly dragRefresh: DragRefresh;
   readonly refresh: DataRefresh;
@@ -85,11 +91,6 @@ export interface App {
   dispose(): void;
 }
 
-/** What the app does where no installed feature provides a hook. */
-function fallbackHooks(utils: Utils): AppHooks {
-  return { ...inertHooks(), clearBadge: () => utils.clearBadge() };
-}
-
 interface FeatureParts {
   session: ReturnType<typeof createSession>;
   debugLog: DebugLog;
@@ -99,7 +100,7 @@ interface FeatureParts {
 }
 
 /** The features of this build, in no particular order (the host sorts them). */
-function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): Feature<AppContext>[] {
+function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeatureParts): AnyFeature<AppContext>[] {
   return [
     accountFeature(session, debugLog),
     promotionsFeature(),
@@ -107,10 +108,11 @@ function appFeatures({ session, debugLog, tenantRouting, bus, faked }: FeaturePa
     contentFeature(),
     diagFeature({
       faked,
-      routeTenant: (mcc, done) =>
-        void tenantRouting.getMccTable(mcc).then(done, (refusal: unknown) => {
+      routeTenant: (mcc) =>
+        tenantRouting.getMccTable(mcc).then(() => true, (refusal: unknown) => {
           if (!(refusal instanceof RoutingRefused)) throw refusal;
           bus.trigger('errormsg:show', refusal.textKey);
+          return false;
         }),
     }),
   ];
@@ -171,18 +173,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   owned.add(dragRefresh.onDidRelease(() => refresh.refreshData()));
   const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
-  const host = owned.add(new FeatureHost<AppContext>(fallbackHooks(utils), {
-    launchTarget: intentTarget,
-    installLinkHandlers: () =>
-      installLinkHandlers(doc, {
-        hasInternet: () => ui.hasInternet(),
-        openWithApp: (address, type) => void utils.openWithApp(address, type),
-        navigate: go,
-        handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
-      }),
-    applyMenuFallback: () => menus.applyFallback(),
-    updateLanguage: (locale) => refresh.updateLanguage(locale),
-  }));
+  const host = owned.add(new FeatureHost<AppContext>({ launchTarget: intentTarget }));
   // The slide menu: the bus drives it from the start; its view is made when its code has loaded.
   const menus = owned.add(new LazyMenu({
     el: region('menu'),
@@ -200,7 +191,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     hasInternet: () => ui.hasInternet(),
     navigate: go,
     // A sign-out from the menu does not start the automatic Quen sign-on again.
-    logout: () => host.hook('logout')(true),
+    logout: () => hooks.logout(true),
     resetProfile: () => refresh.resetProfile(),
   }));
 
@@ -210,7 +201,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     window: win,
     main: region('main'),
     routes,
-    startRoute: () => (host.hook('isLoggedIn')() ? 'promotions' : ''),
+    startRoute: () => (hooks.isLoggedIn() ? 'promotions' : ''),
     pullDown: dragRefresh,
     ga: (category, action, label) => utils.ga(category, action, label),
     clearTimers: () => timers.clear(),
@@ -223,9 +214,11 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     preloaded: () => doc.querySelector<HTMLLinkElement>('link#routingTablePreload')?.getAttribute('href') ?? undefined,
   });
 
-  host.install(
+  // What the shell calls of the features, handed over by the host (which refuses a missing one).
+  const hooks = host.install(
     { config, bus, texts, ui, services, rpc, store, utils, timers, imageCache, session, faked, navigate, document: doc, window: win, scroller },
     appFeatures({ session, debugLog, tenantRouting, bus, faked }),
+    SHELL_NEEDS,
   );
   // The slide menu's code comes with the code fetched ahead once the first screen is in.
   owned.add(prefetchAfterSignOn(store, bus, win, () => {
@@ -247,7 +240,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
             bus,
             network: services.network,
             retry,
-            offlineVouchers: () => host.hook('offlineVouchers'),
+            offlineVouchers: () => hooks.offlineVouchers,
             main: () => region('main'),
             exit: () => services.lifecycle.exit(),
             overlay: () => overlays.get(),
@@ -263,6 +256,17 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       currentRoute: () => router.route,
       routes,
       navigate,
+      installLinkHandlers: () =>
+        installLinkHandlers(doc, {
+          hasInternet: () => ui.hasInternet(),
+          openWithApp: (address, type) => void utils.openWithApp(address, type),
+          navigate: go,
+          handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
+        }),
+      applyMenuFallback: () => menus.applyFallback(),
+      clearBadge: () => utils.clearBadge(),
+      updateLanguage: (locale) => refresh.updateLanguage(locale),
+      hooks,
       popupVisible: () => overlays.current?.popupVisible ?? false,
       menuOpen: () => overlays.current?.backdropVisible ?? false,
       iosFixHeader: () => void owned.add(utils.iosFixHeader(doc)),
@@ -272,7 +276,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
       },
       initImageCache: () => void imageCache.init(),
       installMenuSwipe: () => installMenuSwipe(doc.getElementById('app') ?? doc.body, bus),
-      features: host,
     },
   ));
 
@@ -293,6 +296,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     startup,
     tenantRouting,
     features: host,
+    hooks,
     dragRefresh,
     refresh,
     intentTarget,

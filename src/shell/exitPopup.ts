@@ -6,13 +6,13 @@
  * over from tenant routing, and the pop-up and the kept vouchers give way to it.
  */
 import type { ChoiceButton, EventBus } from '../core/eventBus';
-import type { OfflineVouchersHook } from '../core/feature';
+import type { AppHooks } from '../core/feature';
 import type { NetworkService } from '../platform/network/network';
 
 export interface ExitPopupParts {
   bus: EventBus;
   /** The kept vouchers, read when the pop-up opens. */
-  offlineVouchers(): OfflineVouchersHook;
+  offlineVouchers(): AppHooks['offlineVouchers'];
   /** The main area, where the kept vouchers are shown. */
   main(): HTMLElement;
   /** Leaves the app. */

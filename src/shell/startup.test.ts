@@ -1,4 +1,3 @@
-import type { AppHooks } from '../core/feature';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toDisposable } from '../base/lifecycle';
 import { createSimPlatform } from '../platform/index';
@@ -25,13 +24,9 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
   for (const name of ['userChoice:hide', 'userChoice:exitDialog', 'menu:hide', 'menu:show', 'loader:hide'] as BusEventName[]) {
     bus.on(name as 'menu:hide', () => events.push(name));
   }
-  const hooks: Partial<AppHooks> = {
-    installLinkHandlers: () => toDisposable(() => undefined),
-    applyMenuFallback: () => log.push('menuFallback'),
-    startLogin: () => log.push('login'),
-    logout: () => log.push('logout'),
-    clearBadge: () => log.push('clearBadge'),
-    updateLanguage: (l) => log.push(`language ${l}`),
+  const hooks: StartupParts['hooks'] = {
+    startLogin: () => void log.push('login'),
+    logout: () => void log.push('logout'),
     takeBackKey: () => {
       if (layer) log.push('layer closed');
       return layer;
@@ -60,9 +55,11 @@ function setup(query: Record<string, string> = {}, overrides: Partial<StartupPar
     initImageCache: () => log.push('imageCache'),
     showExitPopup: (key) => log.push(`exit ${key}`),
     installMenuSwipe: () => toDisposable(() => undefined),
-    features: {
-      hook: (name) => (hooks as Record<string, unknown>)[name] as never,
-    },
+    installLinkHandlers: () => toDisposable(() => undefined),
+    applyMenuFallback: () => log.push('menuFallback'),
+    clearBadge: () => log.push('clearBadge'),
+    updateLanguage: (l) => log.push(`language ${l}`),
+    hooks,
     ...overrides,
   };
   const startup = new Startup(parts);

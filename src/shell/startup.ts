@@ -10,7 +10,7 @@ import { DisposableStore, addDomListener, toDisposable } from '../base/lifecycle
 import type { PlatformServices } from '../platform/services';
 import type { Settings } from '../core/config';
 import type { EventBus } from '../core/eventBus';
-import type { HookReader } from '../core/feature';
+import type { AppHooks } from '../core/feature';
 import type { Route } from '../core/routes';
 import type { RouteTable } from './routeTable';
 import { RoutingRefused } from './tenantRouting';
@@ -46,8 +46,16 @@ export interface StartupParts {
   initImageCache(): void;
   /** Installs the edge swipe; returns what removes it. */
   installMenuSwipe(): IDisposable;
-  /** The hooks of the features: sign-in, sign-out, link handlers, menu fall-back, badge, language. */
-  features: HookReader;
+  /** Installs the page-wide link-tap handlers; returns what removes them. */
+  installLinkHandlers(): IDisposable;
+  /** Switches the slide menu to its fall-back style. */
+  applyMenuFallback(): void;
+  /** Sends `clearBadge` when a member is signed in on iOS. */
+  clearBadge(): void;
+  /** Takes over a locale the platform reports on resume. */
+  updateLanguage(locale: string): void;
+  /** What start-up needs of the features: the sign-in, the sign-out and the layer that takes the back key. */
+  hooks: Pick<AppHooks, 'startLogin' | 'logout' | 'takeBackKey'>;
 }
 
 export const ARABIC_SHEET_ID = 'arabic';
@@ -127,13 +135,13 @@ export class Startup {
     this.parts.startRouter();
     this.installBackKey();
     this.parts.initImageCache();
-    this.handlers.add(this.parts.features.hook('installLinkHandlers')());
+    this.handlers.add(this.parts.installLinkHandlers());
     this.handlers.add(services.keyboard.onHidden(() => this.keyboardHidden()));
     this.handlers.add(services.lifecycle.onResume(() => void this.onResume()));
     this.installBlurHandler();
     this.handlers.add(this.parts.installMenuSwipe());
-    if (this.menuFallbackNeeded()) this.parts.features.hook('applyMenuFallback')();
-    this.parts.features.hook('startLogin')();
+    if (this.menuFallbackNeeded()) this.parts.applyMenuFallback();
+    this.parts.hooks.startLogin();
   }
 
   /** Switches the page to right-to-left and adds the mirrored style sheet (once). */
@@ -171,7 +179,7 @@ export class Startup {
 
   handleBackButton(): void {
     const { bus } = this.parts;
-    if (this.parts.features.hook('takeBackKey')()) return;
+    if (this.parts.hooks.takeBackKey()) return;
     if (this.parts.popupVisible()) {
       bus.trigger('userChoice:hide');
       return;
@@ -189,10 +197,10 @@ export class Startup {
     const { services, document: doc } = this.parts;
     const config = this.parts.settings.config;
     redrawPage(doc);
-    this.parts.features.hook('clearBadge')();
+    this.parts.clearBadge();
     if (config.isIos === true) {
       try {
-        this.parts.features.hook('updateLanguage')(await services.locale.getLocaleName());
+        this.parts.updateLanguage(await services.locale.getLocaleName());
       } catch {
         // Keep the language.
       }
@@ -217,7 +225,7 @@ export class Startup {
 
   private automaticSignOut(): void {
     if (this.parts.routes.signIn(this.parts.currentRoute())) return;
-    this.parts.features.hook('logout')();
+    this.parts.hooks.logout();
     this.parts.navigate('homeview');
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createVoucherTestContext } from '../../test/voucherContext';
 import type { AppContext } from '../data/appContext';
-import type { HookReader } from '../core/feature';
 import { createSimPlatform } from '../platform/index';
 import { vouchersFeature } from './index';
 
@@ -15,7 +14,7 @@ describe('the vouchers feature', () => {
     const services = { ...createSimPlatform().services, ...t.ctx.services };
     const ctx = { ...t.ctx, services, session: { loggedIn: false }, document, window } as unknown as AppContext;
     const feature = vouchersFeature();
-    const hooks: HookReader = { hook: () => (() => undefined) as never };
+    const hooks = { launchTarget: { set: () => undefined, setMessage: () => undefined, getMessage: () => '', pending: () => false, open: () => undefined } };
     const contribution = feature.install(ctx, hooks);
     return { t, feature, contribution };
   }

@@ -31,18 +31,44 @@ function headerRegion(doc: Document): HTMLElement {
   return created;
 }
 
+/** The member's vouchers kept on the device, for a start without a connection. */
+export interface OfflineVouchersHook {
+  /** Whether a kept copy of the member's vouchers can be shown. */
+  available(): Promise<boolean>;
+  /** Shows the kept vouchers in the main area; `leave` is called when the member goes back from the list. */
+  open(main: HTMLElement, leave: () => void): void;
+}
+
+declare module '../core/feature' {
+  interface AppHooks {
+    /** The kept vouchers, which the pop-up of a start that cannot go on offers. */
+    offlineVouchers: OfflineVouchersHook;
+    /** A layer over the screen (the full-screen code) takes the back key; true when it did. */
+    takeBackKey(): boolean;
+  }
+}
+
+declare module '../core/eventBus' {
+  interface BusEvents {
+    /** The header bar's key field asks the list to activate a voucher by its key. */
+    'voucher:activate': string;
+    /** The activation by key has ended: the field stops its busy look. */
+    'voucher:keySubmitStopLoading': void;
+  }
+}
+
 export function vouchersFeature() {
-  return defineFeature<AppContext>({
+  return defineFeature({
     name: 'vouchers',
     provides: ['offlineVouchers', 'takeBackKey'],
     // The expiry reminders and the start voucher's route open a voucher through the launch target.
     needs: ['launchTarget'],
-    install(ctx, hooks) {
+    install(ctx: AppContext, hooks) {
       const { config, services, window: win } = ctx;
       const belowStatusBar = () => config.isIos === true && parseFloat(services.device.version()) >= 7;
       const header = new Header({ el: headerRegion(ctx.document), bus: ctx.bus, texts: ctx.texts, belowStatusBar });
       // Its code loads at the first data (or a start without a connection): the first screen needs none of it.
-      const wallet = new LazyWallet(ctx, hooks);
+      const wallet = new LazyWallet(ctx, hooks.launchTarget);
       const { store, bus } = ctx;
       return {
         routes: voucherRoutes({
@@ -59,7 +85,7 @@ export function vouchersFeature() {
           markStartVoucherShown: () => {
             store.startVoucher = true;
           },
-          launchTarget: hooks.hook('launchTarget'),
+          launchTarget: hooks.launchTarget,
           isIos: () => config.isIos === true,
           bus,
           ga: (category, action, label) => ctx.utils.ga(category, action, label),

@@ -207,7 +207,7 @@ export class FBLogin implements SignInMethod {
       () => {
         bus.trigger('loader:hide');
         session.setFbAccessToken(token);
-        fbPermissions.check();
+        void fbPermissions.check();
       },
       (failure: unknown) => {
         if (!(failure instanceof CallFailure) || failure.kind !== 'backend') {

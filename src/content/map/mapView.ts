@@ -15,6 +15,7 @@ import { copyPassword } from './copyPassword';
 import { isWifiPlace, merchantBox, placeInfo, wifiBox } from './placeInfo';
 import { mapTiles, MY_POSITION_ICON, MY_POSITION_MARKER, PlacesMap } from './placesMap';
 import { boundsOf, type LatLng, type MapBounds } from '../../platform/map/map';
+import { positionFailureOf } from '../../data/utils/position';
 
 /** The middle of a region. */
 function centreOf(bounds: MapBounds): LatLng {
@@ -56,8 +57,8 @@ export class MapView extends PlacesMap {
     bus.trigger('loader:show');
     this.stopWaitingForConnection();
     mapState.knownIds.length = 0;
-    this.locate((position) => void this.startMap(position), (failure) => {
-      this.showPositionFailure(failure);
+    this.locate().then((position) => void this.startMap(position), (error: unknown) => {
+      this.showPositionFailure(positionFailureOf(error));
       // Without the member's position the map still shows the tenant's known places, so that a
       // shop can be found; the places around the view are asked for as usual, without a position.
       const known = boundsOf(this.ctx.store.locations.models.map((place) => place.get('pos')).filter((pos): pos is LatLng => !!pos));
@@ -125,7 +126,7 @@ export class MapView extends PlacesMap {
     map.setClickable(true);
     bus.trigger('loader:show');
     this.attachSoon(map);
-    this.locate(
+    this.locate().then(
       (position) => {
         this.position = { lat: position.latitude, lng: position.longitude };
         if (markersDropped) map.addMarkers([{ id: MY_POSITION_MARKER, position: this.position, title: 'My location', icon: MY_POSITION_ICON, zIndex: -1 }]);

@@ -123,16 +123,17 @@ export abstract class PlacesMap extends View {
     if (height > 0) this.el.style.height = `${height}px`;
   }
 
-  /** Asks for the member's position; the answer arrives only while the screen exists. */
-  protected locate(found: (position: Position) => void, failed: (failure?: PositionFailure) => void): void {
-    void this.ctx.utils.getGeoLocation(
-      (position) => {
-        if (!this.isDisposed) found(position);
-      },
-      (failure) => {
-        if (!this.isDisposed) failed(failure);
-      },
-    );
+  /**
+   * Asks for the member's position; it rejects with `NoPosition` (see `positionFailureOf`), and
+   * stays unsettled once the screen has ended, so that nothing answers into a screen that is gone.
+   */
+  protected locate(): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      this.ctx.utils.getGeoLocation().then(
+        (position) => !this.isDisposed && resolve(position),
+        (error: unknown) => !this.isDisposed && reject(error),
+      );
+    });
   }
 
   protected showPositionFailure(failure?: PositionFailure): void {

@@ -12,6 +12,7 @@ import type { ContentContext } from '../contentContext';
 import { copyPassword } from './copyPassword';
 import { isWifiPlace, placeInfo, wifiBox } from './placeInfo';
 import { mapTiles, MY_POSITION_ICON, MY_POSITION_MARKER, PlacesMap } from './placesMap';
+import { positionFailureOf } from '../../data/utils/position';
 
 /** The widest a marker's pop-up window may be. */
 export const WIFI_POPUP_WIDTH = 300;
@@ -45,7 +46,7 @@ export class WifiMapView extends PlacesMap {
     this.stopWaitingForConnection();
     if (this.isDisposed || this.ctx.currentRoute() !== 'wifiMap') return;
     bus.trigger('loader:show');
-    this.locate((position) => void this.startMap(position), (failure) => this.showPositionFailure(failure));
+    this.locate().then((position) => void this.startMap(position), (error: unknown) => this.showPositionFailure(positionFailureOf(error)));
   }
 
   private async startMap(position: Position): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform/common/platformError';
 import type { PositionOptions, PositionService } from '../../platform/position/position';
-import { getGeoLocation } from './position';
+import { getGeoLocation, type NoPosition } from './position';
 
 const HERE = { latitude: 48.1, longitude: 11.5 };
 
@@ -24,7 +24,8 @@ function scripted(...outcomes: Array<number | Error | typeof HERE>) {
 async function run(service: PositionService, options?: Partial<PositionOptions>, disabled = false) {
   const success = vi.fn();
   const failure = vi.fn();
-  await getGeoLocation({ position: service, disableDangerousPermissions: () => disabled }, success, failure, options);
+  await getGeoLocation({ position: service, disableDangerousPermissions: () => disabled }, options).then(success, (error: NoPosition) =>
+    error.failure ? failure(error.failure) : failure());
   return { success, failure };
 }
 

@@ -6,6 +6,14 @@ export interface PositionFailure {
   message: string;
 }
 
+/** No position came: `failure` says why, none when the position is never asked for. */
+export class NoPosition extends Error {
+  override readonly name = 'NoPosition';
+  constructor(readonly failure?: PositionFailure) {
+    super(failure?.message ?? 'the position is not asked for');
+  }
+}
+
 export const POSITION_UNAVAILABLE = 2;
 export const TIMEOUT = 3;
 
@@ -20,27 +28,24 @@ export interface GeoLocationDeps {
 
 /**
  * Asks for the device position once. When the first try finds no position or runs out of
- * time, it asks once more without high accuracy, which also accepts a network position.
- * Exactly one of the two actions runs, once; with dangerous permissions disabled the failure
- * action runs at once, without an error. The promise settles after the action has run.
+ * time, it asks once more without high accuracy, which also accepts a network position. It
+ * rejects with `NoPosition`: with the platform's failure, or without one when dangerous
+ * permissions are disabled (then the device is not asked).
  */
-export async function getGeoLocation(
-  deps: GeoLocationDeps,
-  onSuccess?: (position: Position) => void,
-  onFailure?: (error?: PositionFailure) => void,
-  options?: Partial<PositionOptions>,
-): Promise<void> {
-  if (deps.disableDangerousPermissions()) {
-    onFailure?.();
-    return;
-  }
+export async function getGeoLocation(deps: GeoLocationDeps, options?: Partial<PositionOptions>): Promise<Position> {
+  if (deps.disableDangerousPermissions()) throw new NoPosition();
   const first: PositionOptions = { ...DEFAULT_POSITION_OPTIONS, ...options };
   let outcome = await ask(deps.position, first);
   if ('code' in outcome && (outcome.code === POSITION_UNAVAILABLE || outcome.code === TIMEOUT)) {
     outcome = await ask(deps.position, { ...first, enableHighAccuracy: false });
   }
-  if ('code' in outcome) onFailure?.(outcome);
-  else onSuccess?.(outcome);
+  if ('code' in outcome) throw new NoPosition(outcome);
+  return outcome;
+}
+
+/** The failure a rejection of `getGeoLocation` carries (none for any other error). */
+export function positionFailureOf(error: unknown): PositionFailure | undefined {
+  return error instanceof NoPosition ? error.failure : undefined;
 }
 
 async function ask(service: PositionService, options: PositionOptions): Promise<Position | PositionFailure> {

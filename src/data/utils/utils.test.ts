@@ -6,6 +6,7 @@ import { createConfig, type ConfigValues } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { RpcClient } from '../../net/rpcClient';
 import { Utils } from './utils';
+import type { NoPosition } from './position';
 
 interface SimControls {
   browser: { close(): void; failLoad(): void; pages: string[] };
@@ -254,7 +255,7 @@ describe('getGeoLocation', () => {
   it('with dangerous permissions disabled the device is not asked', async () => {
     config.disableDangerousPermissions = true;
     const failure = vi.fn();
-    await utils.getGeoLocation(undefined, failure);
+    await utils.getGeoLocation().catch((error: NoPosition) => (error.failure ? failure(error.failure) : failure()));
     expect(failure).toHaveBeenCalledExactlyOnceWith();
     expect(device.log.of('position')).toEqual([]);
   });

@@ -16,7 +16,7 @@ import { validateEmail } from './email';
 import { iosFixHeader } from './keyboard';
 import { LinkOpener, type LinkType, getLanguageLink } from './linkOpener';
 import { getBase64 } from './pictures';
-import { type PositionFailure, getGeoLocation } from './position';
+import { getGeoLocation } from './position';
 
 export type UtilsServices = Pick<
   PlatformServices,
@@ -75,19 +75,10 @@ export class Utils implements IDisposable {
     return getBase64(this.options.services.files, address, answer, record);
   }
 
-  /** The device position, with a second try without high accuracy. */
-  getGeoLocation(
-    onSuccess?: (position: Position) => void,
-    onFailure?: (error?: PositionFailure) => void,
-    options?: Partial<PositionOptions>,
-  ): Promise<void> {
+  /** The device position, with a second try without high accuracy; rejects with `NoPosition`. */
+  getGeoLocation(options?: Partial<PositionOptions>): Promise<Position> {
     const { config, services } = this.options;
-    return getGeoLocation(
-      { position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions === true },
-      onSuccess,
-      onFailure,
-      options,
-    );
+    return getGeoLocation({ position: services.position, disableDangerousPermissions: () => config.disableDangerousPermissions === true }, options);
   }
 
   /** Keeps the header in place while the soft keyboard is up; install on iOS. */

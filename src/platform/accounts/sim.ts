@@ -73,3 +73,12 @@ export function createSimAccounts(device: SimDevice, storage: Storage | null = n
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    accounts: {
+      list(): Array<{ name: string; type: string; userData: Record<string, string> }>;
+      clear(): void;
+    };
+  }
+}

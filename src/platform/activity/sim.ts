@@ -19,3 +19,9 @@ export function createSimActivity(device: SimDevice): ActivityService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    activity: { readonly visible: boolean };
+  }
+}

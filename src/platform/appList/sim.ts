@@ -15,3 +15,9 @@ export function createSimAppList(device: SimDevice): AppListService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    apps: { set(ids: string[]): void };
+  }
+}

@@ -38,3 +38,13 @@ export function createSimBrightness(device: SimDevice): BrightnessService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    screen: {
+      readonly brightness: number;
+      readonly awake: boolean;
+      setBrightness(level: number): void;
+    };
+  }
+}

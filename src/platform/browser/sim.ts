@@ -71,3 +71,14 @@ export function createSimBrowser(device: SimDevice): BrowserService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    browser: {
+      close(): void;
+      failLoad(): void;
+      /** The addresses of the open pages, the newest last. */
+      readonly pages: string[];
+    };
+  }
+}

@@ -79,3 +79,12 @@ export function createSimCamera(device: SimDevice, doc: Document | undefined = g
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    camera: {
+      next(answer: SimCameraAnswer): void;
+      readonly waiting: number;
+    };
+  }
+}

@@ -15,3 +15,9 @@ export function createSimCityName(device: SimDevice): CityNameService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimGeoControls {
+    setPlace(place: { city: string; country: string } | 'noData'): void;
+  }
+}

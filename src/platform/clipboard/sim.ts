@@ -24,3 +24,13 @@ export function createSimClipboard(device: SimDevice): ClipboardService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    clipboard: {
+      readonly text: string;
+      readonly failing: boolean;
+      fail(flag?: boolean): void;
+    };
+  }
+}

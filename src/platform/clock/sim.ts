@@ -31,3 +31,14 @@ export function createSimClock(device: SimDevice, realNow: () => number = Date.n
   });
   return { now };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    clock: {
+      advance(ms: number): void;
+      freeze(): void;
+      run(): void;
+      readonly now: number;
+    };
+  }
+}

@@ -32,7 +32,20 @@ export interface SimState {
   place: { city: string; country: string } | 'noData';
 }
 
-export type SimControls = Record<string, unknown> & { log: SimLog };
+/**
+ * The controls of each area of `window.sim` (`sim.network`, `sim.app`, ...): each simulated
+ * service declares those of its area beside its code.
+ */
+export interface SimControlAreas {
+  /** The position and the place-name services both add to it. */
+  geo: SimGeoControls;
+}
+
+/** The controls of `sim.geo`; each service that adds to it declares its part. */
+export interface SimGeoControls {}
+
+/** `window.sim`: the log of the app's requests and the controls of every area. */
+export type SimControls = { log: SimLog } & SimControlAreas;
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Quen Q7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36';
 const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -84,16 +97,18 @@ export class SimDevice {
   readonly controls: SimControls;
 
   constructor(readonly state: SimState) {
-    this.controls = { log: this.log };
+    // Each simulated service adds its area as the platform is made.
+    this.controls = { log: this.log } as SimControls;
   }
 
-  /** Adds the controls of one area (`sim.network`, `sim.app`, ...); several services may add to one area. */
-  addControls(area: string, controls: Record<string, unknown>): void {
-    const existing = this.controls[area];
-    if (existing && typeof existing === 'object') {
+  /** Adds the controls of one area; several services may add to one area, each its part. */
+  addControls<A extends keyof SimControlAreas>(area: A, controls: Partial<SimControlAreas[A]>): void {
+    const areas = this.controls as unknown as Record<string, object | undefined>;
+    const existing = areas[area];
+    if (existing) {
       Object.defineProperties(existing, Object.getOwnPropertyDescriptors(controls));
     } else {
-      this.controls[area] = controls;
+      areas[area] = controls;
     }
   }
 

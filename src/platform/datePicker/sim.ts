@@ -43,3 +43,12 @@ export function createSimDatePicker(device: SimDevice): DatePickerService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    datePicker: {
+      next(value: SimDateAnswer): void;
+      readonly waiting: number;
+    };
+  }
+}

@@ -28,3 +28,14 @@ export function createSimDeviceFacts(device: SimDevice): DeviceService {
     pixelRatio: () => device.state.pixelRatio,
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    device: {
+      set(fields: GeneralInfoRecord): void;
+      setMcc(code: string): void;
+      setPlatform(platform: 'android' | 'ios', version?: string): void;
+      setScreen(width: number, pixelRatio: number): void;
+    };
+  }
+}

@@ -11,3 +11,9 @@ export function createSimDialogs(device: SimDevice): DialogService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    dialogs: { readonly shown: string[] };
+  }
+}

@@ -108,3 +108,13 @@ export function createSimFacebook(
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    facebook: {
+      set(changes: Partial<SimFacebookState>): void;
+      readonly state: SimFacebookState;
+      readonly permissions: string[];
+    };
+  }
+}

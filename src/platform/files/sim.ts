@@ -39,3 +39,15 @@ export function createSimFiles(device: SimDevice, storage: Storage | null = null
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    files: {
+      /** A file's text, null when there is none. */
+      read(name: string): string | null;
+      write(name: string, text: string): void;
+      remove(name: string): void;
+      addLocalFile(path: string, dataUrl: string): void;
+    };
+  }
+}

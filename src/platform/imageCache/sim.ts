@@ -75,3 +75,15 @@ function toBase64(bytes: Uint8Array): string {
   }
   return btoa(binary);
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    imageCache: {
+      readonly entries: string[];
+      readonly folder: string | undefined;
+      setFull(value: boolean): void;
+      put(url: string, address: string): void;
+      clear(): void;
+    };
+  }
+}

@@ -7,3 +7,9 @@ export function createSimKeyboard(device: SimDevice): KeyboardService {
   device.addControls('keyboard', { hide: () => hidden.fire() });
   return { onHidden: hidden.event };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    keyboard: { hide(): void };
+  }
+}

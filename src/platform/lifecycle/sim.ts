@@ -24,3 +24,13 @@ export function createSimLifecycle(device: SimDevice): LifecycleService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    app: {
+      resume(): void;
+      backKey(): void;
+      readonly exited: boolean;
+    };
+  }
+}

@@ -20,3 +20,12 @@ export function createSimLocale(device: SimDevice): LocaleService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    locale: {
+      set(name: string): void;
+      fail(): void;
+    };
+  }
+}

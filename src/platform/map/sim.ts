@@ -346,3 +346,15 @@ export function createSimMap(device: SimDevice): MapService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    map: {
+      pan(bounds: MapBounds): void;
+      tap(markerId: string): void;
+      tapMap(): void;
+      readonly state: SimMapState | null;
+      readonly made: number;
+    };
+  }
+}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asNativePlugins, fakeNativePlugins, flush } from '../../../test/nativePlugins';
+import { asNativePlugins, fakeNativePlugins } from '../../../test/nativePlugins';
+import { settle } from '../../../test/wait';
 import { toDisposable } from '../../base/lifecycle';
 import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
-import type { HookReader } from '../../core/feature';
 import { RouteTable } from '../../shell/routeTable';
 import { Startup, type StartupParts } from '../../shell/startup';
 import { appRoutes } from '../../../test/appRoutes';
@@ -62,15 +62,6 @@ describe('native lifecycle events reach start-up', () => {
     const log: string[] = [];
     bus.on('userChoice:exitDialog', () => log.push('exit dialog'));
     let route = '';
-    const hooks = {
-      installLinkHandlers: () => toDisposable(() => undefined),
-      applyMenuFallback: () => undefined,
-      startLogin: () => log.push('login'),
-      logout: () => log.push('logout'),
-      clearBadge: () => log.push('clearBadge'),
-      updateLanguage: (l: string) => log.push(`language ${l}`),
-    } as Record<string, (...args: never[]) => unknown>;
-    const features = { hook: (name: string) => hooks[name] ?? (() => undefined) } as unknown as HookReader;
     const parts: StartupParts = {
       settings,
       bus,
@@ -93,7 +84,15 @@ describe('native lifecycle events reach start-up', () => {
       startAnalytics: () => undefined,
       initImageCache: () => undefined,
       installMenuSwipe: () => toDisposable(() => undefined),
-      features,
+      installLinkHandlers: () => toDisposable(() => undefined),
+      applyMenuFallback: () => undefined,
+      clearBadge: () => log.push('clearBadge'),
+      updateLanguage: (l: string) => log.push(`language ${l}`),
+      hooks: {
+        startLogin: () => void log.push('login'),
+        logout: () => void log.push('logout'),
+        takeBackKey: () => false,
+      },
     };
     const startup = new Startup(parts);
     return { fakes, startup, bus, config, log, setRoute: (r: string) => (route = r) };
@@ -126,11 +125,11 @@ describe('native lifecycle events reach start-up', () => {
     await t.startup.run();
     t.setRoute('promotions');
     t.fakes.app.emit('resume');
-    await flush();
+    await settle();
     expect(t.log.slice(3)).toEqual(['clearBadge']);
     t.fakes.quenLogin.hasAccount.mockResolvedValueOnce({ hasAccount: false });
     t.fakes.app.emit('resume');
-    await flush();
+    await settle();
     expect(t.log.slice(3)).toEqual(['clearBadge', 'clearBadge', 'logout', 'go homeview']);
     expect(t.fakes.quenLogin.hasAccount).toHaveBeenCalledTimes(2);
     t.startup.dispose();

@@ -22,3 +22,12 @@ export function createSimNetwork(device: SimDevice): NetworkService {
     onOffline: offline.event,
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    network: {
+      set(type: ConnectionType): void;
+      readonly type: ConnectionType;
+    };
+  }
+}

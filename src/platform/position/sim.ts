@@ -20,3 +20,10 @@ export function createSimPosition(device: SimDevice): PositionService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimGeoControls {
+    set(position: { latitude: number; longitude: number }): void;
+    fail(code: number): void;
+  }
+}

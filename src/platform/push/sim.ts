@@ -61,3 +61,15 @@ export function createSimPush(device: SimDevice): PushService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    push: {
+      register(id: string): void;
+      notify(payload: PushPayload): void;
+      fail(message?: string): void;
+      readonly badge: number;
+      readonly options: PushRegistrationOptions | undefined;
+    };
+  }
+}

@@ -40,3 +40,13 @@ export function createSimQuenLogin(device: SimDevice): QuenLoginService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    quen: {
+      readonly invalidated: string[];
+      setAccount(account: SimQuenAccount | null): void;
+      readonly account: SimQuenAccount | null;
+    };
+  }
+}

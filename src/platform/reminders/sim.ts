@@ -67,3 +67,18 @@ export function createSimReminders(device: SimDevice, clock: ClockService, stora
     onOpened: opened.event,
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    reminders: {
+      /** The reminders set, soonest first. */
+      readonly scheduled: Reminder[];
+      /** The reminders whose time has come on the simulated clock. */
+      readonly due: Reminder[];
+      /** The member taps the reminder's notification; false when there is none with the id. */
+      fire(id: number): boolean;
+      /** With true, the member refuses notifications. */
+      deny(flag: boolean): void;
+    };
+  }
+}

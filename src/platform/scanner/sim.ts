@@ -32,3 +32,12 @@ export function createSimScanner(device: SimDevice): ScannerService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    scanner: {
+      next(answer: SimScanAnswer): void;
+      readonly waiting: number;
+    };
+  }
+}

@@ -20,3 +20,13 @@ export function createSimShare(device: SimDevice): ShareService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    share: {
+      /** What the app has shared so far. */
+      readonly shared: ShareItem[];
+      setOutcome(next: 'success' | 'failure'): void;
+    };
+  }
+}

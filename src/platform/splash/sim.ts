@@ -15,3 +15,9 @@ export function createSimSplash(device: SimDevice): SplashService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    splash: { readonly visible: boolean };
+  }
+}

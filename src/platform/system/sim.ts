@@ -21,3 +21,13 @@ export function createSimSystem(device: SimDevice): SystemService {
     },
   };
 }
+
+declare module '../common/simDevice' {
+  interface SimControlAreas {
+    system: {
+      setInstalledSchemes(list: string[]): void;
+      /** The addresses opened outside the app. */
+      readonly opened: string[];
+    };
+  }
+}

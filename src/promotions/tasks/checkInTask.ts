@@ -113,19 +113,12 @@ export class CheckInTask extends FacebookTaskView {
   /** The area's redraw after the permission check: granted starts the search when the position is there too. */
   protected override checkFacebook(): void {
     if (this.isDisposed || this.task.get('done') === true) return;
-    this.ctx.hasPublishPermission(
-      () => {
-        if (this.isDisposed) return;
-        this.permissionsOk = true;
-        this.showFacebook('granted');
-        this.prepareForLocationSearch();
-      },
-      (reason) => {
-        if (this.isDisposed) return;
-        this.permissionsOk = false;
-        this.showFacebook(reason);
-      },
-    );
+    void this.ctx.hasPublishPermission().then((state) => {
+      if (this.isDisposed) return;
+      this.permissionsOk = state === 'okay';
+      this.showFacebook(state === 'okay' ? 'granted' : state);
+      if (state === 'okay') this.prepareForLocationSearch();
+    });
   }
 
   /**
@@ -137,7 +130,7 @@ export class CheckInTask extends FacebookTaskView {
     if (markBusy) this.setSearchBusy(true);
     // Only the newest fix counts, as a fix for an earlier drawing belongs to a screen no longer shown.
     const fix = ++this.fixes;
-    this.ctx.getGeoLocation(
+    this.ctx.getGeoLocation().then(
       (position) => {
         if (this.isDisposed || fix !== this.fixes) return;
         this.hideStatus();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mainButton, promotionWith, TASK_TEXTS, taskFixture, type TaskFixture } from '../../../test/taskScreens';
 import { vimeoPlayerAddress, youtubePlayerAddress } from './videoPlayer';
-import { nextTurn } from '../../../test/wait';
+import { nextTurn, settle } from '../../../test/wait';
 
 const sharing = { text: 'Look', subject: 'Quen', link: 'https://quen.example/v' };
 const watchUrl = (data: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
@@ -166,9 +166,10 @@ describe('content tasks', () => {
   });
 
   describe('Facebook video', () => {
-    it('without the permission: the connect prompt with the reason; connecting and a status change draw the button', () => {
+    it('without the permission: the connect prompt with the reason; connecting and a status change draw the button', async () => {
       f.setPermission('login');
       show(fbVideo({}));
+      await settle();
       expect(el.querySelector('#taskAction')).toBeNull();
       expect(el.querySelector('.fbDependant')!.textContent).toContain(TASK_TEXTS.fbPermissionNotLoggedIn);
       const connect = el.querySelector<HTMLAnchorElement>('.fbConnectInTaskButton')!;
@@ -179,11 +180,13 @@ describe('content tasks', () => {
       expect(f.connects).toBe(1);
       f.setPermission('granted');
       f.bus.trigger('fbStatusChange');
+      await settle();
       expect(mainButton(el).textContent).toBe(TASK_TEXTS.watchVideo);
     });
 
     it('with sharing ticked the sheet comes before the video; back after the duration it sends without sharing again', async () => {
       show(fbVideo({ duration: 20 }, { sharing }));
+      await settle();
       mainButton(el).click();
       expect(f.opened).toEqual([]);
       await nextTurn();
@@ -196,6 +199,7 @@ describe('content tasks', () => {
 
     it('without ytKey a tap runs the sharing sheet and then nothing', async () => {
       show(fbVideo({ ytKey: undefined }, { sharing }));
+      await settle();
       mainButton(el).click();
       await nextTurn();
       expect(f.events).toEqual(['share']);

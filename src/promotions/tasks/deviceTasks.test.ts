@@ -6,7 +6,7 @@ import { placesOf } from './checkInTask';
 import { matchInstalledApp } from './installAppTask';
 import { checkInvitations } from './inviteFriendTask';
 import { pictureFailureKey } from './photoPicture';
-import { turns, until } from '../../../test/wait';
+import { settle, turns, until } from '../../../test/wait';
 
 describe('the pure rules of the tasks', () => {
   it.each([
@@ -174,6 +174,7 @@ describe('device task screens', () => {
 
     it('sends the position of the attempt, kept across the redraw that the picture causes', async () => {
       show(asset);
+      await settle();
       f.sim.device.state.geo = { latitude: 48.1374, longitude: 11.5755 };
       btn('taskAction').click();
       (f.sim.device.controls.camera as any).next('data:image/jpeg;base64,/9j/a');
@@ -186,18 +187,21 @@ describe('device task screens', () => {
 
     it('without a fix the position is sent empty', async () => {
       show(asset);
+      await settle();
       f.sim.device.state.geo = { error: 2 };
       btn('taskAction').click();
       expect(btn('taskActionTwo')).toBeNull();
       task(5).set('image', 'data:image/jpeg;base64,/9j/b');
+      await settle();
       btn('taskActionTwo').click();
       await until(() => f.sent.length > 0, 'the upload');
       expect((f.sent[0]!.params[0] as { geoLocation: string }).geoLocation).toBe('');
     });
 
-    it('without the Facebook permission it shows the connect prompt and no controls', () => {
+    it('without the Facebook permission it shows the connect prompt and no controls', async () => {
       f.setPermission('login');
       show(asset);
+      await settle();
       expect(el.querySelector('#taskAction')).toBeNull();
       expect(el.querySelector('.fbConnectInTaskButton')).not.toBeNull();
     });
@@ -209,6 +213,7 @@ describe('device task screens', () => {
 
     it('searches at once, lists five with the first chosen; the chosen one tapped again sends null; a numeric id goes as text', async () => {
       show(checkIn, 6);
+      await settle();
       expect(f.sent.map((c) => c.params)).toEqual([[{ geolocation: '48.1374,11.5755' }, { pId: 6, tId: 61 }]]);
       expect(btn('taskAction').textContent).toBe('searching');
       await f.sent[0]!.answer({ error: null, result: places });
@@ -227,12 +232,14 @@ describe('device task screens', () => {
       expect(f.sent[2]!.params[0]).toEqual({ id: '1100' });
     });
 
-    it('the search waits for the permission when the position came first', () => {
+    it('the search waits for the permission when the position came first', async () => {
       f.setPermission('login');
       show(checkIn, 6);
+      await settle();
       expect(f.sent).toEqual([]);
       f.setPermission('granted');
       f.bus.trigger('fbStatusChange');
+      await settle();
       expect(f.sent.map((c) => c.method)).toEqual(['searchLocations']);
     });
 
@@ -241,6 +248,7 @@ describe('device task screens', () => {
       ['an error', { error: { code: 3, message: 'Graph down' } }, 'Graph down'],
     ])('%s leaves the search button usable', async (_, answer, shown) => {
       show(checkIn, 6);
+      await settle();
       await f.sent[0]!.answer(answer as never);
       expect(btn('taskAction').className).not.toContain('loadingButton');
       expect(btn('taskAction').textContent).toBe('searchLocation');
@@ -250,18 +258,21 @@ describe('device task screens', () => {
     it.each([
       ['with the permission there', true],
       ['when the permission comes later', false],
-    ])('the search button stays idle while only the position is awaited, %s; the fix starts the search', (_name, grantedFirst) => {
+    ])('the search button stays idle while only the position is awaited, %s; the fix starts the search', async (_name, grantedFirst) => {
       f.flags.holdPosition = true;
       if (!grantedFirst) f.setPermission('login');
       show(checkIn, 6);
+      await settle();
       if (!grantedFirst) {
         f.setPermission('granted');
         f.bus.trigger('fbStatusChange');
+        await settle();
       }
       expect(btn('taskAction').textContent).toBe('searchLocation');
       expect(btn('taskAction').className).not.toContain('loadingButton');
       expect(f.sent).toEqual([]);
       f.answerPosition({ latitude: 48.1374, longitude: 11.5755 });
+      await settle();
       expect(f.sent.map((c) => c.method)).toEqual(['searchLocations']);
       expect(btn('taskAction').textContent).toBe('searching');
       expect(btn('taskAction').className).toContain('loadingButton');
@@ -269,6 +280,7 @@ describe('device task screens', () => {
 
     it.each([['noConnection'], ['timeout']])('a search that fails (%s) says defaultErrorMsg in the status line', async (reason) => {
       show(checkIn, 6);
+      await settle();
       await f.sent[0]!.fail(reason);
       expect(status(61)).toBe(TASK_TEXTS.defaultErrorMsg);
       expect(btn('taskAction').textContent).toBe('searchLocation');
@@ -278,11 +290,13 @@ describe('device task screens', () => {
       // The permission's arrival hides the status line, whether or not a fix came.
       ['before the permission', false, ''],
       ['after the permission', true, 'noGPSPosition'],
-    ])('no position %s: the status line follows and the search button is usable', (_name, afterPermission, shown) => {
+    ])('no position %s: the status line follows and the search button is usable', async (_name, afterPermission, shown) => {
       if (afterPermission) f.flags.holdPosition = true;
       else f.sim.device.state.geo = { error: 1 };
       show(checkIn, 6);
+      await settle();
       if (afterPermission) f.answerPosition();
+      await settle();
       expect(status(61)).toBe(shown);
       expect(btn('taskAction').className).not.toContain('loadingButton');
       expect(f.sent).toEqual([]);

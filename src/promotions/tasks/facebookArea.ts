@@ -44,10 +44,7 @@ export abstract class FacebookTaskView extends TaskView {
   /** Asks the permission check and draws what it answers. */
   protected checkFacebook(): void {
     if (this.isDisposed || this.task.get('done') === true) return;
-    this.ctx.hasPublishPermission(
-      () => this.showFacebook('granted'),
-      (reason) => this.showFacebook(reason),
-    );
+    void this.ctx.hasPublishPermission().then((state) => this.showFacebook(state === 'okay' ? 'granted' : state));
   }
 
   /** The connect button's tap. */

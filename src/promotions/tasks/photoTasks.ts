@@ -88,7 +88,7 @@ export class UploadAssetTask extends FacebookTaskView {
     const attempt = {};
     task.set(ASSET_POSITION, undefined, { silent: true });
     task.set(ASSET_ATTEMPT, attempt, { silent: true });
-    this.ctx.getGeoLocation(
+    this.ctx.getGeoLocation().then(
       (position: Position) => {
         // A fix that arrives after the member started another attempt belongs to no picture.
         if (task.get(ASSET_ATTEMPT) === attempt) task.set(ASSET_POSITION, { latitude: position.latitude, longitude: position.longitude }, { silent: true });

@@ -54,8 +54,8 @@ export interface TaskScreenContext {
   socialShareGate<O>(owner: O & { task: ShareableTask; el: HTMLElement }, event: Event, action: (this: O, event: Event) => void, image?: string): void;
   /** The connect prompt of the Facebook-dependent area for a refusal reason. */
   fbContentLoginButton(reason: string): TemplateResult;
-  /** The Facebook publish permission: `granted`, or `refused` with the reason (`accessToken`, `login`, `permission`). */
-  hasPublishPermission(granted: () => void, refused: (reason: string) => void): void;
+  /** The Facebook publish permission: resolves with "okay", or with the reason why not (`accessToken`, `login`, `permission`). */
+  hasPublishPermission(): Promise<string>;
   /** Starts the Facebook connection of the signed-in member. */
   connectFacebook(): void;
   /** Waits for the next return to the foreground and measures the time away. */
@@ -73,8 +73,8 @@ export interface TaskScreenContext {
   disableDangerousPermissions(): boolean;
   /** The app runs on iOS. */
   isIos(): boolean;
-  /** One position fix (cached up to a minute, 20 s, high accuracy first); exactly one of the actions runs. */
-  getGeoLocation(success: (position: Position) => void, failure: () => void): void;
+  /** One position fix (cached up to a minute, 20 s, high accuracy first); rejects when there is none. */
+  getGeoLocation(): Promise<Position>;
   /** A picture address as a data address; "NOURL" when there is none or it cannot be read. */
   getBase64(address: string, answer: (dataUrl: string) => void): void;
   /** The e-mail rule. */

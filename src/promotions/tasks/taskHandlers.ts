@@ -107,7 +107,8 @@ export class TaskHandlers {
   hideErrorStatus(task: TaskRecordLike | null | undefined, scope?: StatusScope): void {
     if (!task) return;
     task.set('errorMessage', '', { silent: true });
-    const { outer } = this.find(task, scope);
+    const { outer, text } = this.find(task, scope);
+    if (text) text.textContent = '';
     if (outer) {
       outer.classList.remove('errorStatusShow');
       outer.classList.add('errorStatusHide');

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppHooks, HookReader } from '../../core/feature';
 import { createSimPlatform } from '../../platform/index';
 import type { Reminder } from '../../platform/reminders/reminders';
 import { createTestStore } from '../../../test/testStore';
@@ -16,9 +15,7 @@ function setup(loggedIn = true) {
   const t = createTestStore({});
   const sim = createSimPlatform();
   const routes: string[] = [];
-  const hooks: HookReader = {
-    hook: ((name: keyof AppHooks) => (name === 'launchTarget' ? { set: () => undefined, pending: () => false, open: () => undefined } : () => undefined)) as HookReader['hook'],
-  };
+  const launchTarget = { set: () => undefined };
   const ctx = {
     config: t.config,
     texts: { get: (key: string) => key },
@@ -44,7 +41,7 @@ function setup(loggedIn = true) {
     }
     return { VoucherWallet };
   };
-  const lazy = new LazyWallet(ctx, hooks, code);
+  const lazy = new LazyWallet(ctx, launchTarget, code);
   const controls = sim.device.controls as unknown as { reminders: { scheduled: Reminder[]; fire(id: number): boolean } };
   const kept = async () => parseKeptVouchers(await sim.services.files.readText(KEPT_VOUCHERS_FILE).catch(() => ''));
   return {

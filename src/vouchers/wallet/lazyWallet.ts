@@ -6,7 +6,6 @@
  * kept copy and the reminders in line with them as they are.
  */
 import { DisposableStore, type IDisposable } from '../../base/lifecycle';
-import type { HookReader } from '../../core/feature';
 import type { KeptVouchers } from './keptVouchers';
 import type { VoucherWallet, WalletContext } from './voucherWallet';
 
@@ -24,7 +23,8 @@ export class LazyWallet implements IDisposable {
 
   constructor(
     private readonly ctx: WalletContext,
-    private readonly hooks: HookReader,
+    /** Where a reminder's voucher waits for the sign-in. */
+    private readonly launchTarget: ConstructorParameters<typeof VoucherWallet>[1],
     private readonly code: WalletCode = () => import('./voucherWallet'),
   ) {
     this.early.add(ctx.store.vouchers.onDidChange(() => {
@@ -48,7 +48,7 @@ export class LazyWallet implements IDisposable {
       ({ VoucherWallet: Wallet }) => {
         if (this.disposed) throw new Error('the wallet has ended');
         this.early.dispose();
-        const wallet = new Wallet(this.ctx, this.hooks);
+        const wallet = new Wallet(this.ctx, this.launchTarget);
         this.made = wallet;
         if (this.changed) wallet.scheduleSync();
         for (const target of this.opened.splice(0)) wallet.openTarget(target);

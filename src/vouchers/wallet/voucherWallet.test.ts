@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppHooks, HookReader } from '../../core/feature';
 import { createSimPlatform } from '../../platform/index';
 import type { Reminder } from '../../platform/reminders/reminders';
 import { createTestStore } from '../../../test/testStore';
@@ -35,10 +34,7 @@ function setup(settings: Record<string, unknown> = {}) {
   const routes: string[] = [];
   const launchTargets: string[] = [];
   const keptPictures: string[] = [];
-  const hooks: HookReader = {
-    hook: ((name: keyof AppHooks) =>
-      name === 'launchTarget' ? { set: (id: string) => launchTargets.push(id), pending: () => false, open: () => undefined } : () => undefined) as HookReader['hook'],
-  };
+  const launchTarget = { set: (id: string) => void launchTargets.push(id) };
   const ctx = {
     config: t.config,
     texts: { get: (key: string) => TEXTS[key] ?? key },
@@ -54,7 +50,7 @@ function setup(settings: Record<string, unknown> = {}) {
     document,
     window,
   } as unknown as WalletContext;
-  const wallet = new VoucherWallet(ctx, hooks);
+  const wallet = new VoucherWallet(ctx, launchTarget);
   const controls = sim.device.controls as unknown as {
     reminders: { scheduled: Reminder[]; fire(id: number): boolean };
     app: { backKey(): void };

@@ -16,7 +16,7 @@
 import { afterIdle } from '../../core/afterIdle';
 import { readyText } from '../../core/eventBus';
 import { addDomListener, Disposable, toDisposable, type IDisposable } from '../../base/lifecycle';
-import type { HookReader } from '../../core/feature';
+import type { LaunchTargetHook } from '../../core/feature';
 import type { AppContext } from '../../data/appContext';
 import { voucherStats } from '../../data/store/voucher';
 import { ExpiryReminderSchedule, plannedReminders, reminderDays } from './expiryReminders';
@@ -43,7 +43,8 @@ export class VoucherWallet extends Disposable {
 
   constructor(
     private readonly ctx: WalletContext,
-    private readonly hooks: HookReader,
+    /** Where a reminder's voucher waits for the sign-in. */
+    private readonly launchTarget: Pick<LaunchTargetHook, 'set'>,
   ) {
     super();
     this.reminders = new ExpiryReminderSchedule(ctx.services.reminders);
@@ -261,7 +262,7 @@ export class VoucherWallet extends Disposable {
     }
     if (!this.ctx.session.loggedIn) {
       // Opened after the sign-in, like a push notification's target.
-      this.hooks.hook('launchTarget').set(target);
+      this.launchTarget.set(target);
       return;
     }
     const voucher = this.ctx.store.getVoucherModelByVoucherId(vId);
