@@ -78,7 +78,7 @@ try {
     console.log('\n  pull-down of the lists: not measured — src/data/dragRefresh.ts is not on this branch yet.');
   } else {
     for (const [platform, pointer] of [['web', 'touch'], ['sim', 'mouse']] as Array<[Platform, Pointer]>) {
-      const { context, page } = await newPlatformPage(stack.browser, platform);
+      const { context, page } = await newPlatformPage(stack.browser, platform, stack.url);
       await page.goto(appAddress(stack.url, platform));
       await promotionsShown(page);
       await throttle(await context.newCDPSession(page), 4);

@@ -137,10 +137,10 @@ function printSplit(label: string, first: HeapSplit, later: HeapSplit): void {
   console.log(`    grew most: ${grown.length ? grown.map(([kind, grew]) => `${kind} +${kb(grew)}`).join(', ') : 'nothing by 1 KB or more'}`);
 }
 
-const stack = await startBenchStack();
+const stack = await startBenchStack({ appHandle: true });
 try {
   for (const platform of ['sim', 'web'] as const) {
-    const { context, page } = await newPlatformPage(stack.browser, platform);
+    const { context, page } = await newPlatformPage(stack.browser, platform, stack.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(appAddress(stack.url, platform));

@@ -44,7 +44,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function once(browser: Parameters<typeof newPlatformPage>[0], url: string, platform: Platform): Promise<Run> {
-  const { context, page } = await newPlatformPage(browser, platform);
+  const { context, page } = await newPlatformPage(browser, platform, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await throttle(cdp, 4, SLOW_4G);

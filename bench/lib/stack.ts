@@ -17,9 +17,15 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
-/** Builds the client when dist/ is missing, starts the backend and the browser. */
-export async function startBenchStack(): Promise<BenchStack> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
+/**
+ * Builds the client when dist/ is missing, starts the backend and the browser. A benchmark that
+ * drives the app through `window.quenly` on the web platform asks for the build that exposes it
+ * (the browser tests' build; a production build exposes it only on the simulated phone).
+ */
+export async function startBenchStack(options: { appHandle?: boolean } = {}): Promise<BenchStack> {
+  if (options.appHandle && !existsSync('dist/.vite/testBuild')) {
+    execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_QUENLY_TEST_BUILD: 'on' } });
+  } else if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
   const { startServer } = await import('../../server/app');
   const { seedDemo } = await import('../../server/seed');
   const server = await startServer({
@@ -45,8 +51,14 @@ export async function startBenchStack(): Promise<BenchStack> {
 
 export type Platform = 'web' | 'sim';
 
-/** A fresh context the way the platform is used: a phone-sized touch page for the web form, the tester page for the simulated phone. */
-export async function newPlatformPage(browser: Browser, platform: Platform): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh context the way the platform is used: a phone-sized touch page for the web form, the
+ * tester page for the simulated phone. With the backend's address, the web form's profile is
+ * that of a returning member: the showcase member has signed in by e-mail once (so the start
+ * signs them on from the stored account, as the simulated phone signs on with its maker
+ * account), and the HTTP cache, the service worker and its caches are gone again.
+ */
+export async function newPlatformPage(browser: Browser, platform: Platform, memberOf?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(
     platform === 'web'
       ? { viewport: { width: 390, height: 760 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
@@ -54,10 +66,34 @@ export async function newPlatformPage(browser: Browser, platform: Platform): Pro
   );
   // tsx names the functions it compiles with a helper the page lacks; code handed to page.evaluate needs it.
   await context.addInitScript('self.__name = (f) => f');
+  if (platform === 'web' && memberOf) await storeWebMember(context, memberOf);
   return { context, page: await context.newPage() };
 }
 
-export function appAddress(url: string, platform: Platform, query = 'mcc=262'): string {
+async function storeWebMember(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(appAddress(url, 'web'));
+  await page.click('#loginWithVurnAccount', { timeout: 60_000 });
+  await page.fill('#loginEmail', 'demo@quenly.example');
+  await page.fill('#loginPassword', 'demo1234');
+  await page.click('#buttonLoginForm');
+  await promotionsShown(page);
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+}
+
+/**
+ * The tenant of each platform's start: the maker-account tenant on the simulated phone; in a
+ * plain browser, which holds no maker account, the tenant that offers the sign-in by e-mail.
+ */
+const START_QUERY: Record<Platform, string> = { sim: 'mcc=262', web: 'mcc=228&quen=0' };
+
+export function appAddress(url: string, platform: Platform, query = START_QUERY[platform]): string {
   return `${url}/?${query}${platform === 'web' ? '&platform=web' : ''}`;
 }
 
