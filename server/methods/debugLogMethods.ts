@@ -13,8 +13,8 @@ import { requestMember } from '../services/sessions';
 
 const MAX_LOG_ENTRIES = 500;
 const MAX_ENTRY_LENGTH = 20_000;
-/** Characters of entries masked and stored in one piece of an upload (a few tenths of a millisecond of work). */
-const PIECE_BYTES = 40_000;
+/** Characters of entries masked and stored in one piece of an upload (about a millisecond of work). */
+const PIECE_BYTES = 10_000;
 /** Characters of entries stored between two trims to the bounds (a trim takes about as long as a piece). */
 const TRIM_BYTES = 400_000;
 
@@ -55,7 +55,7 @@ export const debugLogMethods = {
       // An empty entry tells nothing; it is not kept (and so cannot push real entries out).
       const kept = data.filter((entry) => entry.log.trim() !== '');
       // An upload of a few megabytes takes the main thread some 20 ms to mask and store: it goes
-      // in pieces of some 40 KB, each in a transaction and a turn of the sender's of its own (the
+      // in pieces of some 10 KB, each in a transaction and a turn of the sender's of its own (the
       // first after the turn that read the upload), so that other clients' calls are answered in
       // between; every few hundred kilobytes stored, and after the last piece, the stored entries
       // are held to the bounds, in a turn of their own.
