@@ -209,6 +209,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     clearTimers: () => timers.clear(),
     scroller,
     hideSplash: () => services.splash.hide(),
+    online: () => services.network.connectionType() !== 'none',
   }));
 
   const tenantRouting = new TenantRouting({
