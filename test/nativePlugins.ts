@@ -42,9 +42,6 @@ export function pluginError(message: string, code?: string): Error & { code?: st
   return error;
 }
 
-/** Lets pending promise reactions run. */
-export { settle as flush } from './wait';
-
 /**
  * Every plugin of the phone build as a fake with a working default answer (a connected Wi-Fi
  * phone on Android 14 with every permission granted); tests replace what they look at.

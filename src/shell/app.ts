@@ -35,7 +35,8 @@ import { I18n } from '../i18n/i18n';
 import { RpcClient } from '../net/rpcClient';
 import type { PlatformServices } from '../platform/services';
 import { FeatureHost, type AnyFeature } from './featureHost';
-import { MenuView } from './menu/menuView';
+import { LazyMenu } from './menu/lazyMenu';
+import type { MenuView } from './menu/menuView';
 import { installMenuSwipe } from './menuSwipe';
 import { Overlay } from './overlay';
 import { AppRouter } from './router';
@@ -81,7 +82,7 @@ export interface App {
   readonly refresh: DataRefresh;
   /** The pending launch target (`intentTarget`). */
   readonly intentTarget: LaunchTarget;
-  /** The slide menu (made with the router). */
+  /** The slide menu, once its view is made (its code loads after the first screen, or at its first opening). */
   menu(): MenuView | undefined;
   /** The overlay (created with the router, or earlier by the exit pop-up of a failed start). */
   overlay(): Overlay;
@@ -173,29 +174,26 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
   const intentTarget = owned.add(new LaunchTarget({ store, bus, navigate, timers, document: doc, scroller }));
 
   const host = owned.add(new FeatureHost<AppContext>({ launchTarget: intentTarget }));
-  // The slide menu, made with the router's start (or first by its fall-back style).
-  const menus = owned.add(new MadeOnce(
-    () =>
-      new MenuView({
-        el: region('menu'),
-        config,
-        menu: store.menu,
-        bus,
-        texts,
-        document: doc,
-        backdrop: () => overlays.current?.backdrop,
-        currentRoute,
-        cacheImage: (img) => void imageCache.cacheImage(img),
-        clearTimers: () => timers.clearAll(),
-        ga: (category, action, label) => utils.ga(category, action, label),
-        openWithApp: (address, type) => void utils.openWithApp(address, type),
-        hasInternet: () => ui.hasInternet(),
-        navigate: go,
-        // A sign-out from the menu does not start the automatic Quen sign-on again.
-        logout: () => hooks.logout(true),
-        resetProfile: () => refresh.resetProfile(),
-      }),
-  ));
+  // The slide menu: the bus drives it from the start; its view is made when its code has loaded.
+  const menus = owned.add(new LazyMenu({
+    el: region('menu'),
+    config,
+    menu: store.menu,
+    bus,
+    texts,
+    document: doc,
+    backdrop: () => overlays.current?.backdrop,
+    currentRoute,
+    cacheImage: (img) => void imageCache.cacheImage(img),
+    clearTimers: () => timers.clearAll(),
+    ga: (category, action, label) => utils.ga(category, action, label),
+    openWithApp: (address, type) => void utils.openWithApp(address, type),
+    hasInternet: () => ui.hasInternet(),
+    navigate: go,
+    // A sign-out from the menu does not start the automatic Quen sign-on again.
+    logout: () => hooks.logout(true),
+    resetProfile: () => refresh.resetProfile(),
+  }));
 
   const routes = new RouteTable(host.routes);
   const router = owned.add(new AppRouter({
@@ -223,7 +221,11 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     appFeatures({ session, debugLog, tenantRouting, bus, faked }),
     SHELL_NEEDS,
   );
-  owned.add(prefetchAfterSignOn(store, bus, host, win));
+  // The slide menu's code comes with the code fetched ahead once the first screen is in.
+  owned.add(prefetchAfterSignOn(store, bus, win, () => {
+    menus.load();
+    void host.prefetch();
+  }));
 
   const startup = owned.add(new Startup(
     {
@@ -250,7 +252,6 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
         ),
       startRouter: () => {
         overlays.get();
-        menus.get();
         router.start();
       },
       currentRoute: () => router.route,
@@ -263,7 +264,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
           navigate: go,
           handToSystem: (address) => void services.system.openUrl(address).catch(() => undefined),
         }),
-      applyMenuFallback: () => menus.get().applyFallback(),
+      applyMenuFallback: () => menus.applyFallback(),
       clearBadge: () => utils.clearBadge(),
       updateLanguage: (locale) => refresh.updateLanguage(locale),
       hooks,
@@ -324,7 +325,7 @@ function pageRegions(doc: Document): { region(id: string): HTMLElement; scroller
 
 /**
  * A part of the page made when first needed: the overlay (by the router's start or by the exit
- * pop-up of a failed start) and the slide menu (by the router's start or its fall-back style).
+ * pop-up of a failed start).
  */
 class MadeOnce<T extends IDisposable> implements IDisposable {
   private made: T | undefined;
@@ -346,14 +347,14 @@ class MadeOnce<T extends IDisposable> implements IDisposable {
  * picture is in (its loader ends), the code of the screens that load on first use is fetched
  * while the page is idle, so that it does not take the bandwidth of the first screen's pictures.
  */
-function prefetchAfterSignOn(store: DataStore, bus: EventBus, host: FeatureHost<AppContext>, win: Window): IDisposable {
+function prefetchAfterSignOn(store: DataStore, bus: EventBus, win: Window, prefetch: () => void): IDisposable {
   let wait: IDisposable | undefined;
   let pictures: IDisposable | undefined;
   const loaded = store.promotions.onDidReset(() => {
     loaded.dispose();
     pictures = bus.on('loader:hide', () => {
       pictures?.dispose();
-      wait = afterIdle(win, () => void host.prefetch(), 1000);
+      wait = afterIdle(win, prefetch, 1000);
     });
   });
   return toDisposable(() => {

@@ -2,7 +2,7 @@
  * The vouchers feature: its routes (`voucherRoutes.ts`): the voucher list, a voucher's details
  * with cash-in and close, passing a voucher on, the start voucher; the header bar with
  * activation by key, drawing the voucher codes of its screens (whose drawing code loads as its
- * own chunk), and the wallet: the
+ * own chunk), and the wallet (its code loads at the first data): the
  * vouchers kept for a start without a connection (`offlineVouchers`), the full-screen code
  * (which takes the back key while open, `takeBackKey`) and the expiry reminders.
  */
@@ -11,7 +11,7 @@ import type { AppContext } from '../data/appContext';
 import { Header } from './header';
 import { drawVoucherCodes } from './voucherCodes';
 import { voucherRoutes } from './voucherRoutes';
-import { VoucherWallet } from './wallet/voucherWallet';
+import { LazyWallet } from './wallet/lazyWallet';
 import './vouchers.css';
 import './wallet/wallet.css';
 
@@ -67,7 +67,8 @@ export function vouchersFeature() {
       const { config, services, window: win } = ctx;
       const belowStatusBar = () => config.isIos === true && parseFloat(services.device.version()) >= 7;
       const header = new Header({ el: headerRegion(ctx.document), bus: ctx.bus, texts: ctx.texts, belowStatusBar });
-      const wallet = new VoucherWallet(ctx, hooks.launchTarget);
+      // Its code loads at the first data (or a start without a connection): the first screen needs none of it.
+      const wallet = new LazyWallet(ctx, hooks.launchTarget);
       const { store, bus } = ctx;
       return {
         routes: voucherRoutes({
@@ -90,12 +91,12 @@ export function vouchersFeature() {
           ga: (category, action, label) => ctx.utils.ga(category, action, label),
           // The codes are drawn (their code loads as its own chunk), then offered full-screen.
           displayVoucherImages: (screen) =>
-            void drawVoucherCodes(screen.el, win.devicePixelRatio || 1).then(() => wallet.offerFullScreen(screen.el)),
+            void drawVoucherCodes(screen.el, win.devicePixelRatio || 1).then(() => wallet.offerFullScreen(screen.el).catch(() => undefined)),
         }),
         prefetch: [vouchersView, voucherDetailsView, voucherForwardingViews],
         hooks: {
           offlineVouchers: {
-            available: async () => (await wallet.readKept()) !== undefined,
+            available: async () => (await wallet.readKept().catch(() => undefined)) !== undefined,
             open: (main, leave) => void wallet.openOffline(main, leave),
           },
           takeBackKey: () => wallet.takeBackKey(),

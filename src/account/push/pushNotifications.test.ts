@@ -7,6 +7,7 @@ import type { PushService } from '../../platform/push/push';
 import { createSimPush } from '../../platform/push/sim';
 import { notificationText, PushNotifications, registrationOptions } from './pushNotifications';
 import { envelope, type RpcClient } from '../../net/rpcClient';
+import { nextTurn } from '../../../test/wait';
 
 describe('push notifications', () => {
   let config: ConfigValues;
@@ -154,23 +155,22 @@ describe('push notifications', () => {
       });
       push.registerPushService();
     });
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it.each(['done', 'failed'] as const)('reads it again before opening it (refresh %s), touched in the tray or chosen in the pop-up', async (outcome) => {
       controls().notify({ message: 'Redeemed', additionalData: { foreground: false, contentId: 'v17' } });
       expect(refreshes).toEqual(['17']);
-      await settle();
+      await nextTurn();
       expect(events).toEqual([]);
       finish(outcome);
-      await settle();
+      await nextTurn();
       expect(events).toEqual(['open v17']);
 
       controls().notify({ message: 'Redeemed', additionalData: { foreground: true, contentId: 'v17' } });
       choices[0].btns[1].callback!();
-      await settle();
+      await nextTurn();
       expect(events).toEqual(['open v17', 'hide']);
       finish(outcome);
-      await settle();
+      await nextTurn();
       expect(events).toEqual(['open v17', 'hide', 'open v17']);
     });
 

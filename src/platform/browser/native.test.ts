@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, flush, pluginError } from '../../../test/nativePlugins';
+import { FakeListeners, pluginError } from '../../../test/nativePlugins';
 import { LinkOpener } from '../../data/utils/linkOpener';
 import { EventBus } from '../../core/eventBus';
 import { createNativeActivity } from '../activity/native';
 import { createNativeLifecycle } from '../lifecycle/native';
 import { createNativeSystem } from '../system/native';
 import { createNativeBrowser } from './native';
-import { nextTurn } from '../../../test/wait';
+import { nextTurn, settle } from '../../../test/wait';
 
 function plugin() {
   return Object.assign(new FakeListeners(), { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) });
@@ -39,7 +39,7 @@ describe('native in-app browser', () => {
     fake.open.mockRejectedValueOnce(pluginError('No activity found'));
     const events = record(createNativeBrowser(fake).open('https://shop.example/'));
     await nextTurn();
-    await flush();
+    await settle();
     expect(events).toEqual(['start https://shop.example/', 'error https://shop.example/', 'exit']);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, flush, pluginError } from '../../../test/nativePlugins';
+import { FakeListeners, pluginError } from '../../../test/nativePlugins';
+import { settle } from '../../../test/wait';
 import { createNativeLifecycle, launchRoute } from './native';
 
 function app() {
@@ -21,10 +22,10 @@ describe('native lifecycle', () => {
     const lifecycle = createNativeLifecycle(plugin);
     let ready = false;
     void lifecycle.whenReady().then(() => (ready = true));
-    await flush();
+    await settle();
     expect(ready).toBe(false);
     added();
-    await flush();
+    await settle();
     expect(ready).toBe(true);
   });
 
@@ -46,7 +47,7 @@ describe('native lifecycle', () => {
     const plugin = app();
     plugin.exitApp.mockRejectedValueOnce(pluginError('not implemented on iOS', 'UNIMPLEMENTED'));
     createNativeLifecycle(plugin).exit();
-    await flush();
+    await settle();
     expect(plugin.exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asNativePlugins, fakeNativePlugins, flush } from '../../../test/nativePlugins';
+import { asNativePlugins, fakeNativePlugins } from '../../../test/nativePlugins';
+import { settle } from '../../../test/wait';
 import { toDisposable } from '../../base/lifecycle';
 import { Settings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
@@ -124,11 +125,11 @@ describe('native lifecycle events reach start-up', () => {
     await t.startup.run();
     t.setRoute('promotions');
     t.fakes.app.emit('resume');
-    await flush();
+    await settle();
     expect(t.log.slice(3)).toEqual(['clearBadge']);
     t.fakes.quenLogin.hasAccount.mockResolvedValueOnce({ hasAccount: false });
     t.fakes.app.emit('resume');
-    await flush();
+    await settle();
     expect(t.log.slice(3)).toEqual(['clearBadge', 'clearBadge', 'logout', 'go homeview']);
     expect(t.fakes.quenLogin.hasAccount).toHaveBeenCalledTimes(2);
     t.startup.dispose();

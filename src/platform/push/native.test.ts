@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, flush, pluginError } from '../../../test/nativePlugins';
+import { FakeListeners, pluginError } from '../../../test/nativePlugins';
+import { settle } from '../../../test/wait';
 import type { PushPayload } from './push';
 import { createNativePush, toPushPayload } from './native';
 
@@ -72,7 +73,7 @@ describe('native push', () => {
     t.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: NOTIFICATION });
     const seen: PushPayload[] = [];
     const subscription = t.service.onNotification((p) => seen.push(p));
-    await flush();
+    await settle();
     expect(seen.map((p) => p.additionalData?.contentId)).toEqual(['v12']);
     subscription.dispose();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeListeners, flush, pluginError } from '../../../test/nativePlugins';
+import { FakeListeners, pluginError } from '../../../test/nativePlugins';
+import { settle } from '../../../test/wait';
 import { createNativeScanner } from './native';
 
 type Camera = 'granted' | 'denied' | 'prompt' | 'limited';
@@ -49,7 +50,7 @@ describe('native barcode scanner', () => {
     const fake = plugin('denied');
     fake.isGoogleBarcodeScannerModuleAvailable.mockResolvedValueOnce({ available: false });
     const result = createNativeScanner(fake, () => 'android').scan();
-    await flush();
+    await settle();
     expect(fake.installGoogleBarcodeScannerModule).toHaveBeenCalledTimes(1);
     expect(fake.scan).not.toHaveBeenCalled();
     fake.emit('googleBarcodeScannerModuleInstallProgress', { state: 2, progress: 50 });
@@ -63,7 +64,7 @@ describe('native barcode scanner', () => {
     const fake = plugin();
     fake.isGoogleBarcodeScannerModuleAvailable.mockResolvedValueOnce({ available: false });
     const result = createNativeScanner(fake, () => 'android').scan();
-    await flush();
+    await settle();
     fake.emit('googleBarcodeScannerModuleInstallProgress', { state: 5 });
     await expect(result).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     expect(fake.scan).not.toHaveBeenCalled();

@@ -14,29 +14,9 @@ import type { Observable } from '../../base/observable';
 import { Disposable, DisposableStore, addDomListener, toDisposable, type IDisposable } from '../../base/lifecycle';
 import type { Config, MenuEntry } from '../../core/config';
 import type { EventBus } from '../../core/eventBus';
-import './menu.css';
+import { activeTargetFor } from './menuMarks';
 
-/** The entry marked for a route name (compared in lower case); routes not listed keep the mark. */
-export const ACTIVE_BY_ROUTE: Readonly<Record<string, string>> = {
-  promotions: '#promotions',
-  adpromotion: '#promotions',
-  promotiontasklist: '#promotions',
-  news: '#news',
-  startvoucher: '#vouchers',
-  vouchers: '#vouchers',
-  vouchersdetails: '#vouchers',
-  invitefriendbyvoucher: '#vouchers',
-  voucherstofriend: '#vouchers',
-  testdrive: '#testDrive',
-  tipsandtricks: '#tipsAndTricks',
-  map: '#map',
-};
-
-/** The entry target marked for a route name, or undefined when the mark stays where it is. */
-export function activeTargetFor(routeName: string): string | undefined {
-  const key = String(routeName ?? '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(ACTIVE_BY_ROUTE, key) ? ACTIVE_BY_ROUTE[key] : undefined;
-}
+export { ACTIVE_BY_ROUTE, activeTargetFor } from './menuMarks';
 
 /** Time after the first screen before the closed menu's icons load. */
 export const MENU_ICON_DELAY_MS = 1000;
@@ -77,6 +57,19 @@ export interface MenuViewDeps {
   logout(): void;
   /** Resets the member's profile (once the member has confirmed) and says so. */
   resetProfile(): void;
+  /** What the bus said of the menu before the view was made (its code loads after the start). */
+  initial?: MenuStart;
+}
+
+/** The state of a menu that is made after the start. */
+export interface MenuStart {
+  enabled: boolean;
+  /** The marked entry's target. */
+  activeTarget: string | undefined;
+  /** The first screen has been shown (the closed menu's icons are wanted when idle). */
+  firstScreenShown: boolean;
+  /** The member asked for the menu while its code loaded: it opens once made. */
+  open: boolean;
 }
 
 interface DrawnEntry {
@@ -117,7 +110,11 @@ export class MenuView extends Disposable {
   constructor(private readonly deps: MenuViewDeps) {
     super();
     this.el = deps.el;
-    const { bus } = deps;
+    const { bus, initial } = deps;
+    if (initial) {
+      this.enabled = initial.enabled;
+      this.activeTarget = initial.activeTarget;
+    }
     this.register(bus.on('menu:show', () => this.show()));
     this.register(bus.on('menu:hide', () => this.hide()));
     this.register(bus.on('menu:toggle', () => {
@@ -147,6 +144,11 @@ export class MenuView extends Disposable {
       if ((e as KeyboardEvent).key === 'Escape' && this.shown) bus.trigger('menu:hide');
     }));
     this.render();
+    if (initial?.firstScreenShown) {
+      firstScreen.dispose();
+      this.wantIconsWhenIdle();
+    }
+    if (initial?.open) this.show();
   }
 
   get isShown(): boolean {

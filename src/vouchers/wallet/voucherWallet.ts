@@ -66,7 +66,8 @@ export class VoucherWallet extends Disposable {
     await this.writes;
   }
 
-  private scheduleSync(): void {
+  /** Brings the kept copy and the reminders in line with the store's vouchers (once for the changes of one turn). */
+  scheduleSync(): void {
     if (this.syncPending) return;
     this.syncPending = true;
     // One write for all the changes of one load (a load resets the collection, then records change).
@@ -252,7 +253,7 @@ export class VoucherWallet extends Disposable {
   }
 
   /** A tapped reminder: its voucher, or the voucher list when it can no longer be used. */
-  private openTarget(target: string): void {
+  openTarget(target: string): void {
     if (!target.startsWith('v')) return;
     const vId = target.slice(1);
     if (this.offline) {
