@@ -393,6 +393,25 @@ describe('the FAQ and the tips', () => {
     expect(await page.evaluate(() => window.sim.browser.pages.length)).toBe(0);
     await page.context().close();
   });
+
+  it.each([
+    ['with a connection', 'wifi', 'defaultErrorMsg'],
+    ['without a connection', 'none', 'checkInternet'],
+  ] as const)('a screen whose code cannot load, %s, leaves the member on the screen and address they had, and says why', async (_, network, key) => {
+    const context = await env.browser.newContext({ viewport: { width: 1000, height: 820 } });
+    await context.route(/\/faqView-[^/]*\.js$/, (request) => request.abort());
+    const page = await context.newPage();
+    await page.goto(`${env.stack.url}/?mcc=262`);
+    await anna(page);
+    await page.evaluate((type) => window.sim.network.set(type), network);
+    await go(page, 'faq');
+    const expected = await page.evaluate((k) => window.quenly.texts.get(k), key);
+    await expect.poll(() => popupText(page)).toBe(expected);
+    expect(await page.evaluate(() => location.hash)).toBe('#promotions');
+    expect(await page.$('.faqPage')).toBeNull();
+    expect(await page.$$('#main .promotionEntry')).not.toHaveLength(0);
+    await context.close();
+  });
 });
 
 describe('the debug log and the demo-data switcher', () => {

@@ -20,3 +20,8 @@ export interface Screen {
 
 /** A screen, or the promise of one whose code is still loading. */
 export type ScreenResult = Screen | Promise<Screen>;
+
+/** Whether a screen is still loading. */
+export function isLoading(value: ScreenResult): value is Promise<Screen> {
+  return typeof (value as Promise<Screen>).then === 'function';
+}

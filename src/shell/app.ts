@@ -207,6 +207,7 @@ export function createApp(services: PlatformServices, deployment: DeploymentSett
     clearTimers: () => timers.clear(),
     scroller,
     hideSplash: () => services.splash.hide(),
+    online: () => services.network.connectionType() !== 'none',
   }));
 
   const tenantRouting = new TenantRouting({

@@ -43,6 +43,7 @@ describe('AppRouter', () => {
   let subs: DisposableStore;
   let screens: Record<string, (...args: never[]) => ScreenResult>;
   const calls: string[] = [];
+  let connected = true;
   const shown = () => main.firstElementChild?.getAttribute('data-screen') ?? '';
   const navigate = (route: string) => router.navigate(outsideRoute(route));
 
@@ -51,6 +52,7 @@ describe('AppRouter', () => {
     subs = new DisposableStore();
     calls.length = 0;
     window.location.hash = '';
+    connected = true;
     bus = new EventBus();
     main = document.createElement('div');
     document.body.appendChild(main);
@@ -75,6 +77,7 @@ describe('AppRouter', () => {
       clearTimers: () => calls.push('clearTimers'),
       scroller: () => document.scrollingElement ?? document.documentElement,
       hideSplash: () => undefined,
+      online: () => connected,
     });
   });
   afterEach(() => {
@@ -259,15 +262,24 @@ describe('AppRouter', () => {
       expect(FakeScreen.alive.get('news')).toBe(1);
     });
 
-    it('a screen whose code cannot be loaded leaves the member where they were, with the error pop-up', async () => {
+    it.each([
+      [true, 'defaultErrorMsg'],
+      [false, 'checkInternet'],
+    ])('a screen whose code cannot be loaded (online: %s) leaves the member where they were, with %s', async (online, message) => {
       const vouchersScreen = later('vouchers');
       screens.vouchers = vouchersScreen.build;
       navigate('promotions');
       loader.length = 0;
       navigate('vouchers');
+      connected = online;
       await vouchersScreen.fail();
       expect(shown()).toBe('promotions');
-      expect(loader).toEqual(['show', 'hide', 'error defaultErrorMsg']);
+      expect(loader).toEqual(['show', 'hide', `error ${message}`]);
+      // The address is the shown screen's again: going to the failed screen tries anew.
+      expect(window.location.hash).toBe('#promotions');
+      expect(router.route).toBe('promotions');
+      navigate('vouchers');
+      expect(loader.slice(3)).toEqual(['show']);
     });
 
     it('a voucher\'s details get their codes drawn once they arrive', async () => {

@@ -9,7 +9,7 @@
  */
 import type { EventBus } from '../core/eventBus';
 import type { Route, RouteContribution } from '../core/routes';
-import type { Screen, ScreenResult } from '../core/screen';
+import { isLoading, type Screen, type ScreenResult } from '../core/screen';
 import { RouteTable, type RouteMatch } from './routeTable';
 
 export interface RouterDeps {
@@ -28,6 +28,8 @@ export interface RouterDeps {
   scroller(): Element;
   /** Hides the platform's splash screen. */
   hideSplash(): void;
+  /** Whether the device has a connection (a screen whose code cannot load says why). */
+  online(): boolean;
 }
 
 export class AppRouter {
@@ -36,6 +38,8 @@ export class AppRouter {
   private readonly kept = new Map<RouteContribution, ScreenResult>();
   private readonly offsets = new Map<string, number>();
   private current: string | undefined;
+  /** The route whose screen is in the main area. */
+  private shownRoute: string | undefined;
   /** The route shown last, when it keeps its scroll offset. */
   private leaving: string | undefined;
   /** The screen loading for the current visit, under the loader, with the route's last steps to run once it is in. */
@@ -85,7 +89,7 @@ export class AppRouter {
   dispose(): void {
     this.loading = undefined;
     this.deps.window.removeEventListener('hashchange', this.onHashChange);
-    for (const view of new Set([this.currentView, ...this.kept.values()])) if (view && !isPromise(view)) view.dispose();
+    for (const view of new Set([this.currentView, ...this.kept.values()])) if (view && !isLoading(view)) view.dispose();
     this.kept.clear();
   }
 
@@ -124,7 +128,7 @@ export class AppRouter {
     deps.bus.trigger('menu:findActive', route.split('/')[0].toLowerCase());
     deps.bus.trigger('menu:hide');
     const made = spec.keepAlive ? this.kept.get(spec) ?? this.keep(spec, params) : spec.enter(params, this.navigate);
-    const loading = made ? this.show(made, spec.keepAlive ? undefined : spec) : undefined;
+    const loading = made ? this.show(made, spec.keepAlive ? undefined : spec, route) : undefined;
     const finish = () => {
       if (spec.pullDown) deps.pullDown.attach(deps.main);
       deps.scroller().scrollTop = offset;
@@ -140,7 +144,7 @@ export class AppRouter {
     if (!made) throw new Error('a route kept alive answers its screen');
     this.kept.set(spec, made);
     // One that arrives after the router's end (which empties the list) is ended.
-    if (isPromise(made)) made.then((view) => (this.kept.get(spec) === made ? this.kept.set(spec, view) : view.dispose()), () => this.kept.delete(spec));
+    if (isLoading(made)) made.then((view) => (this.kept.get(spec) === made ? this.kept.set(spec, view) : view.dispose()), () => this.kept.delete(spec));
     return made;
   }
 
@@ -148,10 +152,9 @@ export class AppRouter {
    * Shows a screen at once, or answers its load (see the overview). The screen of a route
    * (`spec`) that arrives too late is ended; that of a route kept alive stays with `keep`.
    */
-  private show(made: ScreenResult, spec: RouteContribution | undefined): Loading | undefined {
-    if (!isPromise(made)) {
-      this.changeMain(made);
-      this.arrived(made, spec);
+  private show(made: ScreenResult, spec: RouteContribution | undefined, route: string): Loading | undefined {
+    if (!isLoading(made)) {
+      this.arrived(made, spec, route);
       return undefined;
     }
     const bus = this.deps.bus;
@@ -167,23 +170,26 @@ export class AppRouter {
         }
         this.loading = undefined;
         bus.trigger('loader:hide');
-        this.changeMain(screen);
-        this.arrived(screen, spec);
+        this.arrived(screen, spec, route);
         loading.finish?.();
       },
       () => {
         if (!current()) return;
-        // The screen's code could not be loaded (no connection): the member stays where they were.
+        // The screen's code could not be loaded: the member stays where they were, and so does
+        // the address (the back key and a reload keep the screen they see).
         this.loading = undefined;
         bus.trigger('loader:hide');
-        bus.trigger('errormsg:show', 'defaultErrorMsg');
+        if (this.shownRoute !== undefined) this.deps.window.history.replaceState(null, '', `#${(this.current = this.shownRoute)}`);
+        bus.trigger('errormsg:show', this.deps.online() ? 'defaultErrorMsg' : 'checkInternet');
       },
     );
     return loading;
   }
 
-  /** The route's own last step, then its chrome. */
-  private arrived(screen: Screen, spec: RouteContribution | undefined): void {
+  /** Puts the route's screen in, then runs the route's own last step and its chrome. */
+  private arrived(screen: Screen, spec: RouteContribution | undefined, route: string): void {
+    this.shownRoute = route;
+    this.changeMain(screen);
     spec?.shown?.(screen);
     const bus = this.deps.bus;
     if (spec?.chrome === 'hidden') bus.trigger('header:hide menu:disable');
@@ -192,7 +198,3 @@ export class AppRouter {
 }
 
 type Loading = { finish?: () => void };
-
-function isPromise(value: ScreenResult): value is Promise<Screen> {
-  return typeof (value as Promise<Screen>).then === 'function';
-}
