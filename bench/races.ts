@@ -13,10 +13,10 @@
  * at a time, so nothing could race there.
  */
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { METHOD_PREFIX } from '../src/protocol';
 import { startServer, type RunningServer } from '../server/app';
 import { seedDemo } from '../server/seed';
+import { dropSchema } from '../test/pgSchema';
 
 const ROUNDS = Number(process.env.RACE_ROUNDS ?? 10);
 const BURST = 50;
@@ -82,16 +82,6 @@ const BURSTS: [string, Burst][] = [
     return { answers, duplicates: Math.max(0, answers.filter((answer) => answer.body.error === null).length - 1) };
   }],
 ];
-
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
-}
 
 async function runStore(name: string, databaseUrl?: string): Promise<void> {
   const tallies = new Map(BURSTS.map(([burst]) => [burst, { tried: 0, failures500: 0, duplicates: 0 } as Tally]));

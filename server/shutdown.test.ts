@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStore, type StoreOptions } from './store';
-import { dropSchema, postgresUrl, testSchema } from '../test/postgres';
+import { postgresUrl } from '../test/postgres';
+import { dropSchema, testSchema } from '../test/pgSchema';
 import { httpRequest, registration, rpcHeaders, startServerProcess } from '../test/serverProcess';
 
 const root = resolve(__dirname, '..');

@@ -9,9 +9,7 @@
  * Transactions there never overlap, so a test on PGlite shows that the store's statements and
  * transactions work on PostgreSQL, not how they behave under real concurrency (DATABASE_URL).
  */
-import { randomBytes } from 'node:crypto';
 import { afterAll } from 'vitest';
-import pg from 'pg';
 import { startPgliteServer, type PgliteServer } from './pgliteServer';
 
 let embedded: Promise<PgliteServer> | undefined;
@@ -28,23 +26,6 @@ export async function postgresUrl(): Promise<string> {
     });
   }
   return (await embedded).url;
-}
-
-/** A schema name no other test uses. */
-export function testSchema(): string {
-  return `quenly_test_${process.pid}_${randomBytes(4).toString('hex')}`;
-}
-
-/** Drops a schema a test made (after its stores closed). */
-export async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    // The name comes from testSchema.
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
 }
 
 /** Whether the server tests run on PostgreSQL (the second run of the suite) rather than SQLite. */

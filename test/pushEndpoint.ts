@@ -11,6 +11,7 @@ import { createServer, Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { arrivals } from './arrivals';
 
 export interface ReceivedPush {
   /** The subscription's name (the last segment of its endpoint). */
@@ -83,8 +84,8 @@ export async function startPushEndpoint(options: { vapidPublicKey?: string } = {
   execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', keyFile, '-out', certificateFile,
     '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
   const subscriptions = new Map<string, { receiver: ECDH; auth: Buffer; status: number }>();
-  const received: ReceivedPush[] = [];
-  const waiting: (() => void)[] = [];
+  const arrived = arrivals<ReceivedPush>('pushes');
+  const received = arrived.received;
   const server = createServer({ key: readFileSync(keyFile), cert: readFileSync(certificateFile) }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -108,7 +109,7 @@ export async function startPushEndpoint(options: { vapidPublicKey?: string } = {
       } catch (error) {
         response.writeHead(400).end(String(error));
       }
-      for (const wake of waiting.splice(0)) wake();
+      arrived.wake();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -125,18 +126,7 @@ export async function startPushEndpoint(options: { vapidPublicKey?: string } = {
       subscriptions.set(name, { receiver, auth, status });
       return JSON.stringify({ endpoint: `${origin}/push/${name}`, expirationTime: null, keys: { p256dh: b64url(receiver.getPublicKey()), auth: b64url(auth) } });
     },
-    waitFor(count, timeoutMs = 20_000) {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${received.length} of ${count} pushes arrived`)), timeoutMs);
-        const check = () => {
-          if (received.length >= count) {
-            clearTimeout(timer);
-            resolve(received);
-          } else waiting.push(check);
-        };
-        check();
-      });
-    },
+    waitFor: arrived.waitFor,
     close: () => new Promise((resolve) => server.close(() => {
       rmSync(folder, { recursive: true, force: true });
       resolve();

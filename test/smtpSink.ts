@@ -5,6 +5,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { arrivals } from './arrivals';
 
 export interface ReceivedMail {
   mailFrom: string;
@@ -42,24 +43,13 @@ export function parseMessage(raw: string): Pick<ReceivedMail, 'headers' | 'text'
 }
 
 export async function startSmtpSink(): Promise<SmtpSink> {
-  const received: ReceivedMail[] = [];
-  const waiting: (() => void)[] = [];
+  const arrived = arrivals<ReceivedMail>('mails');
+  const received = arrived.received;
   const sink: SmtpSink = {
     url: '',
     received,
     refuse: () => undefined,
-    waitFor(count, timeoutMs = 20_000) {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${received.length} of ${count} mails arrived`)), timeoutMs);
-        const check = () => {
-          if (received.length >= count) {
-            clearTimeout(timer);
-            resolve(received);
-          } else waiting.push(check);
-        };
-        check();
-      });
-    },
+    waitFor: arrived.waitFor,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   const server = new SMTPServer({
@@ -83,7 +73,7 @@ export async function startSmtpSink(): Promise<SmtpSink> {
           ...parseMessage(raw),
         });
         callback();
-        for (const wake of waiting.splice(0)) wake();
+        arrived.wake();
       });
     },
   });

@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { METHOD_PREFIX, type Extras, type MethodName, type Result, type WireParams } from '../src/protocol';
 import { startServer, type RunningServer, type StartOptions } from '../server/app';
 import { seedDemo } from '../server/seed';
-import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from './postgres';
+import { postgresUrl, serverTestsOnPostgres } from './postgres';
+import { dropSchema, testSchema } from './pgSchema';
 
 export interface CallOptions {
   /** Session token, sent as `vurnAuthToken`. */

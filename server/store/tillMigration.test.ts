@@ -7,7 +7,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { tillKey } from '../../src/protocol';
-import { dropSchema, postgresUrl, testSchema } from '../../test/postgres';
+import { postgresUrl } from '../../test/postgres';
+import { dropSchema, testSchema } from '../../test/pgSchema';
 import { migrate } from './migrations';
 import { PgConnection } from './postgres/connection';
 import { migratePg } from './postgres/migrations';

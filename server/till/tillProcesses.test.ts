@@ -9,7 +9,8 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TILL_API_PATH, VoucherStatus } from '../../src/protocol';
 import { loadClient, startServerProcess, stopServerProcess, type ServerProcess } from '../../bench/load';
-import { dropSchema, postgresUrl, serverTestsOnPostgres, testSchema } from '../../test/postgres';
+import { postgresUrl, serverTestsOnPostgres } from '../../test/postgres';
+import { dropSchema, testSchema } from '../../test/pgSchema';
 import { TILL_PASSWORD, VOUCHER_KIND } from '../seed/fixtures';
 
 const PROCESSES = 4;
